@@ -1,0 +1,52 @@
+// `npm test`: everything CI checks, in order, with one summary line at the end.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdirSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+mkdirSync(path.join(root, 'test-results'), { recursive: true });
+
+const steps = [];
+function step(name, cmd, args) {
+  const started = Date.now();
+  console.log(`\n== ${name}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const ok = r.status === 0;
+  steps.push({ name, ok, seconds: (Date.now() - started) / 1000 });
+  return ok;
+}
+
+function counts(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 0, skipped: 0 };
+  const j = JSON.parse(readFileSync(file, 'utf8'));
+  return {
+    passed: j.numPassedTests ?? 0,
+    failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0) - 0,
+    skipped: (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0),
+  };
+}
+
+step('type-check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint (with the layer rule)', npx, ['eslint', '.', '--max-warnings', '0']);
+const unitJson = path.join(root, 'test-results', 'unit.json');
+step('unit and integration tests', npx, [
+  'vitest', 'run', '--project', 'node', '--project', 'jsdom',
+  '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`,
+]);
+step('web build', npx, ['vite', 'build', '--logLevel', 'warn']);
+const e2eJson = path.join(root, 'test-results', 'e2e.json');
+step('browser tests', npx, [
+  'vitest', 'run', '--project', 'e2e',
+  '--reporter=default', '--reporter=json', `--outputFile.json=${e2eJson}`,
+]);
+
+const u = counts(unitJson);
+const e = counts(e2eJson);
+console.log('\n== summary');
+for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name} (${s.seconds.toFixed(1)} s)`);
+const passed = u.passed + e.passed;
+const failed = u.failed + e.failed + steps.filter((s) => !s.ok && !/tests/.test(s.name)).length;
+console.log(`${passed} passed, ${failed} failed, ${u.skipped + e.skipped} skipped`);
+process.exit(steps.every((s) => s.ok) ? 0 : 1);
