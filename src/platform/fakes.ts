@@ -1,0 +1,220 @@
+// In-memory stand-ins for every port, for tests. They record what the app asked of them.
+import { dates } from './dates';
+import { createLogger, type LogLine } from './log';
+import type {
+  AlertButton,
+  AnalyticsFactory,
+  Clock,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  OAuthRequest,
+  OAuthResult,
+  Platform,
+  Timers,
+} from './ports';
+import { fetchTransport } from './http';
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** When set, every operation rejects with this error. */
+  failWith: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async getItem(key: string) {
+    if (this.failWith) throw this.failWith;
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.failWith) throw this.failWith;
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    if (this.failWith) throw this.failWith;
+    this.data.delete(key);
+  }
+}
+
+interface PendingTimer {
+  id: number;
+  at: number;
+  fn: () => void;
+}
+
+/** A clock and timers that move only when the test says so. */
+export class ManualClock implements Clock, Timers {
+  private time: number;
+  private nextId = 1;
+  private pending: PendingTimer[] = [];
+
+  constructor(start: number | Date = new Date(2026, 2, 5, 14, 7, 45)) {
+    this.time = typeof start === 'number' ? start : start.getTime();
+  }
+  now() {
+    return this.time;
+  }
+  set(time: number | Date) {
+    this.time = typeof time === 'number' ? time : time.getTime();
+  }
+  setTimeout(fn: () => void, ms: number) {
+    const t = { id: this.nextId++, at: this.time + Math.max(0, ms), fn };
+    this.pending.push(t);
+    return t.id;
+  }
+  clearTimeout(handle: number | object) {
+    this.pending = this.pending.filter((t) => t.id !== handle);
+  }
+  get pendingCount() {
+    return this.pending.length;
+  }
+  /** Moves time forward, firing due timers in order. */
+  advance(ms: number) {
+    const end = this.time + ms;
+    for (;;) {
+      this.pending.sort((a, b) => a.at - b.at || a.id - b.id);
+      const next = this.pending[0];
+      if (!next || next.at > end) break;
+      this.pending.shift();
+      this.time = next.at;
+      next.fn();
+    }
+    this.time = end;
+  }
+}
+
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export class RecordingAlert {
+  readonly shown: ShownAlert[] = [];
+  alert(title: string, message?: string, buttons?: AlertButton[]) {
+    this.shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }] });
+  }
+  /** Presses a button of the latest alert by its text. */
+  press(text: string) {
+    const a = this.shown[this.shown.length - 1];
+    const b = a?.buttons.find((x) => x.text === text);
+    if (!b) throw new Error(`No alert button "${text}"`);
+    b.onPress?.();
+  }
+}
+
+export class RecordingToast {
+  readonly shown: string[] = [];
+  show(message: string) {
+    this.shown.push(message);
+  }
+}
+
+export class RecordingAnalytics implements AnalyticsFactory {
+  readonly hits: { property: string; kind: 'screen' | 'event'; name: string; category?: string }[] = [];
+  create(property: string) {
+    return {
+      trackScreenView: (name: string) => this.hits.push({ property, kind: 'screen', name }),
+      trackEvent: (category: string, action: string) =>
+        this.hits.push({ property, kind: 'event', name: action, category }),
+    };
+  }
+}
+
+export class FakeOAuth {
+  readonly requests: OAuthRequest[] = [];
+  constructor(public answer: (r: OAuthRequest) => OAuthResult = () => ({ type: 'cancel' })) {}
+  async authorize(request: OAuthRequest) {
+    this.requests.push(request);
+    return this.answer(request);
+  }
+}
+
+export class FakeInterstitial {
+  unit = '';
+  testDevices: string[] = [];
+  requests = 0;
+  shows = 0;
+  failNext = false;
+  setAdUnitID(unit: string) {
+    this.unit = unit;
+  }
+  setTestDevices(devices: string[]) {
+    this.testDevices = devices;
+  }
+  async requestAd() {
+    this.requests++;
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('no fill');
+    }
+  }
+  async showAd() {
+    this.shows++;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  store: MemoryStore;
+  protectedStore: MemoryStore;
+  clock: ManualClock;
+  timers: ManualClock;
+  toast: RecordingToast;
+  alert: RecordingAlert;
+  analytics: RecordingAnalytics;
+  oauth: FakeOAuth;
+  interstitial: FakeInterstitial;
+  opened: string[];
+  cookiesCleared: number;
+  exited: number;
+  logLines: LogLine[];
+  saved: { base64: string; name: string }[];
+  /** Presses the hardware back button; true when a listener handled it. */
+  pressBack(): boolean;
+}
+
+export function createFakePlatform(over: { start?: number | Date; http?: (r: HttpRequest) => Promise<HttpResponse> } = {}): FakePlatform {
+  const clock = new ManualClock(over.start);
+  const backListeners: (() => boolean)[] = [];
+  const logLines: LogLine[] = [];
+  const p: FakePlatform = {
+    store: new MemoryStore(),
+    protectedStore: new MemoryStore(),
+    http: over.http ? { send: over.http } : fetchTransport,
+    toast: new RecordingToast(),
+    alert: new RecordingAlert(),
+    openURL: { open: async (url) => void p.opened.push(url) },
+    back: {
+      addListener(l) {
+        backListeners.push(l);
+        return () => {
+          const i = backListeners.indexOf(l);
+          if (i >= 0) backListeners.splice(i, 1);
+        };
+      },
+      exitApp: () => void p.exited++,
+    },
+    timers: clock,
+    clock,
+    dates,
+    oauth: new FakeOAuth(),
+    cookies: { clearAll: async () => void p.cookiesCleared++ },
+    analytics: new RecordingAnalytics(),
+    interstitial: new FakeInterstitial(),
+    capture: { capture: async () => 'AAAA' },
+    photoPermission: { request: async () => 'granted' },
+    album: { saveJpeg: async (base64, name) => void p.saved.push({ base64, name }) },
+    log: createLogger((l) => logLines.push(l)),
+    opened: [],
+    cookiesCleared: 0,
+    exited: 0,
+    logLines,
+    saved: [],
+    pressBack() {
+      for (let i = backListeners.length - 1; i >= 0; i--) if (backListeners[i]!()) return true;
+      return false;
+    },
+  };
+  return p;
+}

@@ -1,0 +1,149 @@
+// One interface per thing the app needs from the device. Web implementations sit in *.web.ts,
+// in-memory fakes for tests in fakes.ts. Nothing here imports React.
+
+/** Persistent key-value store of texts. Operations on one key apply in the order issued. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Same operations as KeyValueStore; values are encrypted at rest and private to the app. */
+export type ProtectedStore = KeyValueStore;
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  body: string;
+}
+/** Raw HTTP: rejects only when no answer arrived (transport failure). */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A short notice of long duration at the top of the screen; several queue one after another. */
+export interface Toast {
+  show(message: string): void;
+}
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+/** A modal alert with one or two buttons; it closes only through a button. */
+export interface ModalAlert {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export interface OpenURL {
+  open(url: string): Promise<void>;
+}
+
+/** Hardware back button. A listener returning true has handled the press. */
+export interface HardwareBack {
+  addListener(listener: () => boolean): () => void;
+  exitApp(): void;
+}
+
+export type TimerHandle = number | object;
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+export interface Clock {
+  /** Current time in milliseconds since the epoch. */
+  now(): number;
+}
+
+export type DatePattern = 'HH:mm' | 'HH:mm D/M/Y' | 'ddd, D M Y HH:mm';
+export type DateUnit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year';
+export interface DateFormatter {
+  /** Formats a local time (epoch ms, Date or ISO text) with one of the app's patterns. */
+  format(time: number | Date | string, pattern: DatePattern): string;
+  /** Reads a text written with `pattern` back as local time; null when it does not fit. */
+  parse(text: string, pattern: DatePattern): number | null;
+  /** Whole units from `from` to `to`, truncated toward zero. */
+  diff(to: number | Date | string, from: number | Date | string, unit: DateUnit): number;
+}
+
+export interface OAuthResult {
+  type: 'success' | 'cancel' | 'error';
+  params?: Record<string, string>;
+  error?: string;
+}
+export interface OAuthRequest {
+  authorizeUrl: string;
+  tokenUrl?: string;
+  clientId: string;
+  redirectUri: string;
+  scopes: string[];
+  responseType: 'code' | 'token' | 'id_token';
+  extraParams?: Record<string, string>;
+}
+/** Opens the provider's page in the system browser and returns through the redirect. */
+export interface OAuthClient {
+  authorize(request: OAuthRequest): Promise<OAuthResult>;
+}
+
+export interface CookieStore {
+  clearAll(): Promise<void>;
+}
+
+export interface AnalyticsTracker {
+  trackScreenView(screenName: string): void;
+  trackEvent(category: string, action: string): void;
+}
+export interface AnalyticsFactory {
+  create(propertyId: string): AnalyticsTracker;
+}
+
+export interface InterstitialAd {
+  setAdUnitID(unitId: string): void;
+  setTestDevices(devices: string[]): void;
+  requestAd(): Promise<void>;
+  showAd(): Promise<void>;
+}
+
+export interface ScreenCapture {
+  /** Captures the view behind `target` as a JPEG in Base64 text. */
+  capture(target: unknown, options: { format: 'jpg'; quality: number; result: 'base64' }): Promise<string>;
+}
+export interface PhotoPermission {
+  request(): Promise<'granted' | 'denied'>;
+}
+export interface PhotoAlbum {
+  saveJpeg(base64: string, name: string): Promise<void>;
+}
+
+export interface Logger {
+  error(message: string, detail?: unknown): void;
+  info(message: string, detail?: unknown): void;
+}
+
+/** Everything device-facing that the app touches, built once at start-up. */
+export interface Platform {
+  store: KeyValueStore;
+  protectedStore: ProtectedStore;
+  http: HttpTransport;
+  toast: Toast;
+  alert: ModalAlert;
+  openURL: OpenURL;
+  back: HardwareBack;
+  timers: Timers;
+  clock: Clock;
+  dates: DateFormatter;
+  oauth: OAuthClient;
+  cookies: CookieStore;
+  analytics: AnalyticsFactory;
+  interstitial: InterstitialAd;
+  capture: ScreenCapture;
+  photoPermission: PhotoPermission;
+  album: PhotoAlbum;
+  log: Logger;
+}
