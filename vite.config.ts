@@ -19,7 +19,7 @@ export const extensions = [
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   root: '.',
-  base: './',
+  base: '/',
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions,

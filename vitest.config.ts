@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { extensions } from './vite.config';
+import { extensions } from './vite.config.ts';
 
 const shared = {
   resolve: {

@@ -1,9 +1,35 @@
-import { Text, View } from 'react-native';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { OverlayHost } from '../platform/OverlayHost';
+import { createWebPlatform, type WebPlatform } from '../platform/web';
+import { installDefaultFont } from '../theme/Text';
+import { PlatformProvider } from './context';
+import { createRootNavigator } from './RootNavigator';
+import { SessionGate, type GateState } from './sessionGate';
 
-export function App() {
+export function App({ platform: given }: { platform?: WebPlatform }) {
+  installDefaultFont();
+  const platform = useMemo(() => given ?? createWebPlatform(), [given]);
+  const [gate, setGate] = useState<GateState>({ signedIn: false, checkedSignIn: false });
+  const [Navigator, setNavigator] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    const g = new SessionGate(platform.protectedStore, platform.alert, (s) => {
+      setGate(s);
+      setNavigator(() => createRootNavigator(s.signedIn));
+    });
+    void g.start();
+  }, [platform]);
+
   return (
-    <View>
-      <Text>Korvu Fantasy</Text>
-    </View>
+    <PlatformProvider value={platform}>
+      <SafeAreaProvider>
+        <View style={s.root}>{gate.checkedSignIn && Navigator ? <Navigator /> : null}</View>
+        <OverlayHost toasts={platform.toast} alerts={platform.alert} />
+      </SafeAreaProvider>
+    </PlatformProvider>
   );
 }
+
+const s = StyleSheet.create({ root: { flex: 1 } });

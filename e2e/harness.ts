@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp } from '../server/app';
+import { launchBrowser } from './browser';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const webRoot = path.resolve(here, '..', 'dist', 'web');
+export const shotsDir = path.resolve(here, '..', 'shots');
+
+export interface Running {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The server with the web build, on a free loopback port, and a browser. */
+export async function startAll(): Promise<Running> {
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error('No web build: run `npm run build:web` first (npm test does).');
+  }
+  const app = await buildApp({ webRoot });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const browser = await launchBrowser();
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+    },
+  };
+}
+
+/** A phone-sized page that fails the test on any script error. */
+export async function phonePage(run: Running, errors: string[]): Promise<Page> {
+  const page = await run.browser.newPage({ viewport: { width: 412, height: 820 }, deviceScaleFactor: 1 });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return page;
+}
+
+/**
+ * Seals a value into the app's protected store from outside, as the app itself does
+ * (AES-GCM under a non-extractable key in IndexedDB), so a journey can start signed in.
+ */
+export async function storeProtected(page: Page, key: string, value: string): Promise<void> {
+  // Plain script text: the test runner's transforms must not reach into the page.
+  await page.evaluate(`(async (k, v) => {
+    const req = (r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+    const opening = indexedDB.open('korvu-protected', 1);
+    opening.onupgradeneeded = () => { opening.result.createObjectStore('keys'); opening.result.createObjectStore('values'); };
+    const db = await req(opening);
+    let cryptoKey = await req(db.transaction('keys').objectStore('keys').get('master'));
+    if (!cryptoKey) {
+      cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await req(db.transaction('keys', 'readwrite').objectStore('keys').put(cryptoKey, 'master'));
+    }
+    const enc = new TextEncoder();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: enc.encode(k) }, cryptoKey, enc.encode(v));
+    await req(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, k));
+    db.close();
+  })(${JSON.stringify(key)}, ${JSON.stringify(value)})`);
+}
+
+/** Visible labels of the open drawer's items, top to bottom. */
+export async function drawerLabels(page: Page): Promise<string[]> {
+  await page.getByLabel('Open menu').first().click();
+  await page.getByText('Powered By').waitFor();
+  return page.evaluate(() => {
+    const footer = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Powered By ');
+    const drawer = footer?.parentElement?.parentElement;
+    if (!drawer) return [];
+    return [...drawer.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label') ?? '');
+  });
+}

@@ -1,0 +1,131 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drawerLabels, phonePage, shotsDir, startAll, storeProtected, type Running } from './harness';
+
+let run: Running;
+beforeAll(async () => {
+  mkdirSync(shotsDir, { recursive: true });
+  run = await startAll();
+});
+afterAll(() => run?.close());
+
+const headerTitle = (page: import('playwright-core').Page, title: string) =>
+  page.getByRole('heading', { name: title }).first();
+
+describe('navigation', () => {
+  it('opens signed out on Home with the eight public items', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(run.url);
+    await headerTitle(page, 'Korvu Fantasy').waitFor();
+    await expect(page.getByText('HomeView').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: path.join(shotsDir, 'home-signed-out.png') });
+    expect(await drawerLabels(page)).toEqual([
+      'Home',
+      'Login',
+      'Sign Up',
+      'Korvu Teams',
+      'Fixtures',
+      'News',
+      'Point Calculation',
+      'How it works',
+    ]);
+    await page.screenshot({ path: path.join(shotsDir, 'drawer-signed-out.png') });
+    await page.getByLabel('Sign Up', { exact: true }).click();
+    await headerTitle(page, 'SignUp').waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('opens signed in with the ten items when a token is stored, and keeps it over a reload', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(run.url);
+    await headerTitle(page, 'Korvu Fantasy').waitFor();
+    await storeProtected(page, 'auth', 'token with & and blank');
+    await page.reload();
+    await headerTitle(page, 'Korvu Fantasy').waitFor();
+    const labels = await drawerLabels(page);
+    expect(labels).toEqual([
+      'Home',
+      'Play',
+      'My Team',
+      'Leagues',
+      'Korvu Teams',
+      'Fixtures',
+      'News',
+      'Point Calculation',
+      'How it works',
+      'Logout',
+    ]);
+    await page.screenshot({ path: path.join(shotsDir, 'drawer-signed-in.png') });
+    // The token is sealed: nothing in the page's storage holds it in the clear.
+    const dump = await page.evaluate(async () => {
+      const ls = JSON.stringify({ ...localStorage });
+      const dbs = await indexedDB.databases();
+      return ls + JSON.stringify(dbs);
+    });
+    expect(dump).not.toContain('token with');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('slides a pushed screen in from the right over 520 ms, without fading, and back', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(run.url);
+    await headerTitle(page, 'Korvu Fantasy').waitFor();
+    await page.getByLabel('Open menu').click();
+    await page.getByLabel('Korvu Teams', { exact: true }).click();
+    await headerTitle(page, 'Korvu Teams').waitFor();
+    await page.waitForTimeout(600);
+
+    // Sample both cards' offsets and opacity on every frame of the push.
+    const samples = page.evaluate(
+      () =>
+        new Promise<{ t: number; top: number | null; under: number | null; opacity: number }[]>((resolve) => {
+          const out: { t: number; top: number | null; under: number | null; opacity: number }[] = [];
+          const cardOf = (text: string) => {
+            const el = [...document.querySelectorAll('div')].find((d) => d.textContent === text && d.children.length === 0);
+            let n: HTMLElement | null | undefined = el;
+            while (n && getComputedStyle(n).transform === 'none') n = n.parentElement;
+            return n ?? null;
+          };
+          const tx = (n: HTMLElement | null) => (n ? new DOMMatrix(getComputedStyle(n).transform).m41 : null);
+          const t0 = performance.now();
+          const tick = () => {
+            const top = cardOf('TeamListViewScreen');
+            const under = cardOf('KorvuTeamsView');
+            out.push({ t: performance.now() - t0, top: tx(top), under: tx(under), opacity: top ? Number(getComputedStyle(top).opacity) : 1 });
+            if (performance.now() - t0 < 900) requestAnimationFrame(tick);
+            else resolve(out);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await page.getByLabel('Open TeamListView').click();
+    const frames = await samples;
+    const moving = frames.filter((f) => f.top !== null);
+    expect(moving.length).toBeGreaterThan(5);
+    // Starts near the right edge, ends in place; never fades.
+    expect(Math.max(...moving.map((f) => f.top!))).toBeGreaterThan(412 * 0.5);
+    expect(moving.at(-1)!.top).toBeCloseTo(0, 0);
+    expect(moving.every((f) => f.opacity === 1)).toBe(true);
+    const settled = moving.find((f) => Math.abs(f.top!) < 0.5);
+    expect(settled!.t).toBeGreaterThan(350);
+    expect(settled!.t).toBeLessThan(800);
+    // The covered screen moves to 30 % of the width on the left (then is hidden).
+    const under = frames.map((f) => f.under).filter((x): x is number => x !== null);
+    expect(Math.min(...under)).toBeLessThan(-0.28 * 412);
+    expect(Math.min(...under)).toBeGreaterThanOrEqual(-0.3 * 412 - 0.5);
+    await page.screenshot({ path: path.join(shotsDir, 'pushed-screen.png') });
+
+    await page.goBack();
+    await headerTitle(page, 'Korvu Teams').waitFor();
+    await page.waitForTimeout(700);
+    await expect(page.getByText('KorvuTeamsView').isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { slideOffset, slideOutputRange, TRANSITION_BEZIER, TRANSITION_MS, transitionSpec } from './transition';
+
+describe('page transition', () => {
+  const W = 400;
+  it.each([
+    // relative position, left-to-right offset, right-to-left offset
+    [0, 400, -400],
+    [0.5, 200, -200],
+    [1, 0, 0],
+    [1.5, -60, 60],
+    [2, -120, 120],
+    // outside the three points the scene stays at the ends
+    [-1, 400, -400],
+    [3, -120, 120],
+  ])('at %d the scene sits at %d (rtl %d)', (p, ltr, rtl) => {
+    expect(slideOffset(p, W)).toBeCloseTo(ltr);
+    expect(slideOffset(p, W, true)).toBeCloseTo(rtl);
+  });
+
+  it('enters from the right and pushes the covered screen 30 % left', () => {
+    expect(slideOutputRange(W, false)).toEqual([400, 0, -120]);
+    expect(slideOutputRange(W, true)).toEqual([-400, 0, 120]);
+  });
+
+  it('runs 520 ms on the easing curve both ways', () => {
+    expect(TRANSITION_MS).toBe(520);
+    expect(TRANSITION_BEZIER).toEqual([0.2833, 0.99, 0.31833, 0.99]);
+    for (const spec of [transitionSpec.open, transitionSpec.close]) {
+      expect(spec.animation).toBe('timing');
+      expect(spec.config).toMatchObject({ duration: 520 });
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, BOLD } from '../theme/Text';
+import { colors } from '../theme/colors';
+import { TOAST_DURATION_MS, type AlertQueue, type ToastQueue } from './overlays';
+
+/** Draws the current toast at the top and the current alert as a modal over everything. */
+export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: AlertQueue }) {
+  const toast = useSyncExternalStore(
+    (l) => toasts.subscribe(l),
+    () => toasts.current,
+  );
+  const alert = useSyncExternalStore(
+    (l) => alerts.subscribe(l),
+    () => alerts.current,
+  );
+
+  useEffect(() => {
+    if (!toast) return;
+    const t = setTimeout(() => toasts.dismiss(toast.id), TOAST_DURATION_MS);
+    return () => clearTimeout(t);
+  }, [toast, toasts]);
+
+  return (
+    <>
+      {toast ? (
+        <View style={s.toastWrap} pointerEvents="none">
+          <View style={s.toast} role="status" aria-live="polite">
+            <Text style={s.toastText}>{toast.message}</Text>
+          </View>
+        </View>
+      ) : null}
+      {alert ? (
+        <View style={s.backdrop}>
+          <View style={s.alert} role="alertdialog" aria-modal aria-label={alert.title}>
+            {alert.title ? <Text style={s.title}>{alert.title}</Text> : null}
+            {alert.message ? <Text style={s.message}>{alert.message}</Text> : null}
+            <View style={s.buttons}>
+              {alert.buttons.map((b, i) => (
+                <Pressable
+                  key={`${b.text}-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={b.text}
+                  onPress={() => alerts.press(alert.id, i)}
+                  style={s.button}
+                >
+                  <Text style={s.buttonText}>{b.text.toUpperCase()}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const s = StyleSheet.create({
+  toastWrap: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center', zIndex: 30 },
+  toast: {
+    maxWidth: '85%',
+    backgroundColor: 'rgba(34,34,34,0.92)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  toastText: { color: colors.white, fontSize: 15, textAlign: 'center' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 40,
+  },
+  alert: {
+    width: '82%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingTop: 22,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontFamily: BOLD, fontSize: 20, color: '#212121', marginBottom: 12 },
+  message: { fontSize: 16, color: '#424242', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  buttonText: { fontFamily: BOLD, color: colors.primary, fontSize: 15, letterSpacing: 0.5 },
+});

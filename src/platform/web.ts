@@ -1,0 +1,70 @@
+// The platform as the web build has it.
+import { dates } from './dates';
+import { fetchTransport } from './http';
+import { createLogger } from './log';
+import { AlertQueue, ToastQueue } from './overlays';
+import type { Platform } from './ports';
+import { createProtectedWebStore } from './protectedStore.web';
+import { createWebStore } from './store.web';
+
+export interface WebPlatform extends Platform {
+  toast: ToastQueue;
+  alert: AlertQueue;
+}
+
+export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
+  const backListeners: (() => boolean)[] = [];
+  const base: WebPlatform = {
+    store: createWebStore(),
+    protectedStore: createProtectedWebStore(),
+    http: fetchTransport,
+    toast: new ToastQueue(),
+    alert: new AlertQueue(),
+    openURL: {
+      async open(url) {
+        // A new tab that cannot reach back into the app.
+        window.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    back: {
+      addListener(l) {
+        backListeners.push(l);
+        return () => {
+          const i = backListeners.indexOf(l);
+          if (i >= 0) backListeners.splice(i, 1);
+        };
+      },
+      // A web page cannot close itself unless script opened it; leave the page instead.
+      exitApp() {
+        window.close();
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+    },
+    clock: { now: () => Date.now() },
+    dates,
+    oauth: { authorize: async () => ({ type: 'error', error: 'Sign-in with a provider is not available.' }) },
+    cookies: {
+      async clearAll() {
+        for (const c of document.cookie.split(';')) {
+          const name = c.split('=')[0]?.trim();
+          if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+        }
+      },
+    },
+    analytics: { create: () => ({ trackScreenView: () => {}, trackEvent: () => {} }) },
+    interstitial: {
+      setAdUnitID: () => {},
+      setTestDevices: () => {},
+      requestAd: async () => {},
+      showAd: async () => {},
+    },
+    capture: { capture: async () => Promise.reject(new Error('Capture is not available.')) },
+    photoPermission: { request: async () => 'granted' },
+    album: { saveJpeg: async () => Promise.reject(new Error('Saving pictures is not available.')) },
+    log: createLogger(),
+  };
+  return { ...base, ...over } as WebPlatform;
+}

@@ -1,0 +1,13 @@
+export const colors = {
+  primary: '#009c00',
+  accent: '#F34A53',
+  darkGreen: '#195d10',
+  fieldLabel: '#007236',
+  google: '#ea4335',
+  cardOutline: '#c1c1c1',
+  rim: '#C0C0C0',
+  white: '#ffffff',
+  shade20: 'rgba(0,0,0,0.2)',
+  shade30: 'rgba(0,0,0,0.3)',
+  shade50: 'rgba(0,0,0,0.5)',
+} as const;
