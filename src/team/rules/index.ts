@@ -1,0 +1,3 @@
+export * from './SquadSelection';
+export * from './roles';
+export type * from './types';
