@@ -56,4 +56,15 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.tsx'],
     rules: noReact,
   },
+  {
+    // Every text goes through the theme's Text, which carries the default type family.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/theme/Text.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Text'], message: "Use Text from src/theme/Text." }] },
+      ],
+    },
+  },
 );
