@@ -1,0 +1,115 @@
+import type { OAuthClient, OAuthRequest, OAuthResult } from './ports';
+
+// Authorisation code with PKCE (S256) and a one-time state, in a window of its own: the
+// provider's page is never framed, and its answer comes back only through our redirect page.
+
+const b64url = (bytes: ArrayBuffer | Uint8Array) =>
+  btoa(String.fromCharCode(...new Uint8Array(bytes)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+
+function randomText(bytes = 32): string {
+  return b64url(crypto.getRandomValues(new Uint8Array(bytes)));
+}
+
+export async function pkceChallenge(verifier: string): Promise<string> {
+  return b64url(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier)));
+}
+
+/** Reads the provider's answer at our redirect address; null when it is not ours to take. */
+export function readRedirect(
+  answerUrl: string,
+  redirectUri: string,
+  state: string,
+): { code: string } | { error: string } | null {
+  let url: URL;
+  try {
+    url = new URL(answerUrl);
+  } catch {
+    return null;
+  }
+  const base = `${url.origin}${url.pathname}`;
+  if (base !== redirectUri) return null;
+  const params = new URLSearchParams(url.search);
+  const hash = new URLSearchParams(url.hash.replace(/^#/, ''));
+  const get = (k: string) => params.get(k) ?? hash.get(k);
+  if (get('state') !== state) return { error: 'state mismatch' };
+  const error = get('error');
+  if (error) return { error };
+  if (answerUrl.includes('fail')) return { error: 'failed' };
+  const code = get('code');
+  return code ? { code } : { error: 'no code' };
+}
+
+export function createWebOAuth(win: Window = window): OAuthClient {
+  let abandon: (() => void) | null = null;
+
+  return {
+    async authorize(request: OAuthRequest): Promise<OAuthResult> {
+      // A new sign-in drops the wait for an earlier one.
+      abandon?.();
+      const state = randomText(16);
+      const verifier = randomText(48);
+      const challenge = await pkceChallenge(verifier);
+      const q = new URLSearchParams({
+        response_type: 'code',
+        client_id: request.clientId,
+        redirect_uri: request.redirectUri,
+        scope: request.scopes.join(' '),
+        state,
+        code_challenge: challenge,
+        code_challenge_method: 'S256',
+        ...(request.extraParams ?? {}),
+      });
+      const popup = win.open(`${request.authorizeUrl}?${q.toString()}`, 'korvu-oauth', 'popup,width=480,height=720');
+      if (!popup) return { type: 'error', error: 'The sign-in window could not be opened.' };
+
+      const answer = await new Promise<{ code: string } | { error: string } | 'cancel'>((resolve) => {
+        const onMessage = (e: MessageEvent) => {
+          if (e.origin !== win.location.origin || e.source !== popup) return;
+          const data = e.data as { type?: string; url?: string } | null;
+          if (data?.type !== 'korvu-oauth' || typeof data.url !== 'string') return;
+          const read = readRedirect(data.url, request.redirectUri, state);
+          if (read) finish(read);
+        };
+        const timer = win.setInterval(() => {
+          if (popup.closed) finish('cancel');
+        }, 400);
+        const finish = (r: { code: string } | { error: string } | 'cancel') => {
+          win.removeEventListener('message', onMessage);
+          win.clearInterval(timer);
+          abandon = null;
+          resolve(r);
+        };
+        abandon = () => finish('cancel');
+        win.addEventListener('message', onMessage);
+      });
+
+      if (answer === 'cancel') return { type: 'cancel' };
+      if ('error' in answer) return { type: 'error', error: answer.error };
+      if (!request.tokenUrl) return { type: 'success', params: { code: answer.code } };
+
+      try {
+        const res = await fetch(request.tokenUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+          body: new URLSearchParams({
+            grant_type: 'authorization_code',
+            code: answer.code,
+            redirect_uri: request.redirectUri,
+            client_id: request.clientId,
+            code_verifier: verifier,
+          }).toString(),
+        });
+        if (!res.ok) return { type: 'error', error: `token exchange refused (${res.status})` };
+        const tokens = (await res.json()) as Record<string, unknown>;
+        const params: Record<string, string> = {};
+        for (const [k, v] of Object.entries(tokens)) if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
+        return { type: 'success', params };
+      } catch {
+        return { type: 'error', error: 'token exchange failed' };
+      }
+    },
+  };
+}
