@@ -47,6 +47,8 @@ export abstract class Screen<S extends object, P extends object = object> {
   willShow(): void {}
   /** Right after the screen is first drawn (not again when the user comes back to it). */
   didShow(): void {}
+  /** Each time the screen comes to the front, the first time included. */
+  didFocus(): void {}
   /** The screen has left for good; completions arriving later are applied harmlessly. */
   destroy(): void {
     this.gone = true;

@@ -1,4 +1,4 @@
-import { DrawerActions, type NavigationProp, type RouteProp, type ParamListBase } from '@react-navigation/native';
+import { DrawerActions, useIsFocused, type NavigationProp, type RouteProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { useScreenContext } from '../context';
 import type { Screen, ScreenContext, ScreenNavigation } from './Screen';
@@ -49,6 +49,10 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
       screen.didShow();
       return () => screen.destroy();
     }, []);
+    const focused = useIsFocused();
+    useEffect(() => {
+      if (focused) screen.didFocus();
+    }, [focused, screen]);
     return <Draw screen={screen} state={state} />;
   }
   Bound.displayName = `Bound(${Draw.displayName ?? Draw.name})`;

@@ -1,0 +1,94 @@
+import type { InterstitialAd, Timers } from '../platform/ports';
+import type { ServiceConfig } from '../api/ServiceConfig';
+
+export type BannerPosition = 'foot' | 'end of text' | 'above bottom bar';
+/** When a screen asks for the full-screen ad, two seconds later. */
+export type InterstitialMoment = 'first shown' | 'every save attempt';
+
+export interface AdPlacement {
+  banner: BannerPosition | null;
+  interstitial: InterstitialMoment | null;
+}
+
+/** Screens not listed show no ads. A banner belongs to the loaded content: none while a spinner shows. */
+export const AdPlacements = {
+  HomeView: { banner: 'foot', interstitial: null },
+  PlayView: { banner: 'foot', interstitial: null },
+  FixtureView: { banner: 'foot', interstitial: 'first shown' },
+  NewsView: { banner: 'foot', interstitial: null },
+  KorvuTeamsView: { banner: 'foot', interstitial: null },
+  TeamListViewScreen: { banner: 'foot', interstitial: null },
+  PointCalculationView: { banner: 'foot', interstitial: null },
+  HowItWorksView: { banner: 'end of text', interstitial: null },
+  MyTeamView: { banner: 'foot', interstitial: null },
+  ManageTeamView: { banner: 'above bottom bar', interstitial: 'every save attempt' },
+  LeaguesView: { banner: 'foot', interstitial: null },
+  LeagueShowView: { banner: 'foot', interstitial: 'first shown' },
+} as const satisfies Record<string, AdPlacement>;
+
+// ---- banner ----
+
+export const BANNER_SIZE = 'smartBannerPortrait';
+/** The ad SDK's name for the simulator as a test device. */
+export const SIMULATOR_TEST_DEVICE = 'SIMULATOR';
+
+export interface BannerRequest {
+  adUnitID: string;
+  bannerSize: string;
+  testDevices: readonly string[];
+}
+
+/** What a filled banner shows. Only test fills exist: the web has no ad network. */
+export interface BannerFill {
+  test: true;
+  adUnitID: string;
+}
+
+/** Where a banner gets its ad. A rejection leaves the banner empty; it is not asked again. */
+export interface BannerSource {
+  load(request: BannerRequest): Promise<BannerFill>;
+}
+
+/** Development builds: every request fills with a marked test banner. */
+export const testBannerSource: BannerSource = {
+  load: async (request) => ({ test: true, adUnitID: request.adUnitID }),
+};
+
+/** Release builds on the web: there is no network to serve a banner. */
+export const noBannerNetwork: BannerSource = {
+  load: async () => {
+    throw new Error('No ad network');
+  },
+};
+
+export function bannerRequest(config: Pick<ServiceConfig, 'android_banner'>): BannerRequest {
+  return { adUnitID: config.android_banner, bannerSize: BANNER_SIZE, testDevices: [SIMULATOR_TEST_DEVICE] };
+}
+
+// ---- interstitial ----
+
+export const INTERSTITIAL_DELAY_MS = 2000;
+
+/** Before the screen is first shown: point the app's one slot at the interstitial unit. */
+export function prepareInterstitial(slot: InterstitialAd, config: Pick<ServiceConfig, 'android_interstitial'>): void {
+  slot.setAdUnitID(config.android_interstitial);
+}
+
+/**
+ * Two seconds from now, requests an ad for the slot's unit at that moment and shows it over whatever
+ * is in front. Not cancellable: it runs even after the screen that asked has gone. A failed request
+ * or show is dropped silently and never retried.
+ */
+export function scheduleInterstitial(slot: InterstitialAd, timers: Timers): void {
+  timers.setTimeout(() => {
+    const ignore = () => undefined;
+    try {
+      slot
+        .requestAd()
+        .then(() => slot.showAd())
+        .catch(ignore);
+    } catch {
+      // An SDK that throws instead of rejecting is treated as a failed request.
+    }
+  }, INTERSTITIAL_DELAY_MS);
+}
