@@ -1,16 +1,20 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import './allScreens';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '../platform/OverlayHost';
 import { createWebPlatform, type WebPlatform } from '../platform/web';
 import { installDefaultFont } from '../theme/Text';
-import { PlatformProvider } from './context';
+import { ServiceConfig } from '../api/ServiceConfig';
+import { InterstitialHost } from '../tracking/InterstitialHost';
+import { PlatformProvider, ScreenContextProvider } from './context';
 import { createRootNavigator } from './RootNavigator';
 import { SessionGate, type GateState } from './sessionGate';
 
 export function App({ platform: given }: { platform?: WebPlatform }) {
   installDefaultFont();
   const platform = useMemo(() => given ?? createWebPlatform(), [given]);
+  const screenContext = useMemo(() => ({ platform, config: ServiceConfig }), [platform]);
   const [gate, setGate] = useState<GateState>({ signedIn: false, checkedSignIn: false });
   const [Navigator, setNavigator] = useState<ComponentType | null>(null);
 
@@ -24,10 +28,13 @@ export function App({ platform: given }: { platform?: WebPlatform }) {
 
   return (
     <PlatformProvider value={platform}>
-      <SafeAreaProvider>
-        <View style={s.root}>{gate.checkedSignIn && Navigator ? <Navigator /> : null}</View>
-        <OverlayHost toasts={platform.toast} alerts={platform.alert} />
-      </SafeAreaProvider>
+      <ScreenContextProvider value={screenContext}>
+        <SafeAreaProvider>
+          <View style={s.root}>{gate.checkedSignIn && Navigator ? <Navigator /> : null}</View>
+          <InterstitialHost slot={platform.interstitial} />
+          <OverlayHost toasts={platform.toast} alerts={platform.alert} />
+        </SafeAreaProvider>
+      </ScreenContextProvider>
     </PlatformProvider>
   );
 }

@@ -6,10 +6,14 @@ import { AlertQueue, ToastQueue } from './overlays';
 import type { Platform } from './ports';
 import { createProtectedWebStore } from './protectedStore.web';
 import { createWebStore } from './store.web';
+import { webAnalytics } from './analytics.web';
+import { webInterstitial, type WebInterstitial } from './interstitial.web';
+import { createWebOAuth } from './oauth.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
   alert: AlertQueue;
+  interstitial: WebInterstitial;
 }
 
 export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
@@ -45,7 +49,7 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     },
     clock: { now: () => Date.now() },
     dates,
-    oauth: { authorize: async () => ({ type: 'error', error: 'Sign-in with a provider is not available.' }) },
+    oauth: createWebOAuth(),
     cookies: {
       async clearAll() {
         for (const c of document.cookie.split(';')) {
@@ -54,13 +58,8 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
         }
       },
     },
-    analytics: { create: () => ({ trackScreenView: () => {}, trackEvent: () => {} }) },
-    interstitial: {
-      setAdUnitID: () => {},
-      setTestDevices: () => {},
-      requestAd: async () => {},
-      showAd: async () => {},
-    },
+    analytics: webAnalytics,
+    interstitial: webInterstitial,
     capture: { capture: async () => Promise.reject(new Error('Capture is not available.')) },
     photoPermission: { request: async () => 'granted' },
     album: { saveJpeg: async () => Promise.reject(new Error('Saving pictures is not available.')) },

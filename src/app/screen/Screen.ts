@@ -1,5 +1,6 @@
 // The base of every screen class: a state record, handlers, lifecycle hooks. No React here, so a
 // screen runs and is tested with plain fakes; a drawing beside it shows `state`.
+import type { ServiceConfig } from '../../api/ServiceConfig';
 import type { Platform } from '../../platform/ports';
 
 export interface ScreenNavigation<P extends object = object> {
@@ -9,11 +10,16 @@ export interface ScreenNavigation<P extends object = object> {
   goBack(): void;
   setParams(params: Partial<P>): void;
   openDrawer(): void;
+  /** Whether goBack has somewhere to go, in this stack or the drawer around it. */
+  canGoBack(): boolean;
+  /** Replaces the whole tree with "SignedIn" or "SignedOut". */
+  switchTree(tree: 'SignedIn' | 'SignedOut'): void;
 }
 
 /** Everything a screen touches, built once at start-up. */
 export interface ScreenContext {
   platform: Platform;
+  config: ServiceConfig;
 }
 
 export abstract class Screen<S extends object, P extends object = object> {

@@ -34,6 +34,12 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
         goBack: () => navigation.goBack(),
         setParams: (params) => navigation.setParams(params as never),
         openDrawer: () => navigation.dispatch(DrawerActions.openDrawer()),
+        canGoBack: () => navigation.canGoBack(),
+        switchTree: (tree) => {
+          let root: NavigationProp<ParamListBase> = navigation;
+          for (let up = root.getParent(); up; up = up.getParent()) root = up;
+          root.reset({ index: 0, routes: [{ name: tree }] });
+        },
       };
       return make(ctx, nav);
     });

@@ -1,0 +1,16 @@
+// Opening a session after a successful sign-in, sign-up or social exchange: shared by both screens.
+import type { ScreenContext, ScreenNavigation } from '../app/screen/Screen';
+import { setAuth, setUserInfo } from '../storage/session';
+
+/** Stores the token and the user record (not awaited) and moves to the signed-in tree. */
+export function openSession(ctx: ScreenContext, navigation: ScreenNavigation, token: string, user: unknown): void {
+  void setAuth(ctx.platform.protectedStore, token);
+  void setUserInfo(ctx.platform.protectedStore, user);
+  navigation.switchTree('SignedIn');
+}
+
+/** The session token of a sign-in or sign-up reply, or null when the reply carries none. */
+export function tokenOf(reply: unknown): string | null {
+  const t = (reply as { authentication_token?: unknown } | null)?.authentication_token;
+  return typeof t === 'string' && t !== '' ? t : null;
+}

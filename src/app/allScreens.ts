@@ -1,0 +1,13 @@
+// Every screen that has landed, bound to its route by its system name.
+import { LoginScreen } from '../account/LoginScreen/LoginScreen';
+import { LoginView } from '../account/LoginScreen/LoginScreen.draw';
+import { LogoutScreen } from '../account/LogoutScreen/LogoutScreen';
+import { LogoutView } from '../account/LogoutScreen/LogoutScreen.draw';
+import { SignUpScreen } from '../account/SignUpScreen/SignUpScreen';
+import { SignUpView } from '../account/SignUpScreen/SignUpScreen.draw';
+import { bindScreen } from './screen/bindScreen';
+import { registerScreen } from './screens';
+
+registerScreen('LoginScreen', bindScreen((c, n) => new LoginScreen(c, n), LoginView));
+registerScreen('SignUpScreen', bindScreen((c, n) => new SignUpScreen(c, n), SignUpView));
+registerScreen('LogoutScreen', bindScreen((c, n) => new LogoutScreen(c, n), LogoutView));

@@ -1,0 +1,84 @@
+// Builds a screen class with fake ports, a recording navigation and a real HTTP back-end: a tiny
+// recording server on 127.0.0.1, or any base address (the reference back-end in-process).
+import { createServiceConfig, type ServiceConfig } from '../api/ServiceConfig';
+import type { Screen, ScreenContext, ScreenNavigation } from '../app/screen/Screen';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+
+export type NavCall =
+  | { op: 'navigate'; route: string; params?: object }
+  | { op: 'goBack' }
+  | { op: 'setParams'; params: object }
+  | { op: 'openDrawer' }
+  | { op: 'switchTree'; tree: string };
+
+export class RecordingNavigation<P extends object = object> implements ScreenNavigation<P> {
+  readonly calls: NavCall[] = [];
+  /** Analytics hits already sent when each call was made, to check what came first. */
+  readonly hitsAtCall: number[] = [];
+  back = false;
+  params: Partial<P>;
+
+  constructor(
+    params: Partial<P> = {},
+    private readonly hits: () => number = () => 0,
+  ) {
+    this.params = { ...params };
+  }
+  private record(c: NavCall) {
+    this.calls.push(c);
+    this.hitsAtCall.push(this.hits());
+  }
+  navigate(route: string, params?: object) {
+    this.record(params === undefined ? { op: 'navigate', route } : { op: 'navigate', route, params });
+  }
+  goBack() {
+    this.record({ op: 'goBack' });
+  }
+  setParams(params: Partial<P>) {
+    this.params = { ...this.params, ...params };
+    this.record({ op: 'setParams', params });
+  }
+  openDrawer() {
+    this.record({ op: 'openDrawer' });
+  }
+  canGoBack() {
+    return this.back;
+  }
+  switchTree(tree: 'SignedIn' | 'SignedOut') {
+    this.record({ op: 'switchTree', tree });
+  }
+}
+
+export interface Harness<T> {
+  screen: T;
+  platform: FakePlatform;
+  nav: RecordingNavigation;
+  ctx: ScreenContext;
+  config: ServiceConfig;
+}
+
+export function screenHarness<T extends Screen<object>>(
+  make: (ctx: ScreenContext, nav: RecordingNavigation) => T,
+  options: { base: string; params?: object; start?: Date | number; webSite?: string },
+): Harness<T> {
+  const platform = createFakePlatform({ start: options.start });
+  const config = createServiceConfig(
+    { VITE_END_POINT: options.base, VITE_WEB_SITE: options.webSite ?? 'https://korvu.example/' },
+    'test',
+  );
+  const ctx: ScreenContext = { platform, config };
+  const nav = new RecordingNavigation(options.params ?? {}, () => platform.analytics.hits.length);
+  return { screen: make(ctx, nav), platform, nav, ctx, config };
+}
+
+/** Waits until `check` holds, on real time: completions of real HTTP arrive when they arrive. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Lets pending promise completions run. */
+export const settle = () => new Promise((r) => setTimeout(r, 20));
