@@ -3,14 +3,18 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { readSettings } from '../server/settings';
 import { launchBrowser } from './browser';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const webRoot = path.resolve(here, '..', 'dist', 'web');
 export const shotsDir = path.resolve(here, '..', 'shots');
 
+export const DEMO_PASSWORD = 'korvu-demo';
+
 export interface Running {
   url: string;
+  app: Awaited<ReturnType<typeof buildApp>>;
   browser: Browser;
   close(): Promise<void>;
 }
@@ -20,12 +24,14 @@ export async function startAll(): Promise<Running> {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('No web build: run `npm run build:web` first (npm test does).');
   }
-  const app = await buildApp({ webRoot });
+  const settings = readSettings({ DEMO_PASSWORD: DEMO_PASSWORD });
+  const app = await buildApp({ webRoot, database: ':memory:', settings, scrypt: { log2N: 10, r: 8, p: 1 }, seed: 7 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const browser = await launchBrowser();
   return {
     url: `http://127.0.0.1:${port}/`,
+    app,
     browser,
     async close() {
       await browser.close();
@@ -69,6 +75,8 @@ export async function storeProtected(page: Page, key: string, value: string): Pr
 export async function drawerLabels(page: Page): Promise<string[]> {
   await page.getByLabel('Open menu').first().click();
   await page.getByText('Powered By').waitFor();
+  // Let the drawer finish sliding open.
+  await page.waitForTimeout(600);
   return page.evaluate(() => {
     const footer = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Powered By ');
     const drawer = footer?.parentElement?.parentElement;

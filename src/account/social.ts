@@ -52,7 +52,7 @@ export function createSocialSettings(settings: Settings, origin: string): Social
     },
     facebook: {
       authorizeUrl: get('FACEBOOK_AUTHORIZE_URL', `${base}dev-oauth/facebook/authorize`),
-      tokenUrl: get('FACEBOOK_TOKEN_URL', `${base}dev-oauth/facebook/token`),
+      tokenUrl: get('FACEBOOK_TOKEN_URL', `${base}dev-oauth/facebook/access_token`),
     },
     redirect: () => `${base}${WEB_REDIRECT_PATH}`,
   };

@@ -4,9 +4,9 @@
 //
 //   VITE_END_POINT              back-end base URL, ending in "api/v1/"
 //                               default: the serving origin + "/api/v1/" (http://127.0.0.1:8080 outside a browser)
-//   VITE_FACEBOOK_APP_ID        default "482019375610284"
-//   VITE_GOOGLE_ANDROID_APP_ID  default "304918273645-k4v8r2m6q0w3z7x1c5b9n2j6h4f8d0s3.apps.googleusercontent.com"
-//   VITE_GOOGLE_IOS_APP_ID      default "304918273645-p7t1y5u9e3a6s0d4g8h2l5k9m3n7b1v6.apps.googleusercontent.com"
+//   VITE_FACEBOOK_APP_ID        default "100000000000001"
+//   VITE_GOOGLE_ANDROID_APP_ID  default "100000000001-korvudevandroidclient00000000000.apps.googleusercontent.com"
+//   VITE_GOOGLE_IOS_APP_ID      default "100000000001-korvudeviosclient000000000000000.apps.googleusercontent.com"
 //   VITE_GOOGLE_ANALYTICS_ID    default "UA-48201937-1"
 //   VITE_IPHONE_BANNER, VITE_ANDROID_BANNER, VITE_IPHONE_INTERSTITIAL, VITE_ANDROID_INTERSTITIAL
 //                               production ad units; defaults are placeholders under publisher 0000000000000000
@@ -93,14 +93,14 @@ export function createServiceConfig(settings: Settings, mode: string, origin?: s
     NEWS: 'news',
     PLAYER: 'korvu-players',
 
-    facebook_app_id: get('FACEBOOK_APP_ID', '482019375610284'),
+    facebook_app_id: get('FACEBOOK_APP_ID', '100000000000001'),
     google_android_app_id: get(
       'GOOGLE_ANDROID_APP_ID',
-      '304918273645-k4v8r2m6q0w3z7x1c5b9n2j6h4f8d0s3.apps.googleusercontent.com',
+      '100000000001-korvudevandroidclient00000000000.apps.googleusercontent.com',
     ),
     google_ios_app_id: get(
       'GOOGLE_IOS_APP_ID',
-      '304918273645-p7t1y5u9e3a6s0d4g8h2l5k9m3n7b1v6.apps.googleusercontent.com',
+      '100000000001-korvudeviosclient000000000000000.apps.googleusercontent.com',
     ),
     google_analytics_id: get('GOOGLE_ANALYTICS_ID', 'UA-48201937-1'),
 

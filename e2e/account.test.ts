@@ -1,0 +1,131 @@
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, drawerLabels, phonePage, shotsDir, startAll, type Running } from './harness';
+
+let run: Running;
+beforeAll(async () => {
+  mkdirSync(shotsDir, { recursive: true });
+  run = await startAll();
+});
+afterAll(() => run?.close());
+
+const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+
+async function openItem(page: Page, label: string) {
+  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).click();
+}
+
+/** Everything the page keeps in its storage, as text, to look for a token in the clear. */
+async function storageDump(page: Page): Promise<string> {
+  return page.evaluate(`(async () => {
+    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise((res, rej) => { const r = indexedDB.open(info.name); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+      for (const name of db.objectStoreNames) {
+        const all = await new Promise((res) => { const r = db.transaction(name).objectStore(name).getAll(); r.onsuccess = () => res(r.result); });
+        parts.push(JSON.stringify(all, (k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v)));
+      }
+      db.close();
+    }
+    return parts.join('\\n');
+  })()`);
+}
+
+describe('account journeys', () => {
+  it('signs up, lands signed in, survives a reload with the token sealed, and logs out', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(run.url);
+    await openItem(page, 'Sign Up');
+    await title(page, 'SignUp').waitFor();
+    await page.getByLabel('Name').filter({ visible: true }).fill('Tamsin Vell');
+    await page.getByLabel('Email').filter({ visible: true }).fill('tamsin@example.org');
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('Quill-and-bat-9');
+    await page.getByLabel('Confirm Password').filter({ visible: true }).fill('Quill-and-bat-9');
+    await shot(page, 'signup-form');
+    await page.getByLabel('SIGNUP').filter({ visible: true }).click();
+    await title(page, 'Korvu Fantasy').waitFor();
+    expect(await drawerLabels(page)).toHaveLength(10);
+    await page.keyboard.press('Escape');
+
+    const token = (await run.app.korvu.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'tamsin@example.org'").get()) as { n: number };
+    expect(token.n).toBe(1);
+    await page.reload();
+    await title(page, 'Korvu Fantasy').waitFor();
+    expect(await drawerLabels(page)).toContain('Logout');
+    const dump = await storageDump(page);
+    expect(dump).not.toMatch(/authentication_token/);
+    expect(dump).not.toContain('tamsin@example.org');
+
+    await page.getByLabel('Logout', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('Are you sure you want to continue?').waitFor();
+    await shot(page, 'logout-alert');
+    await page.getByLabel('Yes', { exact: true }).filter({ visible: true }).click();
+    await title(page, 'Korvu Fantasy').waitFor();
+    expect(await drawerLabels(page)).toContain('Login');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('shows "Login Failed!" for a wrong password and keeps what was typed', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(`${run.url}guest/login`);
+    await page.getByLabel('Email').filter({ visible: true }).fill('opal@korvu.test');
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(`${DEMO_PASSWORD}-wrong`);
+    await page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('Login Failed!').waitFor();
+    await shot(page, 'login-failed');
+    await expect(page.getByLabel('Email').filter({ visible: true }).inputValue()).resolves.toBe('opal@korvu.test');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ['Google', 'Sign In With Google'],
+    ['Facebook', 'Sign In With Facebook'],
+  ])('signs in with %s through the development provider', async (provider, button) => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(`${run.url}guest/login`);
+    const popupP = page.waitForEvent('popup');
+    await page.getByLabel(button).filter({ visible: true }).click();
+    const popup = await popupP;
+    await popup.getByRole('heading', { name: `Sign in with ${provider} (development)` }).waitFor();
+    await popup.screenshot({ path: path.join(shotsDir, `provider-${provider.toLowerCase()}.png`) });
+    await popup.locator('button[name="identity"]').first().click();
+    await title(page, 'Korvu Fantasy').waitFor({ timeout: 15_000 });
+    expect(await drawerLabels(page)).toContain('Logout');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('refusing at the provider shows the notice on sign-in and the alert on sign-up', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(`${run.url}guest/login`);
+    let popupP = page.waitForEvent('popup');
+    await page.getByLabel('Sign In With Google').filter({ visible: true }).click();
+    let popup = await popupP;
+    await popup.getByRole('button', { name: 'Refuse' }).click();
+    await page.getByText('Login Failed!').waitFor();
+    await expect(page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).isVisible()).resolves.toBe(true);
+
+    await openItem(page, 'Sign Up');
+    await title(page, 'SignUp').waitFor();
+    popupP = page.waitForEvent('popup');
+    await page.getByLabel('Sign In With Facebook').filter({ visible: true }).click();
+    popup = await popupP;
+    await popup.getByRole('button', { name: 'Refuse' }).click();
+    await page.getByText('Please try Again...').waitFor();
+    await shot(page, 'signup-social-failed');
+    await page.getByLabel('Ok', { exact: true }).filter({ visible: true }).click();
+    await expect(page.getByText('Please try Again...').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
