@@ -2,31 +2,134 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
+import { migrate, openDatabase, type DB } from './db/database';
+import { Season } from './game/season';
+import { installErrorHandler } from './http/errors';
+import { makeThrottles, type Context } from './http/context';
+import { parseQuery } from './http/query';
+import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
+import franchisesModule from './modules/franchises';
+import leaguesModule from './modules/leagues';
+import matchesModule from './modules/matches';
+import mediaModule from './modules/media';
+import newsModule from './modules/news';
+import playModule from './modules/play';
+import playersModule from './modules/players';
+import teamsModule from './modules/teams';
+import usersModule from './modules/users';
+import { DevProvider } from './oauth/devProvider';
+import { createSocialVerifier } from './oauth/social';
+import { isSeeded, seedDatabase, type SeedSummary } from './seed/seed';
+import { readSettings, type Settings } from './settings';
 
 export interface AppOptions {
   /** Folder of the built web app; served at the root when it exists. */
   webRoot?: string;
   logger?: boolean;
+  /** Where log lines go when logging is on (standard output by default). */
+  logStream?: Writable;
+  /** A database file (created and seeded when new), ':memory:', or an open database. */
+  database?: string | DB;
+  /** The wall clock; tests pass a fixed one. The season clock runs at this time plus its offset. */
+  clock?: () => number | Date;
+  settings?: Settings;
+  /** Password hashing cost; lower only in tests. */
+  scrypt?: ScryptCost;
+  /** Fixes the randomness of a fresh season. */
+  seed?: number;
+}
+
+export interface KorvuState {
+  db: DB;
+  season: Season;
+  settings: Settings;
+  /** Set when this start seeded the database. */
+  seeded: SeedSummary | null;
+  devProvider: DevProvider | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvu: KorvuState;
+  }
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const settings = options.settings ?? readSettings();
+  const clockOf = options.clock ?? (() => Date.now());
+  const now = () => {
+    const t = clockOf();
+    return typeof t === 'number' ? t : t.getTime();
+  };
+  const source = options.database ?? settings.database;
+  const ownsDb = typeof source === 'string';
+  const db = typeof source === 'string' ? openDatabase(source) : source;
+  if (!ownsDb) migrate(db);
+
+  const season = new Season(db, now);
+  const scrypt = options.scrypt ?? PRODUCTION_SCRYPT;
+  let seeded: SeedSummary | null = null;
+  if (!isSeeded(db)) {
+    seeded = await seedDatabase(db, {
+      now: season.now(),
+      demoPassword: settings.demoPassword,
+      leaguePassword: settings.demoLeaguePassword,
+      scrypt,
+      seed: options.seed,
+    });
+  }
+
+  const ctx: Context = {
+    db,
+    season,
+    settings,
+    scrypt,
+    now,
+    decoyHash: hashPassword('no account has this password', scrypt),
+    throttles: makeThrottles(now),
+  };
+  const devProvider = settings.devOAuth.enabled ? new DevProvider(ctx) : null;
+  const social = createSocialVerifier(settings, now, devProvider);
+
   const app = Fastify({
-    logger: options.logger
-      ? {
-          // Request URLs carry the session token in the query: log the path only.
-          serializers: {
-            req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
-          },
-        }
-      : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Request URLs carry the session token in the query: log the path only.
+            serializers: {
+              req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
+            },
+          }
+        : false,
+    routerOptions: { querystringParser: parseQuery },
   });
+  app.decorate('korvu', { db, season, settings, seeded, devProvider });
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+
+  // The app sends "Content-Type: application/json" on every request, bodiless ones included.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text === '') return done(null, undefined);
+    json(request, text, done);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => done(null, parseQuery(String(body))),
+  );
+  installErrorHandler(app);
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/dev-oauth/')) {
       reply.header('Cache-Control', 'no-store');
-    } else {
+    }
+    if (!request.url.startsWith('/api/')) {
       reply.header(
         'Content-Security-Policy',
         "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
@@ -36,12 +139,27 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.register(
     async (api) => {
+      // Whatever the request, the season is brought up to the present first: line-ups freeze
+      // when a match starts and results land when it ends.
+      api.addHook('preHandler', async () => {
+        season.advance();
+      });
+      await api.register(usersModule(ctx, social));
+      await api.register(teamsModule(ctx));
+      await api.register(leaguesModule(ctx));
+      await api.register(franchisesModule(ctx));
+      await api.register(matchesModule(ctx));
+      await api.register(newsModule(ctx));
+      await api.register(playersModule(ctx));
+      await api.register(playModule(ctx));
       api.setNotFoundHandler((_request, reply) => {
         reply.code(404).send({ status: 404, error: 'Not found' });
       });
     },
     { prefix: '/api/v1' },
   );
+  app.register(mediaModule(ctx));
+  if (devProvider) app.register(devProvider.routes());
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {

@@ -1,15 +1,26 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { readSettings } from './settings';
+import { describeLogins, describeSeason } from './seed/describe';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
+const settings = readSettings();
 
 const app = await buildApp({
-  webRoot: process.env.WEB_ROOT ?? path.join(here, '..', 'dist', 'web'),
-  logger: process.env.LOG_REQUESTS === '1',
+  webRoot: settings.webRoot ?? path.join(here, '..', 'dist', 'web'),
+  logger: settings.logRequests,
+  settings,
 });
-await app.listen({ host, port });
-const shown = host.includes(':') ? `[${host}]` : host;
-console.log(`Korvu Fantasy is running at http://${shown}:${port}/`);
+await app.listen({ host: settings.host, port: settings.port });
+const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+const origin = `http://${shown}:${settings.port}`;
+console.log(`Korvu Fantasy is running at ${origin}/`);
+console.log(`API: ${origin}/api/v1/   database: ${path.resolve(settings.database)}`);
+if (app.korvu.seeded) console.log('A new season was seeded.');
+app.korvu.season.advance();
+for (const line of describeLogins(app.korvu.db, settings)) console.log(line);
+for (const line of describeSeason(app.korvu.db, app.korvu.season.now())) console.log(line);
+if (app.korvu.devProvider) {
+  console.log(`Development sign-in for Google and Facebook: ${origin}/dev-oauth/google/authorize, ${origin}/dev-oauth/facebook/authorize`);
+}

@@ -1,0 +1,83 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from '../db/database';
+import type { Season } from '../game/season';
+import type { ScryptCost } from '../lib/passwords';
+import { Throttle } from '../lib/throttle';
+import { tokenDigest } from '../lib/tokens';
+import type { Settings } from '../settings';
+import { ApiError } from './errors';
+
+export interface Context {
+  db: DB;
+  season: Season;
+  settings: Settings;
+  scrypt: ScryptCost;
+  /** Wall-clock milliseconds (sessions, throttling, provider tokens); the season runs on `season.now()`. */
+  now: () => number;
+  /** A hash no password matches, checked when there is nothing to check, so refusals take as long. */
+  decoyHash: Promise<string>;
+  throttles: {
+    loginByAccount: Throttle;
+    loginByAddress: Throttle;
+    leaguePassword: Throttle;
+  };
+}
+
+export function makeThrottles(now: () => number): Context['throttles'] {
+  const window = 15 * 60_000;
+  return {
+    loginByAccount: new Throttle({ limit: 5, windowMs: window }, now),
+    loginByAddress: new Throttle({ limit: 20, windowMs: window }, now),
+    leaguePassword: new Throttle({ limit: 10, windowMs: window }, now),
+  };
+}
+
+export interface AuthUser {
+  id: number;
+  name: string;
+}
+
+function stringMember(source: unknown, key: string): string | undefined {
+  if (source && typeof source === 'object' && !Array.isArray(source)) {
+    const value = (source as Record<string, unknown>)[key];
+    if (typeof value === 'string') return value;
+  }
+  return undefined;
+}
+
+/** The session token travels as `auth_token`, in the query or in the JSON body. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  return stringMember(request.query, 'auth_token') ?? stringMember(request.body, 'auth_token');
+}
+
+export function unauthorized(): ApiError {
+  return new ApiError(401, 'Please sign in again: the session token is missing or no longer valid.');
+}
+
+export function currentUser(ctx: Context, request: FastifyRequest): AuthUser | null {
+  const token = tokenOf(request);
+  if (!token) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id, u.name FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(tokenDigest(token), ctx.now()) as AuthUser | undefined;
+  return row ?? null;
+}
+
+export function requireUser(ctx: Context, request: FastifyRequest): AuthUser {
+  const user = currentUser(ctx, request);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** Origin for absolute picture addresses: the configured one, else the host the client called. */
+export function publicOrigin(ctx: Context, request: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = request.headers.host ?? '';
+  const safeHost = HOST.test(host) ? host : `${ctx.settings.host}:${ctx.settings.port}`;
+  return `${request.protocol}://${safeHost}`;
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { parseQuery } from './query';
+
+describe('query strings with bracketed keys', () => {
+  it('reads the save-team query: repeated list keys, nested members and _method', () => {
+    const q = parseQuery(
+      '_method=patch&auth_token=abc_-9&player_ids[]=4&player_ids[]=17&captain_id=4&man_of_match_id=17' +
+        '&formation[batsman]=3&formation[bowler]=3&formation[all_rounder]=4&formation[wicket_keeper]=1',
+    );
+    expect({ ...q, formation: { ...(q.formation as object) } }).toEqual({
+      _method: 'patch',
+      auth_token: 'abc_-9',
+      player_ids: ['4', '17'],
+      captain_id: '4',
+      man_of_match_id: '17',
+      formation: { batsman: '3', bowler: '3', all_rounder: '4', wicket_keeper: '1' },
+    });
+  });
+
+  it.each([
+    ['league%5Bname%5D=Bats%20%26%20Balls%20%231', 'Bats & Balls #1'],
+    ['league[name]=a+b', 'a b'],
+    ['league[name]=100%', '100%'],
+    ['league[name]=%E2%80%99', '’'],
+    ['league[name]=', ''],
+  ])('decodes %s', (text, name) => {
+    expect((parseQuery(text).league as Record<string, string>).name).toBe(name);
+  });
+
+  it('cannot reach Object.prototype through its keys', () => {
+    const q = parseQuery('__proto__[polluted]=1&constructor[prototype]=2&a[__proto__]=3&toString=x');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.keys(q)).toEqual(['toString']);
+    expect(Object.getPrototypeOf(q)).toBeNull();
+  });
+});

@@ -1,0 +1,271 @@
+// Fantasy leagues: the public league everyone with a team is in, and password-protected ones
+// that users start (one each), join, leave and rename.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { sql } from '../db/database';
+import { ApiError, invalid, parseInput } from '../http/errors';
+import { requireUser, type AuthUser, type Context } from '../http/context';
+import { SEASON_TRANSFERS } from '../game/rules';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { slugify } from '../lib/slug';
+import { rankedTeams, teamOfUser, teamRecord, type LeagueRow } from './records';
+
+const POPULAR = 5;
+
+const leagueName = z.string({ error: 'is required' }).trim().max(60, 'must be at most 60 characters');
+const leaguePassword = z.string({ error: 'is required' }).max(128, 'must be at most 128 characters');
+
+const createQuery = z.object({
+  league: z.object(
+    {
+      name: leagueName.min(1, 'must not be empty'),
+      password: leaguePassword.min(4, 'must be at least 4 characters'),
+    },
+    { error: 'is required: league[name] and league[password]' },
+  ),
+});
+
+const updateQuery = z.object({
+  league: z.object(
+    { name: leagueName.optional(), password: leaguePassword.optional() },
+    { error: 'is required: league[name] and league[password]' },
+  ),
+});
+
+const joinQuery = z.object({
+  league: z.object({ password: z.string({ error: 'is required' }) }, { error: 'is required: league[password]' }),
+});
+
+const findBody = z.object({
+  league: z.object(
+    { name: z.string({ error: 'is required' }), password: z.string({ error: 'is required' }) },
+    { error: 'is required: league with name and password' },
+  ),
+});
+
+function memberIds(ctx: Context, league: LeagueRow): number[] | undefined {
+  if (league.league_type === 'public') return undefined;
+  return sql(ctx.db, 'SELECT user_id FROM league_members WHERE league_id = ?').pluck().all(league.id) as number[];
+}
+
+function teamsCount(ctx: Context, league: LeagueRow): number {
+  const row =
+    league.league_type === 'public'
+      ? sql(ctx.db, 'SELECT COUNT(*) AS n FROM teams').get()
+      : sql(
+          ctx.db,
+          'SELECT COUNT(*) AS n FROM league_members m JOIN teams t ON t.user_id = m.user_id WHERE m.league_id = ?',
+        ).get(league.id);
+  return (row as { n: number }).n;
+}
+
+function leagueRecord(ctx: Context, league: LeagueRow) {
+  return {
+    id: league.id,
+    url: league.url,
+    name: league.name,
+    teams_count: teamsCount(ctx, league),
+    league_type: league.league_type,
+    image_for_mobile: league.image_for_mobile,
+  };
+}
+
+function isMember(ctx: Context, league: LeagueRow, user: AuthUser): boolean {
+  if (league.league_type === 'public') return !!teamOfUser(ctx.db, user.id);
+  return !!sql(ctx.db, 'SELECT 1 FROM league_members WHERE league_id = ? AND user_id = ?').get(league.id, user.id);
+}
+
+function leagueAt(ctx: Context, request: FastifyRequest): LeagueRow {
+  const url = (request.params as { url?: string }).url ?? '';
+  const league = sql(ctx.db, 'SELECT * FROM leagues WHERE url = ?').get(url) as LeagueRow | undefined;
+  if (!league) throw new ApiError(404, 'There is no league at this address.');
+  return league;
+}
+
+function needTeam(ctx: Context, user: AuthUser, doing: string): void {
+  if (!teamOfUser(ctx.db, user.id)) throw new ApiError(409, `Create your fantasy team before you ${doing}.`);
+}
+
+function nameTaken(ctx: Context, name: string, exceptId: number | null): boolean {
+  const row = sql(ctx.db, 'SELECT id FROM leagues WHERE name = ?').get(name) as { id: number } | undefined;
+  return !!row && row.id !== exceptId;
+}
+
+function newUrl(name: string): string {
+  return `${slugify(name).slice(0, 40) || 'league'}-${randomBytes(3).toString('hex')}`;
+}
+
+export default function leaguesModule(ctx: Context) {
+  /** Checks a league password, with failures counted per user against guessing. */
+  async function passwordMatches(user: AuthUser, league: LeagueRow | undefined, password: string): Promise<boolean> {
+    const key = String(user.id);
+    const wait = ctx.throttles.leaguePassword.retryAfter(key);
+    if (wait > 0) {
+      throw new ApiError(429, `Too many wrong league passwords. Try again in ${Math.ceil(wait / 60)} minutes.`, {
+        retry_after: wait,
+      });
+    }
+    let matched = false;
+    if (league?.password_hash) matched = await verifyPassword(password, league.password_hash);
+    else await verifyPassword(password, await ctx.decoyHash);
+    if (!matched) ctx.throttles.leaguePassword.fail(key);
+    return matched;
+  }
+
+  function join(user: AuthUser, league: LeagueRow): void {
+    sql(ctx.db, 'INSERT OR IGNORE INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)').run(
+      league.id,
+      user.id,
+      ctx.now(),
+    );
+  }
+
+  function refuseJoin(user: AuthUser, league: LeagueRow): void {
+    if (league.league_type === 'public') {
+      throw new ApiError(409, 'Everyone with a team plays in the public league already.');
+    }
+    needTeam(ctx, user, 'join a league');
+    if (isMember(ctx, league, user)) throw new ApiError(409, 'You are in this league already.');
+  }
+
+  return async function routes(api: FastifyInstance) {
+    api.get('/leagues', async (request) => {
+      const user = requireUser(ctx, request);
+      const publicRows = sql(ctx.db, "SELECT * FROM leagues WHERE league_type = 'public' ORDER BY id").all() as LeagueRow[];
+      const popularRows = sql(
+        ctx.db,
+        `SELECT l.* FROM leagues l
+         LEFT JOIN league_members m ON m.league_id = l.id
+         LEFT JOIN teams t ON t.user_id = m.user_id
+         WHERE l.league_type = 'private'
+         GROUP BY l.id ORDER BY COUNT(t.id) DESC, l.name LIMIT ?`,
+      ).all(POPULAR) as LeagueRow[];
+      const joinedRows = sql(
+        ctx.db,
+        `SELECT l.* FROM leagues l JOIN league_members m ON m.league_id = l.id
+         WHERE m.user_id = ? AND l.league_type = 'private' ORDER BY m.joined_at, l.id`,
+      ).all(user.id) as LeagueRow[];
+      const own = sql(ctx.db, 'SELECT * FROM leagues WHERE owner_user_id = ?').get(user.id) as LeagueRow | undefined;
+      const team = teamOfUser(ctx.db, user.id);
+      return {
+        public_leagues: publicRows.map((l) => leagueRecord(ctx, l)),
+        popular_leagues: popularRows.map((l) => leagueRecord(ctx, l)),
+        joined_leagues: joinedRows.map((l) => leagueRecord(ctx, l)),
+        ...(own ? { my_league: leagueRecord(ctx, own) } : {}),
+        ...(team ? { current_team: teamRecord(ctx.db, team) } : {}),
+      };
+    });
+
+    api.post('/leagues', async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const { league } = parseInput(createQuery, request.query);
+      needTeam(ctx, user, 'start a league');
+      const own = sql(ctx.db, 'SELECT name FROM leagues WHERE owner_user_id = ?').get(user.id) as
+        | { name: string }
+        | undefined;
+      if (own) throw new ApiError(409, `You have a league of your own already: ${own.name}.`);
+      if (nameTaken(ctx, league.name, null)) throw new ApiError(409, 'A league with this name exists already.');
+      const hash = await hashPassword(league.password, ctx.scrypt);
+      const now = ctx.now();
+      // The hash took a while: check again before writing, in one step.
+      const created = ctx.db.transaction(() => {
+        if (sql(ctx.db, 'SELECT 1 FROM leagues WHERE owner_user_id = ?').get(user.id)) {
+          throw new ApiError(409, 'You have a league of your own already.');
+        }
+        if (nameTaken(ctx, league.name, null)) throw new ApiError(409, 'A league with this name exists already.');
+        const id = Number(
+          sql(
+            ctx.db,
+            `INSERT INTO leagues (url, name, league_type, password_hash, owner_user_id, created_at)
+             VALUES (?, ?, 'private', ?, ?, ?)`,
+          ).run(newUrl(league.name), league.name, hash, user.id, now).lastInsertRowid,
+        );
+        sql(ctx.db, 'INSERT INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)').run(id, user.id, now);
+        return sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow;
+      })();
+      reply.code(201);
+      return { league: leagueRecord(ctx, created) };
+    });
+
+    api.put('/leagues/find_and_join.json', async (request) => {
+      const user = requireUser(ctx, request);
+      const { league: wanted } = parseInput(findBody, request.body);
+      const league = sql(ctx.db, "SELECT * FROM leagues WHERE name = ? AND league_type = 'private'").get(
+        wanted.name.trim(),
+      ) as LeagueRow | undefined;
+      if (league) refuseJoin(user, league);
+      else needTeam(ctx, user, 'join a league');
+      if (!(await passwordMatches(user, league, wanted.password)) || !league) {
+        throw new ApiError(403, 'No league has this name and password.');
+      }
+      join(user, league);
+      return { league: leagueRecord(ctx, league) };
+    });
+
+    api.get('/leagues/:url', async (request) => {
+      const user = requireUser(ctx, request);
+      const league = leagueAt(ctx, request);
+      const table = rankedTeams(ctx.db, memberIds(ctx, league));
+      const mine = table.find((row) => row.user_id === user.id);
+      return {
+        league: leagueRecord(ctx, league),
+        league_teams: table.map((row) => ({
+          id: row.id,
+          name: row.name,
+          points: row.points,
+          rank: row.rank,
+          user: { name: row.user_name, remaining_transfers: SEASON_TRANSFERS - row.transfers_used },
+        })),
+        current_rank: mine?.rank ?? null,
+        league_joined: isMember(ctx, league, user),
+      };
+    });
+
+    api.put('/leagues/:url', async (request) => {
+      const user = requireUser(ctx, request);
+      const league = leagueAt(ctx, request);
+      if (league.owner_user_id !== user.id) throw new ApiError(403, 'Only the league’s owner can change it.');
+      const { league: change } = parseInput(updateQuery, request.query);
+      // The form starts empty: an empty field keeps what the league has.
+      const name = change.name ?? '';
+      const password = change.password ?? '';
+      if (!name && !password) {
+        throw invalid([{ field: 'league', message: 'give a new name, a new password, or both' }]);
+      }
+      if (password && password.length < 4) {
+        throw invalid([{ field: 'league[password]', message: 'must be at least 4 characters' }]);
+      }
+      if (name && nameTaken(ctx, name, league.id)) throw new ApiError(409, 'A league with this name exists already.');
+      const hash = password ? await hashPassword(password, ctx.scrypt) : null;
+      ctx.db.transaction(() => {
+        if (name && nameTaken(ctx, name, league.id)) throw new ApiError(409, 'A league with this name exists already.');
+        if (name) sql(ctx.db, 'UPDATE leagues SET name = ? WHERE id = ?').run(name, league.id);
+        if (hash) sql(ctx.db, 'UPDATE leagues SET password_hash = ? WHERE id = ?').run(hash, league.id);
+      })();
+      return { league: leagueRecord(ctx, sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(league.id) as LeagueRow) };
+    });
+
+    api.put('/leagues/:url/join.json', async (request) => {
+      const user = requireUser(ctx, request);
+      const league = leagueAt(ctx, request);
+      const { league: given } = parseInput(joinQuery, request.query);
+      refuseJoin(user, league);
+      if (!(await passwordMatches(user, league, given.password))) {
+        throw new ApiError(403, 'The league password is not right.');
+      }
+      join(user, league);
+      return { league: leagueRecord(ctx, league) };
+    });
+
+    api.put('/leagues/:url/leave.json', async (request) => {
+      const user = requireUser(ctx, request);
+      const league = leagueAt(ctx, request);
+      if (league.league_type === 'public') throw new ApiError(409, 'The public league cannot be left.');
+      if (league.owner_user_id === user.id) throw new ApiError(409, 'You own this league, so you stay in it.');
+      const left = sql(ctx.db, 'DELETE FROM league_members WHERE league_id = ? AND user_id = ?').run(league.id, user.id);
+      if (left.changes === 0) throw new ApiError(409, 'You are not in this league.');
+      return { league: leagueRecord(ctx, league) };
+    });
+  };
+}

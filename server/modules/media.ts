@@ -1,0 +1,26 @@
+// Pictures the records point at: one badge per franchise, drawn once and kept.
+import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/database';
+import { ApiError } from '../http/errors';
+import type { Context } from '../http/context';
+import { drawBadge } from '../lib/png';
+import type { FranchiseRow } from './records';
+
+export default function mediaModule(ctx: Context) {
+  const drawn = new Map<string, Buffer>();
+  return async function routes(app: FastifyInstance) {
+    app.get('/media/franchises/:slug.png', async (request, reply) => {
+      const { slug } = request.params as { slug: string };
+      const row = sql(ctx.db, 'SELECT * FROM franchises WHERE slug = ?').get(slug) as FranchiseRow | undefined;
+      if (!row) throw new ApiError(404, 'There is no franchise with this slug.');
+      const key = `${row.slug}|${row.short_name}|${row.colour}|${row.trim_colour}`;
+      let png = drawn.get(key);
+      if (!png) {
+        png = drawBadge(row.short_name, row.colour, row.trim_colour);
+        drawn.set(key, png);
+      }
+      reply.header('Cache-Control', 'public, max-age=3600');
+      return reply.type('image/png').send(png);
+    });
+  };
+}

@@ -1,0 +1,190 @@
+// Accounts and sessions: sign-up, e-mail sign-in, sign-out, and the two social exchanges.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { sql } from '../db/database';
+import { ApiError, parseInput } from '../http/errors';
+import { tokenOf, type Context } from '../http/context';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { newToken, tokenDigest } from '../lib/tokens';
+import type { SocialIdentity, SocialVerifier } from '../oauth/social';
+
+const DAY = 86_400_000;
+
+interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  password_hash: string | null;
+  created_at: number;
+}
+
+const email = z
+  .string({ error: 'is required' })
+  .trim()
+  .max(254, 'must be at most 254 characters')
+  .pipe(z.email({ error: 'must be an e-mail address such as name@example.com' }));
+
+const signInBody = z.object({
+  user: z.object(
+    {
+      email: z.string({ error: 'is required' }),
+      password: z.string({ error: 'is required' }),
+    },
+    { error: 'is required' },
+  ),
+});
+
+const signUpBody = z.object({
+  user: z
+    .object(
+      {
+        name: z.string({ error: 'is required' }).trim().min(1, 'must not be empty').max(60, 'must be at most 60 characters'),
+        email,
+        password: z
+          .string({ error: 'is required' })
+          .min(8, 'must be at least 8 characters')
+          .max(128, 'must be at most 128 characters'),
+        password_confirmation: z.string({ error: 'is required' }),
+      },
+      { error: 'is required' },
+    )
+    .refine((u) => u.password === u.password_confirmation, {
+      path: ['password_confirmation'],
+      message: 'does not match the password',
+    }),
+});
+
+const exchangeQuery = z.object({
+  client_auth_token: z.string({ error: 'is required' }).min(1, 'must not be empty').max(8192, 'is too long'),
+  platform: z.string().optional(),
+});
+
+export function userRecord(row: Pick<UserRow, 'id' | 'name' | 'email' | 'created_at'>, token: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    created_at: new Date(row.created_at).toISOString(),
+    authentication_token: token,
+  };
+}
+
+export function openSession(ctx: Context, userId: number): string {
+  const token = newToken();
+  const now = ctx.now();
+  sql(ctx.db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    tokenDigest(token),
+    userId,
+    now,
+    now + ctx.settings.sessionDays * DAY,
+  );
+  return token;
+}
+
+export default function usersModule(ctx: Context, social: SocialVerifier) {
+  return async function routes(api: FastifyInstance) {
+    api.post('/users/sign_in', async (request) => {
+      const { user } = parseInput(signInBody, request.body);
+      const account = user.email.trim().toLowerCase();
+      const address = request.ip;
+      const { loginByAccount, loginByAddress } = ctx.throttles;
+      const wait = Math.max(loginByAccount.retryAfter(account), loginByAddress.retryAfter(address));
+      if (wait > 0) {
+        throw new ApiError(429, `Too many failed sign-ins. Try again in ${Math.ceil(wait / 60)} minutes.`, {
+          retry_after: wait,
+        });
+      }
+      const row = sql(ctx.db, 'SELECT * FROM users WHERE email = ?').get(account) as UserRow | undefined;
+      let ok = false;
+      if (row?.password_hash) ok = await verifyPassword(user.password, row.password_hash);
+      else await verifyPassword(user.password, await ctx.decoyHash);
+      if (!row || !ok) {
+        loginByAccount.fail(account);
+        loginByAddress.fail(address);
+        throw new ApiError(401, 'The e-mail address or the password is not right.');
+      }
+      loginByAccount.clear(account);
+      return userRecord(row, openSession(ctx, row.id));
+    });
+
+    // The app signs out without sending its token; when a token does come, that session ends here.
+    api.delete('/users/sign_out', async (request) => {
+      const token = tokenOf(request);
+      if (token) sql(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
+      return {};
+    });
+
+    api.post('/users', async (request, reply) => {
+      const { user } = parseInput(signUpBody, request.body);
+      const address = user.email.toLowerCase();
+      const taken = sql(ctx.db, 'SELECT 1 FROM users WHERE email = ?').get(address);
+      if (taken) {
+        throw new ApiError(422, 'user[email]: an account with this e-mail address exists already', {
+          errors: [{ field: 'user[email]', message: 'an account with this e-mail address exists already' }],
+        });
+      }
+      const hash = await hashPassword(user.password, ctx.scrypt);
+      const now = ctx.now();
+      let id: number;
+      try {
+        id = Number(
+          sql(ctx.db, 'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
+            user.name,
+            address,
+            hash,
+            now,
+          ).lastInsertRowid,
+        );
+      } catch (err) {
+        // Two sign-ups with one address at the same moment: the second loses.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new ApiError(422, 'user[email]: an account with this e-mail address exists already');
+        }
+        throw err;
+      }
+      reply.code(201);
+      return userRecord({ id, name: user.name, email: address, created_at: now }, openSession(ctx, id));
+    });
+
+    const exchange = (provider: 'google' | 'facebook') => async (request: { query: unknown }) => {
+      const { client_auth_token } = parseInput(exchangeQuery, request.query);
+      const identity = await social.verify(provider, client_auth_token);
+      const row = findOrCreateSocialUser(ctx, provider, identity);
+      return { user: userRecord(row, openSession(ctx, row.id)) };
+    };
+    api.post('/mobile_login/google_oauth2.json', exchange('google'));
+    api.post('/mobile_login/facebook.json', exchange('facebook'));
+  };
+}
+
+/**
+ * The account linked to this provider identity; else the account with the same e-mail address
+ * when the provider vouches for it; else a new account.
+ */
+function findOrCreateSocialUser(ctx: Context, provider: string, identity: SocialIdentity): UserRow {
+  const db = ctx.db;
+  return db.transaction(() => {
+    const linked = sql(
+      db,
+      'SELECT u.* FROM identities i JOIN users u ON u.id = i.user_id WHERE i.provider = ? AND i.subject = ?',
+    ).get(provider, identity.subject) as UserRow | undefined;
+    if (linked) return linked;
+    const address = identity.email?.toLowerCase() ?? null;
+    let row =
+      address && identity.emailVerified
+        ? (sql(db, 'SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined)
+        : undefined;
+    if (!row) {
+      const free = address && !sql(db, 'SELECT 1 FROM users WHERE email = ?').get(address) ? address : null;
+      const now = ctx.now();
+      const name = identity.name.trim().slice(0, 60) || 'Korvu player';
+      const id = Number(
+        sql(db, 'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, NULL, ?)').run(name, free, now)
+          .lastInsertRowid,
+      );
+      row = { id, name, email: free, password_hash: null, created_at: now };
+    }
+    sql(db, 'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)').run(provider, identity.subject, row.id);
+    return row;
+  })();
+}

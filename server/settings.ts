@@ -1,0 +1,108 @@
+// Every knob of the server, read once from the environment. Defaults suit a developer's machine;
+// a production setting (NODE_ENV=production) turns the development sign-in provider off.
+
+export interface GoogleSettings {
+  /** OAuth client ids whose identity tokens we accept (the token's audience). */
+  clientIds: string[];
+  /** Issuers accepted on real Google identity tokens. */
+  issuers: string[];
+  /** Key set of the real provider. */
+  jwksUrl: string;
+}
+
+export interface FacebookSettings {
+  appId: string;
+  /** Needed to check access tokens with the real Graph API; unset means real Facebook sign-in is off. */
+  appSecret: string | undefined;
+  graphUrl: string;
+}
+
+export interface DevOAuthSettings {
+  enabled: boolean;
+  /** Issuer written into the development provider's identity tokens. */
+  issuer: string;
+  /** App secret the development provider's token check expects (Graph-style app token). */
+  facebookAppSecret: string;
+  /** Redirect addresses the development provider accepts besides loopback web pages. */
+  redirectUris: string[];
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  database: string;
+  webRoot: string | undefined;
+  logRequests: boolean;
+  /** Base of the absolute picture addresses in replies; unset means the request's own origin. */
+  publicUrl: string | undefined;
+  demoPassword: string;
+  demoLeaguePassword: string;
+  sessionDays: number;
+  google: GoogleSettings;
+  facebook: FacebookSettings;
+  devOAuth: DevOAuthSettings;
+}
+
+export const DEFAULT_GOOGLE_ANDROID_CLIENT_ID = '100000000001-korvudevandroidclient00000000000.apps.googleusercontent.com';
+export const DEFAULT_GOOGLE_IOS_CLIENT_ID = '100000000001-korvudeviosclient000000000000000.apps.googleusercontent.com';
+export const DEFAULT_GOOGLE_WEB_CLIENT_ID = '100000000001-korvudevwebclient000000000000000.apps.googleusercontent.com';
+export const DEFAULT_FACEBOOK_APP_ID = '100000000000001';
+export const NATIVE_GOOGLE_REDIRECT = 'com.brimloft.korvufantasy:/oauth2redirect';
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${value}"`);
+  return n;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const facebookAppId = env.FACEBOOK_APP_ID || DEFAULT_FACEBOOK_APP_ID;
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Math.trunc(positive(env.PORT, 8080, 'PORT')),
+    database: env.DATABASE || '.data/korvu.sqlite',
+    webRoot: env.WEB_ROOT || undefined,
+    logRequests: env.LOG_REQUESTS === '1',
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    demoPassword: env.DEMO_PASSWORD || 'korvu-demo',
+    demoLeaguePassword: env.DEMO_LEAGUE_PASSWORD || 'join-korvu',
+    sessionDays: positive(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
+    google: {
+      clientIds: list(env.GOOGLE_CLIENT_IDS, [
+        DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+        DEFAULT_GOOGLE_IOS_CLIENT_ID,
+        DEFAULT_GOOGLE_WEB_CLIENT_ID,
+      ]),
+      issuers: list(env.GOOGLE_ISSUERS, ['https://accounts.google.com', 'accounts.google.com']),
+      jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    },
+    facebook: {
+      appId: facebookAppId,
+      appSecret: env.FACEBOOK_APP_SECRET || undefined,
+      graphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/v19.0').replace(/\/+$/, ''),
+    },
+    devOAuth: {
+      enabled: flag(env.DEV_OAUTH, !production),
+      issuer: env.DEV_OAUTH_ISSUER || 'https://dev-oauth.korvu.test/google',
+      facebookAppSecret: env.DEV_OAUTH_FACEBOOK_SECRET || 'korvu-dev-facebook-secret',
+      redirectUris: list(env.DEV_OAUTH_REDIRECT_URIS, [NATIVE_GOOGLE_REDIRECT, `fb${facebookAppId}://authorize`]),
+    },
+  };
+}

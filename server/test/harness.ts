@@ -1,0 +1,180 @@
+// The server in-process on a loopback port, a fixed clock, and the app's own APIService talking
+// to it over real HTTP, so the tests exercise the client's requests against the server's routes.
+import type { FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
+import { APIService } from '../../src/api/APIService';
+import type { QueryPairs } from '../../src/api/APIUtils';
+import { ServiceConfig } from '../../src/api/ServiceConfig';
+import { fetchTransport } from '../../src/platform/http';
+import type { HttpResponse, HttpTransport } from '../../src/platform/ports';
+import { buildApp } from '../app';
+import type { ScryptCost } from '../lib/passwords';
+import { readSettings, type Settings } from '../settings';
+
+export const TEST_SCRYPT: ScryptCost = { log2N: 10, r: 8, p: 1 };
+export const DEMO_PASSWORD = 'demo-pass-123';
+export const LEAGUE_PASSWORD = 'league-pass';
+
+/** A Wednesday noon, local time: the seeded season has matches behind it and ahead of it. */
+export const START = new Date(2025, 5, 11, 12, 0, 0).getTime();
+
+// Replies are read member by member in the tests; a loose type keeps those reads short.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Reply {
+  status: number;
+  body: Json;
+  text: string;
+}
+
+export type Pairs = QueryPairs;
+
+/** A caller's query, as pairs in order: keys as written, values encoded by the client. */
+export function query(pairs: Array<[string, string | number]>): Pairs {
+  return pairs;
+}
+
+export const tokenQuery = (token: string): Pairs => [['auth_token', token]];
+
+function parsed(text: string): Json {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const quiet = { error() {}, info() {} };
+
+/**
+ * One APIService operation per method. Each call gets its own service over a transport that
+ * keeps the raw answer, so a test sees the status and body whether the client succeeded or failed.
+ */
+export class Api {
+  constructor(readonly base: string) {}
+
+  private async call(operation: (service: APIService) => Promise<unknown>): Promise<Reply> {
+    let answer: HttpResponse | undefined;
+    const http: HttpTransport = {
+      async send(request) {
+        answer = await fetchTransport.send(request);
+        return answer;
+      },
+    };
+    const service = new APIService({ http, log: quiet, config: { ...ServiceConfig, END_POINT: this.base } });
+    try {
+      await operation(service);
+    } catch (error) {
+      if (!answer) throw error;
+    }
+    if (!answer) throw new Error('the operation sent nothing');
+    return { status: answer.status, body: parsed(answer.body), text: answer.body };
+  }
+
+  /** A raw request, for what the app itself never sends. */
+  async send(method: string, path: string, init: { headers?: Record<string, string>; body?: string } = {}) {
+    const res = await fetch(this.base + path, { method, headers: init.headers, body: init.body });
+    const text = await res.text();
+    return { status: res.status, body: parsed(text), text, headers: res.headers };
+  }
+
+  login = (params: Json) => this.call((a) => a.login(params));
+  fbLogin = (q: Pairs) => this.call((a) => a.fb_login(q));
+  googleLogin = (q: Pairs) => this.call((a) => a.google_login(q));
+  logout = () => this.call((a) => a.logout());
+  signup = (params: Json) => this.call((a) => a.signup(params));
+  home = () => this.call((a) => a.home());
+  korvuTeams = () => this.call((a) => a.korvu_teams());
+  korvuTeam = (slug: string) => this.call((a) => a.korvu_team(slug));
+  matches = () => this.call((a) => a.matches());
+  news = () => this.call((a) => a.news());
+  editName = (id: number, params: Json) => this.call((a) => a.edit_name(id, params));
+  editTeam = (id: number, params: Json) => this.call((a) => a.edit_team(id, params));
+  myTeam = (params: Json) => this.call((a) => a.my_team(params));
+  getTeam = (id: number, params: Json) => this.call((a) => a.get_team(id, params));
+  newTeam = (params: Json) => this.call((a) => a.new_team(params));
+  saveTeam = (id: number, mode: 'POST' | 'PATCH', q: Pairs) => this.call((a) => a.save_team(id, mode, q));
+  play = (params: Json) => this.call((a) => a.play(params));
+  findAndJoinLeague = (params: Json) => this.call((a) => a.find_and_join_league(params));
+  loadLeague = (url: string, params: Json) => this.call((a) => a.load_league(url, params));
+  joinLeague = (url: string, q: Pairs) => this.call((a) => a.join_league(url, q));
+  leaveLeague = (url: string, q: Pairs) => this.call((a) => a.leave_league(url, q));
+  createLeague = (q: Pairs) => this.call((a) => a.create_league(q));
+  getLeague = (q: Pairs) => this.call((a) => a.get_league(q));
+  updateLeague = (url: string, q: Pairs) => this.call((a) => a.update_league(url, q));
+  getPlayer = (slug: string) => this.call((a) => a.get_player(slug));
+}
+
+/** The save-team query as the app builds it. */
+export function saveQuery(
+  token: string,
+  team: { ids: number[]; captain: number; mom: number; counts: [number, number, number, number] },
+  update = false,
+): Array<[string, string | number]> {
+  const [bat, bowl, ar, wk] = team.counts;
+  return [
+    ...(update ? [['_method', 'patch'] as [string, string]] : []),
+    ['auth_token', token],
+    ...team.ids.map((id) => ['player_ids[]', id] as [string, number]),
+    ['captain_id', team.captain],
+    ['man_of_match_id', team.mom],
+    ['formation[batsman]', bat],
+    ['formation[bowler]', bowl],
+    ['formation[all_rounder]', ar],
+    ['formation[wicket_keeper]', wk],
+  ];
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  api: Api;
+  origin: string;
+  clock: { now: number };
+  settings: Settings;
+  close(): Promise<void>;
+  /** Signs a demo user in and returns the session token. */
+  signIn(email: string, password?: string): Promise<string>;
+}
+
+export interface ServerOptions {
+  now?: number;
+  env?: Record<string, string>;
+  logStream?: Writable;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = { now: options.now ?? START };
+  const settings = readSettings({
+    DEMO_PASSWORD,
+    DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD,
+    DEV_OAUTH: '1',
+    ...options.env,
+  });
+  const app = await buildApp({
+    database: ':memory:',
+    clock: () => clock.now,
+    settings,
+    scrypt: TEST_SCRYPT,
+    seed: 20250611,
+    logStream: options.logStream,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const api = new Api(`${origin}/api/v1/`);
+  return {
+    app,
+    api,
+    origin,
+    clock,
+    settings,
+    close: () => app.close(),
+    async signIn(email, password = DEMO_PASSWORD) {
+      const res = await api.login({ user: { email, password }, platform: 'android' });
+      if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${res.text}`);
+      return res.body.authentication_token as string;
+    },
+  };
+}
