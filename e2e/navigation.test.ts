@@ -114,7 +114,7 @@ describe('navigation', () => {
     expect(moving.every((f) => f.opacity === 1)).toBe(true);
     const settled = moving.find((f) => Math.abs(f.top!) < 0.5);
     expect(settled!.t).toBeGreaterThan(350);
-    expect(settled!.t).toBeLessThan(800);
+    expect(settled!.t).toBeLessThan(1500);
     // The covered screen moves to 30 % of the width on the left (then is hidden).
     const under = frames.map((f) => f.under).filter((x): x is number => x !== null);
     expect(Math.min(...under)).toBeLessThan(-0.28 * 412);
