@@ -37,7 +37,7 @@ const sources = Math.max(
 );
 if (!existsSync(built) || sources > newest(built)) {
   console.log('Building the web app…');
-  run(npm, ['run', 'build:web', '--silent']);
+  run(npm, ['exec', '--', 'vite', 'build', '--logLevel', 'error']);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
