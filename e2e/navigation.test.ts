@@ -71,6 +71,21 @@ describe('navigation', () => {
     await page.close();
   });
 
+  it('shows one alert and then nothing at all when the session store cannot be read', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.addInitScript(`indexedDB.open = () => { throw new Error('storage is blocked'); };`);
+    await page.goto(run.url);
+    await page.getByText('An error occurred').waitFor();
+    await page.screenshot({ path: path.join(shotsDir, 'store-failed-alert.png') });
+    await expect(page.getByRole('heading').count()).resolves.toBe(0);
+    await page.getByLabel('OK', { exact: true }).click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('body').innerText()).resolves.toBe('');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('slides a pushed screen in from the right over 520 ms, without fading, and back', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { slideOffset, slideOutputRange, TRANSITION_BEZIER, TRANSITION_MS, transitionSpec } from './transition';
+import { Animated } from 'react-native';
+import { makeCardInterpolator, slideOffset, slideOutputRange, TRANSITION_BEZIER, TRANSITION_MS, transitionSpec } from './transition';
 
 describe('page transition', () => {
   const W = 400;
@@ -30,5 +31,28 @@ describe('page transition', () => {
       expect(spec.animation).toBe('timing');
       expect(spec.config).toMatchObject({ duration: 520 });
     }
+  });
+});
+
+describe('the stack interpolator', () => {
+  type Node = { __getValue(): number };
+  const offsetOf = (style: unknown) =>
+    ((style as { cardStyle: { transform: { translateX: Node }[] } }).cardStyle.transform[0]!.translateX).__getValue();
+
+  it.each([
+    // entering progress, covering progress (the screen above), rtl, offset
+    [0.5, undefined, false, 200],
+    [1, 0.5, false, -60],
+    [1, 1, false, -120],
+    [0.5, undefined, true, -200],
+    [1, 1, true, 120],
+  ])('progress %d under %s (rtl %s) sits at %d', (cur, next, rtl, offset) => {
+    const style = makeCardInterpolator(() => rtl)({
+      current: { progress: new Animated.Value(cur) },
+      next: next === undefined ? undefined : { progress: new Animated.Value(next) },
+      layouts: { screen: { width: 400, height: 800 } },
+    } as unknown as Parameters<ReturnType<typeof makeCardInterpolator>>[0]);
+    expect(offsetOf(style)).toBeCloseTo(offset);
+    expect((style as { cardStyle: { opacity: number } }).cardStyle.opacity).toBe(1);
   });
 });
