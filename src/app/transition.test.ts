@@ -27,9 +27,9 @@ describe('page transition', () => {
   it('runs 520 ms on the easing curve both ways', () => {
     expect(TRANSITION_MS).toBe(520);
     expect(TRANSITION_BEZIER).toEqual([0.2833, 0.99, 0.31833, 0.99]);
-    for (const spec of [transitionSpec.open, transitionSpec.close]) {
-      expect(spec.animation).toBe('timing');
-      expect(spec.config).toMatchObject({ duration: 520 });
+    for (const timing of [transitionSpec.open, transitionSpec.close]) {
+      expect(timing.animation).toBe('timing');
+      expect(timing.config).toMatchObject({ duration: 520 });
     }
   });
 });
