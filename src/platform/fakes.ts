@@ -14,6 +14,7 @@ import type {
   Timers,
 } from './ports';
 import { fetchTransport } from './http';
+import { BackListeners } from './overlays';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -176,7 +177,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(over: { start?: number | Date; http?: (r: HttpRequest) => Promise<HttpResponse> } = {}): FakePlatform {
   const clock = new ManualClock(over.start);
-  const backListeners: (() => boolean)[] = [];
+  const backListeners = new BackListeners();
   const logLines: LogLine[] = [];
   const p: FakePlatform = {
     store: new MemoryStore(),
@@ -186,13 +187,7 @@ export function createFakePlatform(over: { start?: number | Date; http?: (r: Htt
     alert: new RecordingAlert(),
     openURL: { open: async (url) => void p.opened.push(url) },
     back: {
-      addListener(l) {
-        backListeners.push(l);
-        return () => {
-          const i = backListeners.indexOf(l);
-          if (i >= 0) backListeners.splice(i, 1);
-        };
-      },
+      addListener: (l) => backListeners.add(l),
       exitApp: () => void p.exited++,
     },
     timers: clock,
@@ -211,10 +206,7 @@ export function createFakePlatform(over: { start?: number | Date; http?: (r: Htt
     exited: 0,
     logLines,
     saved: [],
-    pressBack() {
-      for (let i = backListeners.length - 1; i >= 0; i--) if (backListeners[i]!()) return true;
-      return false;
-    },
+    pressBack: () => backListeners.press(),
   };
   return p;
 }

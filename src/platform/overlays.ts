@@ -66,3 +66,19 @@ export class AlertQueue extends Observable implements ModalAlert {
 
 /** The title an alert gets when the caller gives only a message, as the phone's own alert does. */
 export const DEFAULT_ALERT_TITLE = 'Alert';
+
+/** Hardware back listeners, newest first; a listener returning true has handled the press. */
+export class BackListeners {
+  private listeners: (() => boolean)[] = [];
+  add(listener: () => boolean): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const i = this.listeners.indexOf(listener);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+  press(): boolean {
+    for (let i = this.listeners.length - 1; i >= 0; i--) if (this.listeners[i]!()) return true;
+    return false;
+  }
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dates } from './dates';
 import { redact } from './log';
 import { AlertQueue, ToastQueue } from './overlays';
-import { ManualClock } from './fakes';
+import { createFakePlatform, ManualClock } from './fakes';
 
 describe('date patterns', () => {
   const t = new Date(2026, 2, 5, 14, 7, 45);
@@ -87,5 +87,19 @@ describe('manual clock', () => {
     c.advance(1);
     expect(fired).toEqual(['a', 'b']);
     expect(c.now()).toBe(2000);
+  });
+});
+
+describe('hardware back', () => {
+  it('asks the newest listener first and stops at the one that handles it', () => {
+    const p = createFakePlatform();
+    const asked: string[] = [];
+    p.back.addListener(() => (asked.push('old'), true));
+    const remove = p.back.addListener(() => (asked.push('new'), false));
+    expect(p.pressBack()).toBe(true);
+    expect(asked).toEqual(['new', 'old']);
+    remove();
+    p.pressBack();
+    expect(asked).toEqual(['new', 'old', 'old']);
   });
 });

@@ -2,7 +2,7 @@
 import { dates } from './dates';
 import { fetchTransport } from './http';
 import { createLogger } from './log';
-import { AlertQueue, ToastQueue } from './overlays';
+import { AlertQueue, BackListeners, ToastQueue } from './overlays';
 import type { Platform } from './ports';
 import { createProtectedWebStore } from './protectedStore.web';
 import { createWebStore } from './store.web';
@@ -17,7 +17,7 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
-  const backListeners: (() => boolean)[] = [];
+  const backListeners = new BackListeners();
   const base: WebPlatform = {
     store: createWebStore(),
     protectedStore: createProtectedWebStore(),
@@ -31,13 +31,7 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
       },
     },
     back: {
-      addListener(l) {
-        backListeners.push(l);
-        return () => {
-          const i = backListeners.indexOf(l);
-          if (i >= 0) backListeners.splice(i, 1);
-        };
-      },
+      addListener: (l) => backListeners.add(l),
       // A web page cannot close itself unless script opened it; leave the page instead.
       exitApp() {
         window.close();

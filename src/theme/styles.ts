@@ -8,6 +8,18 @@ export const fs = (size: number) => normalizeFontSize(size, PixelRatio.get());
 
 const width = Dimensions.get('window').width;
 
+/** The green bar pinned to the foot of the team screens. */
+const bottomBar = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 70,
+  backgroundColor: colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 export const styles = StyleSheet.create({
   headerStyle: {
     backgroundColor: colors.primary,
@@ -41,26 +53,8 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
   },
   Login_button_text: { color: colors.white, fontFamily: BOLD, fontSize: fs(18) },
-  MyTeam_create_team_button_view: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 70,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  MyTeam__modal_next_button_view: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 70,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  MyTeam_create_team_button_view: bottomBar,
+  MyTeam__modal_next_button_view: bottomBar,
   MyTeam_create_team_button: {
     backgroundColor: colors.darkGreen,
     borderRadius: 6,

@@ -1,8 +1,6 @@
-import { APIService } from '../../api/APIService';
-import { Screen, type ScreenContext, type ScreenNavigation } from '../../app/screen/Screen';
-import { Events, ScreenTracker } from '../../tracking/tracker';
+import { Events } from '../../tracking/tracker';
+import { AccountScreen } from '../AccountScreen';
 import { openSession, tokenOf } from '../session';
-import { PLATFORM, socialSettings, socialSignIn, type Provider, type SocialSettings } from '../social';
 
 export interface LoginState {
   isLoading: boolean;
@@ -11,21 +9,9 @@ export interface LoginState {
   password?: string;
 }
 
-export class LoginScreen extends Screen<LoginState> {
+export class LoginScreen extends AccountScreen<LoginState> {
   state: LoginState = { isLoading: false };
-  readonly platform = PLATFORM;
-  private readonly api: APIService;
-  private readonly tracker: ScreenTracker;
-
-  constructor(
-    ctx: ScreenContext,
-    navigation: ScreenNavigation,
-    private readonly social: SocialSettings = socialSettings,
-  ) {
-    super(ctx, navigation);
-    this.api = new APIService({ http: ctx.platform.http, log: ctx.platform.log, config: ctx.config });
-    this.tracker = new ScreenTracker(ctx.platform.analytics, ctx.config);
-  }
+  protected readonly socialEvents = { google: 'GoogleLogin', facebook: 'FBLogin' } as const;
 
   onChangeEmail = (email: string) => this.setState({ email });
   onChangePassword = (password: string) => this.setState({ password });
@@ -56,22 +42,8 @@ export class LoginScreen extends Screen<LoginState> {
     this.setState({ isLoading: false });
   }
 
-  _onPressGoogle = () => this.socialLogin('google');
-  _onPressFacebook = () => this.socialLogin('facebook');
-
-  private async socialLogin(provider: Provider): Promise<void> {
-    if (this.state.isLoading) return;
-    this.setState({ isLoading: true });
-    const done = await socialSignIn(provider, {
-      oauth: this.ctx.platform.oauth,
-      api: this.api,
-      config: this.ctx.config,
-      social: this.social,
-    });
-    if (!done) return this.failed();
-    this.setState({ isLoading: false });
-    openSession(this.ctx, this.navigation, done.token, done.user);
-    this.tracker.send(provider === 'google' ? Events.GoogleLogin : Events.FBLogin);
+  protected socialFailed(): void {
+    this.failed();
   }
 
   /** The site's password-reset page, in the browser. */

@@ -1,8 +1,7 @@
-import { APIService, type SignupParams } from '../../api/APIService';
-import { Screen, type ScreenContext, type ScreenNavigation } from '../../app/screen/Screen';
-import { Events, ScreenTracker } from '../../tracking/tracker';
+import type { SignupParams } from '../../api/APIService';
+import { Events } from '../../tracking/tracker';
+import { AccountScreen } from '../AccountScreen';
 import { openSession, tokenOf } from '../session';
-import { PLATFORM, socialSettings, socialSignIn, type Provider, type SocialSettings } from '../social';
 
 export interface SignUpState {
   isLoading: boolean;
@@ -13,21 +12,9 @@ export interface SignUpState {
   c_password?: string;
 }
 
-export class SignUpScreen extends Screen<SignUpState> {
+export class SignUpScreen extends AccountScreen<SignUpState> {
   state: SignUpState = { isLoading: false };
-  readonly platform = PLATFORM;
-  private readonly api: APIService;
-  private readonly tracker: ScreenTracker;
-
-  constructor(
-    ctx: ScreenContext,
-    navigation: ScreenNavigation,
-    private readonly social: SocialSettings = socialSettings,
-  ) {
-    super(ctx, navigation);
-    this.api = new APIService({ http: ctx.platform.http, log: ctx.platform.log, config: ctx.config });
-    this.tracker = new ScreenTracker(ctx.platform.analytics, ctx.config);
-  }
+  protected readonly socialEvents = { google: 'GoogleSignUp', facebook: 'FBSignUp' } as const;
 
   onChangeName = (name: string) => this.setState({ name });
   onChangeEmail = (email: string) => this.setState({ email });
@@ -66,21 +53,7 @@ export class SignUpScreen extends Screen<SignUpState> {
     this.setState({ isLoading: false });
   }
 
-  _onPressGoogle = () => this.socialSignUp('google');
-  _onPressFacebook = () => this.socialSignUp('facebook');
-
-  private async socialSignUp(provider: Provider): Promise<void> {
-    if (this.state.isLoading) return;
-    this.setState({ isLoading: true });
-    const done = await socialSignIn(provider, {
-      oauth: this.ctx.platform.oauth,
-      api: this.api,
-      config: this.ctx.config,
-      social: this.social,
-    });
-    if (!done) return this.failed('Login Failed!');
-    this.setState({ isLoading: false });
-    openSession(this.ctx, this.navigation, done.token, done.user);
-    this.tracker.send(provider === 'google' ? Events.GoogleSignUp : Events.FBSignUp);
+  protected socialFailed(): void {
+    this.failed('Login Failed!');
   }
 }
