@@ -23,7 +23,7 @@ function counts(file) {
   const j = JSON.parse(readFileSync(file, 'utf8'));
   return {
     passed: j.numPassedTests ?? 0,
-    failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0) - 0,
+    failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0),
     skipped: (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0),
   };
 }
