@@ -86,6 +86,29 @@ describe('navigation', () => {
     await page.close();
   });
 
+  it('drops a sealed token that can no longer be opened and starts signed out', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(run.url);
+    await headerTitle(page, 'Korvu Fantasy').waitFor();
+    await storeProtected(page, 'auth', 'tok');
+    // The browser lost the key (a partial clear of site data): the sealed token stays behind.
+    await page.evaluate(`new Promise((resolve) => {
+      const r = indexedDB.open('korvu-protected', 1);
+      r.onsuccess = () => { const t = r.result.transaction('keys', 'readwrite'); t.objectStore('keys').clear(); t.oncomplete = () => { r.result.close(); resolve(); }; };
+    })`);
+    await page.reload();
+    await headerTitle(page, 'Korvu Fantasy').waitFor();
+    expect(await drawerLabels(page)).toContain('Login');
+    const left = await page.evaluate(`new Promise((resolve) => {
+      const r = indexedDB.open('korvu-protected', 1);
+      r.onsuccess = () => { const q = r.result.transaction('values').objectStore('values').count(); q.onsuccess = () => { r.result.close(); resolve(q.result); }; };
+    })`);
+    expect(left).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('slides a pushed screen in from the right over 520 ms, without fading, and back', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);

@@ -55,11 +55,20 @@ export function createProtectedWebStore(dbName = 'korvu-protected'): ProtectedSt
         const d = await db();
         const sealed = (await d.get('values', name)) as Sealed | undefined;
         if (!sealed) return null;
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-          await key(),
-          sealed.data,
-        );
+        const k = await key();
+        let plain: ArrayBuffer;
+        try {
+          plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+            k,
+            sealed.data,
+          );
+        } catch {
+          // Sealed under a key that is gone, or damaged: it can never be read again, so it is
+          // dropped rather than failing every start of the app from now on.
+          await d.delete('values', name);
+          return null;
+        }
         return decoder.decode(plain);
       }),
     setItem: (name, value) =>
