@@ -52,8 +52,8 @@ describe('account journeys', () => {
     expect(await drawerLabels(page)).toHaveLength(10);
     await page.keyboard.press('Escape');
 
-    const token = (await run.app.korvu.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'tamsin@example.org'").get()) as { n: number };
-    expect(token.n).toBe(1);
+    const accounts = (await run.app.korvu.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'tamsin@example.org'").get()) as { n: number };
+    expect(accounts.n).toBe(1);
     await page.reload();
     await title(page, 'Korvu Fantasy').waitFor();
     expect(await drawerLabels(page)).toContain('Logout');

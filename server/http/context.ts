@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db/database';
+import { sql, type DB } from '../db/database';
 import type { Season } from '../game/season';
 import type { ScryptCost } from '../lib/passwords';
 import { Throttle } from '../lib/throttle';
@@ -57,12 +57,11 @@ export function unauthorized(): ApiError {
 export function currentUser(ctx: Context, request: FastifyRequest): AuthUser | null {
   const token = tokenOf(request);
   if (!token) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id, u.name FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(tokenDigest(token), ctx.now()) as AuthUser | undefined;
+  const row = sql(
+    ctx.db,
+    `SELECT u.id, u.name FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(tokenDigest(token), ctx.now()) as AuthUser | undefined;
   return row ?? null;
 }
 

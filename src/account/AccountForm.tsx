@@ -18,6 +18,31 @@ export function Field(props: TextInputProps & { label: string }) {
   );
 }
 
+/** The e-mail field both forms open with. */
+export function EmailField({ value, onChangeText }: { value: string | undefined; onChangeText: (t: string) => void }) {
+  return (
+    <Field
+      label="Email"
+      value={value ?? ''}
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+    />
+  );
+}
+
+/** A hidden-text password field without automatic capitals. */
+export function PasswordField(
+  props: { label: string; value: string | undefined; onChangeText: (t: string) => void } & Pick<
+    TextInputProps,
+    'autoComplete' | 'onSubmitEditing'
+  >,
+) {
+  const { value, ...rest } = props;
+  return <Field {...rest} value={value ?? ''} secureTextEntry autoCapitalize="none" />;
+}
+
 export function MainButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.Login_button, s.gap]}>

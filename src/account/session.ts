@@ -1,4 +1,5 @@
 // Opening a session after a successful sign-in, sign-up or social exchange: shared by both screens.
+import { decodeUser } from '../api/records';
 import type { ScreenContext, ScreenNavigation } from '../app/screen/Screen';
 import { setAuth, setUserInfo } from '../storage/session';
 
@@ -11,6 +12,5 @@ export function openSession(ctx: ScreenContext, navigation: ScreenNavigation, to
 
 /** The session token of a sign-in or sign-up reply, or null when the reply carries none. */
 export function tokenOf(reply: unknown): string | null {
-  const t = (reply as { authentication_token?: unknown } | null)?.authentication_token;
-  return typeof t === 'string' && t !== '' ? t : null;
+  return decodeUser(reply).authentication_token || null;
 }

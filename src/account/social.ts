@@ -3,7 +3,7 @@
 import type { APIService } from '../api/APIService';
 import type { QueryPairs } from '../api/APIUtils';
 import { decodeSocialLoginReply } from '../api/records';
-import type { ServiceConfig } from '../api/ServiceConfig';
+import { buildEnv, type ServiceConfig, type Settings } from '../api/ServiceConfig';
 import type { OAuthClient, OAuthRequest } from '../platform/ports';
 
 export type Provider = 'google' | 'facebook';
@@ -32,8 +32,6 @@ export interface SocialSettings {
   redirect: (provider: Provider) => string;
 }
 
-type Settings = Readonly<Record<string, string | boolean | undefined>>;
-
 /**
  * Provider addresses from the build settings VITE_GOOGLE_AUTHORIZE_URL, VITE_GOOGLE_TOKEN_URL,
  * VITE_FACEBOOK_AUTHORIZE_URL and VITE_FACEBOOK_TOKEN_URL; by default the reference back-end's
@@ -58,7 +56,6 @@ export function createSocialSettings(settings: Settings, origin: string): Social
   };
 }
 
-const buildEnv: Settings = typeof import.meta.env === 'object' && import.meta.env !== null ? import.meta.env : {};
 export const socialSettings = createSocialSettings(buildEnv, globalThis.location?.origin ?? 'http://127.0.0.1:8080');
 
 /** What the OAuth client is asked for, per provider. */

@@ -117,7 +117,7 @@ export function createServiceConfig(settings: Settings, mode: string, origin?: s
 }
 
 // Vite replaces import.meta.env in a build; under plain Node (tsx, the server's tests) it is undefined.
-const buildEnv: Settings = typeof import.meta.env === 'object' && import.meta.env !== null ? import.meta.env : {};
+export const buildEnv: Settings = typeof import.meta.env === 'object' && import.meta.env !== null ? import.meta.env : {};
 
 /** The build mode, e.g. "development" for the dev server, "production" for `vite build`, "test" under vitest. */
 export const buildMode: string = typeof buildEnv.MODE === 'string' ? buildEnv.MODE : 'production';

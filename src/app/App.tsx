@@ -9,20 +9,19 @@ import { ServiceConfig } from '../api/ServiceConfig';
 import { InterstitialHost } from '../tracking/InterstitialHost';
 import { PlatformProvider, ScreenContextProvider } from './context';
 import { createRootNavigator } from './RootNavigator';
-import { SessionGate, type GateState } from './sessionGate';
+import { SessionGate } from './sessionGate';
 
 export function App({ platform: given }: { platform?: WebPlatform }) {
   installDefaultFont();
   const platform = useMemo(() => given ?? createWebPlatform(), [given]);
   const screenContext = useMemo(() => ({ platform, config: ServiceConfig }), [platform]);
-  const [gate, setGate] = useState<GateState>({ signedIn: false, checkedSignIn: false });
+  // Set once the session check has answered; until then nothing is shown.
   const [Navigator, setNavigator] = useState<ComponentType | null>(null);
 
   useEffect(() => {
-    const g = new SessionGate(platform.protectedStore, platform.alert, (s) => {
-      setGate(s);
-      setNavigator(() => createRootNavigator(s.signedIn));
-    });
+    const g = new SessionGate(platform.protectedStore, platform.alert, (s) =>
+      setNavigator(() => createRootNavigator(s.signedIn)),
+    );
     void g.start();
   }, [platform]);
 
@@ -30,7 +29,7 @@ export function App({ platform: given }: { platform?: WebPlatform }) {
     <PlatformProvider value={platform}>
       <ScreenContextProvider value={screenContext}>
         <SafeAreaProvider>
-          <View style={s.root}>{gate.checkedSignIn && Navigator ? <Navigator /> : null}</View>
+          <View style={s.root}>{Navigator ? <Navigator /> : null}</View>
           <InterstitialHost slot={platform.interstitial} />
           <OverlayHost toasts={platform.toast} alerts={platform.alert} />
         </SafeAreaProvider>

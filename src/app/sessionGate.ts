@@ -1,8 +1,6 @@
 import type { KeyValueStore, ModalAlert } from '../platform/ports';
 import { DEFAULT_ALERT_TITLE } from '../platform/overlays';
-
-/** The stored session entry: the token, in the protected store. */
-export const USER_KEY = 'auth';
+import { USER_KEY } from '../storage/keys';
 
 /** True when a non-empty token is stored; rejects when the store cannot be read. */
 export async function isSignedIn(store: KeyValueStore): Promise<boolean> {

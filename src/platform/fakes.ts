@@ -1,4 +1,5 @@
 // In-memory stand-ins for every port, for tests. They record what the app asked of them.
+import type { AnalyticsHit } from './analytics.web';
 import { dates } from './dates';
 import { createLogger, type LogLine } from './log';
 import type {
@@ -113,7 +114,7 @@ export class RecordingToast {
 }
 
 export class RecordingAnalytics implements AnalyticsFactory {
-  readonly hits: { property: string; kind: 'screen' | 'event'; name: string; category?: string }[] = [];
+  readonly hits: AnalyticsHit[] = [];
   create(property: string) {
     return {
       trackScreenView: (name: string) => this.hits.push({ property, kind: 'screen', name }),

@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { imageSource } from '../../theme/imageSources';
 import { colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
-import { Busy, Field, formStyles, MainButton, SocialButtons } from '../AccountForm';
+import { Busy, EmailField, formStyles, MainButton, PasswordField, SocialButtons } from '../AccountForm';
 import type { LoginScreen, LoginState } from './LoginScreen';
 
 export function LoginView({ screen, state }: { screen: LoginScreen; state: LoginState }) {
@@ -10,20 +10,11 @@ export function LoginView({ screen, state }: { screen: LoginScreen; state: Login
   return (
     <ScrollView contentContainerStyle={formStyles.column} keyboardShouldPersistTaps="handled">
       <Image source={imageSource('korvu_logo_dark')} style={s.logo} resizeMode="contain" accessibilityLabel="Korvu Fantasy" />
-      <Field
-        label="Email"
-        value={state.email ?? ''}
-        onChangeText={screen.onChangeEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
-      <Field
+      <EmailField value={state.email} onChangeText={screen.onChangeEmail} />
+      <PasswordField
         label="Password"
-        value={state.password ?? ''}
+        value={state.password}
         onChangeText={screen.onChangePassword}
-        secureTextEntry
-        autoCapitalize="none"
         autoComplete="current-password"
         onSubmitEditing={screen.login}
       />

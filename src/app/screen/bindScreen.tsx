@@ -3,11 +3,6 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { useScreenContext } from '../context';
 import type { Screen, ScreenContext, ScreenNavigation } from './Screen';
 
-export interface DrawProps<T> {
-  screen: T;
-  state: T extends Screen<infer S, infer _P> ? S : never;
-}
-
 interface RouteComponentProps {
   navigation: NavigationProp<ParamListBase>;
   route: RouteProp<ParamListBase>;
