@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 import { APIService } from '../../src/api/APIService';
 import type { QueryPairs } from '../../src/api/APIUtils';
-import { ServiceConfig } from '../../src/api/ServiceConfig';
+import { createServiceConfig } from '../../src/config/ServiceConfig';
 import { fetchTransport } from '../../src/platform/http';
 import type { HttpResponse, HttpTransport } from '../../src/platform/ports';
 import { buildApp } from '../app';
@@ -62,7 +62,7 @@ export class Api {
         return answer;
       },
     };
-    const service = new APIService({ http, log: quiet, config: { ...ServiceConfig, END_POINT: this.base } });
+    const service = new APIService({ http, log: quiet, config: createServiceConfig({ VITE_END_POINT: this.base }, 'test') });
     try {
       await operation(service);
     } catch (error) {

@@ -1,22 +1,9 @@
-// Pieces both account forms share: fields, the main button, "OR" and the two social buttons.
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+// Pieces both account forms share: the e-mail field, "OR" and the two social buttons.
+import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
-import { BOLD, REGULAR, Text } from '../theme/Text';
-
-export function Field(props: TextInputProps & { label: string }) {
-  const { label, ...rest } = props;
-  return (
-    <TextInput
-      accessibilityLabel={label}
-      placeholder={label}
-      placeholderTextColor="#8a8a8a"
-      autoCorrect={false}
-      style={[styles.Login_textfields, s.field]}
-      {...rest}
-    />
-  );
-}
+import { BOLD, Text } from '../theme/Text';
+import { Field } from '../ui/Field';
 
 /** The e-mail field both forms open with. */
 export function EmailField({ value, onChangeText }: { value: string | undefined; onChangeText: (t: string) => void }) {
@@ -29,25 +16,6 @@ export function EmailField({ value, onChangeText }: { value: string | undefined;
       autoCapitalize="none"
       autoComplete="email"
     />
-  );
-}
-
-/** A hidden-text password field without automatic capitals. */
-export function PasswordField(
-  props: { label: string; value: string | undefined; onChangeText: (t: string) => void } & Pick<
-    TextInputProps,
-    'autoComplete' | 'onSubmitEditing'
-  >,
-) {
-  const { value, ...rest } = props;
-  return <Field {...rest} value={value ?? ''} secureTextEntry autoCapitalize="none" />;
-}
-
-export function MainButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.Login_button, s.gap]}>
-      <Text style={styles.Login_button_text}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -75,20 +43,11 @@ export function SocialButtons({ onGoogle, onFacebook }: { onGoogle: () => void; 
   );
 }
 
-export function Busy() {
-  return (
-    <View style={styles.View_activityindicator}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
 export const formStyles = StyleSheet.create({
   column: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, backgroundColor: '#fff', flexGrow: 1 },
 });
 
 const s = StyleSheet.create({
-  field: { marginVertical: 10, fontFamily: REGULAR, outlineStyle: 'none' } as object,
   gap: { marginTop: 16 },
   or: { marginTop: 18, color: '#666', fontFamily: BOLD, fontSize: 15 },
 });

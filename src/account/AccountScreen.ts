@@ -1,23 +1,17 @@
 // What the sign-in and sign-up screens share: their back-end access, tracker, and the social flow.
-import { APIService } from '../api/APIService';
-import { Screen, type ScreenContext, type ScreenNavigation } from '../app/screen/Screen';
-import { Events, ScreenTracker } from '../tracking/tracker';
+import type { SocialSettings } from '../config/social';
+import { Screen, type ScreenContext, type ScreenNavigation } from '../screen/Screen';
+import { Events } from '../tracking/tracker';
 import { openSession } from './session';
-import { PLATFORM, socialSettings, socialSignIn, type Provider, type SocialSettings } from './social';
+import { PLATFORM, socialSignIn, type Provider } from './social';
 
 export abstract class AccountScreen<S extends { isLoading: boolean }> extends Screen<S> {
   readonly platform = PLATFORM;
-  protected readonly api: APIService;
-  protected readonly tracker: ScreenTracker;
+  private readonly social: SocialSettings;
 
-  constructor(
-    ctx: ScreenContext,
-    navigation: ScreenNavigation,
-    private readonly social: SocialSettings = socialSettings,
-  ) {
+  constructor(ctx: ScreenContext, navigation: ScreenNavigation, social: SocialSettings = ctx.social) {
     super(ctx, navigation);
-    this.api = new APIService({ http: ctx.platform.http, log: ctx.platform.log, config: ctx.config });
-    this.tracker = new ScreenTracker(ctx.platform.analytics, ctx.config);
+    this.social = social;
   }
 
   /** How this screen reports a failed sign-in; it also puts the form back. */
@@ -32,13 +26,13 @@ export abstract class AccountScreen<S extends { isLoading: boolean }> extends Sc
     this.setState({ isLoading: true } as Partial<S>);
     const done = await socialSignIn(provider, {
       oauth: this.ctx.platform.oauth,
-      api: this.api,
+      api: this.ctx.api,
       config: this.ctx.config,
       social: this.social,
     });
     if (!done) return this.socialFailed();
     this.setState({ isLoading: false } as Partial<S>);
     openSession(this.ctx, this.navigation, done.token, done.user);
-    this.tracker.send(Events[this.socialEvents[provider]]);
+    this.ctx.tracker.send(Events[this.socialEvents[provider]]);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, unreachableBase, type RecordingServer } from '../api/recordingServer';
-import { createSocialSettings } from './social';
+import { createSocialSettings } from '../config/social';
 import { LoginScreen } from './LoginScreen/LoginScreen';
 import { LogoutScreen } from './LogoutScreen/LogoutScreen';
 import { SignUpScreen } from './SignUpScreen/SignUpScreen';

@@ -1,12 +1,11 @@
 // Opening a session after a successful sign-in, sign-up or social exchange: shared by both screens.
 import { decodeUser } from '../api/records';
-import type { ScreenContext, ScreenNavigation } from '../app/screen/Screen';
-import { setAuth, setUserInfo } from '../storage/session';
+import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
 
 /** Stores the token and the user record (not awaited) and moves to the signed-in tree. */
 export function openSession(ctx: ScreenContext, navigation: ScreenNavigation, token: string, user: unknown): void {
-  void setAuth(ctx.platform.protectedStore, token);
-  void setUserInfo(ctx.platform.protectedStore, user);
+  void ctx.session.setAuth(token);
+  void ctx.session.setUserInfo(user);
   navigation.switchTree('SignedIn');
 }
 

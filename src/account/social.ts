@@ -3,10 +3,11 @@
 import type { APIService } from '../api/APIService';
 import type { QueryPairs } from '../api/APIUtils';
 import { decodeSocialLoginReply } from '../api/records';
-import { buildEnv, type ServiceConfig, type Settings } from '../api/ServiceConfig';
+import type { ServiceConfig } from '../config/ServiceConfig';
+import type { Provider, SocialSettings } from '../config/social';
 import type { OAuthClient, OAuthRequest } from '../platform/ports';
 
-export type Provider = 'google' | 'facebook';
+export type { Provider };
 
 /** The platform name both account screens send; it also picks the Google client identifier. */
 export const PLATFORM = 'android';
@@ -16,47 +17,6 @@ export const NATIVE_REDIRECTS = {
   google: 'com.brimloft.korvufantasy:/oauth2redirect',
   facebook: (facebookAppId: string) => `fb${facebookAppId}://authorize`,
 };
-
-/** On the web the provider comes back to a page of the app itself. */
-export const WEB_REDIRECT_PATH = 'oauth2redirect.html';
-
-export interface ProviderEndpoints {
-  authorizeUrl: string;
-  tokenUrl: string;
-}
-
-export interface SocialSettings {
-  google: ProviderEndpoints;
-  facebook: ProviderEndpoints;
-  /** Where the provider sends the browser back to. */
-  redirect: (provider: Provider) => string;
-}
-
-/**
- * Provider addresses from the build settings VITE_GOOGLE_AUTHORIZE_URL, VITE_GOOGLE_TOKEN_URL,
- * VITE_FACEBOOK_AUTHORIZE_URL and VITE_FACEBOOK_TOKEN_URL; by default the reference back-end's
- * development provider on the serving origin.
- */
-export function createSocialSettings(settings: Settings, origin: string): SocialSettings {
-  const base = origin.endsWith('/') ? origin : `${origin}/`;
-  const get = (name: string, fallback: string) => {
-    const v = settings[`VITE_${name}`];
-    return typeof v === 'string' && v !== '' ? v : fallback;
-  };
-  return {
-    google: {
-      authorizeUrl: get('GOOGLE_AUTHORIZE_URL', `${base}dev-oauth/google/authorize`),
-      tokenUrl: get('GOOGLE_TOKEN_URL', `${base}dev-oauth/google/token`),
-    },
-    facebook: {
-      authorizeUrl: get('FACEBOOK_AUTHORIZE_URL', `${base}dev-oauth/facebook/authorize`),
-      tokenUrl: get('FACEBOOK_TOKEN_URL', `${base}dev-oauth/facebook/access_token`),
-    },
-    redirect: () => `${base}${WEB_REDIRECT_PATH}`,
-  };
-}
-
-export const socialSettings = createSocialSettings(buildEnv, globalThis.location?.origin ?? 'http://127.0.0.1:8080');
 
 /** What the OAuth client is asked for, per provider. */
 export function oauthRequest(provider: Provider, config: ServiceConfig, social: SocialSettings, platform = PLATFORM): OAuthRequest {

@@ -4,7 +4,7 @@ import { fetchTransport } from '../platform/http';
 import type { HttpTransport } from '../platform/ports';
 import type { JsonValue } from './APIUtils';
 import { APIService } from './APIService';
-import { createServiceConfig } from './ServiceConfig';
+import { createServiceConfig } from '../config/ServiceConfig';
 import { startRecordingServer, unreachableBase, type RecordingServer } from './recordingServer';
 
 const T = 'tok en&9'; // a session token holding a blank and an ampersand

@@ -2,7 +2,7 @@ import type { HttpTransport, Logger } from '../platform/ports';
 import { APIClient, isFailureRecord } from './APIClient';
 import { HTTPMethod, JSON_HEADERS } from './APIConstants';
 import { buildQuery, type JsonValue, type Params, type QueryPairs } from './APIUtils';
-import { ServiceConfig } from './ServiceConfig';
+import type { ServiceConfig } from '../config/ServiceConfig';
 
 export type ServicePaths = Pick<
   ServiceConfig,
@@ -25,8 +25,7 @@ export type ServicePaths = Pick<
 export interface APIContext {
   http: HttpTransport;
   log: Logger;
-  /** Defaults to the app's build-time configuration. */
-  config?: ServicePaths;
+  config: ServicePaths;
 }
 
 export type TokenParams = { auth_token: string };
@@ -81,7 +80,7 @@ export class APIService {
   constructor(context: APIContext) {
     this.http = context.http;
     this.log = context.log;
-    this.paths = context.config ?? ServiceConfig;
+    this.paths = context.config;
     this.baseurl = this.paths.END_POINT;
   }
 

@@ -1,41 +1,67 @@
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { StrictMode, useEffect, useMemo, useState, type ComponentType } from 'react';
 import './allScreens';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { OverlayHost } from '../platform/OverlayHost';
+import { createServiceConfig } from '../config/ServiceConfig';
+import { createSocialSettings } from '../config/social';
+import { buildInfo } from '../platform/env';
+import type { BuildInfo } from '../platform/ports';
 import { createWebPlatform, type WebPlatform } from '../platform/web';
+import { createScreenContext } from '../screen/context';
 import { installDefaultFont } from '../theme/Text';
-import { ServiceConfig } from '../api/ServiceConfig';
-import { InterstitialHost } from '../tracking/InterstitialHost';
+import { noBannerNetwork, testBannerSource } from '../tracking/ads';
+import { BannerSettingsProvider } from '../ui/Banner';
+import { InterstitialHost } from '../ui/InterstitialHost';
+import { OverlayHost } from '../ui/OverlayHost';
 import { PlatformProvider, ScreenContextProvider } from './context';
 import { createRootNavigator } from './RootNavigator';
 import { SessionGate } from './sessionGate';
 
-export function App({ platform: given }: { platform?: WebPlatform }) {
+export function App({ platform: given, build = buildInfo }: { platform?: WebPlatform; build?: BuildInfo }) {
   installDefaultFont();
   const platform = useMemo(() => given ?? createWebPlatform(), [given]);
-  const screenContext = useMemo(() => ({ platform, config: ServiceConfig }), [platform]);
+  // Every service a screen uses, made once for the app's whole life.
+  const screenContext = useMemo(() => {
+    const config = createServiceConfig(build.settings, build.mode, build.origin);
+    return createScreenContext(platform, config, createSocialSettings(build.settings, build.origin));
+  }, [platform, build]);
+  const banners = useMemo(
+    () => ({
+      request: screenContext.ads.banner,
+      // Only development builds have (test) fills: the web has no ad network.
+      source: build.mode === 'development' ? testBannerSource : noBannerNetwork,
+    }),
+    [screenContext, build],
+  );
   // Set once the session check has answered; until then nothing is shown.
   const [Navigator, setNavigator] = useState<ComponentType | null>(null);
 
+  const [gate] = useState(
+    () =>
+      new SessionGate(platform.protectedStore, platform.alert, (s) =>
+        setNavigator(() => createRootNavigator(s.signedIn)),
+      ),
+  );
   useEffect(() => {
-    const g = new SessionGate(platform.protectedStore, platform.alert, (s) =>
-      setNavigator(() => createRootNavigator(s.signedIn)),
-    );
-    void g.start();
-  }, [platform]);
+    // Runs once however often the effect does: the gate starts only once.
+    void gate.start();
+  }, [gate]);
 
-  return (
+  const app = (
     <PlatformProvider value={platform}>
       <ScreenContextProvider value={screenContext}>
-        <SafeAreaProvider>
-          <View style={s.root}>{Navigator ? <Navigator /> : null}</View>
-          <InterstitialHost slot={platform.interstitial} />
-          <OverlayHost toasts={platform.toast} alerts={platform.alert} />
-        </SafeAreaProvider>
+        <BannerSettingsProvider value={banners}>
+          <SafeAreaProvider>
+            <View style={s.root}>{Navigator ? <Navigator /> : null}</View>
+            <InterstitialHost slot={platform.interstitial} />
+            <OverlayHost toasts={platform.toast} alerts={platform.alert} />
+          </SafeAreaProvider>
+        </BannerSettingsProvider>
       </ScreenContextProvider>
     </PlatformProvider>
   );
+  // Development builds run twice-called renders and effects, so lifecycle faults show early.
+  return build.mode === 'development' ? <StrictMode>{app}</StrictMode> : app;
 }
 
 const s = StyleSheet.create({ root: { flex: 1 } });

@@ -5,7 +5,7 @@ import { LogoutScreen } from '../account/LogoutScreen/LogoutScreen';
 import { LogoutView } from '../account/LogoutScreen/LogoutScreen.draw';
 import { SignUpScreen } from '../account/SignUpScreen/SignUpScreen';
 import { SignUpView } from '../account/SignUpScreen/SignUpScreen.draw';
-import { bindScreen } from './screen/bindScreen';
+import { bindScreen } from './bindScreen';
 import { registerScreen } from './screens';
 
 registerScreen('LoginScreen', bindScreen((c, n) => new LoginScreen(c, n), LoginView));

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/ports';
-import type { ScreenContext } from './screen/Screen';
+import type { ScreenContext } from '../screen/context';
 
 const PlatformContext = createContext<Platform | null>(null);
 export const PlatformProvider = PlatformContext.Provider;

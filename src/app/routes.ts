@@ -1,12 +1,17 @@
-// The two navigation trees as data: the drawer items in order and the routes of each stack.
+// The two navigation trees as data: the drawer items in order, the routes of each stack, their
+// header options and their web addresses.
+import type { IconName } from '../platform/Icon';
+import type { RouteName } from '../screen/params';
+
+export type StackName = 'single' | 'team' | 'leagues' | 'franchise';
 
 export interface DrawerItem {
-  route: string;
+  route: RouteName;
   label: string;
   /** Header title of the item's first screen. */
   title: string;
   /** A single-screen stack, or one of the stacks below. */
-  stack: 'single' | 'team' | 'leagues' | 'franchise';
+  stack: StackName;
   /** Name of the screen the single-screen stack shows. */
   screen?: string;
   path: string;
@@ -28,11 +33,18 @@ export const signedInItems: DrawerItem[] = [
     screen: 'PointCalculationView',
     path: 'point-calculation',
   },
-  { route: 'HowItWorks', label: 'How it works', title: 'How it works', stack: 'single', screen: 'HowItWorksView', path: 'how-it-works' },
+  {
+    route: 'HowItWorks',
+    label: 'How it works',
+    title: 'How it works',
+    stack: 'single',
+    screen: 'HowItWorksView',
+    path: 'how-it-works',
+  },
   { route: 'Logout', label: 'Logout', title: 'Logout', stack: 'single', screen: 'LogoutScreen', path: 'logout' },
 ];
 
-const byRoute = (route: string) => signedInItems.find((i) => i.route === route)!;
+const byRoute = (route: RouteName) => signedInItems.find((i) => i.route === route)!;
 
 export const signedOutItems: DrawerItem[] = [
   byRoute('Home'),
@@ -45,37 +57,162 @@ export const signedOutItems: DrawerItem[] = [
   byRoute('HowItWorks'),
 ];
 
-export interface StackRoute {
-  route: string;
-  screen: string;
-  /** Fixed header title; absent when the screen sets its own from its parameters. */
-  title?: string;
-  /** The first route of a drawer item carries the menu button; the rest a back button. */
-  menu?: boolean;
-  path: string;
+/** A header button on the right, calling the handler the screen put into its parameters. */
+export type HeaderAction =
+  | { kind: 'icon'; icon: IconName; size: number; label: string; handler: string }
+  /** A text action whose label is the parameter `textParam`; none while that is unset or `hiddenWhen` is true. */
+  | { kind: 'text'; textParam: string; handler: string; hiddenWhen?: string };
+
+/**
+ * How a route's parameters travel in its web address. `identity`: path parameters that name what
+ * the screen shows, so an address opens it by itself; `query`: plain texts that may come along.
+ * A route that needs what an earlier screen handed it (`handedOver`) cannot open from an address.
+ */
+export interface AddressSpec {
+  identity?: readonly string[];
+  query?: readonly string[];
+  handedOver?: true;
 }
 
-export const stacks: Record<'team' | 'leagues' | 'franchise', StackRoute[]> = {
+export interface StackRoute {
+  route: RouteName | 'Screen';
+  screen: string;
+  /** Header title, fixed; with `titleParam` the fallback while the parameter `title` is unset or empty. */
+  title: string;
+  titleParam?: true;
+  /** The first route of a drawer item carries the menu button; the rest a back button. */
+  menu?: boolean;
+  actions?: readonly HeaderAction[];
+  path: string;
+  address?: AddressSpec;
+}
+
+const teamActions = (edit: string): HeaderAction[] => [
+  { kind: 'icon', icon: 'md-eye', size: 30, label: 'Preview team', handler: 'handlePreview' },
+  { kind: 'icon', icon: 'md-create', size: 25, label: edit, handler: 'handleEdit' },
+];
+
+const player: StackRoute = {
+  route: 'Player',
+  screen: 'PlayerShowView',
+  title: 'Player',
+  titleParam: true,
+  path: 'player/:slug',
+  address: { identity: ['slug'] },
+};
+
+const myTeam = (menu: boolean, path: string): StackRoute => ({
+  route: 'MyTeam',
+  screen: 'MyTeamView',
+  title: 'My Team',
+  menu,
+  actions: teamActions('Edit team'),
+  path,
+});
+
+export const stacks: Record<Exclude<StackName, 'single'>, StackRoute[]> = {
   team: [
-    { route: 'MyTeam', screen: 'MyTeamView', title: 'My Team', menu: true, path: '' },
-    { route: 'EditTeam', screen: 'ManageTeamView', title: 'Manage Team', path: 'manage' },
-    { route: 'Filter', screen: 'FilterScreen', title: 'Filters', path: 'filters' },
-    { route: 'CaptainMOM', screen: 'CaptainMOMScreen', title: 'Captain/Man of Match', path: 'captain' },
-    { route: 'Preview', screen: 'PreviewScreen', title: 'Preview', path: 'preview' },
-    { route: 'EditTeamName', screen: 'EditTeamNameScreen', title: 'Edit Team Name', path: 'name' },
-    { route: 'Player', screen: 'PlayerShowView', path: 'player' },
+    myTeam(true, ''),
+    {
+      route: 'EditTeam',
+      screen: 'ManageTeamView',
+      title: 'Manage Team',
+      actions: teamActions('Filter players'),
+      path: 'manage',
+      address: { handedOver: true },
+    },
+    {
+      route: 'Filter',
+      screen: 'FilterScreen',
+      title: 'Filters',
+      actions: [{ kind: 'icon', icon: 'md-checkmark', size: 30, label: 'Apply filters', handler: 'handleFilter' }],
+      path: 'filters',
+      address: { handedOver: true },
+    },
+    {
+      route: 'CaptainMOM',
+      screen: 'CaptainMOMScreen',
+      title: 'Captain/Man of Match',
+      path: 'captain',
+      address: { handedOver: true },
+    },
+    { route: 'Preview', screen: 'PreviewScreen', title: 'Preview', path: 'preview', address: { handedOver: true } },
+    {
+      route: 'EditTeamName',
+      screen: 'EditTeamNameScreen',
+      title: 'Edit Team Name',
+      path: 'name',
+      address: { handedOver: true },
+    },
+    player,
   ],
   leagues: [
     { route: 'Leagues', screen: 'LeaguesView', title: 'Leagues', menu: true, path: '' },
-    { route: 'FindAndJoin', screen: 'FindAndJoinScreen', title: 'Find And Join League', path: 'find' },
-    { route: 'JoinLeague', screen: 'JoinLeagueScreen', title: 'Join League', path: 'join' },
-    { route: 'CreateLeague', screen: 'CreateLeagueScreen', path: 'edit' },
-    { route: 'League', screen: 'LeagueShowView', path: 'league' },
-    { route: 'MyTeam', screen: 'MyTeamView', title: 'My Team', path: 'my-team' },
+    {
+      route: 'FindAndJoin',
+      screen: 'FindAndJoinScreen',
+      title: 'Find And Join League',
+      path: 'find',
+      address: { handedOver: true },
+    },
+    { route: 'JoinLeague', screen: 'JoinLeagueScreen', title: 'Join League', path: 'join', address: { handedOver: true } },
+    {
+      route: 'CreateLeague',
+      screen: 'CreateLeagueScreen',
+      title: 'Create League',
+      titleParam: true,
+      path: 'edit',
+      address: { handedOver: true },
+    },
+    {
+      route: 'League',
+      screen: 'LeagueShowView',
+      title: 'League',
+      titleParam: true,
+      actions: [{ kind: 'text', textParam: 'option', handler: 'joinLeague', hiddenWhen: 'ispublic' }],
+      path: 'league/:url',
+      address: { identity: ['url'] },
+    },
+    myTeam(false, 'my-team'),
   ],
   franchise: [
     { route: 'KorvuTeam', screen: 'KorvuTeamsView', title: 'Korvu Teams', menu: true, path: '' },
-    { route: 'TeamListView', screen: 'TeamListViewScreen', path: 'team' },
-    { route: 'Player', screen: 'PlayerShowView', path: 'player' },
+    {
+      route: 'TeamListView',
+      screen: 'TeamListViewScreen',
+      title: 'Korvu Team',
+      titleParam: true,
+      path: 'team/:teamslug',
+      address: { identity: ['teamslug'], query: ['teamname'] },
+    },
+    player,
   ],
 };
+
+/** The routes of a drawer item's stack; a single-screen stack has the one route "Screen". */
+export function routesOf(item: DrawerItem): StackRoute[] {
+  if (item.stack !== 'single') return stacks[item.stack];
+  return [{ route: 'Screen', screen: item.screen!, title: item.title, menu: true, path: '' }];
+}
+
+export type Target =
+  | { kind: 'here' }
+  | { kind: 'item'; item: RouteName }
+  | { kind: 'nested'; item: RouteName; screen: RouteName }
+  | { kind: 'none' };
+
+/**
+ * Where `route` opens from a screen whose stack has `own` routes inside a drawer with `drawer`
+ * items: its own stack first, then the drawer item of that name, then the stack of the drawer
+ * item that holds the route (the Leagues stack's My Team opening Manage Team in the My Team stack).
+ */
+export function resolveTarget(route: RouteName, own: readonly string[], drawer: readonly string[]): Target {
+  if (own.includes(route)) return { kind: 'here' };
+  if (drawer.includes(route)) return { kind: 'item', item: route };
+  for (const item of [...signedInItems, ...signedOutItems]) {
+    if (drawer.includes(item.route) && routesOf(item).some((r) => r.route === route)) {
+      return { kind: 'nested', item: item.route, screen: route };
+    }
+  }
+  return { kind: 'none' };
+}

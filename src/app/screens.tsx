@@ -3,10 +3,27 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { Text } from '../theme/Text';
+import type { StackRoute } from './routes';
 
 export interface PlaceholderLink {
   route: string;
   label: string;
+  params?: object;
+}
+
+// Until the franchise list lands, its placeholder opens one franchise by a known identity.
+const SAMPLE_IDENTITIES: Record<string, object> = {
+  TeamListView: { teamslug: 'solvik-strikers', teamname: 'Solvik Strikers' },
+};
+
+/** The other routes of a stack that its first screen's placeholder offers. */
+export function placeholderLinks(routes: readonly StackRoute[]): PlaceholderLink[] {
+  return routes.slice(1).flatMap((r) => {
+    const label = r.titleParam ? r.route : r.title;
+    if (!r.address?.identity) return [{ route: r.route, label }];
+    const params = SAMPLE_IDENTITIES[r.route];
+    return params ? [{ route: r.route, label, params }] : [];
+  });
 }
 
 /**
@@ -15,7 +32,7 @@ export interface PlaceholderLink {
  */
 export function placeholder(name: string, links: PlaceholderLink[] = []): ComponentType {
   function Placeholder() {
-    const navigation = useNavigation<{ navigate: (route: string) => void }>();
+    const navigation = useNavigation<{ navigate: (route: string, params?: object) => void }>();
     return (
       <View style={s.wrap}>
         <Text style={s.text}>{name}</Text>
@@ -24,7 +41,7 @@ export function placeholder(name: string, links: PlaceholderLink[] = []): Compon
             key={l.route}
             accessibilityRole="button"
             accessibilityLabel={`Open ${l.label}`}
-            onPress={() => navigation.navigate(l.route)}
+            onPress={() => navigation.navigate(l.route, l.params)}
             style={s.link}
           >
             <Text style={s.linkText}>{l.label}</Text>

@@ -1,11 +1,12 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon } from '../platform/Icon';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
-import { stacks, type DrawerItem, type StackRoute } from './routes';
-import { screenComponent } from './screens';
+import { HeaderIconButton, HeaderTextButton } from '../ui/HeaderButtons';
+import { routesOf, stacks, type DrawerItem, type StackRoute } from './routes';
+import { placeholderLinks, screenComponent } from './screens';
 import { headerInterpolator, makeCardInterpolator, transitionSpec } from './transition';
 
 export function MenuButton() {
@@ -44,34 +45,52 @@ export const stackScreenOptions: StackNavigationOptions = {
 
 const Stack = createStackNavigator();
 
-function routeOptions(r: StackRoute): StackNavigationOptions {
+type Params = Record<string, unknown> | undefined;
+
+const handlerIn = (params: Params, name: string) => {
+  const h = params?.[name];
+  return typeof h === 'function' ? (h as () => void) : undefined;
+};
+
+/** A route's header from its parameters as they stand: title with its fallback, and its actions. */
+export function routeOptions(r: StackRoute, params: Params): StackNavigationOptions {
+  const given = params?.title;
+  const title = r.titleParam && typeof given === 'string' && given !== '' ? given : r.title;
+  const actions = (r.actions ?? []).flatMap((a) => {
+    if (a.kind === 'icon') {
+      return [<HeaderIconButton key={a.handler} icon={a.icon} size={a.size} label={a.label} onPress={handlerIn(params, a.handler)} />];
+    }
+    const text = params?.[a.textParam];
+    if (typeof text !== 'string' || text === '' || (a.hiddenWhen && params?.[a.hiddenWhen] === true)) return [];
+    return [<HeaderTextButton key={a.handler} text={text} onPress={handlerIn(params, a.handler)} />];
+  });
   return {
-    title: r.title ?? '',
+    title,
     ...(r.menu ? { headerLeft: () => <MenuButton /> } : {}),
+    ...(actions.length > 0 ? { headerRight: () => <View style={{ flexDirection: 'row' }}>{actions}</View> } : {}),
   };
 }
 
 function makeStack(routes: StackRoute[], name: string) {
-  const links = routes.slice(1).map((r) => ({ route: r.route, label: r.title ?? r.route }));
   // Looked up at first render, after every screen module has registered itself.
   let components: ReturnType<typeof screenComponent>[] | null = null;
   function StackOf() {
-    const shown = (components ??= routes.map((r, i) => screenComponent(r.screen, i === 0 ? links : [])));
+    const shown = (components ??= routes.map((r, i) => screenComponent(r.screen, i === 0 ? placeholderLinks(routes) : [])));
     return (
       <Stack.Navigator screenOptions={stackScreenOptions} initialRouteName={routes[0]!.route}>
         {routes.map((r, i) => (
-          <Stack.Screen key={r.route} name={r.route} component={shown[i]!} options={routeOptions(r)} />
+          <Stack.Screen
+            key={r.route}
+            name={r.route}
+            component={shown[i]!}
+            options={({ route }) => routeOptions(r, route.params as Params)}
+          />
         ))}
       </Stack.Navigator>
     );
   }
   StackOf.displayName = name;
   return StackOf;
-}
-
-/** A stack with one route, "Screen", showing `screen` under `title` with the menu button. */
-export function singleScreen(screen: string, title: string) {
-  return makeStack([{ route: 'Screen', screen, title, menu: true, path: '' }], `Single(${screen})`);
 }
 
 export const TeamStack = makeStack(stacks.team, 'TeamStack');
@@ -90,7 +109,7 @@ export function stackFor(item: DrawerItem) {
     case 'single': {
       const key = `${item.screen}|${item.title}`;
       let s = built.get(key);
-      if (!s) built.set(key, (s = singleScreen(item.screen!, item.title)));
+      if (!s) built.set(key, (s = makeStack(routesOf(item), `Single(${item.screen})`)));
       return s;
     }
   }

@@ -2,25 +2,13 @@
 // marked test ad, any other build fails every request (so nothing is shown). The ad is drawn by a
 // host component mounted once at the app root, which subscribes to the slot.
 
-import type { InterstitialAd } from './ports';
+import { buildInfo } from './env.web';
+import type { InterstitialAd, InterstitialDisplay, ShownInterstitial } from './ports';
 
-export interface ShownInterstitial {
-  adUnitID: string;
-  /** Always true on the web: only test ads exist. */
-  test: true;
-  /** Takes the ad off the screen. */
-  close(): void;
-}
-
+export type { ShownInterstitial };
 export type InterstitialListener = (ad: ShownInterstitial | null) => void;
 
-/** What the root host component uses: the ad on screen now, and a subscription to changes. */
-export interface InterstitialHostApi {
-  current(): ShownInterstitial | null;
-  subscribe(listener: InterstitialListener): () => void;
-}
-
-export type WebInterstitial = InterstitialAd & InterstitialHostApi;
+export type WebInterstitial = InterstitialAd & InterstitialDisplay;
 
 export function createWebInterstitial(options: { testAds: boolean }): WebInterstitial {
   let unit = '';
@@ -68,7 +56,5 @@ export function createWebInterstitial(options: { testAds: boolean }): WebInterst
   };
 }
 
-const env = typeof import.meta.env === 'object' && import.meta.env !== null ? import.meta.env : undefined;
-
 /** The app's one slot: test ads in a development build only. */
-export const webInterstitial: WebInterstitial = createWebInterstitial({ testAds: env?.MODE === 'development' });
+export const webInterstitial: WebInterstitial = createWebInterstitial({ testAds: buildInfo.mode === 'development' });

@@ -110,6 +110,20 @@ export interface InterstitialAd {
   showAd(): Promise<void>;
 }
 
+/** The ad on screen now, as the app-root host draws it. */
+export interface ShownInterstitial {
+  adUnitID: string;
+  /** True where only test ads exist. */
+  test: boolean;
+  /** Takes the ad off the screen. */
+  close(): void;
+}
+/** What the host that draws full-screen ads reads from the slot. */
+export interface InterstitialDisplay {
+  current(): ShownInterstitial | null;
+  subscribe(listener: (ad: ShownInterstitial | null) => void): () => void;
+}
+
 export interface ScreenCapture {
   /** Captures the view behind `target` as a JPEG in Base64 text. */
   capture(target: unknown, options: { format: 'jpg'; quality: number; result: 'base64' }): Promise<string>;
@@ -119,6 +133,14 @@ export interface PhotoPermission {
 }
 export interface PhotoAlbum {
   saveJpeg(base64: string, name: string): Promise<void>;
+}
+
+/** What the build knows of itself: its settings, its mode and the origin it is served from. */
+export interface BuildInfo {
+  settings: Readonly<Record<string, string | boolean | undefined>>;
+  /** "development", "production" or "test". */
+  mode: string;
+  origin: string;
 }
 
 export interface Logger {

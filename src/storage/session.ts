@@ -48,3 +48,17 @@ export async function getHasTeam(store: KeyValueStore): Promise<boolean> {
     return false;
   }
 }
+
+/** The session entries and the has-team flag over the app's two stores, as screens use them. */
+export class SessionEntries {
+  constructor(
+    private readonly protectedStore: ProtectedStore,
+    private readonly store: KeyValueStore,
+  ) {}
+  getAuth = () => getAuth(this.protectedStore);
+  setAuth = (token: string) => setAuth(this.protectedStore, token);
+  setUserInfo = (reply: unknown) => setUserInfo(this.protectedStore, reply);
+  removeAuth = () => removeAuth(this.protectedStore);
+  getHasTeam = () => getHasTeam(this.store);
+  setHasTeam = (hasTeam: boolean) => setHasTeam(this.store, hasTeam);
+}

@@ -1,8 +1,11 @@
 // Builds a screen class with fake ports, a recording navigation and a real HTTP back-end: a tiny
 // recording server on 127.0.0.1, or any base address (the reference back-end in-process).
-import { createServiceConfig, type ServiceConfig } from '../api/ServiceConfig';
-import type { Screen, ScreenContext, ScreenNavigation } from '../app/screen/Screen';
+import { createServiceConfig, type ServiceConfig } from '../config/ServiceConfig';
+import { createSocialSettings } from '../config/social';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createScreenContext } from '../screen/context';
+import type { NavigateArgs, RouteName } from '../screen/params';
+import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
 
 export type NavCall =
   | { op: 'navigate'; route: string; params?: object }
@@ -28,7 +31,8 @@ export class RecordingNavigation<P extends object = object> implements ScreenNav
     this.calls.push(c);
     this.hitsAtCall.push(this.hits());
   }
-  navigate(route: string, params?: object) {
+  navigate<R extends RouteName>(route: R, ...args: NavigateArgs<R>) {
+    const params = args[0] as object | undefined;
     this.record(params === undefined ? { op: 'navigate', route } : { op: 'navigate', route, params });
   }
   goBack() {
@@ -66,7 +70,7 @@ export function screenHarness<T extends Screen<object>>(
     { VITE_END_POINT: options.base, VITE_WEB_SITE: options.webSite ?? 'https://korvu.example/' },
     'test',
   );
-  const ctx: ScreenContext = { platform, config };
+  const ctx = createScreenContext(platform, config, createSocialSettings({}, 'http://127.0.0.1:9/'));
   const nav = new RecordingNavigation(options.params ?? {}, () => platform.analytics.hits.length);
   return { screen: make(ctx, nav), platform, nav, ctx, config };
 }

@@ -1,5 +1,5 @@
 import type { InterstitialAd, Timers } from '../platform/ports';
-import type { ServiceConfig } from '../api/ServiceConfig';
+import type { ServiceConfig } from '../config/ServiceConfig';
 
 export type BannerPosition = 'foot' | 'end of text' | 'above bottom bar';
 /** When a screen asks for the full-screen ad, two seconds later. */

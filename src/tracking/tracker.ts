@@ -1,5 +1,5 @@
 import type { AnalyticsFactory, AnalyticsTracker } from '../platform/ports';
-import type { ServiceConfig } from '../api/ServiceConfig';
+import type { ServiceConfig } from '../config/ServiceConfig';
 
 export const EVENT_CATEGORY = 'MobileApp';
 

@@ -3,7 +3,7 @@ import { createWebAnalytics } from '../platform/analytics.web';
 import { FakeInterstitial, ManualClock, RecordingAnalytics } from '../platform/fakes';
 import { createWebInterstitial, type ShownInterstitial } from '../platform/interstitial.web';
 import { createLogger, type LogLine } from '../platform/log';
-import { createServiceConfig } from '../api/ServiceConfig';
+import { createServiceConfig } from '../config/ServiceConfig';
 import { INTERSTITIAL_DELAY_MS, bannerRequest, prepareInterstitial, scheduleInterstitial } from './ads';
 import { createTracker } from './tracker';
 

@@ -2,7 +2,10 @@ import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { imageSource } from '../../theme/imageSources';
 import { colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
-import { Busy, EmailField, formStyles, MainButton, PasswordField, SocialButtons } from '../AccountForm';
+import { Busy } from '../../ui/Busy';
+import { MainButton } from '../../ui/Button';
+import { PasswordField } from '../../ui/Field';
+import { EmailField, formStyles, SocialButtons } from '../AccountForm';
 import type { LoginScreen, LoginState } from './LoginScreen';
 
 export function LoginView({ screen, state }: { screen: LoginScreen; state: LoginState }) {

@@ -25,7 +25,7 @@ export class LoginScreen extends AccountScreen<LoginState> {
     if (this.state.password !== undefined) user.password = this.state.password;
     let reply: unknown;
     try {
-      reply = await this.api.login({ user, platform: this.platform });
+      reply = await this.ctx.api.login({ user, platform: this.platform });
     } catch {
       return this.failed();
     }
@@ -34,7 +34,7 @@ export class LoginScreen extends AccountScreen<LoginState> {
     if (!token) return this.failed();
     this.setState({ isLoading: false });
     openSession(this.ctx, this.navigation, token, reply);
-    this.tracker.send(Events.SimpleLogin);
+    this.ctx.tracker.send(Events.SimpleLogin);
   };
 
   private failed(): void {

@@ -1,5 +1,8 @@
 import { ScrollView } from 'react-native';
-import { Busy, EmailField, Field, formStyles, MainButton, PasswordField, SocialButtons } from '../AccountForm';
+import { Busy } from '../../ui/Busy';
+import { MainButton } from '../../ui/Button';
+import { Field, PasswordField } from '../../ui/Field';
+import { EmailField, formStyles, SocialButtons } from '../AccountForm';
 import type { SignUpScreen, SignUpState } from './SignUpScreen';
 
 export function SignUpView({ screen, state }: { screen: SignUpScreen; state: SignUpState }) {

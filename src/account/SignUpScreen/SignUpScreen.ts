@@ -38,14 +38,14 @@ export class SignUpScreen extends AccountScreen<SignUpState> {
     }
     let reply: unknown;
     try {
-      reply = await this.api.signup({ user });
+      reply = await this.ctx.api.signup({ user });
     } catch {
       return this.failed('Login creation failed!');
     }
     const token = tokenOf(reply);
     if (!token) return this.failed('Login creation failed!');
     openSession(this.ctx, this.navigation, token, reply);
-    this.tracker.send(Events.SimpleSignUp);
+    this.ctx.tracker.send(Events.SimpleSignUp);
   };
 
   private failed(title: string): void {

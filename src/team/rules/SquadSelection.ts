@@ -1,3 +1,4 @@
+import type { QueryPairs } from '../../api/APIUtils';
 import {
   ROLES,
   SAVE_CHECK_ORDER,
@@ -66,12 +67,12 @@ export type SaveCheck = { ok: true } | { ok: false; title: string; message: stri
  * The save-team request. `mode` is what `save_team` is given; `method` is what goes on the
  * wire; `address` is appended to the base URL and followed directly by `query`.
  */
+/** What `APIService.save_team` sends: the mode picks the address (the team's own when updating). */
 export interface SaveTeamRequest {
   mode: 'POST' | 'PATCH';
   method: 'POST' | 'PUT';
   id: number;
-  address: readonly string[];
-  query: string;
+  query: QueryPairs;
 }
 
 function startCount(): FormationCount {
@@ -414,35 +415,31 @@ export class SquadSelection {
     this.man_of_match_id = man_of_match_id;
   }
 
-  /** The save-team query: token, players in team order, captain, man of the match, counts. */
-  saveTeamQuery(auth_token: string): string {
+  /**
+   * The save-team query as pairs, in order: the update marker when editing, the token, the players in
+   * team order, captain, man of the match and the counts in force. The request layer encodes them.
+   */
+  saveTeamQuery(auth_token: string): QueryPairs {
     const c = this.formation_count;
-    const pieces: [string, number | string][] = [
-      [this.editMode ? '_method=patch&auth_token=' : 'auth_token=', encodeURIComponent(auth_token)],
-      ...this.myteam.map((p): [string, number] => ['&player_ids[]=', p.id]),
-      ['&captain_id=', this.captain_id],
-      ['&man_of_match_id=', this.man_of_match_id],
-      ['&formation[batsman]=', c.batsman_count],
-      ['&formation[bowler]=', c.bowler_count],
-      ['&formation[all_rounder]=', c.all_rounder_count],
-      ['&formation[wicket_keeper]=', c.wicket_keeper_count],
+    return [
+      ...(this.editMode ? ([['_method', 'patch']] as const) : []),
+      ['auth_token', auth_token],
+      ...this.myteam.map((p) => ['player_ids[]', p.id] as const),
+      ['captain_id', this.captain_id],
+      ['man_of_match_id', this.man_of_match_id],
+      ['formation[batsman]', c.batsman_count],
+      ['formation[bowler]', c.bowler_count],
+      ['formation[all_rounder]', c.all_rounder_count],
+      ['formation[wicket_keeper]', c.wicket_keeper_count],
     ];
-    return pieces.map(([key, value]) => key + String(value)).join('');
   }
 
   /** The request that saves the team: a new one when creating, team `myTeamId` when editing. */
   createTeam(auth_token: string): SaveTeamRequest {
     const query = this.saveTeamQuery(auth_token);
-    if (this.editMode) {
-      return {
-        mode: 'PATCH',
-        method: 'PUT',
-        id: this.myTeamId,
-        address: ['teams', '/', String(this.myTeamId), '.json?'],
-        query,
-      };
-    }
-    return { mode: 'POST', method: 'POST', id: 0, address: ['teams', '.json?'], query };
+    if (this.editMode) return { mode: 'PATCH', method: 'PUT', id: this.myTeamId, query };
+    // Creating: the id is not part of the address.
+    return { mode: 'POST', method: 'POST', id: 0, query };
   }
 
   /** A successful save: the team saved is now the one to compare transfers with. */

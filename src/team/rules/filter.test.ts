@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildQuery } from '../../api/APIUtils';
 import {
   AR,
   BAT,
@@ -33,7 +34,7 @@ describe('the price filter', () => {
     expect(counters(s)).toMatchObject({ BAT: [2, 0], BOW: [1, 0] });
     expect(s.budget).toBe(71);
     s.setCaptainMOM(112, 113);
-    expect(s.createTeam('tok').query).toContain(
+    expect(buildQuery(s.createTeam('tok').query)).toContain(
       '&player_ids[]=112&player_ids[]=113&player_ids[]=111&',
     );
   });

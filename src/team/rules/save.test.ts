@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SquadSelection } from './SquadSelection';
+import { buildQuery } from '../../api/APIUtils';
+import { SquadSelection, type SaveTeamRequest } from './SquadSelection';
 import {
   AR,
   BAT,
@@ -13,6 +14,9 @@ import {
   tap,
   tickAll,
 } from './fixtures';
+
+// The request as it goes on the wire: the pairs encoded by the request layer.
+const sent = (r: SaveTeamRequest) => ({ ...r, query: buildQuery(r.query) });
 
 describe('the save checks', () => {
   // An eleven under the starting counts; each case spoils it in one or two ways and expects
@@ -128,11 +132,10 @@ describe('the save-team request', () => {
     ];
     tickAll(s, order);
     s.setCaptainMOM(303, 401);
-    expect(s.createTeam('k9Zt41')).toEqual({
+    expect(sent(s.createTeam('k9Zt41'))).toEqual({
       mode: 'POST',
       method: 'POST',
       id: 0,
-      address: ['teams', '.json?'],
       query:
         'auth_token=k9Zt41' +
         '&player_ids[]=401&player_ids[]=304&player_ids[]=103&player_ids[]=201&player_ids[]=301&player_ids[]=101' +
@@ -148,11 +151,10 @@ describe('the save-team request', () => {
     tap(s, AR[0]!, false);
     tap(s, AR[5]!, true);
     tap(s, BAT[4]!, true);
-    expect(s.createTeam('a+b/c=d&e f')).toEqual({
+    expect(sent(s.createTeam('a+b/c=d&e f'))).toEqual({
       mode: 'PATCH',
       method: 'PUT',
       id: 42,
-      address: ['teams', '/', '42', '.json?'],
       query:
         '_method=patch&auth_token=a%2Bb%2Fc%3Dd%26e%20f' +
         '&player_ids[]=101&player_ids[]=103&player_ids[]=201&player_ids[]=202&player_ids[]=203' +
@@ -166,7 +168,7 @@ describe('the save-team request', () => {
   it('sends the counts in force, not the formation id', () => {
     const s = creating();
     s.setFilterValues({ value: 3, price: 15, slug: 'all_teams' }, true, []);
-    expect(s.createTeam('t').query).toMatch(
+    expect(buildQuery(s.createTeam('t').query)).toMatch(
       /&formation\[batsman\]=4&formation\[bowler\]=3&formation\[all_rounder\]=4&formation\[wicket_keeper\]=0$/,
     );
   });

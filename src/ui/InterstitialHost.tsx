@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { InterstitialHostApi } from '../platform/interstitial.web';
+import type { InterstitialDisplay } from '../platform/ports';
 import { Text } from '../theme/Text';
 
 /** Mount once at the app root, above the navigators: draws the full-screen ad while one is shown. */
-export function InterstitialHost({ slot }: { slot: InterstitialHostApi }) {
+export function InterstitialHost({ slot }: { slot: InterstitialDisplay }) {
   const ad = useSyncExternalStore(
     (onChange) => slot.subscribe(onChange),
     () => slot.current(),

@@ -1,15 +1,26 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../theme/Text';
-import { ServiceConfig, isDevelopmentBuild } from '../api/ServiceConfig';
 import {
   BANNER_SIZE,
   SIMULATOR_TEST_DEVICE,
   noBannerNetwork,
-  testBannerSource,
   type BannerFill,
+  type BannerRequest,
   type BannerSource,
-} from './ads';
+} from '../tracking/ads';
+
+export interface BannerSettings {
+  request: BannerRequest;
+  source: BannerSource;
+}
+
+// The app root provides the banner unit and the ad source; without it a banner stays empty.
+const BannerContext = createContext<BannerSettings>({
+  request: { adUnitID: '', bannerSize: BANNER_SIZE, testDevices: [SIMULATOR_TEST_DEVICE] },
+  source: noBannerNetwork,
+});
+export const BannerSettingsProvider = BannerContext.Provider;
 
 export interface BannerProps {
   /** Defaults to the app's `android_banner` unit, which every platform uses. */
@@ -20,16 +31,15 @@ export interface BannerProps {
   source?: BannerSource;
 }
 
-const defaultSource = isDevelopmentBuild ? testBannerSource : noBannerNetwork;
-const defaultTestDevices = [SIMULATOR_TEST_DEVICE];
-
 /** A full-width portrait banner. Requests once; shows nothing until filled and nothing if the request fails. */
-export function Banner({
-  adUnitID = ServiceConfig.android_banner,
-  bannerSize = BANNER_SIZE,
-  testDevices = defaultTestDevices,
-  source = defaultSource,
-}: BannerProps) {
+export function Banner(props: BannerProps) {
+  const settings = useContext(BannerContext);
+  const {
+    adUnitID = settings.request.adUnitID,
+    bannerSize = settings.request.bannerSize,
+    testDevices = settings.request.testDevices,
+    source = settings.source,
+  } = props;
   const [fill, setFill] = useState<BannerFill | null>(null);
   const devices = testDevices.join('\n');
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWebInterstitial } from '../platform/interstitial.web';
-import { noBannerNetwork, testBannerSource, type BannerRequest, type BannerSource } from './ads';
+import { noBannerNetwork, testBannerSource, type BannerRequest, type BannerSource } from '../tracking/ads';
 import { Banner } from './Banner';
 import { InterstitialHost } from './InterstitialHost';
 

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, BOLD } from '../theme/Text';
 import { colors } from '../theme/colors';
-import { TOAST_DURATION_MS, type AlertQueue, type ToastQueue } from './overlays';
+import { TOAST_DURATION_MS, type AlertQueue, type ToastQueue } from '../platform/overlays';
 
 /** Draws the current toast at the top and the current alert as a modal over everything. */
 export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: AlertQueue }) {

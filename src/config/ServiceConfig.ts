@@ -115,12 +115,3 @@ export function createServiceConfig(settings: Settings, mode: string, origin?: s
     twitter_page: get('TWITTER_PAGE', 'https://twitter.com/korvufantasy'),
   };
 }
-
-// Vite replaces import.meta.env in a build; under plain Node (tsx, the server's tests) it is undefined.
-export const buildEnv: Settings = typeof import.meta.env === 'object' && import.meta.env !== null ? import.meta.env : {};
-
-/** The build mode, e.g. "development" for the dev server, "production" for `vite build`, "test" under vitest. */
-export const buildMode: string = typeof buildEnv.MODE === 'string' ? buildEnv.MODE : 'production';
-export const isDevelopmentBuild = buildMode === 'development';
-
-export const ServiceConfig: ServiceConfig = createServiceConfig(buildEnv, buildMode, globalThis.location?.origin);

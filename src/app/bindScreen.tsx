@@ -1,0 +1,125 @@
+import {
+  DrawerActions,
+  useIsFocused,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ComponentType } from 'react';
+import type { RouteName } from '../screen/params';
+import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
+import { useScreenContext } from './context';
+import { useRoot } from './RootNavigator';
+import { resolveTarget } from './routes';
+
+interface RouteComponentProps {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+}
+
+interface Binding {
+  screen: Screen<object, object>;
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+  /** The focus last reported to the screen; null before the first report. */
+  focused: boolean | null;
+  destroyTimer?: ReturnType<typeof setTimeout>;
+}
+
+// One binding per route instance, so a render that React repeats (StrictMode) finds the screen it
+// already made instead of making a second one.
+const bindings = new Map<string, Binding>();
+
+function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
+  let root = navigation;
+  for (let up = root.getParent(); up; up = up.getParent()) root = up;
+  return root;
+}
+
+function makeNavigation<P extends object>(
+  b: () => Binding,
+  takePending: () => object | undefined,
+  log: ScreenContext['platform']['log'],
+): ScreenNavigation<P> {
+  const nav = () => b().navigation;
+  return {
+    get params() {
+      return (b().route.params ?? {}) as Partial<P>;
+    },
+    navigate(route: RouteName, params?: object) {
+      const here = nav();
+      const own = here.getState()?.routeNames ?? [];
+      const drawer = here.getParent()?.getState()?.routeNames ?? [];
+      const target = resolveTarget(route, own, drawer);
+      if (target.kind === 'here' || target.kind === 'item') here.navigate(route, params);
+      else if (target.kind === 'nested') here.navigate(target.item, { screen: target.screen, params });
+      else log.error(`No route "${route}" to open from "${b().route.name}"`);
+    },
+    goBack: () => nav().goBack(),
+    setParams: (params) => nav().setParams(params as never),
+    openDrawer: () => nav().dispatch(DrawerActions.openDrawer()),
+    canGoBack: () => nav().canGoBack(),
+    switchTree: (tree) => {
+      // An address kept while signed out opens once the user has signed in.
+      const pending = tree === 'SignedIn' ? takePending() : undefined;
+      const state = pending && 'routes' in pending ? (pending as { routes: { state?: object }[] }).routes[0]?.state : undefined;
+      rootOf(nav()).reset({ index: 0, routes: [state ? { name: tree, state } : { name: tree }] } as never);
+    },
+  };
+}
+
+/**
+ * Binds a screen class and its drawing to a route: one instance per route instance, `start` before
+ * the first paint, `firstShown` after it, focus and blur as they come, a redraw on every change,
+ * `destroy` when the route is gone for good. Repeated renders and effects (StrictMode) run each
+ * hook once.
+ */
+export function bindScreen<S extends object, P extends object, T extends Screen<S, P>>(
+  make: (ctx: ScreenContext, nav: ScreenNavigation<P>) => T,
+  Draw: ComponentType<{ screen: T; state: S }>,
+): ComponentType<RouteComponentProps> {
+  function Bound({ navigation, route }: RouteComponentProps) {
+    const ctx = useScreenContext();
+    const { takePending } = useRoot();
+    let binding = bindings.get(route.key);
+    if (!binding) {
+      const made: Binding = { navigation, route, focused: null, screen: null as never };
+      made.screen = make(ctx, makeNavigation<P>(() => made, takePending, ctx.platform.log)) as unknown as Screen<object, object>;
+      bindings.set(route.key, (binding = made));
+    }
+    const b = binding;
+    b.navigation = navigation;
+    b.route = route;
+    const screen = b.screen as unknown as T;
+
+    useSyncExternalStore(
+      (l) => screen.subscribe(l),
+      () => screen.version,
+    );
+    useLayoutEffect(() => {
+      // A repeated mount cancels the destroy its unmount scheduled.
+      clearTimeout(b.destroyTimer);
+      screen.start();
+    }, [b, screen]);
+    useEffect(() => {
+      screen.firstShown();
+      return () => {
+        b.destroyTimer = setTimeout(() => {
+          bindings.delete(b.route.key);
+          screen.destroy();
+        }, 0);
+      };
+    }, [b, screen]);
+    const focused = useIsFocused();
+    useEffect(() => {
+      if (b.focused === focused) return;
+      const was = b.focused;
+      b.focused = focused;
+      if (focused) screen.didFocus();
+      else if (was) screen.didBlur();
+    }, [b, focused, screen]);
+    return <Draw screen={screen} state={screen.state} />;
+  }
+  Bound.displayName = `Bound(${Draw.displayName ?? Draw.name})`;
+  return Bound;
+}

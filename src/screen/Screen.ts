@@ -1,0 +1,151 @@
+// The base of every screen class: a state record, handlers, lifecycle hooks and the services of
+// the context. No React here, so a screen runs and is tested with plain fakes; a drawing beside it
+// shows `state`.
+import { prepareInterstitial, scheduleInterstitial } from '../tracking/ads';
+import type { Hit } from '../tracking/tracker';
+import type { ScreenContext } from './context';
+import { loadCached, loadFranchiseTable, type CachedLoad } from './loaders';
+import type { NavigateArgs, RouteName } from './params';
+
+export type { ScreenContext } from './context';
+
+export interface ScreenNavigation<P extends object = object> {
+  /** The route's parameters as they stand now; anything may be missing. */
+  readonly params: Readonly<Partial<P>>;
+  /**
+   * Opens `route`: in this screen's own stack when it has the route, otherwise the drawer item of
+   * that name, otherwise the route in the stack of the drawer item that holds it.
+   */
+  navigate<R extends RouteName>(route: R, ...params: NavigateArgs<R>): void;
+  goBack(): void;
+  setParams(params: Partial<P>): void;
+  openDrawer(): void;
+  /** Whether goBack has somewhere to go, in this stack or the drawer around it. */
+  canGoBack(): boolean;
+  /** Replaces the whole tree with "SignedIn" or "SignedOut". */
+  switchTree(tree: 'SignedIn' | 'SignedOut'): void;
+}
+
+export abstract class Screen<S extends object, P extends object = object> {
+  abstract state: S;
+  /** The screen view and event sent once, just after the screen is first shown. */
+  protected readonly firstHit: Hit | null = null;
+  /** The full-screen ad two seconds after the screen is first shown. */
+  protected readonly interstitialWhenShown: boolean = false;
+
+  private listeners = new Set<() => void>();
+  private gone = false;
+  private started = false;
+  private shown = false;
+  private changes = 0;
+  private failedLoad: (() => Promise<void>) | null = null;
+
+  constructor(
+    protected readonly ctx: ScreenContext,
+    protected readonly navigation: ScreenNavigation<P>,
+  ) {}
+
+  /** Applies `patch` at once, redraws, then runs `then`. Harmless after the screen has gone. */
+  setState(patch: Partial<S> | ((s: S) => Partial<S>), then?: () => void): void {
+    const p = typeof patch === 'function' ? patch(this.state) : patch;
+    this.state = { ...this.state, ...p };
+    this.changed();
+    then?.();
+  }
+
+  get destroyed(): boolean {
+    return this.gone;
+  }
+
+  /** Grows with every change a drawing must show. */
+  get version(): number {
+    return this.changes;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this.changes++;
+    if (!this.gone) for (const l of [...this.listeners]) l();
+  }
+
+  // ---- lifecycle: the binding calls these, each once; screens override the hooks below ----
+
+  /** Before the first paint. */
+  start(): void {
+    if (this.started || this.gone) return;
+    this.started = true;
+    if (this.interstitialWhenShown) prepareInterstitial(this.ctx.ads.interstitial, this.ctx.config);
+    this.willShow();
+  }
+
+  /** After the first paint: the screen view, then the screen's own first-shown work. */
+  firstShown(): void {
+    if (this.shown || this.gone) return;
+    this.shown = true;
+    if (this.firstHit) this.ctx.tracker.send(this.firstHit);
+    this.didShow();
+    if (this.interstitialWhenShown) scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
+  }
+
+  /** Before the screen is first drawn. */
+  willShow(): void {}
+  /** Right after the screen is first drawn (not again when the user comes back to it). */
+  didShow(): void {}
+  /** Each time the screen comes to the front, the first time included. */
+  didFocus(): void {}
+  /** Each time another screen takes the front from this one. */
+  didBlur(): void {}
+  /** The screen has left for good; completions arriving later are applied harmlessly. */
+  destroy(): void {
+    this.gone = true;
+    this.listeners.clear();
+  }
+
+  // ---- loads ----
+
+  /** A load of this screen failed: the frame offers Retry instead of a spinner that never ends. */
+  get loadFailed(): boolean {
+    return this.failedLoad !== null;
+  }
+
+  /**
+   * Runs one of the screen's loads. When it rejects, the failure is logged and kept, so that Retry
+   * runs the same load again. Resolves true when the load went through.
+   */
+  protected async load(run: () => Promise<void>, what: string = this.constructor.name): Promise<boolean> {
+    try {
+      await run();
+      return true;
+    } catch (error) {
+      this.ctx.platform.log.error(`Loading ${what} failed`, error);
+      if (!this.gone) {
+        this.failedLoad = run;
+        this.changed();
+      }
+      return false;
+    }
+  }
+
+  /** Runs the failed load again (the shared frame's "Retry"). */
+  retry = (): void => {
+    const run = this.failedLoad;
+    if (!run) return;
+    this.failedLoad = null;
+    this.changed();
+    void this.load(run);
+  };
+
+  /** "From the cache, else the back-end, then cached for N minutes." */
+  protected loadCached<T>(load: CachedLoad<T>): Promise<T> {
+    return loadCached(this.ctx.cache, load);
+  }
+
+  /** The franchise table, from the cache or the back-end (both cache entries written). */
+  protected loadFranchiseTable() {
+    return loadFranchiseTable(this.ctx.cache, this.ctx.api);
+  }
+}

@@ -1,0 +1,40 @@
+// Everything a screen touches, built once at start-up and handed to every screen.
+import { APIService } from '../api/APIService';
+import type { ServiceConfig } from '../config/ServiceConfig';
+import type { SocialSettings } from '../config/social';
+import type { InterstitialAd, Platform } from '../platform/ports';
+import { LocalCache } from '../storage/cache';
+import { SessionEntries } from '../storage/session';
+import { bannerRequest, type BannerRequest } from '../tracking/ads';
+import { ScreenTracker } from '../tracking/tracker';
+
+export interface AdSlots {
+  /** The app's one full-screen slot. */
+  interstitial: InterstitialAd;
+  /** What every banner asks the ad network for. */
+  banner: BannerRequest;
+}
+
+export interface ScreenContext {
+  platform: Platform;
+  config: ServiceConfig;
+  social: SocialSettings;
+  api: APIService;
+  cache: LocalCache;
+  session: SessionEntries;
+  tracker: ScreenTracker;
+  ads: AdSlots;
+}
+
+export function createScreenContext(platform: Platform, config: ServiceConfig, social: SocialSettings): ScreenContext {
+  return {
+    platform,
+    config,
+    social,
+    api: new APIService({ http: platform.http, log: platform.log, config }),
+    cache: new LocalCache({ store: platform.store, clock: platform.clock, dates: platform.dates }),
+    session: new SessionEntries(platform.protectedStore, platform.store),
+    tracker: new ScreenTracker(platform.analytics, config),
+    ads: { interstitial: platform.interstitial, banner: bannerRequest(config) },
+  };
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { colors } from '../theme/colors';
+import { BOLD, Text } from '../theme/Text';
+import { Banner } from './Banner';
+import { Busy } from './Busy';
+
+/** What the frame needs of a screen's loads; every screen class has both. */
+export interface LoadStatus {
+  readonly loadFailed: boolean;
+  retry(): void;
+}
+
+export interface ScreenFrameProps {
+  /** The screen waits for its data: the busy indicator instead of the content. */
+  loading: boolean;
+  /** The screen's loads; after a failed one the frame offers "Retry" instead of the spinner. */
+  load?: LoadStatus;
+  /** Content scrolls inside the frame. */
+  scroll?: boolean;
+  /** A banner ad with the loaded content: pinned at the foot, or after the scrolling content. */
+  banner?: 'foot' | 'end of content';
+  /** Pinned below everything else, such as a screen's bottom bar. */
+  footer?: ReactNode;
+  children?: ReactNode;
+}
+
+/** Every screen's outer frame: busy, failed with Retry, or the content with its banner. */
+export function ScreenFrame({ loading, load, scroll = false, banner, footer, children }: ScreenFrameProps) {
+  if (load?.loadFailed) return <LoadFailed onRetry={() => load.retry()} />;
+  if (loading) return <Busy />;
+  const end = banner === 'end of content' ? <Banner /> : null;
+  return (
+    <View style={s.fill}>
+      {scroll ? (
+        <ScrollView style={s.fill} contentContainerStyle={s.grow} keyboardShouldPersistTaps="handled">
+          {children}
+          {end}
+        </ScrollView>
+      ) : (
+        <View style={s.fill}>
+          {children}
+          {end}
+        </View>
+      )}
+      {banner === 'foot' ? <Banner /> : null}
+      {footer}
+    </View>
+  );
+}
+
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={s.failed} accessibilityRole="alert">
+      <Text style={s.message}>This page could not be loaded.</Text>
+      <Text style={s.hint}>Check the connection, then try again.</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={s.retry}>
+        <Text style={s.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  grow: { flexGrow: 1 },
+  failed: { flex: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24, backgroundColor: colors.white },
+  message: { fontFamily: BOLD, fontSize: 18, color: '#333', textAlign: 'center' },
+  hint: { marginTop: 6, fontSize: 15, color: '#555', textAlign: 'center' },
+  retry: { marginTop: 20, backgroundColor: colors.darkGreen, borderRadius: 6, paddingHorizontal: 32, paddingVertical: 10 },
+  retryText: { color: colors.white, fontFamily: BOLD, fontSize: 17 },
+});
