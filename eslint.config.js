@@ -1,23 +1,17 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import layers from './tools/eslint/layers.js';
 
-// Logic layers stay free of React so they run and test anywhere.
-const noReact = {
-  'no-restricted-imports': [
-    'error',
-    {
-      paths: [
-        { name: 'react', message: 'Logic layers must not import React.' },
-        { name: 'react-native', message: 'Logic layers must not import react-native.' },
-        { name: 'react-dom', message: 'Logic layers must not import React.' },
-      ],
-      patterns: [
-        { group: ['react/*', 'react-native/*', 'react-native-*', '@react-navigation/*'], message: 'Logic layers must not import React.' },
-        { group: ['**/*.draw', '**/*.draw.tsx'], message: 'Logic layers must not import drawings.' },
-      ],
-    },
-  ],
-};
+// Imports point down the layers (tools/eslint/layers.js says which way).
+const browserGlobals = [
+  'window',
+  'document',
+  'location',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/assets/**', '.data/**'] },
@@ -39,22 +33,46 @@ export default tseslint.config(
       },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
-    files: [
-      'src/team/rules/**/*.ts',
-      'src/api/**/*.ts',
-      'src/storage/**/*.ts',
-      'src/account/**/*.ts',
-      'src/team/**/*.ts',
-      'src/leagues/**/*.ts',
-      'src/info/**/*.ts',
-    ],
-    ignores: ['**/*.test.ts', '**/*.tsx'],
-    rules: noReact,
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/direction': 'error' },
+  },
+  {
+    // The platform layer hands the browser and the build settings to the rest.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({
+          name,
+          message: 'Only src/platform reads the browser.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...browserGlobals.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: 'Only src/platform reads the browser.',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'Build settings come from src/platform/env, not import.meta.env.',
+        },
+      ],
+    },
   },
   {
     // Every text goes through the theme's Text, which carries the default type family.
@@ -63,7 +81,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['Text'], message: "Use Text from src/theme/Text." }] },
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use Text from src/theme/Text.',
+            },
+          ],
+        },
       ],
     },
   },

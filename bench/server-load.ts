@@ -49,9 +49,17 @@ async function serve(): Promise<void> {
     payload: { user: { email: 'asha@korvu.test', password: settings.demoPassword } },
   });
   const token = login.json().authentication_token as string;
-  const mine = await app.inject({ method: 'GET', url: `/api/v1/teams/my_team?auth_token=${token}` });
+  const mine = await app.inject({
+    method: 'GET',
+    url: `/api/v1/teams/my_team?auth_token=${token}`,
+  });
   const portOf = (server: typeof bare.server) => (server.address() as { port: number }).port;
-  const ports: Ports = { korvu: portOf(app.server), bare: portOf(bare.server), token, teamId: mine.json().team.id };
+  const ports: Ports = {
+    korvu: portOf(app.server),
+    bare: portOf(bare.server),
+    token,
+    teamId: mine.json().team.id,
+  };
   console.log(JSON.stringify(ports));
 
   const stop = async () => {
@@ -66,9 +74,13 @@ async function serve(): Promise<void> {
 async function measure(): Promise<void> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const firstLine = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the server process ended early (${code})`)));
@@ -82,7 +94,9 @@ async function measure(): Promise<void> {
     ['get_team', `${api}teams/${ports.teamId}?auth_token=${encodeURIComponent(ports.token)}`],
   ];
   const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  console.log(`50 connections, ${seconds} s each, loopback, Node ${process.version}, ${os.cpus().length} CPUs`);
+  console.log(
+    `50 connections, ${seconds} s each, loopback, Node ${process.version}, ${os.cpus().length} CPUs`,
+  );
   console.log('route                 req/s      p99 ms   mean ms   non-2xx');
   try {
     for (const [name, url] of targets) {

@@ -16,7 +16,10 @@ const appDir = path.join(root, 'dist', 'web');
 const bareDir = path.join(root, 'dist', 'bench-bare');
 
 function vite(args: string[]) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 vite([]);
@@ -51,7 +54,12 @@ async function loads(url: string, runs = 5): Promise<number[]> {
       const page = await ctx.newPage();
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(
-        () => [...document.querySelectorAll('h1, h2, [role="heading"]')].some((h) => (h as HTMLElement).innerText === 'Korvu Fantasy' && (h as HTMLElement).offsetParent !== null),
+        () =>
+          [...document.querySelectorAll('h1, h2, [role="heading"]')].some(
+            (h) =>
+              (h as HTMLElement).innerText === 'Korvu Fantasy' &&
+              (h as HTMLElement).offsetParent !== null,
+          ),
         undefined,
         { polling: 'raf', timeout: 20_000 },
       );
@@ -72,9 +80,15 @@ try {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log('                       app          bare');
-  console.log(`gzipped JS       ${kb(gzippedJs(appDir)).padStart(10)}  ${kb(gzippedJs(bareDir)).padStart(12)}`);
-  console.log(`median to header ${ms(median(appTimes)).padStart(10)}  ${ms(median(bareTimes)).padStart(12)}`);
-  console.log(`(app runs: ${appTimes.map(ms).join(', ')}; bare runs: ${bareTimes.map(ms).join(', ')})`);
+  console.log(
+    `gzipped JS       ${kb(gzippedJs(appDir)).padStart(10)}  ${kb(gzippedJs(bareDir)).padStart(12)}`,
+  );
+  console.log(
+    `median to header ${ms(median(appTimes)).padStart(10)}  ${ms(median(bareTimes)).padStart(12)}`,
+  );
+  console.log(
+    `(app runs: ${appTimes.map(ms).join(', ')}; bare runs: ${bareTimes.map(ms).join(', ')})`,
+  );
 } finally {
   await app.app.close();
   await bare.app.close();

@@ -2,7 +2,14 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, drawerLabels, phonePage, shotsDir, startAll, type Running } from './harness';
+import {
+  DEMO_PASSWORD,
+  drawerLabels,
+  phonePage,
+  shotsDir,
+  startAll,
+  type Running,
+} from './harness';
 
 let run: Running;
 beforeAll(async () => {
@@ -12,7 +19,8 @@ beforeAll(async () => {
 afterAll(() => run?.close());
 
 const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 
 async function openItem(page: Page, label: string) {
   await page.getByLabel('Open menu').filter({ visible: true }).first().click();
@@ -44,7 +52,10 @@ describe('account journeys', () => {
     await title(page, 'SignUp').waitFor();
     await page.getByLabel('Name').filter({ visible: true }).fill('Tamsin Vell');
     await page.getByLabel('Email').filter({ visible: true }).fill('tamsin@example.org');
-    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('Quill-and-bat-9');
+    await page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill('Quill-and-bat-9');
     await page.getByLabel('Confirm Password').filter({ visible: true }).fill('Quill-and-bat-9');
     await shot(page, 'signup-form');
     await page.getByLabel('SIGNUP').filter({ visible: true }).click();
@@ -52,7 +63,9 @@ describe('account journeys', () => {
     expect(await drawerLabels(page)).toHaveLength(10);
     await page.keyboard.press('Escape');
 
-    const accounts = (await run.app.korvu.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'tamsin@example.org'").get()) as { n: number };
+    const accounts = (await run.app.korvu.db
+      .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'tamsin@example.org'")
+      .get()) as { n: number };
     expect(accounts.n).toBe(1);
     await page.reload();
     await title(page, 'Korvu Fantasy').waitFor();
@@ -76,11 +89,16 @@ describe('account journeys', () => {
     const page = await phonePage(run, errors);
     await page.goto(`${run.url}guest/login`);
     await page.getByLabel('Email').filter({ visible: true }).fill('opal@korvu.test');
-    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(`${DEMO_PASSWORD}-wrong`);
+    await page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(`${DEMO_PASSWORD}-wrong`);
     await page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).click();
     await page.getByText('Login Failed!').waitFor();
     await shot(page, 'login-failed');
-    await expect(page.getByLabel('Email').filter({ visible: true }).inputValue()).resolves.toBe('opal@korvu.test');
+    await expect(page.getByLabel('Email').filter({ visible: true }).inputValue()).resolves.toBe(
+      'opal@korvu.test',
+    );
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -113,7 +131,9 @@ describe('account journeys', () => {
     let popup = await popupP;
     await popup.getByRole('button', { name: 'Refuse' }).click();
     await page.getByText('Login Failed!').waitFor();
-    await expect(page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).isVisible(),
+    ).resolves.toBe(true);
 
     await openItem(page, 'Sign Up');
     await title(page, 'SignUp').waitFor();

@@ -25,7 +25,13 @@ export async function startAll(): Promise<Running> {
     throw new Error('No web build: run `npm run build:web` first (npm test does).');
   }
   const settings = readSettings({ DEMO_PASSWORD: DEMO_PASSWORD });
-  const app = await buildApp({ webRoot, database: ':memory:', settings, scrypt: { log2N: 10, r: 8, p: 1 }, seed: 7 });
+  const app = await buildApp({
+    webRoot,
+    database: ':memory:',
+    settings,
+    scrypt: { log2N: 10, r: 8, p: 1 },
+    seed: 7,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const browser = await launchBrowser();
@@ -42,7 +48,10 @@ export async function startAll(): Promise<Running> {
 
 /** A phone-sized page that fails the test on any script error. */
 export async function phonePage(run: Running, errors: string[]): Promise<Page> {
-  const page = await run.browser.newPage({ viewport: { width: 412, height: 820 }, deviceScaleFactor: 1 });
+  const page = await run.browser.newPage({
+    viewport: { width: 412, height: 820 },
+    deviceScaleFactor: 1,
+  });
   page.on('pageerror', (e) => errors.push(e.message));
   return page;
 }
@@ -78,9 +87,13 @@ export async function drawerLabels(page: Page): Promise<string[]> {
   // Let the drawer finish sliding open.
   await page.waitForTimeout(600);
   return page.evaluate(() => {
-    const footer = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Powered By ');
+    const footer = [...document.querySelectorAll('div')].find(
+      (d) => d.textContent === 'Powered By ',
+    );
     const drawer = footer?.parentElement?.parentElement;
     if (!drawer) return [];
-    return [...drawer.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label') ?? '');
+    return [...drawer.querySelectorAll('[role="button"]')].map(
+      (b) => b.getAttribute('aria-label') ?? '',
+    );
   });
 }

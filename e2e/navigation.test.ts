@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawerLabels, phonePage, shotsDir, startAll, storeProtected, type Running } from './harness';
+import {
+  drawerLabels,
+  phonePage,
+  shotsDir,
+  startAll,
+  storeProtected,
+  type Running,
+} from './harness';
 
 let run: Running;
 beforeAll(async () => {
@@ -122,25 +129,36 @@ describe('navigation', () => {
     // Sample both cards' offsets and opacity on every frame of the push.
     const samples = page.evaluate(
       () =>
-        new Promise<{ t: number; top: number | null; under: number | null; opacity: number }[]>((resolve) => {
-          const out: { t: number; top: number | null; under: number | null; opacity: number }[] = [];
-          const cardOf = (text: string) => {
-            const el = [...document.querySelectorAll('div')].find((d) => d.textContent === text && d.children.length === 0);
-            let n: HTMLElement | null | undefined = el;
-            while (n && getComputedStyle(n).transform === 'none') n = n.parentElement;
-            return n ?? null;
-          };
-          const tx = (n: HTMLElement | null) => (n ? new DOMMatrix(getComputedStyle(n).transform).m41 : null);
-          const t0 = performance.now();
-          const tick = () => {
-            const top = cardOf('TeamListViewScreen');
-            const under = cardOf('KorvuTeamsView');
-            out.push({ t: performance.now() - t0, top: tx(top), under: tx(under), opacity: top ? Number(getComputedStyle(top).opacity) : 1 });
-            if (performance.now() - t0 < 900) requestAnimationFrame(tick);
-            else resolve(out);
-          };
-          requestAnimationFrame(tick);
-        }),
+        new Promise<{ t: number; top: number | null; under: number | null; opacity: number }[]>(
+          (resolve) => {
+            const out: { t: number; top: number | null; under: number | null; opacity: number }[] =
+              [];
+            const cardOf = (text: string) => {
+              const el = [...document.querySelectorAll('div')].find(
+                (d) => d.textContent === text && d.children.length === 0,
+              );
+              let n: HTMLElement | null | undefined = el;
+              while (n && getComputedStyle(n).transform === 'none') n = n.parentElement;
+              return n ?? null;
+            };
+            const tx = (n: HTMLElement | null) =>
+              n ? new DOMMatrix(getComputedStyle(n).transform).m41 : null;
+            const t0 = performance.now();
+            const tick = () => {
+              const top = cardOf('TeamListViewScreen');
+              const under = cardOf('KorvuTeamsView');
+              out.push({
+                t: performance.now() - t0,
+                top: tx(top),
+                under: tx(under),
+                opacity: top ? Number(getComputedStyle(top).opacity) : 1,
+              });
+              if (performance.now() - t0 < 900) requestAnimationFrame(tick);
+              else resolve(out);
+            };
+            requestAnimationFrame(tick);
+          },
+        ),
     );
     await page.getByLabel('Open TeamListView').click();
     const frames = await samples;

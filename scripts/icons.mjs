@@ -17,7 +17,10 @@ const names = {
 let out = '// Made by scripts/icons.mjs from the ionicons package (MIT). Do not edit by hand.\n';
 out += 'export const iconData = {\n';
 for (const [name, file] of Object.entries(names)) {
-  const svg = readFileSync(path.join(root, 'node_modules/ionicons/dist/svg', `${file}.svg`), 'utf8');
+  const svg = readFileSync(
+    path.join(root, 'node_modules/ionicons/dist/svg', `${file}.svg`),
+    'utf8',
+  );
   const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   out += `  '${name}': ${JSON.stringify(inner)},\n`;
 }

@@ -30,22 +30,36 @@ function counts(file) {
 
 step('type-check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint (with the layer rule)', npx, ['eslint', '.', '--max-warnings', '0']);
+step('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
 const unitJson = path.join(root, 'test-results', 'unit.json');
 step('unit and integration tests', npx, [
-  'vitest', 'run', '--project', 'node', '--project', 'jsdom',
-  '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`,
+  'vitest',
+  'run',
+  '--project',
+  'node',
+  '--project',
+  'jsdom',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
 ]);
 step('web build', npx, ['vite', 'build', '--logLevel', 'warn']);
 const e2eJson = path.join(root, 'test-results', 'e2e.json');
 step('browser tests', npx, [
-  'vitest', 'run', '--project', 'e2e',
-  '--reporter=default', '--reporter=json', `--outputFile.json=${e2eJson}`,
+  'vitest',
+  'run',
+  '--project',
+  'e2e',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${e2eJson}`,
 ]);
 
 const u = counts(unitJson);
 const e = counts(e2eJson);
 console.log('\n== summary');
-for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name} (${s.seconds.toFixed(1)} s)`);
+for (const s of steps)
+  console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name} (${s.seconds.toFixed(1)} s)`);
 const passed = u.passed + e.passed;
 const failed = u.failed + e.failed + steps.filter((s) => !s.ok && !/tests/.test(s.name)).length;
 console.log(`${passed} passed, ${failed} failed, ${u.skipped + e.skipped} skipped`);

@@ -28,9 +28,9 @@ if (duration) {
   step = Number(duration[1]) * (UNITS[duration[2] as string] as number);
 } else if (arg === 'start' || arg === 'end') {
   const live = season.liveMatch(now);
-  const next = db.prepare('SELECT starts_at FROM matches WHERE starts_at > ? ORDER BY starts_at LIMIT 1').get(now) as
-    | { starts_at: number }
-    | undefined;
+  const next = db
+    .prepare('SELECT starts_at FROM matches WHERE starts_at > ? ORDER BY starts_at LIMIT 1')
+    .get(now) as { starts_at: number } | undefined;
   if (arg === 'start') {
     if (!next) fail('No match is left to start. Reseed for a new season.');
     step = next.starts_at + MINUTE - now;

@@ -22,5 +22,7 @@ app.korvu.season.advance();
 for (const line of describeLogins(app.korvu.db, settings)) console.log(line);
 for (const line of describeSeason(app.korvu.db, app.korvu.season.now())) console.log(line);
 if (app.korvu.devProvider) {
-  console.log(`Development sign-in for Google and Facebook: ${origin}/dev-oauth/google/authorize, ${origin}/dev-oauth/facebook/authorize`);
+  console.log(
+    `Development sign-in for Google and Facebook: ${origin}/dev-oauth/google/authorize, ${origin}/dev-oauth/facebook/authorize`,
+  );
 }

@@ -14,7 +14,9 @@ const summary = await seedDatabase(db, {
   demoPassword: settings.demoPassword,
   leaguePassword: settings.demoLeaguePassword,
 });
-console.log(`Reseeded ${path.resolve(settings.database)}: ${summary.played} matches played, ${summary.coming} to come.`);
+console.log(
+  `Reseeded ${path.resolve(settings.database)}: ${summary.played} matches played, ${summary.coming} to come.`,
+);
 for (const line of describeLogins(db, settings)) console.log(line);
 for (const line of describeSeason(db, new Season(db, () => Date.now()).now())) console.log(line);
 db.close();

@@ -43,9 +43,12 @@ export interface Settings {
   devOAuth: DevOAuthSettings;
 }
 
-export const DEFAULT_GOOGLE_ANDROID_CLIENT_ID = '100000000001-korvudevandroidclient00000000000.apps.googleusercontent.com';
-export const DEFAULT_GOOGLE_IOS_CLIENT_ID = '100000000001-korvudeviosclient000000000000000.apps.googleusercontent.com';
-export const DEFAULT_GOOGLE_WEB_CLIENT_ID = '100000000001-korvudevwebclient000000000000000.apps.googleusercontent.com';
+export const DEFAULT_GOOGLE_ANDROID_CLIENT_ID =
+  '100000000001-korvudevandroidclient00000000000.apps.googleusercontent.com';
+export const DEFAULT_GOOGLE_IOS_CLIENT_ID =
+  '100000000001-korvudeviosclient000000000000000.apps.googleusercontent.com';
+export const DEFAULT_GOOGLE_WEB_CLIENT_ID =
+  '100000000001-korvudevwebclient000000000000000.apps.googleusercontent.com';
 export const DEFAULT_FACEBOOK_APP_ID = '100000000000001';
 export const NATIVE_GOOGLE_REDIRECT = 'com.brimloft.korvufantasy:/oauth2redirect';
 
@@ -67,7 +70,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${value}"`);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a positive number, not "${value}"`);
   return n;
 }
 
@@ -102,7 +106,10 @@ export function readSettings(env: Env = process.env): Settings {
       enabled: flag(env.DEV_OAUTH, !production),
       issuer: env.DEV_OAUTH_ISSUER || 'https://dev-oauth.korvu.test/google',
       facebookAppSecret: env.DEV_OAUTH_FACEBOOK_SECRET || 'korvu-dev-facebook-secret',
-      redirectUris: list(env.DEV_OAUTH_REDIRECT_URIS, [NATIVE_GOOGLE_REDIRECT, `fb${facebookAppId}://authorize`]),
+      redirectUris: list(env.DEV_OAUTH_REDIRECT_URIS, [
+        NATIVE_GOOGLE_REDIRECT,
+        `fb${facebookAppId}://authorize`,
+      ]),
     },
   };
 }

@@ -20,12 +20,11 @@ export function openDatabase(file: string): DB {
 
 /** Applies every migration file not yet recorded, in name order, each in its own transaction. */
 export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
   const applied = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all() as string[],
+    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
   );
   const files = readdirSync(migrationsDir)
     .filter((f) => f.endsWith('.sql'))
@@ -42,15 +41,16 @@ export function migrate(db: DB): void {
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = sql(db, 'SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = sql(db, 'SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row?.value;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  sql(db, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  sql(
+    db,
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();

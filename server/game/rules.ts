@@ -60,7 +60,10 @@ function count(n: number, role: Role): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-const fail = (field: string, message: string): Verdict => ({ ok: false, problem: { field, message } });
+const fail = (field: string, message: string): Verdict => ({
+  ok: false,
+  problem: { field, message },
+});
 
 /**
  * Checks a team against the players on offer, the formations, and (when updating) the saved team.
@@ -107,7 +110,10 @@ export function checkTeam(
   for (const role of ROLES) {
     const have = team.filter((p) => p.playing_role === role).length;
     if (have > f[role]) {
-      return fail('player_ids', `The team has ${count(have, role)}; the formation allows ${f[role]}.`);
+      return fail(
+        'player_ids',
+        `The team has ${count(have, role)}; the formation allows ${f[role]}.`,
+      );
     }
   }
 
@@ -116,12 +122,16 @@ export function checkTeam(
     return fail('player_ids', `The team costs ${round(cost)} Cr; the budget is ${BUDGET} Cr.`);
   }
 
-  if (!seen.has(request.captainId)) return fail('captain_id', 'The captain must be one of the eleven players.');
+  if (!seen.has(request.captainId))
+    return fail('captain_id', 'The captain must be one of the eleven players.');
   if (!seen.has(request.manOfMatchId)) {
     return fail('man_of_match_id', 'The man of the match must be one of the eleven players.');
   }
   if (request.captainId === request.manOfMatchId) {
-    return fail('man_of_match_id', 'The captain and the man of the match must be two different players.');
+    return fail(
+      'man_of_match_id',
+      'The captain and the man of the match must be two different players.',
+    );
   }
 
   let transfersUsed = 0;

@@ -37,7 +37,8 @@ function slotsAround(now: number, daysBefore: number, daysAfter: number): number
   for (let d = -daysBefore; d <= daysAfter; d++) {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + d);
     const weekend = day.getDay() === 0 || day.getDay() === 6;
-    if (weekend) out.push(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 15, 30).getTime());
+    if (weekend)
+      out.push(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 15, 30).getTime());
     out.push(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 19, 30).getTime());
   }
   return out;
@@ -57,5 +58,10 @@ export function seasonSlots(now: number, count: number, played: number): number[
 export function fixtures(teamIds: number[], now: number, played: number): Fixture[] {
   const pairs = doubleRoundRobin(teamIds);
   const starts = seasonSlots(now, pairs.length, played);
-  return pairs.map(([team1, team2], i) => ({ number: i + 1, team1, team2, startsAt: starts[i] as number }));
+  return pairs.map(([team1, team2], i) => ({
+    number: i + 1,
+    team1,
+    team2,
+    startsAt: starts[i] as number,
+  }));
 }

@@ -4,7 +4,12 @@ import { EMPTY_LINE, playerPoints, pointRows, teamPointsFor, type StatLine } fro
 const line = (over: Partial<StatLine>): StatLine => ({ ...EMPTY_LINE, ...over });
 
 // A hand-made scorecard: one line per player, each with the rows of the table it earns.
-const scorecard: Array<{ who: string; stats: StatLine; rows: Record<string, number>; total: number }> = [
+const scorecard: Array<{
+  who: string;
+  stats: StatLine;
+  rows: Record<string, number>;
+  total: number;
+}> = [
   {
     who: 'opener: 57 off 31, five fours, three sixes, caught',
     stats: line({ batted: true, runs: 57, balls: 31, fours: 5, sixes: 3, out: true }),
@@ -43,8 +48,24 @@ const scorecard: Array<{ who: string; stats: StatLine; rows: Record<string, numb
   },
   {
     who: 'strike bowler: 4-0-22-4 with a hat-trick, a maiden, two wides and a no-ball',
-    stats: line({ ballsBowled: 24, runsConceded: 22, wickets: 4, hatTricks: 1, maidens: 1, wides: 2, noBalls: 1 }),
-    rows: { wickets: 80, four_wicket_haul: 150, economy: 30, hat_tricks: 200, wides: -2, no_balls: -2, maidens: 30 },
+    stats: line({
+      ballsBowled: 24,
+      runsConceded: 22,
+      wickets: 4,
+      hatTricks: 1,
+      maidens: 1,
+      wides: 2,
+      noBalls: 1,
+    }),
+    rows: {
+      wickets: 80,
+      four_wicket_haul: 150,
+      economy: 30,
+      hat_tricks: 200,
+      wides: -2,
+      no_balls: -2,
+      maidens: 30,
+    },
     total: 486,
   },
   {
@@ -107,8 +128,18 @@ describe('a fantasy team’s share', () => {
   it.each([
     ['an ordinary pick', { captain: false, manOfMatch: false }, true, 160],
     ['the captain', { captain: true, manOfMatch: false }, false, 320],
-    ['the picked man of the match who wins the award', { captain: false, manOfMatch: true }, true, 480],
-    ['the picked man of the match who does not win it', { captain: false, manOfMatch: true }, false, 160],
+    [
+      'the picked man of the match who wins the award',
+      { captain: false, manOfMatch: true },
+      true,
+      480,
+    ],
+    [
+      'the picked man of the match who does not win it',
+      { captain: false, manOfMatch: true },
+      false,
+      160,
+    ],
     ['a negative captain', { captain: true, manOfMatch: false }, false, -40, -20],
   ])('%s', (_case, selection, awardWinner, expected, base = 160) => {
     expect(teamPointsFor(base, selection, awardWinner)).toBe(expected);

@@ -24,18 +24,30 @@ describe('a played match scores the line-ups frozen at its start', () => {
         .all(next.team1_id, next.team2_id) as Json[];
       const formations = (await s.api.newTeam({ auth_token: bram })).body.formations;
       const counts: [number, number, number, number] = [4, 3, 2, 2];
-      expect(formations.some((f: Json) => f.batsman_count === 4 && f.wicket_keeper_count === 2)).toBe(true);
+      expect(
+        formations.some((f: Json) => f.batsman_count === 4 && f.wicket_keeper_count === 2),
+      ).toBe(true);
       // The result depends only on the season and the squads, so a dry run on a copy tells
       // who will win the award; Bram picks him as man of the match, beside players of both sides.
       const copy = new Database(db.serialize());
       new Season(copy, () => start + MATCH_MS).advance();
-      const awarded = copy.prepare('SELECT man_of_match_player_id FROM matches WHERE number = ?').pluck().get(next.number) as number;
+      const awarded = copy
+        .prepare('SELECT man_of_match_player_id FROM matches WHERE number = ?')
+        .pluck()
+        .get(next.number) as number;
       copy.close();
       const star = playing.find((p) => p.id === awarded) as Json;
       const base = cheapestTeam(playing, counts, [awarded]);
-      const sameRole = base.ids.filter((id) => playing.find((p) => p.id === id).playing_role === star.playing_role);
+      const sameRole = base.ids.filter(
+        (id) => playing.find((p) => p.id === id).playing_role === star.playing_role,
+      );
       const ids = base.ids.map((id) => (id === sameRole[0] ? awarded : id));
-      const pick = { ...base, ids, mom: awarded, captain: ids.find((id) => id !== awarded) as number };
+      const pick = {
+        ...base,
+        ids,
+        mom: awarded,
+        captain: ids.find((id) => id !== awarded) as number,
+      };
       const before = (await s.api.getTeam(teamId, { auth_token: bram })).body;
       db.prepare('UPDATE teams SET transfers_used = 0 WHERE id = ?').run(teamId);
       expect((await s.api.saveTeam(teamId, 'PATCH', saveQuery(bram, pick, true))).status).toBe(200);
@@ -44,11 +56,15 @@ describe('a played match scores the line-ups frozen at its start', () => {
       expect((await s.api.editTeam(teamId, { auth_token: bram })).status).toBe(423);
       s.clock.now = start + MATCH_MS + 60_000;
 
-      const played = (await s.api.matches()).body.matches.find((m: Json) => m.number === next.number);
+      const played = (await s.api.matches()).body.matches.find(
+        (m: Json) => m.number === next.number,
+      );
       expect(played).toMatchObject({ status: 'completed', man_of_match_player_id: awarded });
       let expected = 0;
       for (const id of pick.ids) {
-        const slug = (db.prepare('SELECT slug FROM players WHERE id = ?').get(id) as { slug: string }).slug;
+        const slug = (
+          db.prepare('SELECT slug FROM players WHERE id = ?').get(id) as { slug: string }
+        ).slug;
         const rows = (await s.api.getPlayer(slug)).body.scores['2025'] as Json[];
         const points = rows.find((r) => r.match.number === next.number)?.result ?? 0;
         const factor = id === pick.captain ? 2 : id === pick.mom ? 3 : 1;
@@ -71,7 +87,10 @@ describe('a played match scores the line-ups frozen at its start', () => {
       const next = (await s.api.play({ auth_token: cleo })).body.upcoming_match;
       s.clock.now = Date.parse(next.match_datetime) + 60_000;
       // Created while the match is on: no points from it.
-      expect((await s.api.saveTeam(0, 'POST', saveQuery(cleo, cheapestTeam(players, [3, 3, 4, 1])))).status).toBe(201);
+      expect(
+        (await s.api.saveTeam(0, 'POST', saveQuery(cleo, cheapestTeam(players, [3, 3, 4, 1]))))
+          .status,
+      ).toBe(201);
       s.clock.now += MATCH_MS;
       const team = (await s.api.myTeam({ auth_token: cleo })).body.team;
       const got = (await s.api.getTeam(team.id, { auth_token: cleo })).body;
@@ -94,52 +113,88 @@ describe('seeding a season', () => {
     ['New Year’s Eve', new Date(2025, 11, 31, 19, 45)],
   ] as const;
 
-  it.each(moments)('on %s gives played and coming matches of a double round-robin, none in progress', async (_label, when) => {
-    const now = when.getTime();
-    const summary = await seedDatabase(db, { now, demoPassword: 'demo-password', leaguePassword: 'league', scrypt: TEST_SCRYPT, seed: 7 });
-    expect(summary.played).toBeGreaterThanOrEqual(1);
-    expect(summary.coming).toBeGreaterThanOrEqual(1);
-    const matches = db.prepare('SELECT * FROM matches ORDER BY starts_at').all() as Json[];
-    expect(matches).toHaveLength(30);
-    expect(new Season(db, () => now).liveMatch(now)).toBeUndefined();
-    for (let i = 1; i < matches.length; i++) expect(matches[i].starts_at).toBeGreaterThanOrEqual(matches[i - 1].ends_at);
-    const pairs = new Set(matches.map((m) => `${m.team1_id}-${m.team2_id}`));
-    expect(pairs.size).toBe(30);
-    for (const m of matches) expect(pairs.has(`${m.team2_id}-${m.team1_id}`)).toBe(true);
-    expect(matches.filter((m) => m.completed).every((m) => m.ends_at <= now)).toBe(true);
-    expect(matches.filter((m) => !m.completed).every((m) => m.starts_at > now)).toBe(true);
-  });
+  it.each(moments)(
+    'on %s gives played and coming matches of a double round-robin, none in progress',
+    async (_label, when) => {
+      const now = when.getTime();
+      const summary = await seedDatabase(db, {
+        now,
+        demoPassword: 'demo-password',
+        leaguePassword: 'league',
+        scrypt: TEST_SCRYPT,
+        seed: 7,
+      });
+      expect(summary.played).toBeGreaterThanOrEqual(1);
+      expect(summary.coming).toBeGreaterThanOrEqual(1);
+      const matches = db.prepare('SELECT * FROM matches ORDER BY starts_at').all() as Json[];
+      expect(matches).toHaveLength(30);
+      expect(new Season(db, () => now).liveMatch(now)).toBeUndefined();
+      for (let i = 1; i < matches.length; i++)
+        expect(matches[i].starts_at).toBeGreaterThanOrEqual(matches[i - 1].ends_at);
+      const pairs = new Set(matches.map((m) => `${m.team1_id}-${m.team2_id}`));
+      expect(pairs.size).toBe(30);
+      for (const m of matches) expect(pairs.has(`${m.team2_id}-${m.team1_id}`)).toBe(true);
+      expect(matches.filter((m) => m.completed).every((m) => m.ends_at <= now)).toBe(true);
+      expect(matches.filter((m) => !m.completed).every((m) => m.starts_at > now)).toBe(true);
+    },
+  );
 
   it('builds the franchises, squads and formations, and only valid teams', async () => {
-    await seedDatabase(db, { now: Date.now(), demoPassword: 'demo-password', leaguePassword: 'league', scrypt: TEST_SCRYPT, seed: 11 });
+    await seedDatabase(db, {
+      now: Date.now(),
+      demoPassword: 'demo-password',
+      leaguePassword: 'league',
+      scrypt: TEST_SCRYPT,
+      seed: 11,
+    });
     const slugs = db.prepare('SELECT slug FROM franchises ORDER BY id').pluck().all();
     expect(slugs).toEqual(FRANCHISES.map((f) => f.slug));
-    const squads = db.prepare('SELECT franchise_id, playing_role, COUNT(*) AS n FROM players GROUP BY 1, 2').all() as Json[];
+    const squads = db
+      .prepare('SELECT franchise_id, playing_role, COUNT(*) AS n FROM players GROUP BY 1, 2')
+      .all() as Json[];
     for (const id of [1, 2, 3, 4, 5, 6]) {
       const mine = squads.filter((r) => r.franchise_id === id);
-      expect(mine.map((r) => r.playing_role).sort()).toEqual(['all_rounder', 'batsman', 'bowler', 'wicket_keeper']);
+      expect(mine.map((r) => r.playing_role).sort()).toEqual([
+        'all_rounder',
+        'batsman',
+        'bowler',
+        'wicket_keeper',
+      ]);
       expect(mine.reduce((n, r) => n + r.n, 0)).toBe(18);
     }
     const formations = db.prepare('SELECT * FROM formations ORDER BY id').all() as FormationRow[];
-    expect(formations[5]).toMatchObject({ id: 6, batsman_count: 3, bowler_count: 3, all_rounder_count: 4, wicket_keeper_count: 1 });
+    expect(formations[5]).toMatchObject({
+      id: 6,
+      batsman_count: 3,
+      bowler_count: 3,
+      all_rounder_count: 4,
+      wicket_keeper_count: 1,
+    });
 
     const players = new Map(
-      (db.prepare('SELECT id, name, price, playing_role, available FROM players').all() as Json[]).map((p) => [
-        p.id,
-        { ...p, available: true } as RulePlayer,
-      ]),
+      (
+        db.prepare('SELECT id, name, price, playing_role, available FROM players').all() as Json[]
+      ).map((p) => [p.id, { ...p, available: true } as RulePlayer]),
     );
     const teams = db.prepare('SELECT * FROM teams').all() as Json[];
     expect(teams.length).toBeGreaterThan(10);
     for (const t of teams) {
-      const ids = db.prepare('SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position').pluck().all(t.id) as number[];
+      const ids = db
+        .prepare('SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position')
+        .pluck()
+        .all(t.id) as number[];
       const f = formations[t.formation_id - 1] as FormationRow;
       const verdict = checkTeam(
         {
           playerIds: ids,
           captainId: t.captain_id,
           manOfMatchId: t.man_of_match_id,
-          formation: { batsman: f.batsman_count, bowler: f.bowler_count, all_rounder: f.all_rounder_count, wicket_keeper: f.wicket_keeper_count },
+          formation: {
+            batsman: f.batsman_count,
+            bowler: f.bowler_count,
+            all_rounder: f.all_rounder_count,
+            wicket_keeper: f.wicket_keeper_count,
+          },
         },
         players,
         formations,
@@ -152,19 +207,39 @@ describe('seeding a season', () => {
 
 describe('the match simulation', () => {
   const squad = (franchiseId: number): SquadPlayer[] =>
-    (['batsman', 'batsman', 'batsman', 'batsman', 'batsman', 'wicket_keeper', 'wicket_keeper', 'all_rounder', 'all_rounder', 'all_rounder', 'bowler', 'bowler', 'bowler', 'bowler', 'bowler'] as const).map(
-      (role, i) => ({
-        id: franchiseId * 100 + i,
-        role,
-        battingSkill: role === 'bowler' ? 0.2 : 0.4 + (i % 5) / 10,
-        bowlingSkill: role === 'bowler' || role === 'all_rounder' ? 0.5 + (i % 4) / 10 : 0.1,
-        available: i !== 3,
-      }),
-    );
+    (
+      [
+        'batsman',
+        'batsman',
+        'batsman',
+        'batsman',
+        'batsman',
+        'wicket_keeper',
+        'wicket_keeper',
+        'all_rounder',
+        'all_rounder',
+        'all_rounder',
+        'bowler',
+        'bowler',
+        'bowler',
+        'bowler',
+        'bowler',
+      ] as const
+    ).map((role, i) => ({
+      id: franchiseId * 100 + i,
+      role,
+      battingSkill: role === 'bowler' ? 0.2 : 0.4 + (i % 5) / 10,
+      bowlingSkill: role === 'bowler' || role === 'all_rounder' ? 0.5 + (i % 4) / 10 : 0.1,
+      available: i !== 3,
+    }));
 
   it('keeps every scorecard adding up', () => {
     for (let seed = 1; seed <= 40; seed++) {
-      const out = simulateMatch({ franchiseId: 1, squad: squad(1) }, { franchiseId: 2, squad: squad(2) }, new Random(seed));
+      const out = simulateMatch(
+        { franchiseId: 1, squad: squad(1) },
+        { franchiseId: 2, squad: squad(2) },
+        new Random(seed),
+      );
       expect(out.lines).toHaveLength(22);
       expect(out.lines.some((l) => l.playerId === 103)).toBe(false);
       for (const [i, inn] of out.innings.entries()) {

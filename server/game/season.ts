@@ -154,14 +154,21 @@ export class Season {
          @runOuts, @points)`,
     );
     for (const line of outcome.lines) {
-      insertLine.run({ ...line, match_id: match.id, batted: line.batted ? 1 : 0, out: line.out ? 1 : 0 });
+      insertLine.run({
+        ...line,
+        match_id: match.id,
+        batted: line.batted ? 1 : 0,
+        out: line.out ? 1 : 0,
+      });
     }
 
     const names = new Map(
-      (this.db.prepare('SELECT id, name FROM franchises').all() as Array<{ id: number; name: string }>).map((f) => [
-        f.id,
-        f.name,
-      ]),
+      (
+        this.db.prepare('SELECT id, name FROM franchises').all() as Array<{
+          id: number;
+          name: string;
+        }>
+      ).map((f) => [f.id, f.name]),
     );
     const byFranchise = new Map(outcome.innings.map((i) => [i.franchiseId, i]));
     const t1 = byFranchise.get(match.team1_id);
@@ -199,9 +206,10 @@ export class Season {
     this.scoreFantasyTeams(match.id, outcome.manOfMatchId);
 
     const mom = outcome.lines.find((l) => l.playerId === outcome.manOfMatchId);
-    const momName = (this.db.prepare('SELECT name FROM players WHERE id = ?').get(outcome.manOfMatchId) as
-      | { name: string }
-      | undefined)?.name;
+    const momName = (
+      this.db.prepare('SELECT name FROM players WHERE id = ?').get(outcome.manOfMatchId) as
+        { name: string } | undefined
+    )?.name;
     const [first, second] = outcome.innings;
     const score = (i: typeof first) =>
       `<b>${escapeHtml(names.get(i.franchiseId) ?? '')}</b> ${i.runs}/${i.wickets} (${oversText(i.balls)} overs)`;
@@ -213,7 +221,9 @@ export class Season {
           `${mom.wickets === 1 ? 'wicket' : 'wickets'}, ${mom.points} fantasy points.</p>`
         : '');
     this.db
-      .prepare('INSERT OR IGNORE INTO news (heading, description, updated_at, match_id) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO news (heading, description, updated_at, match_id) VALUES (?, ?, ?, ?)',
+      )
       .run(`Match ${match.number}: ${resultText}`, description, match.ends_at, match.id);
   }
 
@@ -226,7 +236,13 @@ export class Season {
          LEFT JOIN player_match_stats s ON s.match_id = l.match_id AND s.player_id = l.player_id
          WHERE l.match_id = ?`,
       )
-      .all(matchId) as Array<{ team_id: number; player_id: number; is_captain: number; is_mom: number; points: number }>;
+      .all(matchId) as Array<{
+      team_id: number;
+      player_id: number;
+      is_captain: number;
+      is_mom: number;
+      points: number;
+    }>;
     const totals = new Map<number, number>();
     for (const r of rows) {
       const earned = teamPointsFor(

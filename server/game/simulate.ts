@@ -51,7 +51,8 @@ export function pickEleven(squad: SquadPlayer[], rng: Random): SquadPlayer[] {
   const wanted: Record<Role, number> = { wicket_keeper: 1, batsman: 4, all_rounder: 2, bowler: 4 };
   const chosen: SquadPlayer[] = [];
   const form = new Map(pool.map((p) => [p.id, rng.next() * 0.25]));
-  const rating = (p: SquadPlayer) => Math.max(p.battingSkill, p.bowlingSkill) + (form.get(p.id) ?? 0);
+  const rating = (p: SquadPlayer) =>
+    Math.max(p.battingSkill, p.bowlingSkill) + (form.get(p.id) ?? 0);
   for (const role of Object.keys(wanted) as Role[]) {
     const candidates = pool.filter((p) => p.role === role).sort((a, b) => rating(b) - rating(a));
     chosen.push(...candidates.slice(0, wanted[role]));
@@ -120,7 +121,9 @@ function playInnings(
   const chased = () => target !== null && runs >= target;
 
   for (let over = 0; over < OVERS && wickets < 10 && !chased(); over++) {
-    const fresh = bowlers.filter((b) => b.id !== lastBowler && (oversBy.get(b.id) ?? 0) < MAX_OVERS_PER_BOWLER);
+    const fresh = bowlers.filter(
+      (b) => b.id !== lastBowler && (oversBy.get(b.id) ?? 0) < MAX_OVERS_PER_BOWLER,
+    );
     const pool = fresh.length ? fresh : fielding.filter((b) => b.id !== lastBowler);
     const bowler = weighted(
       rng,
@@ -264,6 +267,8 @@ export function simulateMatch(home: Side, away: Side, rng: Random): MatchOutcome
   for (const line of all) line.points = playerPoints(line);
   // The award goes to the best performer of the winning side.
   const winners = all.filter((l) => l.franchiseId === winnerId);
-  const best = winners.reduce((a, b) => (b.points > a.points || (b.points === a.points && b.playerId < a.playerId) ? b : a));
+  const best = winners.reduce((a, b) =>
+    b.points > a.points || (b.points === a.points && b.playerId < a.playerId) ? b : a,
+  );
   return { lines: all, innings: [inn1, inn2], winnerId, margin, manOfMatchId: best.playerId };
 }

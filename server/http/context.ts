@@ -51,7 +51,10 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 export function unauthorized(): ApiError {
-  return new ApiError(401, 'Please sign in again: the session token is missing or no longer valid.');
+  return new ApiError(
+    401,
+    'Please sign in again: the session token is missing or no longer valid.',
+  );
 }
 
 export function currentUser(ctx: Context, request: FastifyRequest): AuthUser | null {

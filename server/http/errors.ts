@@ -18,7 +18,9 @@ export interface FieldProblem {
 }
 
 export function invalid(problems: FieldProblem[]): ApiError {
-  const message = problems.map((p) => (p.field ? `${p.field}: ${p.message}` : p.message)).join('; ');
+  const message = problems
+    .map((p) => (p.field ? `${p.field}: ${p.message}` : p.message))
+    .join('; ');
   return new ApiError(422, message, { errors: problems });
 }
 
@@ -48,9 +50,12 @@ export function installErrorHandler(app: FastifyInstance): void {
       if (error.status === 429 && typeof error.extra.retry_after === 'number') {
         reply.header('Retry-After', String(error.extra.retry_after));
       }
-      return reply.code(error.status).send({ status: error.status, error: error.message, ...error.extra });
+      return reply
+        .code(error.status)
+        .send({ status: error.status, error: error.message, ...error.extra });
     }
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ status: 500, error: 'Something went wrong on the server' });

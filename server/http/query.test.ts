@@ -28,7 +28,9 @@ describe('query strings with bracketed keys', () => {
   });
 
   it('cannot reach Object.prototype through its keys', () => {
-    const q = parseQuery('__proto__[polluted]=1&constructor[prototype]=2&a[__proto__]=3&toString=x');
+    const q = parseQuery(
+      '__proto__[polluted]=1&constructor[prototype]=2&a[__proto__]=3&toString=x',
+    );
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.keys(q)).toEqual(['toString']);
     expect(Object.getPrototypeOf(q)).toBeNull();

@@ -44,7 +44,8 @@ export function parseQuery(text: string): ParsedQuery {
     } else {
       if (FORBIDDEN.has(member)) continue;
       const existing = out[name];
-      if (existing && typeof existing === 'object' && !Array.isArray(existing)) existing[member] = value;
+      if (existing && typeof existing === 'object' && !Array.isArray(existing))
+        existing[member] = value;
       else {
         const nested = Object.create(null) as { [key: string]: string };
         nested[member] = value;

@@ -20,7 +20,10 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 4 + 1)] = 0; // no filter
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
+    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(
+      raw,
+      y * (width * 4 + 1) + 1,
+    );
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -69,7 +72,10 @@ export function drawBadge(code: string, colour: string, trim: string, size = 128
     }
   }
   const scale = Math.floor(size / 16);
-  const letters = code.toUpperCase().split('').filter((ch) => GLYPHS[ch]);
+  const letters = code
+    .toUpperCase()
+    .split('')
+    .filter((ch) => GLYPHS[ch]);
   const width = letters.length * 5 * scale + (letters.length - 1) * scale;
   let left = Math.round((size - width) / 2);
   const top = Math.round((size - 7 * scale) / 2);
@@ -78,7 +84,8 @@ export function drawBadge(code: string, colour: string, trim: string, size = 128
       for (let gx = 0; gx < 5; gx++) {
         if (row[gx] !== '1') continue;
         for (let dy = 0; dy < scale; dy++) {
-          for (let dx = 0; dx < scale; dx++) set(left + gx * scale + dx, top + gy * scale + dy, r2, g2, b2);
+          for (let dx = 0; dx < scale; dx++)
+            set(left + gx * scale + dx, top + gy * scale + dy, r2, g2, b2);
         }
       }
     });

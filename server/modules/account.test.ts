@@ -15,7 +15,12 @@ afterAll(() => s.close());
 describe('sign-up, sign-in and sign-out', () => {
   it('signs up, and the token in the user record opens a session', async () => {
     const res = await s.api.signup({
-      user: { name: 'Rhea Solberg', email: 'Rhea@Example.org', password: 'long enough', password_confirmation: 'long enough' },
+      user: {
+        name: 'Rhea Solberg',
+        email: 'Rhea@Example.org',
+        password: 'long enough',
+        password_confirmation: 'long enough',
+      },
     });
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ name: 'Rhea Solberg', email: 'rhea@example.org' });
@@ -24,18 +29,61 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(mine.status).toBe(200);
     expect(mine.body.team).toBeNull();
 
-    const again = await s.api.login({ user: { email: 'rhea@example.org', password: 'long enough' }, platform: 'android' });
+    const again = await s.api.login({
+      user: { email: 'rhea@example.org', password: 'long enough' },
+      platform: 'android',
+    });
     expect(again.status).toBe(200);
     expect(again.body.authentication_token).not.toBe(res.body.authentication_token);
   });
 
   it.each([
-    ['a short password', { name: 'A', email: 'a@example.org', password: 'short', password_confirmation: 'short' }, 'user[password]'],
-    ['a confirmation that differs', { name: 'A', email: 'a@example.org', password: 'long enough', password_confirmation: 'long enougH' }, 'user[password_confirmation]'],
-    ['no name', { name: '  ', email: 'a@example.org', password: 'long enough', password_confirmation: 'long enough' }, 'user[name]'],
-    ['a malformed address', { name: 'A', email: 'not-an-address', password: 'long enough', password_confirmation: 'long enough' }, 'user[email]'],
+    [
+      'a short password',
+      { name: 'A', email: 'a@example.org', password: 'short', password_confirmation: 'short' },
+      'user[password]',
+    ],
+    [
+      'a confirmation that differs',
+      {
+        name: 'A',
+        email: 'a@example.org',
+        password: 'long enough',
+        password_confirmation: 'long enougH',
+      },
+      'user[password_confirmation]',
+    ],
+    [
+      'no name',
+      {
+        name: '  ',
+        email: 'a@example.org',
+        password: 'long enough',
+        password_confirmation: 'long enough',
+      },
+      'user[name]',
+    ],
+    [
+      'a malformed address',
+      {
+        name: 'A',
+        email: 'not-an-address',
+        password: 'long enough',
+        password_confirmation: 'long enough',
+      },
+      'user[email]',
+    ],
     ['no password at all', { name: 'A', email: 'a@example.org' }, 'user[password]'],
-    ['an address in use', { name: 'A', email: 'ASHA@korvu.test', password: 'long enough', password_confirmation: 'long enough' }, 'user[email]'],
+    [
+      'an address in use',
+      {
+        name: 'A',
+        email: 'ASHA@korvu.test',
+        password: 'long enough',
+        password_confirmation: 'long enough',
+      },
+      'user[email]',
+    ],
   ])('refuses a sign-up with %s, naming the field', async (_case, user, field) => {
     const res = await s.api.signup({ user });
     expect(res.status).toBe(422);
@@ -44,8 +92,14 @@ describe('sign-up, sign-in and sign-out', () => {
   });
 
   it('gives the same refusal for a wrong password and an unknown account', async () => {
-    const wrong = await s.api.login({ user: { email: 'bram@korvu.test', password: 'not it' }, platform: 'android' });
-    const unknown = await s.api.login({ user: { email: 'nobody@korvu.test', password: 'not it' }, platform: 'android' });
+    const wrong = await s.api.login({
+      user: { email: 'bram@korvu.test', password: 'not it' },
+      platform: 'android',
+    });
+    const unknown = await s.api.login({
+      user: { email: 'nobody@korvu.test', password: 'not it' },
+      platform: 'android',
+    });
     expect(wrong.status).toBe(401);
     expect(unknown.status).toBe(401);
     expect(unknown.body).toEqual(wrong.body);
@@ -76,7 +130,9 @@ describe('sign-up, sign-in and sign-out', () => {
     for (let i = 0; i < 20; i++) {
       await s.api.login({ user: { email: `spray${i}@example.org`, password: 'x' } });
     }
-    expect((await s.api.login({ user: { email: 'asha@korvu.test', password: DEMO_PASSWORD } })).status).toBe(429);
+    expect(
+      (await s.api.login({ user: { email: 'asha@korvu.test', password: DEMO_PASSWORD } })).status,
+    ).toBe(429);
     s.clock.now += 16 * 60_000;
   });
 
@@ -114,7 +170,10 @@ describe('tokens and secrets', () => {
     const sessions = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
     expect(sessions).not.toContain(token);
     expect(sessions.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
-    const hashes = db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL').pluck().all() as string[];
+    const hashes = db
+      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+      .pluck()
+      .all() as string[];
     expect(hashes.every((h) => h.startsWith('scrypt$'))).toBe(true);
     expect(JSON.stringify(hashes)).not.toContain(DEMO_PASSWORD);
   });
@@ -135,7 +194,11 @@ describe('tokens and secrets', () => {
     ['an unknown path', 'GET', 'nowhere', 'application/json', undefined, 404],
     ['a method the path lacks', 'PATCH', 'news', 'application/json', undefined, 404],
   ])('answers %s with a JSON refusal', async (_case, method, path, type, body, status) => {
-    const res = await fetch(`${s.origin}/api/v1/${path}`, { method, headers: { 'Content-Type': type }, body });
+    const res = await fetch(`${s.origin}/api/v1/${path}`, {
+      method,
+      headers: { 'Content-Type': type },
+      body,
+    });
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ status, error: expect.any(String) });
   });

@@ -24,7 +24,8 @@ export default function franchisesModule(ctx: Context) {
 
     api.get('/korvu-teams/:slug.json', async (request) => {
       const { slug } = request.params as { slug: string };
-      const row = sql(ctx.db, 'SELECT * FROM franchises WHERE slug = ?').get(slug) as FranchiseRow | undefined;
+      const row = sql(ctx.db, 'SELECT * FROM franchises WHERE slug = ?').get(slug) as
+        FranchiseRow | undefined;
       if (!row) throw new ApiError(404, 'There is no franchise with this slug.');
       const squad = sql(
         ctx.db,

@@ -10,8 +10,24 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const SLUGS = ['solvik-strikers', 'brenhaven-blazers', 'darrowmere-titans', 'quillon-comets', 'tessaly-rangers', 'marrowbay-mariners'];
-const FRANCHISE_MEMBERS = ['id', 'name', 'slug', 'image_for_mobile', 'wins', 'loses', 'points', 'run_rate'];
+const SLUGS = [
+  'solvik-strikers',
+  'brenhaven-blazers',
+  'darrowmere-titans',
+  'quillon-comets',
+  'tessaly-rangers',
+  'marrowbay-mariners',
+];
+const FRANCHISE_MEMBERS = [
+  'id',
+  'name',
+  'slug',
+  'image_for_mobile',
+  'wins',
+  'loses',
+  'points',
+  'run_rate',
+];
 const MATCH_MEMBERS = ['team1_id', 'team2_id', 'match_datetime', 'venue', 'number'];
 
 function expectDayGroups(groups: Json[], now: number) {
@@ -41,7 +57,11 @@ describe('franchises and home', () => {
     }
     const logo = await fetch(res.body[0].image_for_mobile);
     expect(logo.status).toBe(200);
-    expect(Buffer.from(await logo.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await logo.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it('standings follow the played matches', async () => {
@@ -69,12 +89,21 @@ describe('franchises and home', () => {
   it('korvu_team gives the franchise detail with its squad over the four roles', async () => {
     const res = await s.api.korvuTeam('darrowmere-titans');
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ slug: 'darrowmere-titans', name: 'Darrowmere Titans', city: expect.any(String), owner: expect.any(String) });
+    expect(res.body).toMatchObject({
+      slug: 'darrowmere-titans',
+      name: 'Darrowmere Titans',
+      city: expect.any(String),
+      owner: expect.any(String),
+    });
     for (const m of FRANCHISE_MEMBERS) expect(res.body).toHaveProperty(m);
     const squad = res.body.players_as_json;
     expect(squad.length).toBeGreaterThanOrEqual(16);
-    expect(new Set(squad.map((p: Json) => p.playing_role))).toEqual(new Set(['batsman', 'bowler', 'all_rounder', 'wicket_keeper']));
-    for (const p of squad) for (const m of ['name', 'slug', 'price', 'playing_role', 'image_for_mobile']) expect(p).toHaveProperty(m);
+    expect(new Set(squad.map((p: Json) => p.playing_role))).toEqual(
+      new Set(['batsman', 'bowler', 'all_rounder', 'wicket_keeper']),
+    );
+    for (const p of squad)
+      for (const m of ['name', 'slug', 'price', 'playing_role', 'image_for_mobile'])
+        expect(p).toHaveProperty(m);
     expect((await s.api.korvuTeam('nowhere-nomads')).status).toBe(404);
   });
 });
@@ -89,7 +118,8 @@ describe('fixtures, news and players', () => {
     expect(list.some((m: Json) => m.status === 'completed' && m.result)).toBe(true);
     expect(list.some((m: Json) => m.status === 'upcoming')).toBe(true);
     const pairs = new Map<string, number>();
-    for (const m of list) pairs.set(`${m.team1_id}-${m.team2_id}`, (pairs.get(`${m.team1_id}-${m.team2_id}`) ?? 0) + 1);
+    for (const m of list)
+      pairs.set(`${m.team1_id}-${m.team2_id}`, (pairs.get(`${m.team1_id}-${m.team2_id}`) ?? 0) + 1);
     expect(pairs.size).toBe(30);
   });
 
@@ -99,7 +129,10 @@ describe('fixtures, news and players', () => {
     const items = res.body.news;
     expect(items.length).toBeGreaterThanOrEqual(5);
     for (const n of items) {
-      expect(n).toMatchObject({ heading: expect.any(String), description: expect.stringMatching(/^<p>/) });
+      expect(n).toMatchObject({
+        heading: expect.any(String),
+        description: expect.stringMatching(/^<p>/),
+      });
       expect(Number.isNaN(Date.parse(n.updated_at))).toBe(false);
     }
     const times = items.map((n: Json) => Date.parse(n.updated_at));
@@ -108,11 +141,22 @@ describe('fixtures, news and players', () => {
 
   it('get_player gives the profile and the season’s match rows', async () => {
     const played = (await s.api.matches()).body.matches.find((m: Json) => m.status === 'completed');
-    const mom = s.app.korvu.db.prepare('SELECT slug FROM players WHERE id = ?').get(played.man_of_match_player_id) as { slug: string };
+    const mom = s.app.korvu.db
+      .prepare('SELECT slug FROM players WHERE id = ?')
+      .get(played.man_of_match_player_id) as { slug: string };
     const res = await s.api.getPlayer(mom.slug);
     expect(res.status).toBe(200);
     const { player, scores } = res.body;
-    for (const m of ['name', 'image_for_mobile', 'category', 'country_name', 'dob', 'playing_role', 'batting_style', 'bowling_style']) {
+    for (const m of [
+      'name',
+      'image_for_mobile',
+      'category',
+      'country_name',
+      'dob',
+      'playing_role',
+      'batting_style',
+      'bowling_style',
+    ]) {
       expect(player).toHaveProperty(m);
     }
     expect(player.korvu_team).toMatchObject({ name: expect.any(String), slug: expect.any(String) });
@@ -121,7 +165,13 @@ describe('fixtures, news and players', () => {
     const rows = scores['2025'];
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
-      expect(r).toMatchObject({ runs: expect.any(Number), strike_rate: expect.any(Number), wickets: expect.any(Number), economy: expect.any(Number), result: expect.any(Number) });
+      expect(r).toMatchObject({
+        runs: expect.any(Number),
+        strike_rate: expect.any(Number),
+        wickets: expect.any(Number),
+        economy: expect.any(Number),
+        result: expect.any(Number),
+      });
       expect(SLUGS).toContain(r.match.team1.slug);
       expect(SLUGS).toContain(r.match.team2.slug);
     }
@@ -136,10 +186,16 @@ describe('play dashboard', () => {
     expect(res.status).toBe(200);
     const b = res.body;
     expect(b.current_team).toMatchObject({ id: expect.any(Number) });
-    expect(b.upcoming_match).toMatchObject({ number: expect.any(Number), match_datetime: expect.any(String) });
+    expect(b.upcoming_match).toMatchObject({
+      number: expect.any(Number),
+      match_datetime: expect.any(String),
+    });
     expect(Date.parse(b.upcoming_match.match_datetime)).toBeGreaterThan(s.clock.now);
     expectDayGroups(b.upcoming_matches, s.clock.now);
-    expect(b.last_match).toMatchObject({ number: b.upcoming_match.number - 1, status: 'completed' });
+    expect(b.last_match).toMatchObject({
+      number: b.upcoming_match.number - 1,
+      status: 'completed',
+    });
     expect(b.last_top_team).toMatchObject({ name: expect.any(String) });
     expect(b.last_top_team_points.points).toBeGreaterThanOrEqual(b.last_avg_points);
     const grand = await s.api.loadLeague('korvu-grand-league', { auth_token: asha });
@@ -147,7 +203,11 @@ describe('play dashboard', () => {
     for (const list of [b.most_selected_players, b.most_selected_captains]) {
       expect(list.length).toBeGreaterThan(0);
       for (const p of list) {
-        expect(p).toMatchObject({ name: expect.any(String), playing_role: expect.any(String), image_for_mobile: expect.any(String) });
+        expect(p).toMatchObject({
+          name: expect.any(String),
+          playing_role: expect.any(String),
+          image_for_mobile: expect.any(String),
+        });
         expect(p.count).toBeGreaterThan(0);
         expect(p.count).toBeLessThanOrEqual(b.total_teams);
       }

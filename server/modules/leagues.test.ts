@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LEAGUE_PASSWORD, query, saveQuery, startServer, tokenQuery, type Json, type TestServer } from '../test/harness';
+import {
+  LEAGUE_PASSWORD,
+  query,
+  saveQuery,
+  startServer,
+  tokenQuery,
+  type Json,
+  type TestServer,
+} from '../test/harness';
 import { cheapestTeam, DEFAULT_COUNTS } from '../test/teams';
 
 let s: TestServer;
@@ -15,11 +23,19 @@ beforeAll(async () => {
   bram = await s.signIn('bram@korvu.test');
   cleo = await s.signIn('cleo@korvu.test');
   const signup = await s.api.signup({
-    user: { name: 'Dana Quellby', email: 'dana@example.org', password: 'long enough', password_confirmation: 'long enough' },
+    user: {
+      name: 'Dana Quellby',
+      email: 'dana@example.org',
+      password: 'long enough',
+      password_confirmation: 'long enough',
+    },
   });
   dana = signup.body.authentication_token;
   const players = (await s.api.newTeam({ auth_token: dana })).body.players;
-  expect((await s.api.saveTeam(0, 'POST', saveQuery(dana, cheapestTeam(players, DEFAULT_COUNTS)))).status).toBe(201);
+  expect(
+    (await s.api.saveTeam(0, 'POST', saveQuery(dana, cheapestTeam(players, DEFAULT_COUNTS))))
+      .status,
+  ).toBe(201);
 });
 afterAll(() => s.close());
 
@@ -33,20 +49,31 @@ async function lists(token: string) {
 
 async function leagueNamed(name: string): Promise<Json> {
   const all = await lists(asha);
-  const found = [...all.public_leagues, ...all.popular_leagues, ...all.joined_leagues].find((l: Json) => l.name === name);
+  const found = [...all.public_leagues, ...all.popular_leagues, ...all.joined_leagues].find(
+    (l: Json) => l.name === name,
+  );
   if (found) return found;
-  const row = s.app.korvu.db.prepare('SELECT url FROM leagues WHERE name = ?').get(name) as { url: string };
+  const row = s.app.korvu.db.prepare('SELECT url FROM leagues WHERE name = ?').get(name) as {
+    url: string;
+  };
   return { url: row.url, name };
 }
 
 describe('listing and showing leagues', () => {
   it('get_league gives the public, popular and joined leagues, the own league and the team', async () => {
     const body = await lists(asha);
-    expect(body.public_leagues).toEqual([expect.objectContaining({ league_type: 'public', name: 'Korvu Grand League' })]);
+    expect(body.public_leagues).toEqual([
+      expect.objectContaining({ league_type: 'public', name: 'Korvu Grand League' }),
+    ]);
     expect(body.popular_leagues.length).toBeGreaterThan(0);
     const sizes = body.popular_leagues.map((l: Json) => l.teams_count);
     expect(sizes).toEqual([...sizes].sort((a, b) => b - a));
-    for (const l of [...body.public_leagues, ...body.popular_leagues, ...body.joined_leagues, body.my_league]) {
+    for (const l of [
+      ...body.public_leagues,
+      ...body.popular_leagues,
+      ...body.joined_leagues,
+      body.my_league,
+    ]) {
       for (const m of LEAGUE_MEMBERS) expect(l).toHaveProperty(m);
     }
     expect(body.my_league).toMatchObject({ name: 'Harbour Lights League', league_type: 'private' });
@@ -64,12 +91,20 @@ describe('listing and showing leagues', () => {
     const res = await s.api.loadLeague(own.url, { auth_token: asha });
     expect(res.status).toBe(200);
     const { league, league_teams, current_rank, league_joined } = res.body;
-    expect(league).toMatchObject({ url: own.url, name: own.name, teams_count: league_teams.length });
+    expect(league).toMatchObject({
+      url: own.url,
+      name: own.name,
+      teams_count: league_teams.length,
+    });
     expect(league_joined).toBe(true);
     const points = league_teams.map((r: Json) => r.points);
     expect(points).toEqual([...points].sort((a, b) => b - a));
     for (const row of league_teams) {
-      expect(row).toMatchObject({ name: expect.any(String), points: expect.any(Number), user: { name: expect.any(String), remaining_transfers: expect.any(Number) } });
+      expect(row).toMatchObject({
+        name: expect.any(String),
+        points: expect.any(Number),
+        user: { name: expect.any(String), remaining_transfers: expect.any(Number) },
+      });
     }
     const mine = league_teams.findIndex((r: Json) => r.user.name === 'Asha Vellmere');
     expect(current_rank).toBeLessThanOrEqual(mine + 1);
@@ -89,19 +124,34 @@ describe('listing and showing leagues', () => {
 describe('creating and changing a league', () => {
   it('creates a league whose name keeps blanks, ampersands and hashes, once per user', async () => {
     const name = 'Bats & Balls #1';
-    const res = await s.api.createLeague(query([['auth_token', bram], ['league[name]', name], ['league[password]', 'p&ss #word']]));
+    const res = await s.api.createLeague(
+      query([
+        ['auth_token', bram],
+        ['league[name]', name],
+        ['league[password]', 'p&ss #word'],
+      ]),
+    );
     expect(res.status).toBe(201);
     const body = await lists(bram);
     expect(body.my_league).toMatchObject({ name, league_type: 'private', teams_count: 1 });
     expect(body.my_league.url).toMatch(/^[a-z0-9-]+$/);
 
-    const second = await s.api.createLeague(query([['auth_token', bram], ['league[name]', 'Another One'], ['league[password]', 'secret']]));
+    const second = await s.api.createLeague(
+      query([
+        ['auth_token', bram],
+        ['league[name]', 'Another One'],
+        ['league[password]', 'secret'],
+      ]),
+    );
     expect(second.status).toBe(409);
     expect(second.body.error).toMatch(/league of your own already/);
     expect((await lists(bram)).my_league.name).toBe(name);
 
     // The password survived the query text whole.
-    const joined = await s.api.findAndJoinLeague({ auth_token: asha, league: { name, password: 'p&ss #word' } });
+    const joined = await s.api.findAndJoinLeague({
+      auth_token: asha,
+      league: { name, password: 'p&ss #word' },
+    });
     expect(joined.status).toBe(200);
   });
 
@@ -111,28 +161,85 @@ describe('creating and changing a league', () => {
     ['with an empty name', () => asha, '', 'secret', 422, /league\[name\]/],
     ['with a short password', () => asha, 'Tiny Pass', 'abc', 422, /league\[password\]/],
   ])('refuses a league %s', async (_case, who, name, password, status, message) => {
-    const res = await s.api.createLeague(query([['auth_token', who()], ['league[name]', name], ['league[password]', password]]));
+    const res = await s.api.createLeague(
+      query([
+        ['auth_token', who()],
+        ['league[name]', name],
+        ['league[password]', password],
+      ]),
+    );
     expect(res.status).toBe(status);
     expect(res.body.error).toMatch(message);
   });
 
   it('lets only the owner update a league; empty fields keep their value', async () => {
     const own = (await lists(asha)).my_league;
-    const notOwner = await s.api.updateLeague(own.url, query([['auth_token', bram], ['league[name]', 'Hijacked'], ['league[password]', 'hijack']]));
+    const notOwner = await s.api.updateLeague(
+      own.url,
+      query([
+        ['auth_token', bram],
+        ['league[name]', 'Hijacked'],
+        ['league[password]', 'hijack'],
+      ]),
+    );
     expect(notOwner.status).toBe(403);
-    const nothing = await s.api.updateLeague(own.url, query([['auth_token', asha], ['league[name]', ''], ['league[password]', '']]));
+    const nothing = await s.api.updateLeague(
+      own.url,
+      query([
+        ['auth_token', asha],
+        ['league[name]', ''],
+        ['league[password]', ''],
+      ]),
+    );
     expect(nothing.status).toBe(422);
     expect((await lists(asha)).my_league.name).toBe('Harbour Lights League');
 
-    const renamed = await s.api.updateLeague(own.url, query([['auth_token', asha], ['league[name]', 'Harbour Lights & Co'], ['league[password]', '']]));
+    const renamed = await s.api.updateLeague(
+      own.url,
+      query([
+        ['auth_token', asha],
+        ['league[name]', 'Harbour Lights & Co'],
+        ['league[password]', ''],
+      ]),
+    );
     expect(renamed.status).toBe(200);
-    expect((await lists(asha)).my_league).toMatchObject({ name: 'Harbour Lights & Co', url: own.url });
+    expect((await lists(asha)).my_league).toMatchObject({
+      name: 'Harbour Lights & Co',
+      url: own.url,
+    });
 
-    const repassworded = await s.api.updateLeague(own.url, query([['auth_token', asha], ['league[name]', ''], ['league[password]', 'new-secret']]));
+    const repassworded = await s.api.updateLeague(
+      own.url,
+      query([
+        ['auth_token', asha],
+        ['league[name]', ''],
+        ['league[password]', 'new-secret'],
+      ]),
+    );
     expect(repassworded.status).toBe(200);
     await s.api.leaveLeague(own.url, tokenQuery(bram));
-    expect((await s.api.joinLeague(own.url, query([['auth_token', bram], ['league[password]', LEAGUE_PASSWORD]]))).status).toBe(403);
-    expect((await s.api.joinLeague(own.url, query([['auth_token', bram], ['league[password]', 'new-secret']]))).status).toBe(200);
+    expect(
+      (
+        await s.api.joinLeague(
+          own.url,
+          query([
+            ['auth_token', bram],
+            ['league[password]', LEAGUE_PASSWORD],
+          ]),
+        )
+      ).status,
+    ).toBe(403);
+    expect(
+      (
+        await s.api.joinLeague(
+          own.url,
+          query([
+            ['auth_token', bram],
+            ['league[password]', 'new-secret'],
+          ]),
+        )
+      ).status,
+    ).toBe(200);
   });
 });
 
@@ -142,12 +249,24 @@ describe('joining and leaving', () => {
     const before = (await s.api.loadLeague(nets.url, { auth_token: bram })).body;
     expect(before.league_joined).toBe(false);
 
-    const wrong = await s.api.joinLeague(nets.url, query([['auth_token', bram], ['league[password]', 'not it']]));
+    const wrong = await s.api.joinLeague(
+      nets.url,
+      query([
+        ['auth_token', bram],
+        ['league[password]', 'not it'],
+      ]),
+    );
     expect(wrong.status).toBe(403);
     expect(wrong.body.error).toMatch(/password/);
     expect((await s.api.loadLeague(nets.url, { auth_token: bram })).body.league_joined).toBe(false);
 
-    const right = await s.api.joinLeague(nets.url, query([['auth_token', bram], ['league[password]', LEAGUE_PASSWORD]]));
+    const right = await s.api.joinLeague(
+      nets.url,
+      query([
+        ['auth_token', bram],
+        ['league[password]', LEAGUE_PASSWORD],
+      ]),
+    );
     expect(right.status).toBe(200);
     const after = (await s.api.loadLeague(nets.url, { auth_token: bram })).body;
     expect(after.league_joined).toBe(true);
@@ -155,7 +274,13 @@ describe('joining and leaving', () => {
     expect(after.current_rank).toEqual(expect.any(Number));
     expect((await lists(bram)).joined_leagues.map((l: Json) => l.url)).toContain(nets.url);
 
-    const twice = await s.api.joinLeague(nets.url, query([['auth_token', bram], ['league[password]', LEAGUE_PASSWORD]]));
+    const twice = await s.api.joinLeague(
+      nets.url,
+      query([
+        ['auth_token', bram],
+        ['league[password]', LEAGUE_PASSWORD],
+      ]),
+    );
     expect(twice.status).toBe(409);
 
     const left = await s.api.leaveLeague(nets.url, tokenQuery(bram));
@@ -165,11 +290,20 @@ describe('joining and leaving', () => {
   });
 
   it('finds a league by name and password from a JSON body, with one answer for any miss', async () => {
-    const wrong = await s.api.findAndJoinLeague({ auth_token: bram, league: { name: 'Late Cut League', password: 'nope' } });
-    const unknown = await s.api.findAndJoinLeague({ auth_token: bram, league: { name: 'No Such League', password: 'nope' } });
+    const wrong = await s.api.findAndJoinLeague({
+      auth_token: bram,
+      league: { name: 'Late Cut League', password: 'nope' },
+    });
+    const unknown = await s.api.findAndJoinLeague({
+      auth_token: bram,
+      league: { name: 'No Such League', password: 'nope' },
+    });
     expect(wrong.status).toBe(403);
     expect(unknown.body).toEqual(wrong.body);
-    const ok = await s.api.findAndJoinLeague({ auth_token: bram, league: { name: 'Late Cut League', password: LEAGUE_PASSWORD } });
+    const ok = await s.api.findAndJoinLeague({
+      auth_token: bram,
+      league: { name: 'Late Cut League', password: LEAGUE_PASSWORD },
+    });
     expect(ok.status).toBe(200);
     const late = await leagueNamed('Late Cut League');
     expect((await s.api.loadLeague(late.url, { auth_token: bram })).body.league_joined).toBe(true);
@@ -181,16 +315,39 @@ describe('joining and leaving', () => {
     const own = (await lists(asha)).my_league;
     expect((await s.api.leaveLeague(own.url, tokenQuery(asha))).status).toBe(409);
     expect((await s.api.leaveLeague('korvu-grand-league', tokenQuery(asha))).status).toBe(409);
-    expect((await s.api.joinLeague('korvu-grand-league', query([['auth_token', cleo], ['league[password]', '']]))).status).toBe(409);
+    expect(
+      (
+        await s.api.joinLeague(
+          'korvu-grand-league',
+          query([
+            ['auth_token', cleo],
+            ['league[password]', ''],
+          ]),
+        )
+      ).status,
+    ).toBe(409);
   });
 
   it('throttles guessing at league passwords', async () => {
     const quiet = await leagueNamed('Quiet Corner XI');
-    const guess = () => s.api.joinLeague(quiet.url, query([['auth_token', asha], ['league[password]', 'guess']]));
+    const guess = () =>
+      s.api.joinLeague(
+        quiet.url,
+        query([
+          ['auth_token', asha],
+          ['league[password]', 'guess'],
+        ]),
+      );
     let last = 0;
     for (let i = 0; i < 12; i++) last = (await guess()).status;
     expect(last).toBe(429);
-    const right = await s.api.joinLeague(quiet.url, query([['auth_token', asha], ['league[password]', LEAGUE_PASSWORD]]));
+    const right = await s.api.joinLeague(
+      quiet.url,
+      query([
+        ['auth_token', asha],
+        ['league[password]', LEAGUE_PASSWORD],
+      ]),
+    );
     expect(right.status).toBe(429);
   });
 });

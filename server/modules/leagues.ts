@@ -13,8 +13,13 @@ import { rankedTeams, teamOfUser, teamRecord, type LeagueRow } from './records';
 
 const POPULAR = 5;
 
-const leagueName = z.string({ error: 'is required' }).trim().max(60, 'must be at most 60 characters');
-const leaguePassword = z.string({ error: 'is required' }).max(128, 'must be at most 128 characters');
+const leagueName = z
+  .string({ error: 'is required' })
+  .trim()
+  .max(60, 'must be at most 60 characters');
+const leaguePassword = z
+  .string({ error: 'is required' })
+  .max(128, 'must be at most 128 characters');
 
 const createQuery = z.object({
   league: z.object(
@@ -34,7 +39,10 @@ const updateQuery = z.object({
 });
 
 const joinQuery = z.object({
-  league: z.object({ password: z.string({ error: 'is required' }) }, { error: 'is required: league[password]' }),
+  league: z.object(
+    { password: z.string({ error: 'is required' }) },
+    { error: 'is required: league[password]' },
+  ),
 });
 
 const findBody = z.object({
@@ -46,7 +54,9 @@ const findBody = z.object({
 
 function memberIds(ctx: Context, league: LeagueRow): number[] | undefined {
   if (league.league_type === 'public') return undefined;
-  return sql(ctx.db, 'SELECT user_id FROM league_members WHERE league_id = ?').pluck().all(league.id) as number[];
+  return sql(ctx.db, 'SELECT user_id FROM league_members WHERE league_id = ?')
+    .pluck()
+    .all(league.id) as number[];
 }
 
 function teamsCount(ctx: Context, league: LeagueRow): number {
@@ -73,22 +83,28 @@ function leagueRecord(ctx: Context, league: LeagueRow) {
 
 function isMember(ctx: Context, league: LeagueRow, user: AuthUser): boolean {
   if (league.league_type === 'public') return !!teamOfUser(ctx.db, user.id);
-  return !!sql(ctx.db, 'SELECT 1 FROM league_members WHERE league_id = ? AND user_id = ?').get(league.id, user.id);
+  return !!sql(ctx.db, 'SELECT 1 FROM league_members WHERE league_id = ? AND user_id = ?').get(
+    league.id,
+    user.id,
+  );
 }
 
 function leagueAt(ctx: Context, request: FastifyRequest): LeagueRow {
   const url = (request.params as { url?: string }).url ?? '';
-  const league = sql(ctx.db, 'SELECT * FROM leagues WHERE url = ?').get(url) as LeagueRow | undefined;
+  const league = sql(ctx.db, 'SELECT * FROM leagues WHERE url = ?').get(url) as
+    LeagueRow | undefined;
   if (!league) throw new ApiError(404, 'There is no league at this address.');
   return league;
 }
 
 function needTeam(ctx: Context, user: AuthUser, doing: string): void {
-  if (!teamOfUser(ctx.db, user.id)) throw new ApiError(409, `Create your fantasy team before you ${doing}.`);
+  if (!teamOfUser(ctx.db, user.id))
+    throw new ApiError(409, `Create your fantasy team before you ${doing}.`);
 }
 
 function nameTaken(ctx: Context, name: string, exceptId: number | null): boolean {
-  const row = sql(ctx.db, 'SELECT id FROM leagues WHERE name = ?').get(name) as { id: number } | undefined;
+  const row = sql(ctx.db, 'SELECT id FROM leagues WHERE name = ?').get(name) as
+    { id: number } | undefined;
   return !!row && row.id !== exceptId;
 }
 
@@ -98,13 +114,21 @@ function newUrl(name: string): string {
 
 export default function leaguesModule(ctx: Context) {
   /** Checks a league password, with failures counted per user against guessing. */
-  async function passwordMatches(user: AuthUser, league: LeagueRow | undefined, password: string): Promise<boolean> {
+  async function passwordMatches(
+    user: AuthUser,
+    league: LeagueRow | undefined,
+    password: string,
+  ): Promise<boolean> {
     const key = String(user.id);
     const wait = ctx.throttles.leaguePassword.retryAfter(key);
     if (wait > 0) {
-      throw new ApiError(429, `Too many wrong league passwords. Try again in ${Math.ceil(wait / 60)} minutes.`, {
-        retry_after: wait,
-      });
+      throw new ApiError(
+        429,
+        `Too many wrong league passwords. Try again in ${Math.ceil(wait / 60)} minutes.`,
+        {
+          retry_after: wait,
+        },
+      );
     }
     let matched = false;
     if (league?.password_hash) matched = await verifyPassword(password, league.password_hash);
@@ -114,11 +138,10 @@ export default function leaguesModule(ctx: Context) {
   }
 
   function join(user: AuthUser, league: LeagueRow): void {
-    sql(ctx.db, 'INSERT OR IGNORE INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)').run(
-      league.id,
-      user.id,
-      ctx.now(),
-    );
+    sql(
+      ctx.db,
+      'INSERT OR IGNORE INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
+    ).run(league.id, user.id, ctx.now());
   }
 
   function refuseJoin(user: AuthUser, league: LeagueRow): void {
@@ -132,7 +155,10 @@ export default function leaguesModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
     api.get('/leagues', async (request) => {
       const user = requireUser(ctx, request);
-      const publicRows = sql(ctx.db, "SELECT * FROM leagues WHERE league_type = 'public' ORDER BY id").all() as LeagueRow[];
+      const publicRows = sql(
+        ctx.db,
+        "SELECT * FROM leagues WHERE league_type = 'public' ORDER BY id",
+      ).all() as LeagueRow[];
       const popularRows = sql(
         ctx.db,
         `SELECT l.* FROM leagues l
@@ -146,7 +172,8 @@ export default function leaguesModule(ctx: Context) {
         `SELECT l.* FROM leagues l JOIN league_members m ON m.league_id = l.id
          WHERE m.user_id = ? AND l.league_type = 'private' ORDER BY m.joined_at, l.id`,
       ).all(user.id) as LeagueRow[];
-      const own = sql(ctx.db, 'SELECT * FROM leagues WHERE owner_user_id = ?').get(user.id) as LeagueRow | undefined;
+      const own = sql(ctx.db, 'SELECT * FROM leagues WHERE owner_user_id = ?').get(user.id) as
+        LeagueRow | undefined;
       const team = teamOfUser(ctx.db, user.id);
       return {
         public_leagues: publicRows.map((l) => leagueRecord(ctx, l)),
@@ -162,10 +189,10 @@ export default function leaguesModule(ctx: Context) {
       const { league } = parseInput(createQuery, request.query);
       needTeam(ctx, user, 'start a league');
       const own = sql(ctx.db, 'SELECT name FROM leagues WHERE owner_user_id = ?').get(user.id) as
-        | { name: string }
-        | undefined;
+        { name: string } | undefined;
       if (own) throw new ApiError(409, `You have a league of your own already: ${own.name}.`);
-      if (nameTaken(ctx, league.name, null)) throw new ApiError(409, 'A league with this name exists already.');
+      if (nameTaken(ctx, league.name, null))
+        throw new ApiError(409, 'A league with this name exists already.');
       const hash = await hashPassword(league.password, ctx.scrypt);
       const now = ctx.now();
       // The hash took a while: check again before writing, in one step.
@@ -173,7 +200,8 @@ export default function leaguesModule(ctx: Context) {
         if (sql(ctx.db, 'SELECT 1 FROM leagues WHERE owner_user_id = ?').get(user.id)) {
           throw new ApiError(409, 'You have a league of your own already.');
         }
-        if (nameTaken(ctx, league.name, null)) throw new ApiError(409, 'A league with this name exists already.');
+        if (nameTaken(ctx, league.name, null))
+          throw new ApiError(409, 'A league with this name exists already.');
         const id = Number(
           sql(
             ctx.db,
@@ -181,7 +209,10 @@ export default function leaguesModule(ctx: Context) {
              VALUES (?, ?, 'private', ?, ?, ?)`,
           ).run(newUrl(league.name), league.name, hash, user.id, now).lastInsertRowid,
         );
-        sql(ctx.db, 'INSERT INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)').run(id, user.id, now);
+        sql(
+          ctx.db,
+          'INSERT INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
+        ).run(id, user.id, now);
         return sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow;
       })();
       reply.code(201);
@@ -191,9 +222,10 @@ export default function leaguesModule(ctx: Context) {
     api.put('/leagues/find_and_join.json', async (request) => {
       const user = requireUser(ctx, request);
       const { league: wanted } = parseInput(findBody, request.body);
-      const league = sql(ctx.db, "SELECT * FROM leagues WHERE name = ? AND league_type = 'private'").get(
-        wanted.name.trim(),
-      ) as LeagueRow | undefined;
+      const league = sql(
+        ctx.db,
+        "SELECT * FROM leagues WHERE name = ? AND league_type = 'private'",
+      ).get(wanted.name.trim()) as LeagueRow | undefined;
       if (league) refuseJoin(user, league);
       else needTeam(ctx, user, 'join a league');
       if (!(await passwordMatches(user, league, wanted.password)) || !league) {
@@ -225,7 +257,8 @@ export default function leaguesModule(ctx: Context) {
     api.put('/leagues/:url', async (request) => {
       const user = requireUser(ctx, request);
       const league = leagueAt(ctx, request);
-      if (league.owner_user_id !== user.id) throw new ApiError(403, 'Only the league’s owner can change it.');
+      if (league.owner_user_id !== user.id)
+        throw new ApiError(403, 'Only the league’s owner can change it.');
       const { league: change } = parseInput(updateQuery, request.query);
       // The form starts empty: an empty field keeps what the league has.
       const name = change.name ?? '';
@@ -236,14 +269,22 @@ export default function leaguesModule(ctx: Context) {
       if (password && password.length < 4) {
         throw invalid([{ field: 'league[password]', message: 'must be at least 4 characters' }]);
       }
-      if (name && nameTaken(ctx, name, league.id)) throw new ApiError(409, 'A league with this name exists already.');
+      if (name && nameTaken(ctx, name, league.id))
+        throw new ApiError(409, 'A league with this name exists already.');
       const hash = password ? await hashPassword(password, ctx.scrypt) : null;
       ctx.db.transaction(() => {
-        if (name && nameTaken(ctx, name, league.id)) throw new ApiError(409, 'A league with this name exists already.');
+        if (name && nameTaken(ctx, name, league.id))
+          throw new ApiError(409, 'A league with this name exists already.');
         if (name) sql(ctx.db, 'UPDATE leagues SET name = ? WHERE id = ?').run(name, league.id);
-        if (hash) sql(ctx.db, 'UPDATE leagues SET password_hash = ? WHERE id = ?').run(hash, league.id);
+        if (hash)
+          sql(ctx.db, 'UPDATE leagues SET password_hash = ? WHERE id = ?').run(hash, league.id);
       })();
-      return { league: leagueRecord(ctx, sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(league.id) as LeagueRow) };
+      return {
+        league: leagueRecord(
+          ctx,
+          sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(league.id) as LeagueRow,
+        ),
+      };
     });
 
     api.put('/leagues/:url/join.json', async (request) => {
@@ -261,9 +302,14 @@ export default function leaguesModule(ctx: Context) {
     api.put('/leagues/:url/leave.json', async (request) => {
       const user = requireUser(ctx, request);
       const league = leagueAt(ctx, request);
-      if (league.league_type === 'public') throw new ApiError(409, 'The public league cannot be left.');
-      if (league.owner_user_id === user.id) throw new ApiError(409, 'You own this league, so you stay in it.');
-      const left = sql(ctx.db, 'DELETE FROM league_members WHERE league_id = ? AND user_id = ?').run(league.id, user.id);
+      if (league.league_type === 'public')
+        throw new ApiError(409, 'The public league cannot be left.');
+      if (league.owner_user_id === user.id)
+        throw new ApiError(409, 'You own this league, so you stay in it.');
+      const left = sql(
+        ctx.db,
+        'DELETE FROM league_members WHERE league_id = ? AND user_id = ?',
+      ).run(league.id, user.id);
       if (left.changes === 0) throw new ApiError(409, 'You are not in this league.');
       return { league: leagueRecord(ctx, league) };
     });

@@ -11,7 +11,8 @@ export default function mediaModule(ctx: Context) {
   return async function routes(app: FastifyInstance) {
     app.get('/media/franchises/:slug.png', async (request, reply) => {
       const { slug } = request.params as { slug: string };
-      const row = sql(ctx.db, 'SELECT * FROM franchises WHERE slug = ?').get(slug) as FranchiseRow | undefined;
+      const row = sql(ctx.db, 'SELECT * FROM franchises WHERE slug = ?').get(slug) as
+        FranchiseRow | undefined;
       if (!row) throw new ApiError(404, 'There is no franchise with this slug.');
       const key = `${row.slug}|${row.short_name}|${row.colour}|${row.trim_colour}`;
       let png = drawn.get(key);

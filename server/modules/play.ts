@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/database';
 import { requireUser, type Context } from '../http/context';
 import type { MatchRow } from '../game/season';
-import { matchRecord, playerRecord, teamOfUser, teamRecord, upcomingByDay, type PlayerRow, type TeamRow } from './records';
+import {
+  matchRecord,
+  playerRecord,
+  teamOfUser,
+  teamRecord,
+  upcomingByDay,
+  type PlayerRow,
+  type TeamRow,
+} from './records';
 
 const MOST_SELECTED = 5;
 
@@ -15,9 +23,10 @@ export default function playModule(ctx: Context) {
       const now = ctx.season.now();
       const own = teamOfUser(db, user.id);
 
-      const last = sql(db, 'SELECT * FROM matches WHERE completed = 1 ORDER BY ends_at DESC, number DESC LIMIT 1').get() as
-        | MatchRow
-        | undefined;
+      const last = sql(
+        db,
+        'SELECT * FROM matches WHERE completed = 1 ORDER BY ends_at DESC, number DESC LIMIT 1',
+      ).get() as MatchRow | undefined;
       let lastTop: TeamRow | undefined;
       let lastTopPoints: number | null = null;
       let average = 0;
@@ -30,14 +39,18 @@ export default function playModule(ctx: Context) {
           lastTop = sql(db, 'SELECT * FROM teams WHERE id = ?').get(top.team_id) as TeamRow;
           lastTopPoints = top.points;
         }
-        const avg = sql(db, 'SELECT AVG(points) AS a FROM team_match_points WHERE match_id = ?').get(last.id) as {
+        const avg = sql(
+          db,
+          'SELECT AVG(points) AS a FROM team_match_points WHERE match_id = ?',
+        ).get(last.id) as {
           a: number | null;
         };
         average = avg.a === null ? 0 : Math.round(avg.a * 100) / 100;
       }
-      const next = sql(db, 'SELECT * FROM matches WHERE starts_at > ? ORDER BY starts_at, number LIMIT 1').get(now) as
-        | MatchRow
-        | undefined;
+      const next = sql(
+        db,
+        'SELECT * FROM matches WHERE starts_at > ? ORDER BY starts_at, number LIMIT 1',
+      ).get(now) as MatchRow | undefined;
 
       const picked = (sqlText: string) =>
         (sql(db, sqlText).all(MOST_SELECTED) as Array<PlayerRow & { count: number }>).map((r) => ({

@@ -4,7 +4,13 @@ import { getMeta, sql } from '../db/database';
 import { ApiError } from '../http/errors';
 import { publicOrigin, type Context } from '../http/context';
 import { economy, strikeRate } from '../game/scoring';
-import { franchiseRecord, franchiseStandings, playerRecord, type FranchiseRow, type PlayerRow } from './records';
+import {
+  franchiseRecord,
+  franchiseStandings,
+  playerRecord,
+  type FranchiseRow,
+  type PlayerRow,
+} from './records';
 
 interface ScoreRow {
   match_id: number;
@@ -29,7 +35,8 @@ export default function playersModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
     api.get('/korvu-players/:slug', async (request) => {
       const { slug } = request.params as { slug: string };
-      const row = sql(ctx.db, 'SELECT * FROM players WHERE slug = ?').get(slug) as PlayerRow | undefined;
+      const row = sql(ctx.db, 'SELECT * FROM players WHERE slug = ?').get(slug) as
+        PlayerRow | undefined;
       if (!row) throw new ApiError(404, 'There is no player with this slug.');
       const origin = publicOrigin(ctx, request);
       const franchises = new Map(
@@ -45,10 +52,14 @@ export default function playersModule(ctx: Context) {
         `SELECT s.*, m.number, m.starts_at, m.team1_id, m.team2_id FROM player_match_stats s
          JOIN matches m ON m.id = s.match_id WHERE s.player_id = ? ORDER BY m.number`,
       ).all(row.id) as ScoreRow[];
-      const season = getMeta(ctx.db, 'season_label') ?? String(new Date(ctx.season.now()).getFullYear());
+      const season =
+        getMeta(ctx.db, 'season_label') ?? String(new Date(ctx.season.now()).getFullYear());
       const own = franchises.get(row.franchise_id) as FranchiseRow;
       return {
-        player: { ...playerRecord(row), korvu_team: franchiseRecord(own, standings.get(own.id), origin) },
+        player: {
+          ...playerRecord(row),
+          korvu_team: franchiseRecord(own, standings.get(own.id), origin),
+        },
         scores: {
           [season]: rows.map((s) => ({
             match: {

@@ -63,7 +63,17 @@ const FULL_INNINGS_BALLS = 120;
 
 /** Wins, losses, two points a win, and net run rate (an all-out side counts its full 20 overs). */
 export function franchiseStandings(db: DB): Map<number, Standing> {
-  const acc = new Map<number, { played: number; wins: number; runsFor: number; ballsFor: number; runsAgainst: number; ballsAgainst: number }>();
+  const acc = new Map<
+    number,
+    {
+      played: number;
+      wins: number;
+      runsFor: number;
+      ballsFor: number;
+      runsAgainst: number;
+      ballsAgainst: number;
+    }
+  >();
   const get = (id: number) => {
     let a = acc.get(id);
     if (!a) {
@@ -150,17 +160,29 @@ export function playerRecord(row: PlayerRow) {
 }
 
 export function allPlayers(db: DB) {
-  return (sql(db, 'SELECT * FROM players ORDER BY franchise_id, id').all() as PlayerRow[]).map(playerRecord);
+  return (sql(db, 'SELECT * FROM players ORDER BY franchise_id, id').all() as PlayerRow[]).map(
+    playerRecord,
+  );
 }
 
 export function allFormations(db: DB) {
   return sql(
     db,
     'SELECT id, batsman_count, bowler_count, all_rounder_count, wicket_keeper_count FROM formations ORDER BY id',
-  ).all() as Array<{ id: number; batsman_count: number; bowler_count: number; all_rounder_count: number; wicket_keeper_count: number }>;
+  ).all() as Array<{
+    id: number;
+    batsman_count: number;
+    bowler_count: number;
+    all_rounder_count: number;
+    wicket_keeper_count: number;
+  }>;
 }
 
-function scoreText(runs: number | null, wickets: number | null, balls: number | null): string | null {
+function scoreText(
+  runs: number | null,
+  wickets: number | null,
+  balls: number | null,
+): string | null {
   if (runs === null || wickets === null || balls === null) return null;
   return `${runs}/${wickets} (${oversText(balls)})`;
 }
@@ -189,7 +211,11 @@ export function matchRecord(row: MatchRow, now: number) {
 
 export type MatchRecord = ReturnType<typeof matchRecord>;
 
-const dayFormat = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
+const dayFormat = new Intl.DateTimeFormat('en-GB', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+});
 const dayLabels = new Map<number, string>();
 
 /** The day's heading in the server's time zone, e.g. "Saturday 14 June" (formatting is slow: keep them). */
@@ -207,7 +233,9 @@ function dayLabel(time: number): string {
 
 /** Coming matches grouped by the day they start on, one `{ "<day>": [matches] }` record per day. */
 export function upcomingByDay(db: DB, now: number, days = 5): Array<Record<string, MatchRecord[]>> {
-  const rows = sql(db, 'SELECT * FROM matches WHERE starts_at > ? ORDER BY starts_at, number').all(now) as MatchRow[];
+  const rows = sql(db, 'SELECT * FROM matches WHERE starts_at > ? ORDER BY starts_at, number').all(
+    now,
+  ) as MatchRow[];
   const groups: Array<Record<string, MatchRecord[]>> = [];
   let current: { label: string; list: MatchRecord[] } | null = null;
   for (const row of rows) {
@@ -223,7 +251,11 @@ export function upcomingByDay(db: DB, now: number, days = 5): Array<Record<strin
 }
 
 export function teamPoints(db: DB, teamId: number): number {
-  return (sql(db, 'SELECT COALESCE(SUM(points), 0) AS p FROM team_match_points WHERE team_id = ?').get(teamId) as { p: number }).p;
+  return (
+    sql(db, 'SELECT COALESCE(SUM(points), 0) AS p FROM team_match_points WHERE team_id = ?').get(
+      teamId,
+    ) as { p: number }
+  ).p;
 }
 
 export function teamRecord(db: DB, row: TeamRow) {
@@ -249,7 +281,14 @@ export function rankedTeams(db: DB, userIds?: number[]) {
             COALESCE((SELECT SUM(points) FROM team_match_points p WHERE p.team_id = t.id), 0) AS points
      FROM teams t JOIN users u ON u.id = t.user_id
      ORDER BY points DESC, t.id`,
-  ).all() as Array<{ id: number; name: string; user_id: number; transfers_used: number; user_name: string; points: number }>;
+  ).all() as Array<{
+    id: number;
+    name: string;
+    user_id: number;
+    transfers_used: number;
+    user_name: string;
+    points: number;
+  }>;
   const wanted = userIds ? new Set(userIds) : null;
   const list = wanted ? rows.filter((r) => wanted.has(r.user_id)) : rows;
   let rank = 0;

@@ -15,7 +15,16 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const PLAYER_MEMBERS = ['id', 'name', 'slug', 'price', 'playing_role', 'korvu_team_id', 'available', 'image_for_mobile'];
+const PLAYER_MEMBERS = [
+  'id',
+  'name',
+  'slug',
+  'price',
+  'playing_role',
+  'korvu_team_id',
+  'available',
+  'image_for_mobile',
+];
 
 async function teamOf(token: string) {
   const mine = await s.api.myTeam({ auth_token: token });
@@ -29,9 +38,17 @@ describe('offering players and formations', () => {
     expect(res.status).toBe(200);
     const { formations } = res.body;
     expect(formations.map((f: Json) => f.id)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(formations[5]).toEqual({ id: 6, batsman_count: 3, bowler_count: 3, all_rounder_count: 4, wicket_keeper_count: 1 });
+    expect(formations[5]).toEqual({
+      id: 6,
+      batsman_count: 3,
+      bowler_count: 3,
+      all_rounder_count: 4,
+      wicket_keeper_count: 1,
+    });
     for (const f of formations) {
-      expect(f.batsman_count + f.bowler_count + f.all_rounder_count + f.wicket_keeper_count).toBe(11);
+      expect(f.batsman_count + f.bowler_count + f.all_rounder_count + f.wicket_keeper_count).toBe(
+        11,
+      );
     }
     expect(players.length).toBeGreaterThanOrEqual(100);
     for (const p of players) for (const m of PLAYER_MEMBERS) expect(p).toHaveProperty(m);
@@ -46,29 +63,73 @@ describe('creating a team', () => {
     const good = cheapestTeam(players, DEFAULT_COUNTS);
     const unavailable = players.find((p) => !p.available);
     const pricey = [...players].filter((p) => p.available).sort((a, b) => b.price - a.price);
-    const byRole = (role: string) => pricey.filter((p) => p.playing_role === role).map((p) => p.id as number);
+    const byRole = (role: string) =>
+      pricey.filter((p) => p.playing_role === role).map((p) => p.id as number);
     const expensive: Pick = {
       ...good,
-      ids: [...byRole('batsman').slice(0, 3), ...byRole('bowler').slice(0, 3), ...byRole('all_rounder').slice(0, 4), ...byRole('wicket_keeper').slice(0, 1)],
+      ids: [
+        ...byRole('batsman').slice(0, 3),
+        ...byRole('bowler').slice(0, 3),
+        ...byRole('all_rounder').slice(0, 4),
+        ...byRole('wicket_keeper').slice(0, 1),
+      ],
     };
     expensive.captain = expensive.ids[0] as number;
     expensive.mom = expensive.ids[1] as number;
     const extraBatsman = cheapestTeam(players, [4, 3, 3, 1]);
     const cases: Array<[string, Pairs, RegExp]> = [
-      ['ten players', saveQuery(cleo, { ...good, ids: good.ids.slice(0, 10) }), /11 players; this one has 10/],
-      ['a player twice', saveQuery(cleo, { ...good, ids: [...good.ids.slice(0, 10), good.ids[0] as number] }), /more than once/],
-      ['an unknown player', saveQuery(cleo, { ...good, ids: [...good.ids.slice(0, 10), 99999] }), /no player with id 99999/],
-      ['an unavailable player', saveQuery(cleo, { ...good, ids: [...good.ids.slice(0, 10), unavailable.id] }), /not available/],
-      ['counts no formation has', saveQuery(cleo, { ...good, counts: [6, 2, 2, 1] }), /No formation has 6 batsmen/],
-      ['more batsmen than the formation allows', saveQuery(cleo, { ...extraBatsman, counts: DEFAULT_COUNTS }), /4 batsmen; the formation allows 3/],
+      [
+        'ten players',
+        saveQuery(cleo, { ...good, ids: good.ids.slice(0, 10) }),
+        /11 players; this one has 10/,
+      ],
+      [
+        'a player twice',
+        saveQuery(cleo, { ...good, ids: [...good.ids.slice(0, 10), good.ids[0] as number] }),
+        /more than once/,
+      ],
+      [
+        'an unknown player',
+        saveQuery(cleo, { ...good, ids: [...good.ids.slice(0, 10), 99999] }),
+        /no player with id 99999/,
+      ],
+      [
+        'an unavailable player',
+        saveQuery(cleo, { ...good, ids: [...good.ids.slice(0, 10), unavailable.id] }),
+        /not available/,
+      ],
+      [
+        'counts no formation has',
+        saveQuery(cleo, { ...good, counts: [6, 2, 2, 1] }),
+        /No formation has 6 batsmen/,
+      ],
+      [
+        'more batsmen than the formation allows',
+        saveQuery(cleo, { ...extraBatsman, counts: DEFAULT_COUNTS }),
+        /4 batsmen; the formation allows 3/,
+      ],
       ['too dear a team', saveQuery(cleo, expensive), /budget is 100 Cr/],
-      ['a captain outside the team', saveQuery(cleo, { ...good, captain: 99999 }), /captain must be one of/],
+      [
+        'a captain outside the team',
+        saveQuery(cleo, { ...good, captain: 99999 }),
+        /captain must be one of/,
+      ],
       ['no captain chosen', saveQuery(cleo, { ...good, captain: -1 }), /captain must be one of/],
-      ['the same captain and man of the match', saveQuery(cleo, { ...good, mom: good.captain }), /two different players/],
-      ['no formation', saveQuery(cleo, good).filter(([k]) => !k.startsWith('formation[')), /formation/],
+      [
+        'the same captain and man of the match',
+        saveQuery(cleo, { ...good, mom: good.captain }),
+        /two different players/,
+      ],
+      [
+        'no formation',
+        saveQuery(cleo, good).filter(([k]) => !k.startsWith('formation[')),
+        /formation/,
+      ],
       [
         'a player id that is not a number',
-        saveQuery(cleo, good).map(([k, v], i) => [k, i === 1 ? 'abc' : v] as [string, string | number]),
+        saveQuery(cleo, good).map(
+          ([k, v], i) => [k, i === 1 ? 'abc' : v] as [string, string | number],
+        ),
         /player_ids\[0\]: must be a whole number/,
       ],
     ];
@@ -88,13 +149,26 @@ describe('creating a team', () => {
     expect(res.body.team.id).toEqual(expect.any(Number));
 
     const mine = await s.api.myTeam({ auth_token: cleo });
-    expect(mine.body.team).toMatchObject({ id: res.body.team.id, captain_id: created.captain, man_of_match_id: created.mom, points: 0 });
+    expect(mine.body.team).toMatchObject({
+      id: res.body.team.id,
+      captain_id: created.captain,
+      man_of_match_id: created.mom,
+      points: 0,
+    });
 
     const got = await s.api.getTeam(res.body.team.id, { auth_token: cleo });
     expect(got.status).toBe(200);
-    expect(got.body.team).toMatchObject({ id: res.body.team.id, name: expect.any(String), captain_id: created.captain, man_of_match_id: created.mom, points: 0 });
+    expect(got.body.team).toMatchObject({
+      id: res.body.team.id,
+      name: expect.any(String),
+      captain_id: created.captain,
+      man_of_match_id: created.mom,
+      points: 0,
+    });
     expect(got.body.team_players.map((p: Json) => p.id)).toEqual(created.ids);
-    for (const p of got.body.team_players) for (const m of ['id', 'name', 'price', 'playing_role', 'korvu_team_id']) expect(p).toHaveProperty(m);
+    for (const p of got.body.team_players)
+      for (const m of ['id', 'name', 'price', 'playing_role', 'korvu_team_id'])
+        expect(p).toHaveProperty(m);
     expect(got.body.transfers_left).toBe(110);
     expect(got.body.public_rank).toEqual(expect.any(Number));
     expect(got.body.match_stats).toEqual([]);
@@ -121,13 +195,24 @@ describe('changing a team', () => {
     const before = await teamOf(asha);
     const edit = (await s.api.editTeam(before.team.id, { auth_token: asha })).body;
     const f = edit.formations[edit.team.formation_id - 1];
-    const counts: [number, number, number, number] = [f.batsman_count, f.bowler_count, f.all_rounder_count, f.wicket_keeper_count];
+    const counts: [number, number, number, number] = [
+      f.batsman_count,
+      f.bowler_count,
+      f.all_rounder_count,
+      f.wicket_keeper_count,
+    ];
     const saved: number[] = before.team_players.map((p: Json) => p.id);
     const fresh = cheapestTeam(players, counts, saved);
     // Two newcomers: swap two saved players for cheap ones of the same role.
     const swaps = before.team_players.slice(0, 2).map((out: Json) => ({
       out: out.id,
-      in: players.find((p) => p.playing_role === out.playing_role && p.available && !saved.includes(p.id) && p.price <= out.price)?.id,
+      in: players.find(
+        (p) =>
+          p.playing_role === out.playing_role &&
+          p.available &&
+          !saved.includes(p.id) &&
+          p.price <= out.price,
+      )?.id,
     }));
     expect(swaps.every((x: Json) => x.in)).toBe(true);
     const ids = saved.map((id) => swaps.find((x: Json) => x.out === id)?.in ?? id);
@@ -143,11 +228,21 @@ describe('changing a team', () => {
     expect(after.team).toMatchObject({ captain_id: ids[2], man_of_match_id: ids[3] });
 
     // Changing only the captain costs nothing.
-    await s.api.saveTeam(before.team.id, 'PATCH', saveQuery(asha, { ...pick, captain: ids[4] as number }, true));
+    await s.api.saveTeam(
+      before.team.id,
+      'PATCH',
+      saveQuery(asha, { ...pick, captain: ids[4] as number }, true),
+    );
     expect((await teamOf(asha)).transfers_left).toBe(transfersBefore - 2);
 
-    s.app.korvu.db.prepare('UPDATE teams SET transfers_used = 109 WHERE id = ?').run(before.team.id);
-    const tooMany = await s.api.saveTeam(before.team.id, 'PATCH', saveQuery(asha, { ...fresh, counts }, true));
+    s.app.korvu.db
+      .prepare('UPDATE teams SET transfers_used = 109 WHERE id = ?')
+      .run(before.team.id);
+    const tooMany = await s.api.saveTeam(
+      before.team.id,
+      'PATCH',
+      saveQuery(asha, { ...fresh, counts }, true),
+    );
     expect(tooMany.status).toBe(422);
     expect(tooMany.body.error).toMatch(/Not enough transfers/);
     expect((await teamOf(asha)).team_players.map((p: Json) => p.id)).toEqual(ids);
@@ -169,7 +264,11 @@ describe('changing a team', () => {
       s.api.getTeam(team.id, { auth_token: cleo }),
       s.api.editTeam(team.id, { auth_token: cleo }),
       s.api.editName(team.id, { auth_token: cleo, name: 'Taken Over' }),
-      s.api.saveTeam(team.id, 'PATCH', saveQuery(cleo, cheapestTeam(players, DEFAULT_COUNTS), true)),
+      s.api.saveTeam(
+        team.id,
+        'PATCH',
+        saveQuery(cleo, cheapestTeam(players, DEFAULT_COUNTS), true),
+      ),
     ]);
     for (const res of cases) {
       expect(res.status).toBe(403);
@@ -191,7 +290,11 @@ describe('the team lock', () => {
     const edit = await s.api.editTeam(team.id, { auth_token: cleo });
     expect(edit.status).toBe(423);
     expect(JSON.parse(edit.text)).toMatchObject({ status: 423 });
-    const save = await s.api.saveTeam(team.id, 'PATCH', saveQuery(cleo, cheapestTeam(players, DEFAULT_COUNTS), true));
+    const save = await s.api.saveTeam(
+      team.id,
+      'PATCH',
+      saveQuery(cleo, cheapestTeam(players, DEFAULT_COUNTS), true),
+    );
     expect(save.status).toBe(423);
     // Looking at the team stays possible.
     expect((await s.api.getTeam(team.id, { auth_token: cleo })).status).toBe(200);

@@ -27,17 +27,26 @@ const count = z
   .transform(Number);
 
 const saveQuery = z.object({
-  player_ids: z.array(wholeNumber, { error: 'is required: repeat player_ids[]=<id> for each of the eleven players' }),
+  player_ids: z.array(wholeNumber, {
+    error: 'is required: repeat player_ids[]=<id> for each of the eleven players',
+  }),
   captain_id: wholeNumber,
   man_of_match_id: wholeNumber,
   formation: z.object(
     { batsman: count, bowler: count, all_rounder: count, wicket_keeper: count },
-    { error: 'is required: formation[batsman], formation[bowler], formation[all_rounder] and formation[wicket_keeper]' },
+    {
+      error:
+        'is required: formation[batsman], formation[bowler], formation[all_rounder] and formation[wicket_keeper]',
+    },
   ),
 });
 
 const nameBody = z.object({
-  name: z.string({ error: 'is required' }).trim().min(1, 'must not be empty').max(40, 'must be at most 40 characters'),
+  name: z
+    .string({ error: 'is required' })
+    .trim()
+    .min(1, 'must not be empty')
+    .max(40, 'must be at most 40 characters'),
 });
 
 function teamIdParam(request: FastifyRequest): number {
@@ -73,16 +82,19 @@ function teamPlayers(ctx: Context, teamId: number) {
 }
 
 function rulePlayers(ctx: Context): Map<number, RulePlayer> {
-  const rows = sql(ctx.db, 'SELECT id, name, price, playing_role, available FROM players').all() as Array<
-    Omit<RulePlayer, 'available'> & { available: number }
-  >;
+  const rows = sql(
+    ctx.db,
+    'SELECT id, name, price, playing_role, available FROM players',
+  ).all() as Array<Omit<RulePlayer, 'available'> & { available: number }>;
   return new Map(rows.map((r) => [r.id, { ...r, available: r.available === 1 }]));
 }
 
 function checked(ctx: Context, query: unknown, saved: TeamRow | null) {
   const input = parseInput(saveQuery, query);
   const savedIds = saved
-    ? (sql(ctx.db, 'SELECT player_id FROM team_players WHERE team_id = ?').pluck().all(saved.id) as number[])
+    ? (sql(ctx.db, 'SELECT player_id FROM team_players WHERE team_id = ?')
+        .pluck()
+        .all(saved.id) as number[])
     : null;
   const verdict = checkTeam(
     {
@@ -93,7 +105,9 @@ function checked(ctx: Context, query: unknown, saved: TeamRow | null) {
     },
     rulePlayers(ctx),
     allFormations(ctx.db) as FormationRow[],
-    saved && savedIds ? { playerIds: savedIds, transfersLeft: SEASON_TRANSFERS - saved.transfers_used } : null,
+    saved && savedIds
+      ? { playerIds: savedIds, transfersLeft: SEASON_TRANSFERS - saved.transfers_used }
+      : null,
   );
   if (!verdict.ok) throw invalid([verdict.problem]);
   return { input, verdict };
@@ -101,7 +115,10 @@ function checked(ctx: Context, query: unknown, saved: TeamRow | null) {
 
 function writeLineup(ctx: Context, teamId: number, playerIds: number[]): void {
   sql(ctx.db, 'DELETE FROM team_players WHERE team_id = ?').run(teamId);
-  const insert = sql(ctx.db, 'INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)');
+  const insert = sql(
+    ctx.db,
+    'INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)',
+  );
   playerIds.forEach((pid, i) => insert.run(teamId, pid, i));
 }
 
@@ -145,14 +162,22 @@ export default function teamsModule(ctx: Context) {
       const user = requireUser(ctx, request);
       const team = ownTeam(ctx, user, teamIdParam(request));
       refuseWhileLocked(ctx);
-      return { team: teamRecord(ctx.db, team), players: allPlayers(ctx.db), formations: allFormations(ctx.db) };
+      return {
+        team: teamRecord(ctx.db, team),
+        players: allPlayers(ctx.db),
+        formations: allFormations(ctx.db),
+      };
     });
 
     api.post('/teams/:id/name', async (request) => {
       const user = requireUser(ctx, request);
       const team = ownTeam(ctx, user, teamIdParam(request));
       const { name } = parseInput(nameBody, request.body);
-      sql(ctx.db, 'UPDATE teams SET name = ?, updated_at = ? WHERE id = ?').run(name, ctx.now(), team.id);
+      sql(ctx.db, 'UPDATE teams SET name = ?, updated_at = ? WHERE id = ?').run(
+        name,
+        ctx.now(),
+        team.id,
+      );
       return { team: teamRecord(ctx.db, { ...team, name }) };
     });
 
@@ -169,14 +194,26 @@ export default function teamsModule(ctx: Context) {
             ctx.db,
             `INSERT INTO teams (user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-          ).run(user.id, defaultTeamName(user.name), verdict.formationId, input.captain_id, input.man_of_match_id, now, now)
-            .lastInsertRowid,
+          ).run(
+            user.id,
+            defaultTeamName(user.name),
+            verdict.formationId,
+            input.captain_id,
+            input.man_of_match_id,
+            now,
+            now,
+          ).lastInsertRowid,
         );
         writeLineup(ctx, teamId, input.player_ids);
         return teamId;
       })();
       reply.code(201);
-      return { team: teamRecord(ctx.db, sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow) };
+      return {
+        team: teamRecord(
+          ctx.db,
+          sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow,
+        ),
+      };
     });
 
     // The app sends updates as PUT with `_method=patch` in the query; a real PATCH is as good.
@@ -190,7 +227,14 @@ export default function teamsModule(ctx: Context) {
           ctx.db,
           `UPDATE teams SET formation_id = ?, captain_id = ?, man_of_match_id = ?,
              transfers_used = transfers_used + ?, updated_at = ? WHERE id = ?`,
-        ).run(verdict.formationId, input.captain_id, input.man_of_match_id, verdict.transfersUsed, ctx.now(), team.id);
+        ).run(
+          verdict.formationId,
+          input.captain_id,
+          input.man_of_match_id,
+          verdict.transfersUsed,
+          ctx.now(),
+          team.id,
+        );
         writeLineup(ctx, team.id, input.player_ids);
       })();
       return { team: teamRecord(ctx.db, teamOfUser(ctx.db, user.id) as TeamRow) };

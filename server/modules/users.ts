@@ -38,7 +38,11 @@ const signUpBody = z.object({
   user: z
     .object(
       {
-        name: z.string({ error: 'is required' }).trim().min(1, 'must not be empty').max(60, 'must be at most 60 characters'),
+        name: z
+          .string({ error: 'is required' })
+          .trim()
+          .min(1, 'must not be empty')
+          .max(60, 'must be at most 60 characters'),
         email,
         password: z
           .string({ error: 'is required' })
@@ -55,11 +59,17 @@ const signUpBody = z.object({
 });
 
 const exchangeQuery = z.object({
-  client_auth_token: z.string({ error: 'is required' }).min(1, 'must not be empty').max(8192, 'is too long'),
+  client_auth_token: z
+    .string({ error: 'is required' })
+    .min(1, 'must not be empty')
+    .max(8192, 'is too long'),
   platform: z.string().optional(),
 });
 
-export function userRecord(row: Pick<UserRow, 'id' | 'name' | 'email' | 'created_at'>, token: string) {
+export function userRecord(
+  row: Pick<UserRow, 'id' | 'name' | 'email' | 'created_at'>,
+  token: string,
+) {
   return {
     id: row.id,
     name: row.name,
@@ -72,12 +82,10 @@ export function userRecord(row: Pick<UserRow, 'id' | 'name' | 'email' | 'created
 export function openSession(ctx: Context, userId: number): string {
   const token = newToken();
   const now = ctx.now();
-  sql(ctx.db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenDigest(token),
-    userId,
-    now,
-    now + ctx.settings.sessionDays * DAY,
-  );
+  sql(
+    ctx.db,
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenDigest(token), userId, now, now + ctx.settings.sessionDays * DAY);
   return token;
 }
 
@@ -90,11 +98,16 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       const { loginByAccount, loginByAddress } = ctx.throttles;
       const wait = Math.max(loginByAccount.retryAfter(account), loginByAddress.retryAfter(address));
       if (wait > 0) {
-        throw new ApiError(429, `Too many failed sign-ins. Try again in ${Math.ceil(wait / 60)} minutes.`, {
-          retry_after: wait,
-        });
+        throw new ApiError(
+          429,
+          `Too many failed sign-ins. Try again in ${Math.ceil(wait / 60)} minutes.`,
+          {
+            retry_after: wait,
+          },
+        );
       }
-      const row = sql(ctx.db, 'SELECT * FROM users WHERE email = ?').get(account) as UserRow | undefined;
+      const row = sql(ctx.db, 'SELECT * FROM users WHERE email = ?').get(account) as
+        UserRow | undefined;
       let ok = false;
       if (row?.password_hash) ok = await verifyPassword(user.password, row.password_hash);
       else await verifyPassword(user.password, await ctx.decoyHash);
@@ -120,7 +133,9 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       const taken = sql(ctx.db, 'SELECT 1 FROM users WHERE email = ?').get(address);
       if (taken) {
         throw new ApiError(422, 'user[email]: an account with this e-mail address exists already', {
-          errors: [{ field: 'user[email]', message: 'an account with this e-mail address exists already' }],
+          errors: [
+            { field: 'user[email]', message: 'an account with this e-mail address exists already' },
+          ],
         });
       }
       const hash = await hashPassword(user.password, ctx.scrypt);
@@ -128,22 +143,26 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       let id: number;
       try {
         id = Number(
-          sql(ctx.db, 'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
-            user.name,
-            address,
-            hash,
-            now,
-          ).lastInsertRowid,
+          sql(
+            ctx.db,
+            'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+          ).run(user.name, address, hash, now).lastInsertRowid,
         );
       } catch (err) {
         // Two sign-ups with one address at the same moment: the second loses.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new ApiError(422, 'user[email]: an account with this e-mail address exists already');
+          throw new ApiError(
+            422,
+            'user[email]: an account with this e-mail address exists already',
+          );
         }
         throw err;
       }
       reply.code(201);
-      return userRecord({ id, name: user.name, email: address, created_at: now }, openSession(ctx, id));
+      return userRecord(
+        { id, name: user.name, email: address, created_at: now },
+        openSession(ctx, id),
+      );
     });
 
     const exchange = (provider: 'google' | 'facebook') => async (request: { query: unknown }) => {
@@ -175,16 +194,23 @@ function findOrCreateSocialUser(ctx: Context, provider: string, identity: Social
         ? (sql(db, 'SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined)
         : undefined;
     if (!row) {
-      const free = address && !sql(db, 'SELECT 1 FROM users WHERE email = ?').get(address) ? address : null;
+      const free =
+        address && !sql(db, 'SELECT 1 FROM users WHERE email = ?').get(address) ? address : null;
       const now = ctx.now();
       const name = identity.name.trim().slice(0, 60) || 'Korvu player';
       const id = Number(
-        sql(db, 'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, NULL, ?)').run(name, free, now)
-          .lastInsertRowid,
+        sql(
+          db,
+          'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, NULL, ?)',
+        ).run(name, free, now).lastInsertRowid,
       );
       row = { id, name, email: free, password_hash: null, created_at: now };
     }
-    sql(db, 'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)').run(provider, identity.subject, row.id);
+    sql(db, 'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)').run(
+      provider,
+      identity.subject,
+      row.id,
+    );
     return row;
   })();
 }

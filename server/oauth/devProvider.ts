@@ -1,7 +1,13 @@
 // A development stand-in for Google and Facebook sign-in: an authorisation page with demo
 // identities, PKCE-checked code exchange, identity tokens signed with a key made at start-up,
 // and Facebook-style access tokens. Nothing here runs unless the DEV_OAUTH setting is on.
-import { createHash, generateKeyPairSync, randomBytes, type JsonWebKey, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  generateKeyPairSync,
+  randomBytes,
+  type JsonWebKey,
+  type KeyObject,
+} from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicOrigin, type Context } from '../http/context';
 import type { DevIdentitySource, SocialIdentity } from './social';
@@ -19,9 +25,30 @@ export interface DevIdentity {
 }
 
 export const DEV_IDENTITIES: DevIdentity[] = [
-  { key: 'asha', givenName: 'Asha', familyName: 'Vellmere', email: 'asha@korvu.test', googleSub: '110000000000000000001', facebookId: '900000000000001' },
-  { key: 'bram', givenName: 'Bram', familyName: 'Orrholt', email: 'bram@korvu.test', googleSub: '110000000000000000002', facebookId: '900000000000002' },
-  { key: 'dana', givenName: 'Dana', familyName: 'Quellby', email: 'dana@korvu.test', googleSub: '110000000000000000003', facebookId: '900000000000003' },
+  {
+    key: 'asha',
+    givenName: 'Asha',
+    familyName: 'Vellmere',
+    email: 'asha@korvu.test',
+    googleSub: '110000000000000000001',
+    facebookId: '900000000000001',
+  },
+  {
+    key: 'bram',
+    givenName: 'Bram',
+    familyName: 'Orrholt',
+    email: 'bram@korvu.test',
+    googleSub: '110000000000000000002',
+    facebookId: '900000000000002',
+  },
+  {
+    key: 'dana',
+    givenName: 'Dana',
+    familyName: 'Quellby',
+    email: 'dana@korvu.test',
+    googleSub: '110000000000000000003',
+    facebookId: '900000000000003',
+  },
 ];
 
 const REQUEST_TTL = 10 * 60_000;
@@ -73,7 +100,10 @@ function withParams(uri: string, params: Record<string, string>, inFragment: boo
 function isLoopback(uri: string): boolean {
   try {
     const u = new URL(uri);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+    return (
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)
+    );
   } catch {
     return false;
   }
@@ -102,7 +132,12 @@ export class DevProvider implements DevIdentitySource {
   constructor(private readonly ctx: Context) {
     const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
     this.privateKey = pair.privateKey;
-    this.jwk = { ...pair.publicKey.export({ format: 'jwk' }), kid: this.kid, alg: 'RS256', use: 'sig' };
+    this.jwk = {
+      ...pair.publicKey.export({ format: 'jwk' }),
+      kid: this.kid,
+      alg: 'RS256',
+      use: 'sig',
+    };
   }
 
   publicKeys(): JsonWebKey[] {
@@ -112,11 +147,21 @@ export class DevProvider implements DevIdentitySource {
   facebookIdentity(accessToken: string): SocialIdentity | null {
     const grant = this.liveToken(accessToken);
     if (!grant || grant.provider !== 'facebook') return null;
-    return { subject: grant.identity.facebookId, email: grant.identity.email, emailVerified: true, name: fullName(grant.identity) };
+    return {
+      subject: grant.identity.facebookId,
+      email: grant.identity.email,
+      emailVerified: true,
+      name: fullName(grant.identity),
+    };
   }
 
   /** An identity token as Google would issue it, for tests and for the code exchange. */
-  idToken(identity: DevIdentity, clientId: string, nonce: string | null = null, issuedAt = this.ctx.now()): string {
+  idToken(
+    identity: DevIdentity,
+    clientId: string,
+    nonce: string | null = null,
+    issuedAt = this.ctx.now(),
+  ): string {
     const iat = Math.floor(issuedAt / 1000);
     return signJwt(
       {
@@ -140,7 +185,9 @@ export class DevProvider implements DevIdentitySource {
 
   private sweep(): void {
     const now = this.ctx.now();
-    for (const map of [this.pending, this.codes, this.tokens] as Array<Map<string, { expiresAt: number }>>) {
+    for (const map of [this.pending, this.codes, this.tokens] as Array<
+      Map<string, { expiresAt: number }>
+    >) {
       for (const [k, v] of map) if (v.expiresAt <= now) map.delete(k);
     }
   }
@@ -184,10 +231,20 @@ export class DevProvider implements DevIdentitySource {
       const clientId = str(q, 'client_id') ?? '';
       const redirectUri = str(q, 'redirect_uri') ?? '';
       if (!this.clientKnown(provider, clientId)) {
-        return this.page(reply, 400, 'Unknown app', '<p>This client_id is not registered with the development provider.</p>');
+        return this.page(
+          reply,
+          400,
+          'Unknown app',
+          '<p>This client_id is not registered with the development provider.</p>',
+        );
       }
       if (!this.redirectAllowed(redirectUri, request)) {
-        return this.page(reply, 400, 'Unknown redirect', '<p>This redirect_uri is not registered with the development provider.</p>');
+        return this.page(
+          reply,
+          400,
+          'Unknown redirect',
+          '<p>This redirect_uri is not registered with the development provider.</p>',
+        );
       }
       const responseType = str(q, 'response_type') ?? '';
       const state = str(q, 'state') ?? '';
@@ -195,14 +252,24 @@ export class DevProvider implements DevIdentitySource {
       const method = str(q, 'code_challenge_method') ?? '';
       const fail = (description: string) =>
         reply.redirect(
-          withParams(redirectUri, { error: 'invalid_request', error_description: description, ...(state ? { state } : {}) }, responseType === 'token'),
+          withParams(
+            redirectUri,
+            {
+              error: 'invalid_request',
+              error_description: description,
+              ...(state ? { state } : {}),
+            },
+            responseType === 'token',
+          ),
         );
       const allowed = provider === 'google' ? ['code'] : ['code', 'token'];
-      if (!allowed.includes(responseType)) return fail(`response_type must be ${allowed.join(' or ')}`);
+      if (!allowed.includes(responseType))
+        return fail(`response_type must be ${allowed.join(' or ')}`);
       if (!state || state.length > 512) return fail('state is required');
       if (responseType === 'code') {
         if (method !== 'S256') return fail('code_challenge_method must be S256');
-        if (!/^[A-Za-z0-9_-]{43}$/.test(challenge)) return fail('code_challenge must be the base64url SHA-256 of the verifier');
+        if (!/^[A-Za-z0-9_-]{43}$/.test(challenge))
+          return fail('code_challenge must be the base64url SHA-256 of the verifier');
       }
       const id = random();
       this.pending.set(id, {
@@ -213,7 +280,9 @@ export class DevProvider implements DevIdentitySource {
         state,
         codeChallenge: responseType === 'code' ? challenge : null,
         nonce: str(q, 'nonce') ?? null,
-        scope: str(q, 'scope') ?? (provider === 'google' ? 'openid email profile' : 'email public_profile'),
+        scope:
+          str(q, 'scope') ??
+          (provider === 'google' ? 'openid email profile' : 'email public_profile'),
         expiresAt: this.ctx.now() + REQUEST_TTL,
       });
       const label = provider === 'google' ? 'Google' : 'Facebook';
@@ -238,14 +307,23 @@ export class DevProvider implements DevIdentitySource {
       const id = str(request.body, 'request') ?? '';
       const auth = this.pending.get(id);
       if (!auth || auth.provider !== provider) {
-        return this.page(reply, 400, 'Sign-in expired', '<p>This sign-in request is unknown or has expired. Start again from the app.</p>');
+        return this.page(
+          reply,
+          400,
+          'Sign-in expired',
+          '<p>This sign-in request is unknown or has expired. Start again from the app.</p>',
+        );
       }
       this.pending.delete(id);
       const inFragment = auth.responseType === 'token';
       const identity = DEV_IDENTITIES.find((i) => i.key === str(request.body, 'identity'));
       if (str(request.body, 'decision') === 'refuse' || !identity) {
         return reply.redirect(
-          withParams(auth.redirectUri, { error: 'access_denied', error_description: 'The user refused', state: auth.state }, inFragment),
+          withParams(
+            auth.redirectUri,
+            { error: 'access_denied', error_description: 'The user refused', state: auth.state },
+            inFragment,
+          ),
         );
       }
       if (auth.responseType === 'code') {
@@ -257,16 +335,32 @@ export class DevProvider implements DevIdentitySource {
       return reply.redirect(
         withParams(
           auth.redirectUri,
-          { access_token: token, token_type: 'bearer', expires_in: String(TOKEN_TTL / 1000), state: auth.state },
+          {
+            access_token: token,
+            token_type: 'bearer',
+            expires_in: String(TOKEN_TTL / 1000),
+            state: auth.state,
+          },
           true,
         ),
       );
     };
   }
 
-  private issueToken(provider: Provider, clientId: string, identity: DevIdentity, scope: string): string {
+  private issueToken(
+    provider: Provider,
+    clientId: string,
+    identity: DevIdentity,
+    scope: string,
+  ): string {
     const token = random();
-    this.tokens.set(token, { provider, clientId, identity, scope, expiresAt: this.ctx.now() + TOKEN_TTL });
+    this.tokens.set(token, {
+      provider,
+      clientId,
+      identity,
+      scope,
+      expiresAt: this.ctx.now() + TOKEN_TTL,
+    });
     return token;
   }
 
@@ -278,7 +372,8 @@ export class DevProvider implements DevIdentitySource {
     if (!grant || grant.provider !== provider) return 'the code is unknown, used or expired';
     this.codes.delete(code);
     if (str(params, 'client_id') !== grant.clientId) return 'client_id does not match the code';
-    if (str(params, 'redirect_uri') !== grant.redirectUri) return 'redirect_uri does not match the code';
+    if (str(params, 'redirect_uri') !== grant.redirectUri)
+      return 'redirect_uri does not match the code';
     const verifier = str(params, 'code_verifier') ?? '';
     if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier)) return 'code_verifier is missing or malformed';
     if (createHash('sha256').update(verifier).digest('base64url') !== grant.codeChallenge) {
@@ -289,7 +384,9 @@ export class DevProvider implements DevIdentitySource {
 
   private bearer(request: FastifyRequest): TokenGrant | null {
     const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7) : (str(request.query, 'access_token') ?? '');
+    const token = header.startsWith('Bearer ')
+      ? header.slice(7)
+      : (str(request.query, 'access_token') ?? '');
     return this.liveToken(token);
   }
 
@@ -316,10 +413,14 @@ export class DevProvider implements DevIdentitySource {
       app.post('/dev-oauth/google/authorize', this.decide('google'));
       app.post('/dev-oauth/google/token', async (request, reply) => {
         if (str(request.body, 'grant_type') !== 'authorization_code') {
-          return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'grant_type must be authorization_code' });
+          return reply.code(400).send({
+            error: 'unsupported_grant_type',
+            error_description: 'grant_type must be authorization_code',
+          });
         }
         const grant = this.redeem('google', request.body);
-        if (typeof grant === 'string') return reply.code(400).send({ error: 'invalid_grant', error_description: grant });
+        if (typeof grant === 'string')
+          return reply.code(400).send({ error: 'invalid_grant', error_description: grant });
         return {
           access_token: this.issueToken('google', grant.clientId, grant.identity, grant.scope),
           token_type: 'Bearer',
@@ -330,9 +431,17 @@ export class DevProvider implements DevIdentitySource {
       });
       app.get('/dev-oauth/google/userinfo', async (request, reply) => {
         const grant = this.bearer(request);
-        if (!grant || grant.provider !== 'google') return reply.code(401).send({ error: 'invalid_token' });
+        if (!grant || grant.provider !== 'google')
+          return reply.code(401).send({ error: 'invalid_token' });
         const i = grant.identity;
-        return { sub: i.googleSub, email: i.email, email_verified: true, name: fullName(i), given_name: i.givenName, family_name: i.familyName };
+        return {
+          sub: i.googleSub,
+          email: i.email,
+          email_verified: true,
+          name: fullName(i),
+          given_name: i.givenName,
+          family_name: i.familyName,
+        };
       });
 
       app.get('/dev-oauth/facebook/authorize', this.authorizePage('facebook'));
@@ -341,7 +450,9 @@ export class DevProvider implements DevIdentitySource {
         const params = request.method === 'GET' ? request.query : request.body;
         const grant = this.redeem('facebook', params);
         if (typeof grant === 'string') {
-          return reply.code(400).send({ error: { message: grant, type: 'OAuthException', code: 100 } });
+          return reply
+            .code(400)
+            .send({ error: { message: grant, type: 'OAuthException', code: 100 } });
         }
         return {
           access_token: this.issueToken('facebook', grant.clientId, grant.identity, grant.scope),
@@ -354,18 +465,33 @@ export class DevProvider implements DevIdentitySource {
       app.get('/dev-oauth/facebook/me', async (request, reply) => {
         const grant = this.bearer(request);
         if (!grant || grant.provider !== 'facebook') {
-          return reply.code(401).send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
+          return reply.code(401).send({
+            error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 },
+          });
         }
         const i = grant.identity;
-        const all: Record<string, string> = { id: i.facebookId, name: fullName(i), email: i.email, first_name: i.givenName, last_name: i.familyName };
+        const all: Record<string, string> = {
+          id: i.facebookId,
+          name: fullName(i),
+          email: i.email,
+          first_name: i.givenName,
+          last_name: i.familyName,
+        };
         const fields = (str(request.query, 'fields') ?? 'id,name').split(',').map((f) => f.trim());
-        return Object.fromEntries(Object.entries(all).filter(([k]) => k === 'id' || fields.includes(k)));
+        return Object.fromEntries(
+          Object.entries(all).filter(([k]) => k === 'id' || fields.includes(k)),
+        );
       });
       // The Graph API's token check, so the real-provider code path can run against this one.
       app.get('/dev-oauth/facebook/debug_token', async (request, reply) => {
         const { appId } = this.ctx.settings.facebook;
-        if (str(request.query, 'access_token') !== `${appId}|${this.ctx.settings.devOAuth.facebookAppSecret}`) {
-          return reply.code(400).send({ error: { message: 'Invalid app access token.', type: 'OAuthException', code: 190 } });
+        if (
+          str(request.query, 'access_token') !==
+          `${appId}|${this.ctx.settings.devOAuth.facebookAppSecret}`
+        ) {
+          return reply.code(400).send({
+            error: { message: 'Invalid app access token.', type: 'OAuthException', code: 190 },
+          });
         }
         const grant = this.liveToken(str(request.query, 'input_token') ?? '');
         if (!grant || grant.provider !== 'facebook') return { data: { is_valid: false } };

@@ -19,7 +19,9 @@ export function signJwt(payload: Record<string, unknown>, key: KeyObject, kid: s
 function decodePart(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -47,7 +49,9 @@ export function verifyRs256(token: string, keys: JsonWebKey[]): Record<string, u
   } catch {
     return null;
   }
-  return verify('RSA-SHA256', Buffer.from(parts.signingInput), key, parts.signature) ? parts.payload : null;
+  return verify('RSA-SHA256', Buffer.from(parts.signingInput), key, parts.signature)
+    ? parts.payload
+    : null;
 }
 
 export interface IdTokenRules {
@@ -58,18 +62,23 @@ export interface IdTokenRules {
   leewaySeconds?: number;
 }
 
-export type IdTokenCheck = { ok: true; claims: Record<string, unknown> } | { ok: false; reason: string };
+export type IdTokenCheck =
+  { ok: true; claims: Record<string, unknown> } | { ok: false; reason: string };
 
 /** Signature, issuer, audience and expiry of an OpenID identity token. */
 export function checkIdToken(token: string, keys: JsonWebKey[], rules: IdTokenRules): IdTokenCheck {
   const claims = verifyRs256(token, keys);
   if (!claims) return { ok: false, reason: 'signature' };
   const leeway = rules.leewaySeconds ?? 60;
-  if (typeof claims.iss !== 'string' || !rules.issuers.includes(claims.iss)) return { ok: false, reason: 'issuer' };
+  if (typeof claims.iss !== 'string' || !rules.issuers.includes(claims.iss))
+    return { ok: false, reason: 'issuer' };
   const aud = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
-  if (!aud.some((a) => typeof a === 'string' && rules.audiences.includes(a))) return { ok: false, reason: 'audience' };
-  if (typeof claims.exp !== 'number' || claims.exp + leeway < rules.now) return { ok: false, reason: 'expired' };
-  if (typeof claims.iat === 'number' && claims.iat - leeway > rules.now) return { ok: false, reason: 'issued in the future' };
+  if (!aud.some((a) => typeof a === 'string' && rules.audiences.includes(a)))
+    return { ok: false, reason: 'audience' };
+  if (typeof claims.exp !== 'number' || claims.exp + leeway < rules.now)
+    return { ok: false, reason: 'expired' };
+  if (typeof claims.iat === 'number' && claims.iat - leeway > rules.now)
+    return { ok: false, reason: 'issued in the future' };
   if (typeof claims.sub !== 'string' || !claims.sub) return { ok: false, reason: 'subject' };
   return { ok: true, claims };
 }

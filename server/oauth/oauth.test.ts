@@ -1,6 +1,11 @@
 import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings, DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_ANDROID_CLIENT_ID, NATIVE_GOOGLE_REDIRECT } from '../settings';
+import {
+  readSettings,
+  DEFAULT_FACEBOOK_APP_ID,
+  DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+  NATIVE_GOOGLE_REDIRECT,
+} from '../settings';
 import { startServer, type TestServer } from '../test/harness';
 import { DEV_IDENTITIES } from './devProvider';
 import { signJwt } from './jwt';
@@ -25,7 +30,10 @@ function pkce() {
 }
 
 async function openPage(provider: 'google' | 'facebook', params: Record<string, string>) {
-  const res = await fetch(`${s.origin}/dev-oauth/${provider}/authorize?${new URLSearchParams(params)}`, { redirect: 'manual' });
+  const res = await fetch(
+    `${s.origin}/dev-oauth/${provider}/authorize?${new URLSearchParams(params)}`,
+    { redirect: 'manual' },
+  );
   const html = await res.text();
   return { res, html, request: /name="request" value="([^"]+)"/.exec(html)?.[1] };
 }
@@ -81,15 +89,23 @@ describe('Google through the development provider', () => {
     expect(paramsOf(location).get('state')).toBe('state-123');
 
     const tokens = await (await redeem(code, verifier)).json();
-    expect(tokens).toMatchObject({ token_type: 'Bearer', id_token: expect.any(String), access_token: expect.any(String) });
+    expect(tokens).toMatchObject({
+      token_type: 'Bearer',
+      id_token: expect.any(String),
+      access_token: expect.any(String),
+    });
     const res = await s.api.googleLogin(exchange(tokens.id_token));
     expect(res.status).toBe(200);
     expect(res.body.user.authentication_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(res.body.user.authentication_token).not.toBe(tokens.id_token);
     // The identity's verified address is the demo account's: the same user, now linked.
-    const byPassword = await s.api.login({ user: { email: 'asha@korvu.test', password: 'demo-pass-123' } });
+    const byPassword = await s.api.login({
+      user: { email: 'asha@korvu.test', password: 'demo-pass-123' },
+    });
     expect(res.body.user.id).toBe(byPassword.body.id);
-    expect((await s.api.myTeam({ auth_token: res.body.user.authentication_token })).body.team).not.toBeNull();
+    expect(
+      (await s.api.myTeam({ auth_token: res.body.user.authentication_token })).body.team,
+    ).not.toBeNull();
   });
 
   it('refuses a code with the wrong verifier, and a code used twice', async () => {
@@ -110,7 +126,9 @@ describe('Google through the development provider', () => {
       code_challenge: pkce().challenge,
       code_challenge_method: 'S256',
     });
-    const refused = paramsOf(await decide('google', { request: page.request as string, decision: 'refuse' }));
+    const refused = paramsOf(
+      await decide('google', { request: page.request as string, decision: 'refuse' }),
+    );
     expect(refused.get('error')).toBe('access_denied');
     expect(refused.get('state')).toBe('s1');
 
@@ -127,15 +145,32 @@ describe('Google through the development provider', () => {
   });
 
   it('shows an error page, without redirecting, for an unknown app or redirect address', async () => {
-    const base = { response_type: 'code', state: 's', code_challenge: pkce().challenge, code_challenge_method: 'S256' };
-    const unknownApp = await openPage('google', { ...base, client_id: 'someone-else', redirect_uri: NATIVE_GOOGLE_REDIRECT });
-    const unknownRedirect = await openPage('google', { ...base, client_id: DEFAULT_GOOGLE_ANDROID_CLIENT_ID, redirect_uri: 'https://elsewhere.example/cb' });
+    const base = {
+      response_type: 'code',
+      state: 's',
+      code_challenge: pkce().challenge,
+      code_challenge_method: 'S256',
+    };
+    const unknownApp = await openPage('google', {
+      ...base,
+      client_id: 'someone-else',
+      redirect_uri: NATIVE_GOOGLE_REDIRECT,
+    });
+    const unknownRedirect = await openPage('google', {
+      ...base,
+      client_id: DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+      redirect_uri: 'https://elsewhere.example/cb',
+    });
     for (const page of [unknownApp, unknownRedirect]) {
       expect(page.res.status).toBe(400);
       expect(page.res.headers.get('location')).toBeNull();
       expect(page.request).toBeUndefined();
     }
-    const loopback = await openPage('google', { ...base, client_id: DEFAULT_GOOGLE_ANDROID_CLIENT_ID, redirect_uri: 'http://127.0.0.1:19006/oauth2redirect' });
+    const loopback = await openPage('google', {
+      ...base,
+      client_id: DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+      redirect_uri: 'http://127.0.0.1:19006/oauth2redirect',
+    });
     expect(loopback.res.status).toBe(200);
   });
 
@@ -147,12 +182,21 @@ describe('Google through the development provider', () => {
     const [h, p, sig] = good.split('.') as [string, string, string];
     const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
     const tampered = `${h}.${Buffer.from(JSON.stringify({ ...claims, email: 'cleo@korvu.test' })).toString('base64url')}.${sig}`;
-    const otherKey = signJwt(claims, generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey, JSON.parse(Buffer.from(h, 'base64url').toString()).kid);
+    const otherKey = signJwt(
+      claims,
+      generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey,
+      JSON.parse(Buffer.from(h, 'base64url').toString()).kid,
+    );
     const cases = {
       tampered,
       'signed by another key': otherKey,
       'for another app': dev.idToken(identity, 'another-app.apps.googleusercontent.com'),
-      expired: dev.idToken(identity, DEFAULT_GOOGLE_ANDROID_CLIENT_ID, null, s.clock.now - 2 * 3_600_000),
+      expired: dev.idToken(
+        identity,
+        DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+        null,
+        s.clock.now - 2 * 3_600_000,
+      ),
       'not a token': 'garbage',
     };
     for (const [label, token] of Object.entries(cases)) {
@@ -166,22 +210,41 @@ describe('Google through the development provider', () => {
 
 describe('Facebook through the development provider', () => {
   it('returns an access token in the redirect, which signs a new user up and then in', async () => {
-    const page = await openPage('facebook', { client_id: DEFAULT_FACEBOOK_APP_ID, redirect_uri: FB_REDIRECT, response_type: 'token', state: 'fb-state' });
-    const location = await decide('facebook', { request: page.request as string, identity: 'dana' });
+    const page = await openPage('facebook', {
+      client_id: DEFAULT_FACEBOOK_APP_ID,
+      redirect_uri: FB_REDIRECT,
+      response_type: 'token',
+      state: 'fb-state',
+    });
+    const location = await decide('facebook', {
+      request: page.request as string,
+      identity: 'dana',
+    });
     expect(location.startsWith(`${FB_REDIRECT}#`)).toBe(true);
     const fragment = paramsOf(location, true);
     expect(fragment.get('state')).toBe('fb-state');
     const token = fragment.get('access_token') as string;
 
-    const me = await (await fetch(`${s.origin}/dev-oauth/facebook/me?fields=email,first_name,last_name&access_token=${token}`)).json();
-    expect(me).toEqual({ id: expect.any(String), email: 'dana@korvu.test', first_name: 'Dana', last_name: 'Quellby' });
+    const me = await (
+      await fetch(
+        `${s.origin}/dev-oauth/facebook/me?fields=email,first_name,last_name&access_token=${token}`,
+      )
+    ).json();
+    expect(me).toEqual({
+      id: expect.any(String),
+      email: 'dana@korvu.test',
+      first_name: 'Dana',
+      last_name: 'Quellby',
+    });
 
     const first = await s.api.fbLogin(exchange(token));
     expect(first.status).toBe(200);
     expect(first.body.user).toMatchObject({ name: 'Dana Quellby', email: 'dana@korvu.test' });
     const again = await s.api.fbLogin(exchange(token));
     expect(again.body.user.id).toBe(first.body.user.id);
-    expect((await s.api.myTeam({ auth_token: again.body.user.authentication_token })).status).toBe(200);
+    expect((await s.api.myTeam({ auth_token: again.body.user.authentication_token })).status).toBe(
+      200,
+    );
 
     expect((await s.api.fbLogin(exchange(randomBytes(32).toString('base64url')))).status).toBe(401);
   });
@@ -196,8 +259,15 @@ describe('Facebook through the development provider', () => {
       code_challenge: challenge,
       code_challenge_method: 'S256',
     });
-    const code = paramsOf(await decide('facebook', { request: page.request as string, identity: 'bram' })).get('code') as string;
-    const q = new URLSearchParams({ client_id: DEFAULT_FACEBOOK_APP_ID, redirect_uri: FB_REDIRECT, code, code_verifier: verifier });
+    const code = paramsOf(
+      await decide('facebook', { request: page.request as string, identity: 'bram' }),
+    ).get('code') as string;
+    const q = new URLSearchParams({
+      client_id: DEFAULT_FACEBOOK_APP_ID,
+      redirect_uri: FB_REDIRECT,
+      code,
+      code_verifier: verifier,
+    });
     const res = await (await fetch(`${s.origin}/dev-oauth/facebook/access_token?${q}`)).json();
     expect((await s.api.fbLogin(exchange(res.access_token))).status).toBe(200);
   });
@@ -220,8 +290,16 @@ describe('the real-provider checks', () => {
       const { id_token } = await (await redeem(code, verifier)).json();
       expect((await real.api.googleLogin(exchange(id_token))).status).toBe(200);
 
-      const page = await openPage('facebook', { client_id: DEFAULT_FACEBOOK_APP_ID, redirect_uri: FB_REDIRECT, response_type: 'token', state: 'z' });
-      const token = paramsOf(await decide('facebook', { request: page.request as string, identity: 'asha' }), true).get('access_token');
+      const page = await openPage('facebook', {
+        client_id: DEFAULT_FACEBOOK_APP_ID,
+        redirect_uri: FB_REDIRECT,
+        response_type: 'token',
+        state: 'z',
+      });
+      const token = paramsOf(
+        await decide('facebook', { request: page.request as string, identity: 'asha' }),
+        true,
+      ).get('access_token');
       const fb = await real.api.fbLogin(exchange(token));
       expect(fb.status).toBe(200);
       expect(fb.body.user.email).toBe('asha@korvu.test');

@@ -28,7 +28,10 @@ function refused(provider: string): ApiError {
 }
 
 async function getJson(url: string): Promise<unknown> {
-  const res = await fetch(url, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(10_000) });
+  const res = await fetch(url, {
+    headers: { Accept: 'application/json' },
+    signal: AbortSignal.timeout(10_000),
+  });
   const body: unknown = await res.json().catch(() => null);
   if (!res.ok) return null;
   return body;
@@ -44,7 +47,7 @@ function identityFromClaims(claims: Record<string, unknown>): SocialIdentity {
     subject: String(claims.sub),
     email,
     emailVerified: claims.email_verified === true || claims.email_verified === 'true',
-    name: name || (email ? email.split('@')[0] ?? '' : ''),
+    name: name || (email ? (email.split('@')[0] ?? '') : ''),
   };
 }
 
@@ -59,7 +62,8 @@ export function createSocialVerifier(
     if (dev) return dev.publicKeys();
     if (cachedKeys && cachedKeys.until > now()) return cachedKeys.keys;
     const body = (await getJson(settings.google.jwksUrl)) as { keys?: JsonWebKey[] } | null;
-    if (!body || !Array.isArray(body.keys)) throw new ApiError(502, 'Google’s key set could not be fetched.');
+    if (!body || !Array.isArray(body.keys))
+      throw new ApiError(502, 'Google’s key set could not be fetched.');
     cachedKeys = { keys: body.keys, until: now() + 3_600_000 };
     return body.keys;
   }
@@ -86,15 +90,28 @@ export function createSocialVerifier(
     const appToken = `${appId}|${appSecret}`;
     const debug = (await getJson(
       `${graphUrl}/debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(appToken)}`,
-    )) as { data?: { is_valid?: boolean; app_id?: string; user_id?: string; expires_at?: number } } | null;
+    )) as {
+      data?: { is_valid?: boolean; app_id?: string; user_id?: string; expires_at?: number };
+    } | null;
     const data = debug?.data;
     const expiresAt = data?.expires_at ?? 0;
-    if (!data?.is_valid || String(data.app_id) !== appId || !data.user_id || (expiresAt !== 0 && expiresAt * 1000 < now())) {
+    if (
+      !data?.is_valid ||
+      String(data.app_id) !== appId ||
+      !data.user_id ||
+      (expiresAt !== 0 && expiresAt * 1000 < now())
+    ) {
       throw refused('Facebook');
     }
     const me = (await getJson(
       `${graphUrl}/me?fields=id,name,email,first_name,last_name&access_token=${encodeURIComponent(token)}`,
-    )) as { id?: string; name?: string; email?: string; first_name?: string; last_name?: string } | null;
+    )) as {
+      id?: string;
+      name?: string;
+      email?: string;
+      first_name?: string;
+      last_name?: string;
+    } | null;
     if (!me || String(me.id) !== String(data.user_id)) throw refused('Facebook');
     const name = me.name ?? [me.first_name, me.last_name].filter(Boolean).join(' ');
     // Facebook hands out only addresses its users have confirmed.

@@ -13,30 +13,41 @@ export function describeLogins(db: DB, settings: Settings): string[] {
     .all() as Array<{ email: string; name: string; team: string | null; league: string | null }>;
   lines.push(`Demo logins (password "${settings.demoPassword}", setting DEMO_PASSWORD):`);
   for (const u of users) {
-    const about = [u.team ? `team "${u.team}"` : 'no team yet', u.league ? `owns league "${u.league}"` : null]
+    const about = [
+      u.team ? `team "${u.team}"` : 'no team yet',
+      u.league ? `owns league "${u.league}"` : null,
+    ]
       .filter(Boolean)
       .join(', ');
     lines.push(`  ${u.email}  ${u.name}: ${about}`);
   }
-  lines.push(`Seeded private leagues join with the password "${settings.demoLeaguePassword}" (setting DEMO_LEAGUE_PASSWORD).`);
+  lines.push(
+    `Seeded private leagues join with the password "${settings.demoLeaguePassword}" (setting DEMO_LEAGUE_PASSWORD).`,
+  );
   return lines;
 }
 
 export function describeSeason(db: DB, now: number): string[] {
   const lines: string[] = [];
 
-  const played = db.prepare('SELECT COUNT(*) AS n FROM matches WHERE ends_at <= ?').get(now) as { n: number };
-  const live = db.prepare('SELECT number FROM matches WHERE starts_at <= ? AND ends_at > ?').get(now, now) as
-    | { number: number }
-    | undefined;
-  const next = db.prepare('SELECT number, starts_at FROM matches WHERE starts_at > ? ORDER BY starts_at LIMIT 1').get(now) as
-    | { number: number; starts_at: number }
-    | undefined;
+  const played = db.prepare('SELECT COUNT(*) AS n FROM matches WHERE ends_at <= ?').get(now) as {
+    n: number;
+  };
+  const live = db
+    .prepare('SELECT number FROM matches WHERE starts_at <= ? AND ends_at > ?')
+    .get(now, now) as { number: number } | undefined;
+  const next = db
+    .prepare('SELECT number, starts_at FROM matches WHERE starts_at > ? ORDER BY starts_at LIMIT 1')
+    .get(now) as { number: number; starts_at: number } | undefined;
   const total = db.prepare('SELECT COUNT(*) AS n FROM matches').get() as { n: number };
   const last = db
-    .prepare('SELECT number, result_text FROM matches WHERE completed = 1 ORDER BY number DESC LIMIT 1')
+    .prepare(
+      'SELECT number, result_text FROM matches WHERE completed = 1 ORDER BY number DESC LIMIT 1',
+    )
     .get() as { number: number; result_text: string } | undefined;
-  lines.push(`Season clock: ${new Date(now).toString()}; ${played.n} of ${total.n} matches played.`);
+  lines.push(
+    `Season clock: ${new Date(now).toString()}; ${played.n} of ${total.n} matches played.`,
+  );
   if (last) lines.push(`  Last result: match ${last.number}, ${last.result_text}.`);
   if (live) lines.push(`  Match ${live.number} is in progress: teams are locked.`);
   if (next) lines.push(`  Next: match ${next.number} at ${new Date(next.starts_at).toString()}.`);

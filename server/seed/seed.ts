@@ -91,7 +91,9 @@ function randomTeam(
   formation: FormationRow,
   formations: FormationRow[],
 ): { ids: number[]; captain: number; mom: number } | null {
-  const byRole = new Map<Role, SeedPlayer[]>(ROLES.map((r) => [r, pool.filter((p) => p.available && p.playing_role === r)]));
+  const byRole = new Map<Role, SeedPlayer[]>(
+    ROLES.map((r) => [r, pool.filter((p) => p.available && p.playing_role === r)]),
+  );
   const want: Record<Role, number> = {
     batsman: formation.batsman_count,
     bowler: formation.bowler_count,
@@ -100,7 +102,12 @@ function randomTeam(
   };
   const players = new Map(pool.map((p) => [p.id, p]));
   for (let attempt = 0; attempt < 200; attempt++) {
-    const ids = ROLES.flatMap((r) => rng.shuffle(byRole.get(r) ?? []).slice(0, want[r]).map((p) => p.id));
+    const ids = ROLES.flatMap((r) =>
+      rng
+        .shuffle(byRole.get(r) ?? [])
+        .slice(0, want[r])
+        .map((p) => p.id),
+    );
     const [captain, mom] = rng.shuffle(ids);
     if (captain === undefined || mom === undefined) return null;
     const verdict = checkTeam(
@@ -150,7 +157,17 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     FRANCHISES.forEach((f, i) =>
-      insertFranchise.run(i + 1, f.slug, f.name, f.shortName, f.city, f.owner, f.venue, f.colour, f.trimColour),
+      insertFranchise.run(
+        i + 1,
+        f.slug,
+        f.name,
+        f.shortName,
+        f.city,
+        f.owner,
+        f.venue,
+        f.colour,
+        f.trimColour,
+      ),
     );
 
     const insertFormation = db.prepare(
@@ -167,7 +184,9 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const usedNames = new Set<string>();
-    const nameOrder = rng.shuffle(Array.from({ length: GIVEN_NAMES.length * FAMILY_NAME_COUNT }, (_, i) => i));
+    const nameOrder = rng.shuffle(
+      Array.from({ length: GIVEN_NAMES.length * FAMILY_NAME_COUNT }, (_, i) => i),
+    );
     let nameCursor = 0;
     const nextName = () => {
       for (;;) {
@@ -191,13 +210,25 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
         const price = Math.max(5.5, basePrice + rng.pick([-0.5, 0, 0, 0.5]));
         const quality = (price - 5) / 7.5 + rng.next() * 0.1;
         const battingSkill =
-          role === 'bowler' ? 0.1 + rng.next() * 0.2 : role === 'all_rounder' ? quality * 0.8 : quality;
+          role === 'bowler'
+            ? 0.1 + rng.next() * 0.2
+            : role === 'all_rounder'
+              ? quality * 0.8
+              : quality;
         const bowlingSkill =
-          role === 'bowler' ? quality : role === 'all_rounder' ? quality * 0.8 : 0.05 + rng.next() * 0.15;
+          role === 'bowler'
+            ? quality
+            : role === 'all_rounder'
+              ? quality * 0.8
+              : 0.05 + rng.next() * 0.15;
         const bowls = role === 'bowler' || role === 'all_rounder';
-        const bowlingStyle = bowls ? rng.pick([...pace, 'spinner']) : rng.pick(['spinner', 'medium']);
+        const bowlingStyle = bowls
+          ? rng.pick([...pace, 'spinner'])
+          : rng.pick(['spinner', 'medium']);
         const year = new Date(now).getFullYear() - rng.int(19, 36);
-        const dob = rng.chance(0.9) ? `${year}-${pad(rng.int(1, 12))}-${pad(rng.int(1, 28))}` : null;
+        const dob = rng.chance(0.9)
+          ? `${year}-${pad(rng.int(1, 12))}-${pad(rng.int(1, 28))}`
+          : null;
         const available = si === injured ? 0 : 1;
         insertPlayer.run(
           playerId,
@@ -215,7 +246,14 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
           Math.min(1, battingSkill),
           Math.min(1, bowlingSkill),
         );
-        allPlayers.push({ id: playerId, name, price, playing_role: role, available: available === 1, franchise_id: franchiseId });
+        allPlayers.push({
+          id: playerId,
+          name,
+          price,
+          playing_role: role,
+          available: available === 1,
+          franchise_id: franchiseId,
+        });
         playerId++;
       });
     });
@@ -230,21 +268,38 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     );
     for (const f of schedule) {
       const venue = (FRANCHISES[f.team1 - 1] as (typeof FRANCHISES)[number]).venue;
-      insertMatch.run(f.number, f.number, f.team1, f.team2, venue, f.startsAt, f.startsAt + MATCH_MS);
+      insertMatch.run(
+        f.number,
+        f.number,
+        f.team1,
+        f.team2,
+        venue,
+        f.startsAt,
+        f.startsAt + MATCH_MS,
+      );
     }
     const seasonStart = (schedule[0] as (typeof schedule)[number]).startsAt;
 
     // Managers: the demo users first, then the others, each with a team made before match 1.
-    const insertUser = db.prepare('INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)');
+    const insertUser = db.prepare(
+      'INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const insertTeam = db.prepare(
       `INSERT INTO teams (id, user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     );
-    const insertTeamPlayer = db.prepare('INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)');
+    const insertTeamPlayer = db.prepare(
+      'INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)',
+    );
     const createdAt = seasonStart - 2 * DAY;
     const managerTeams: Array<number | null> = [];
     const managers = [
-      ...DEMO_USERS.map((u, i) => ({ name: u.name, email: u.email as string | null, hash: userHashes[i] ?? null, teamName: u.teamName })),
+      ...DEMO_USERS.map((u, i) => ({
+        name: u.name,
+        email: u.email as string | null,
+        hash: userHashes[i] ?? null,
+        teamName: u.teamName,
+      })),
       ...OTHER_TEAM_NAMES.map((teamName) => ({
         name: nextName(),
         email: null,
@@ -263,7 +318,16 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       const formation = rng.pick(formations);
       const team = randomTeam(rng, allPlayers, formation, formations);
       if (!team) throw new Error('could not build a seed team');
-      insertTeam.run(userId, userId, m.teamName, formation.id, team.captain, team.mom, createdAt, createdAt);
+      insertTeam.run(
+        userId,
+        userId,
+        m.teamName,
+        formation.id,
+        team.captain,
+        team.mom,
+        createdAt,
+        createdAt,
+      );
       team.ids.forEach((pid, pos) => insertTeamPlayer.run(userId, pid, pos));
       managerTeams.push(userId);
     });
@@ -271,11 +335,20 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     const insertLeague = db.prepare(
       `INSERT INTO leagues (url, name, league_type, password_hash, owner_user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    const insertMember = db.prepare('INSERT INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)');
+    const insertMember = db.prepare(
+      'INSERT INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
+    );
     insertLeague.run(slugify(PUBLIC_LEAGUE), PUBLIC_LEAGUE, 'public', null, null, createdAt);
     PRIVATE_LEAGUES.forEach((l, i) => {
       const url = `${slugify(l.name)}-${(seed + i * 7919).toString(36).slice(-4)}`;
-      const info = insertLeague.run(url, l.name, 'private', leagueHashes[i], (l.owner as number) + 1, createdAt);
+      const info = insertLeague.run(
+        url,
+        l.name,
+        'private',
+        leagueHashes[i],
+        (l.owner as number) + 1,
+        createdAt,
+      );
       for (const member of new Set([l.owner as number, ...l.members])) {
         if (managerTeams[member] == null) continue;
         insertMember.run(info.lastInsertRowid, member + 1, createdAt);
@@ -283,14 +356,24 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       summary.leagues.push(l.name);
     });
 
-    const insertNews = db.prepare('INSERT INTO news (heading, description, updated_at) VALUES (?, ?, ?)');
-    for (const n of NEWS) insertNews.run(n.heading, n.description, seasonStart - n.daysAgo * DAY + 10 * 3_600_000);
+    const insertNews = db.prepare(
+      'INSERT INTO news (heading, description, updated_at) VALUES (?, ?, ?)',
+    );
+    for (const n of NEWS)
+      insertNews.run(n.heading, n.description, seasonStart - n.daysAgo * DAY + 10 * 3_600_000);
 
     // Play the season up to now; before some matches a few managers make transfers.
     const season = new Season(db, () => now);
-    const teamRows = db.prepare('SELECT id, formation_id FROM teams').all() as Array<{ id: number; formation_id: number }>;
-    const lineup = db.prepare('SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position').pluck();
-    const swap = db.prepare('UPDATE team_players SET player_id = ? WHERE team_id = ? AND player_id = ?');
+    const teamRows = db.prepare('SELECT id, formation_id FROM teams').all() as Array<{
+      id: number;
+      formation_id: number;
+    }>;
+    const lineup = db
+      .prepare('SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position')
+      .pluck();
+    const swap = db.prepare(
+      'UPDATE team_players SET player_id = ? WHERE team_id = ? AND player_id = ?',
+    );
     const setTransfers = db.prepare(
       'UPDATE teams SET transfers_used = transfers_used + ?, captain_id = ?, man_of_match_id = ?, updated_at = ? WHERE id = ?',
     );
@@ -303,7 +386,8 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
           const ids = lineup.all(t.id) as number[];
           const outId = rng.pick(ids);
           const out = playersById.get(outId) as SeedPlayer;
-          const budgetLeft = 100 - ids.reduce((s, id) => s + (playersById.get(id) as SeedPlayer).price, 0);
+          const budgetLeft =
+            100 - ids.reduce((s, id) => s + (playersById.get(id) as SeedPlayer).price, 0);
           const options = allPlayers.filter(
             (p) =>
               p.available &&
@@ -330,7 +414,12 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     summary.coming = counts.coming;
     DEMO_USERS.forEach((u, i) => {
       const own = PRIVATE_LEAGUES.find((l) => l.owner === i);
-      summary.demoUsers.push({ name: u.name, email: u.email, hasTeam: u.teamName !== null, ownLeague: own?.name ?? null });
+      summary.demoUsers.push({
+        name: u.name,
+        email: u.email,
+        hasTeam: u.teamName !== null,
+        ownLeague: own?.name ?? null,
+      });
     });
   })();
   return summary;

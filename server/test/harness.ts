@@ -62,7 +62,11 @@ export class Api {
         return answer;
       },
     };
-    const service = new APIService({ http, log: quiet, config: createServiceConfig({ VITE_END_POINT: this.base }, 'test') });
+    const service = new APIService({
+      http,
+      log: quiet,
+      config: createServiceConfig({ VITE_END_POINT: this.base }, 'test'),
+    });
     try {
       await operation(service);
     } catch (error) {
@@ -73,7 +77,11 @@ export class Api {
   }
 
   /** A raw request, for what the app itself never sends. */
-  async send(method: string, path: string, init: { headers?: Record<string, string>; body?: string } = {}) {
+  async send(
+    method: string,
+    path: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+  ) {
     const res = await fetch(this.base + path, { method, headers: init.headers, body: init.body });
     const text = await res.text();
     return { status: res.status, body: parsed(text), text, headers: res.headers };
@@ -94,7 +102,8 @@ export class Api {
   myTeam = (params: Json) => this.call((a) => a.my_team(params));
   getTeam = (id: number, params: Json) => this.call((a) => a.get_team(id, params));
   newTeam = (params: Json) => this.call((a) => a.new_team(params));
-  saveTeam = (id: number, mode: 'POST' | 'PATCH', q: Pairs) => this.call((a) => a.save_team(id, mode, q));
+  saveTeam = (id: number, mode: 'POST' | 'PATCH', q: Pairs) =>
+    this.call((a) => a.save_team(id, mode, q));
   play = (params: Json) => this.call((a) => a.play(params));
   findAndJoinLeague = (params: Json) => this.call((a) => a.find_and_join_league(params));
   loadLeague = (url: string, params: Json) => this.call((a) => a.load_league(url, params));

@@ -11,7 +11,11 @@ export interface Pick {
 const ROLE_ORDER = ['batsman', 'bowler', 'all_rounder', 'wicket_keeper'] as const;
 
 /** The cheapest available players for a formation's counts, skipping `avoid`. */
-export function cheapestTeam(players: Json[], counts: [number, number, number, number], avoid: number[] = []): Pick {
+export function cheapestTeam(
+  players: Json[],
+  counts: [number, number, number, number],
+  avoid: number[] = [],
+): Pick {
   const ids: number[] = [];
   ROLE_ORDER.forEach((role, i) => {
     const pool = players

@@ -6,7 +6,13 @@ import { BOLD, Text } from '../theme/Text';
 import { Field } from '../ui/Field';
 
 /** The e-mail field both forms open with. */
-export function EmailField({ value, onChangeText }: { value: string | undefined; onChangeText: (t: string) => void }) {
+export function EmailField({
+  value,
+  onChangeText,
+}: {
+  value: string | undefined;
+  onChangeText: (t: string) => void;
+}) {
   return (
     <Field
       label="Email"
@@ -19,7 +25,13 @@ export function EmailField({ value, onChangeText }: { value: string | undefined;
   );
 }
 
-export function SocialButtons({ onGoogle, onFacebook }: { onGoogle: () => void; onFacebook: () => void }) {
+export function SocialButtons({
+  onGoogle,
+  onFacebook,
+}: {
+  onGoogle: () => void;
+  onFacebook: () => void;
+}) {
   return (
     <>
       <Text style={s.or}>OR</Text>
@@ -44,7 +56,13 @@ export function SocialButtons({ onGoogle, onFacebook }: { onGoogle: () => void; 
 }
 
 export const formStyles = StyleSheet.create({
-  column: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, backgroundColor: '#fff', flexGrow: 1 },
+  column: {
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    flexGrow: 1,
+  },
 });
 
 const s = StyleSheet.create({

@@ -9,7 +9,11 @@ export abstract class AccountScreen<S extends { isLoading: boolean }> extends Sc
   readonly platform = PLATFORM;
   private readonly social: SocialSettings;
 
-  constructor(ctx: ScreenContext, navigation: ScreenNavigation, social: SocialSettings = ctx.social) {
+  constructor(
+    ctx: ScreenContext,
+    navigation: ScreenNavigation,
+    social: SocialSettings = ctx.social,
+  ) {
     super(ctx, navigation);
     this.social = social;
   }

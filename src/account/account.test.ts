@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, unreachableBase, type RecordingServer } from '../api/recordingServer';
+import {
+  startRecordingServer,
+  unreachableBase,
+  type RecordingServer,
+} from '../api/recordingServer';
 import { createSocialSettings } from '../config/social';
 import { LoginScreen } from './LoginScreen/LoginScreen';
 import { LogoutScreen } from './LogoutScreen/LogoutScreen';
@@ -7,7 +11,12 @@ import { SignUpScreen } from './SignUpScreen/SignUpScreen';
 import { screenHarness, settle, until } from '../test/screenHarness';
 
 const social = createSocialSettings({}, 'http://127.0.0.1:9/');
-const USER = { id: 7, email: 'ilsa@korvu.test', name: 'Ilsa Marrow', authentication_token: 'tok en&1' };
+const USER = {
+  id: 7,
+  email: 'ilsa@korvu.test',
+  name: 'Ilsa Marrow',
+  authentication_token: 'tok en&1',
+};
 
 let server: RecordingServer;
 beforeEach(async () => {
@@ -24,7 +33,11 @@ describe('sign-in', () => {
     const h = login();
     await h.screen.login();
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ user: {}, platform: 'android' });
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/v1/users/sign_in', query: null });
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/users/sign_in',
+      query: null,
+    });
 
     h.screen.onChangeEmail(' Ilsa@korvu.test ');
     h.screen.onChangePassword('');
@@ -33,7 +46,10 @@ describe('sign-in', () => {
     expect(h.screen.state.isLoading).toBe(true);
     await Promise.all([first, second]);
     expect(server.requests).toHaveLength(2);
-    expect(JSON.parse(server.requests[1]!.body).user).toEqual({ email: ' Ilsa@korvu.test ', password: '' });
+    expect(JSON.parse(server.requests[1]!.body).user).toEqual({
+      email: ' Ilsa@korvu.test ',
+      password: '',
+    });
     expect(h.platform.toast.shown).toEqual(['Login Failed!', 'Login Failed!']);
     expect(h.screen.state).toEqual({ isLoading: false, email: ' Ilsa@korvu.test ', password: '' });
     expect(h.platform.protectedStore.data.size).toBe(0);
@@ -84,45 +100,66 @@ describe('social sign-in', () => {
   const exchange = { user: USER };
 
   it.each([
-    ['google', 'google_oauth2.json', { id_token: 'g-id', access_token: 'g-access' }, 'g-id', 'GoogleLogin'],
+    [
+      'google',
+      'google_oauth2.json',
+      { id_token: 'g-id', access_token: 'g-access' },
+      'g-id',
+      'GoogleLogin',
+    ],
     ['facebook', 'facebook.json', { access_token: 'fb-access' }, 'fb-access', 'FBLogin'],
-  ] as const)('%s: exchanges the provider token and opens the session', async (provider, path, params, sent, action) => {
-    server.answer = () => ({ body: JSON.stringify(exchange) });
-    const h = login();
-    h.platform.oauth.answer = () => ({ type: 'success', params: { ...params } });
-    await (provider === 'google' ? h.screen._onPressGoogle() : h.screen._onPressFacebook());
-    await settle();
-    const req = server.requests[0]!;
-    expect(req).toMatchObject({ method: 'POST', path: `/api/v1/mobile_login/${path}`, body: '' });
-    expect(req.query).toBe(`client_auth_token=${sent}&platform=android`);
-    expect(h.platform.protectedStore.data.get('auth')).toBe(USER.authentication_token);
-    expect(JSON.parse(h.platform.protectedStore.data.get('user_info')!)).toEqual(USER);
-    expect(h.nav.calls).toEqual([{ op: 'switchTree', tree: 'SignedIn' }]);
-    expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - Login', action]);
-    const asked = h.platform.oauth.requests[0]!;
-    expect(asked.clientId).toBe(provider === 'google' ? h.config.google_android_app_id : h.config.facebook_app_id);
-    expect(asked.scopes.join(' ')).toBe(provider === 'google' ? 'email profile' : 'email public_profile');
-  });
+  ] as const)(
+    '%s: exchanges the provider token and opens the session',
+    async (provider, path, params, sent, action) => {
+      server.answer = () => ({ body: JSON.stringify(exchange) });
+      const h = login();
+      h.platform.oauth.answer = () => ({ type: 'success', params: { ...params } });
+      await (provider === 'google' ? h.screen._onPressGoogle() : h.screen._onPressFacebook());
+      await settle();
+      const req = server.requests[0]!;
+      expect(req).toMatchObject({ method: 'POST', path: `/api/v1/mobile_login/${path}`, body: '' });
+      expect(req.query).toBe(`client_auth_token=${sent}&platform=android`);
+      expect(h.platform.protectedStore.data.get('auth')).toBe(USER.authentication_token);
+      expect(JSON.parse(h.platform.protectedStore.data.get('user_info')!)).toEqual(USER);
+      expect(h.nav.calls).toEqual([{ op: 'switchTree', tree: 'SignedIn' }]);
+      expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - Login', action]);
+      const asked = h.platform.oauth.requests[0]!;
+      expect(asked.clientId).toBe(
+        provider === 'google' ? h.config.google_android_app_id : h.config.facebook_app_id,
+      );
+      expect(asked.scopes.join(' ')).toBe(
+        provider === 'google' ? 'email profile' : 'email public_profile',
+      );
+    },
+  );
 
   it.each([
     ['the user cancels', { type: 'cancel' as const }],
     ['the provider refuses', { type: 'error' as const, error: 'access_denied' }],
-    ['Facebook answers without a token', { type: 'success' as const, params: { error: 'declined' } }],
-  ])('sends nothing when %s: a notice on sign-in, the blocking alert on sign-up', async (_, answer) => {
-    const a = login();
-    a.platform.oauth.answer = () => answer;
-    await a.screen._onPressFacebook();
-    expect(a.platform.toast.shown).toEqual(['Login Failed!']);
-    expect(a.platform.alert.shown).toEqual([]);
-    expect(a.screen.state.isLoading).toBe(false);
+    [
+      'Facebook answers without a token',
+      { type: 'success' as const, params: { error: 'declined' } },
+    ],
+  ])(
+    'sends nothing when %s: a notice on sign-in, the blocking alert on sign-up',
+    async (_, answer) => {
+      const a = login();
+      a.platform.oauth.answer = () => answer;
+      await a.screen._onPressFacebook();
+      expect(a.platform.toast.shown).toEqual(['Login Failed!']);
+      expect(a.platform.alert.shown).toEqual([]);
+      expect(a.screen.state.isLoading).toBe(false);
 
-    const b = signup();
-    b.platform.oauth.answer = () => answer;
-    await b.screen._onPressFacebook();
-    expect(b.platform.alert.shown).toEqual([{ title: 'Login Failed!', message: 'Please try Again...', buttons: [{ text: 'Ok' }] }]);
-    expect(b.platform.toast.shown).toEqual([]);
-    expect(server.requests).toEqual([]);
-  });
+      const b = signup();
+      b.platform.oauth.answer = () => answer;
+      await b.screen._onPressFacebook();
+      expect(b.platform.alert.shown).toEqual([
+        { title: 'Login Failed!', message: 'Please try Again...', buttons: [{ text: 'Ok' }] },
+      ]);
+      expect(b.platform.toast.shown).toEqual([]);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   it('reports a refused exchange and stores nothing', async () => {
     server.answer = () => ({ status: 401, body: '{"error":"bad token"}' });
@@ -147,7 +184,9 @@ describe('sign-up', () => {
     if (password !== undefined) h.screen.onChangePassword(password);
     if (confirm !== undefined) h.screen.onChangeConfirm(confirm);
     await h.screen.signup();
-    expect(h.platform.alert.shown).toEqual([{ title: 'Error', message: 'Both Passwords donot match!!!', buttons: [{ text: 'Ok' }] }]);
+    expect(h.platform.alert.shown).toEqual([
+      { title: 'Error', message: 'Both Passwords donot match!!!', buttons: [{ text: 'Ok' }] },
+    ]);
     expect(h.screen.state.isLoading).toBe(false);
     expect(server.requests).toEqual([]);
   });
@@ -159,7 +198,9 @@ describe('sign-up', () => {
     await h.screen.signup();
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/v1/users' });
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ user: { name: 'Ilsa Marrow' } });
-    expect(h.platform.alert.shown.map((a) => [a.title, a.message])).toEqual([['Login creation failed!', 'Please try Again...']]);
+    expect(h.platform.alert.shown.map((a) => [a.title, a.message])).toEqual([
+      ['Login creation failed!', 'Please try Again...'],
+    ]);
     expect(h.screen.state).toEqual({ isLoading: false, name: 'Ilsa Marrow' });
   });
 
@@ -173,12 +214,20 @@ describe('sign-up', () => {
     await h.screen.signup();
     await settle();
     expect(JSON.parse(server.requests[0]!.body)).toEqual({
-      user: { name: 'Ilsa Marrow', email: 'ilsa@korvu.test', password: 'Secret-1', password_confirmation: 'Secret-1' },
+      user: {
+        name: 'Ilsa Marrow',
+        email: 'ilsa@korvu.test',
+        password: 'Secret-1',
+        password_confirmation: 'Secret-1',
+      },
     });
     expect(h.platform.protectedStore.data.get('auth')).toBe(USER.authentication_token);
     expect(h.nav.calls).toEqual([{ op: 'switchTree', tree: 'SignedIn' }]);
     expect(h.nav.hitsAtCall).toEqual([0]);
-    expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - SignUp', 'SimpleSignUp']);
+    expect(h.platform.analytics.hits.map((x) => x.name)).toEqual([
+      'Mobile - SignUp',
+      'SimpleSignUp',
+    ]);
   });
 });
 
@@ -196,7 +245,9 @@ describe('logout', () => {
     const h = signedIn(server.base);
     h.screen.didFocus();
     h.screen.didFocus();
-    expect(h.platform.alert.shown.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+    expect(
+      h.platform.alert.shown.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)]),
+    ).toEqual([
       ['Logout!', 'Are you sure you want to continue?', ['Yes', 'No']],
       ['Logout!', 'Are you sure you want to continue?', ['Yes', 'No']],
     ]);
@@ -209,7 +260,14 @@ describe('logout', () => {
     h.platform.alert.press('Yes');
     await until(() => h.nav.calls.length > 0);
     await settle();
-    expect(server.requests).toEqual([expect.objectContaining({ method: 'DELETE', path: '/api/v1/users/sign_out', query: null, body: '' })]);
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: 'DELETE',
+        path: '/api/v1/users/sign_out',
+        query: null,
+        body: '',
+      }),
+    ]);
     expect(h.platform.cookiesCleared).toBe(1);
     expect([...h.platform.protectedStore.data.keys()]).toEqual(['user_info']);
     expect([...h.platform.store.data.keys()]).toEqual(['hasTeam', 'news']);

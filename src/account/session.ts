@@ -3,7 +3,12 @@ import { decodeUser } from '../api/records';
 import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
 
 /** Stores the token and the user record (not awaited) and moves to the signed-in tree. */
-export function openSession(ctx: ScreenContext, navigation: ScreenNavigation, token: string, user: unknown): void {
+export function openSession(
+  ctx: ScreenContext,
+  navigation: ScreenNavigation,
+  token: string,
+  user: unknown,
+): void {
   void ctx.session.setAuth(token);
   void ctx.session.setUserInfo(user);
   navigation.switchTree('SignedIn');

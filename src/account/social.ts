@@ -19,7 +19,12 @@ export const NATIVE_REDIRECTS = {
 };
 
 /** What the OAuth client is asked for, per provider. */
-export function oauthRequest(provider: Provider, config: ServiceConfig, social: SocialSettings, platform = PLATFORM): OAuthRequest {
+export function oauthRequest(
+  provider: Provider,
+  config: ServiceConfig,
+  social: SocialSettings,
+  platform = PLATFORM,
+): OAuthRequest {
   if (provider === 'google') {
     return {
       ...social.google,
@@ -55,7 +60,8 @@ export async function socialSignIn(
   }
   if (result.type !== 'success') return null;
   // Google's identity token, never its access token; Facebook's access token.
-  const providerToken = provider === 'google' ? result.params?.id_token : result.params?.access_token;
+  const providerToken =
+    provider === 'google' ? result.params?.id_token : result.params?.access_token;
   if (!providerToken) return null;
   const query: QueryPairs = [
     ['client_auth_token', providerToken],
@@ -63,7 +69,8 @@ export async function socialSignIn(
   ];
   let reply: unknown;
   try {
-    reply = provider === 'google' ? await deps.api.google_login(query) : await deps.api.fb_login(query);
+    reply =
+      provider === 'google' ? await deps.api.google_login(query) : await deps.api.fb_login(query);
   } catch {
     return null;
   }

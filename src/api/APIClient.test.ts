@@ -3,7 +3,12 @@ import { fetchTransport } from '../platform/http';
 import { APIClient, APIFailure, DecodingError, isFailureRecord } from './APIClient';
 import { JSON_HEADERS } from './APIConstants';
 import { buildQuery, convertQueryString, type Params } from './APIUtils';
-import { startRecordingServer, unreachableBase, type CannedReply, type RecordingServer } from './recordingServer';
+import {
+  startRecordingServer,
+  unreachableBase,
+  type CannedReply,
+  type RecordingServer,
+} from './recordingServer';
 
 describe('convertQueryString and buildQuery', () => {
   it.each<[Params, string]>([
@@ -54,7 +59,12 @@ describe('APIClient against a real server', () => {
     ['DELETE', { id: 3 }, 'id=3', ''],
     ['POST', {}, null, ''],
     ['POST', { user: { email: 'o@korvu.test' } }, null, '{"user":{"email":"o@korvu.test"}}'],
-    ['PUT', { auth_token: 'a b', league: { name: 'N' } }, null, '{"auth_token":"a b","league":{"name":"N"}}'],
+    [
+      'PUT',
+      { auth_token: 'a b', league: { name: 'N' } },
+      null,
+      '{"auth_token":"a b","league":{"name":"N"}}',
+    ],
     ['PATCH', { ignored: 1 }, null, ''],
   ])('%s with %j sends query %s and body %j', async (method, params, query, body) => {
     const { request, client, error } = await send(method, params);
@@ -66,29 +76,42 @@ describe('APIClient against a real server', () => {
   });
 
   it('yields whatever JSON a success carries', async () => {
-    expect((await send('GET', {}, { body: '[{"id":1},{"id":2}]' })).value).toEqual([{ id: 1 }, { id: 2 }]);
+    expect((await send('GET', {}, { body: '[{"id":1},{"id":2}]' })).value).toEqual([
+      { id: 1 },
+      { id: 2 },
+    ]);
     expect((await send('GET', {}, { status: 201, body: ' 7 ' })).value).toBe(7);
   });
 
   it('fails a non-success status with the reason phrase and the body undecoded, once', async () => {
     const body = '{ "status": 401,  "error":"Token rejected" }';
-    const { error, request } = await send('GET', { auth_token: 't' }, { status: 401, statusText: 'Not Yours', body });
+    const { error, request } = await send(
+      'GET',
+      { auth_token: 't' },
+      { status: 401, statusText: 'Not Yours', body },
+    );
     expect(request).toBeDefined();
     expect(error).toBeInstanceOf(APIFailure);
     expect(isFailureRecord(error)).toBe(true);
     expect(error).toMatchObject({ status: 401, status_message: 'Not Yours', server_message: body });
   });
 
-  it.each(['', 'Bad Gateway'])('a 502 whose body is %j is still a failure record, not a decoding error', async (b) => {
-    const { error } = await send('POST', { a: 1 }, { status: 502, body: b });
-    expect(error).toMatchObject({ status_message: 'Bad Gateway', server_message: b });
-  });
+  it.each(['', 'Bad Gateway'])(
+    'a 502 whose body is %j is still a failure record, not a decoding error',
+    async (b) => {
+      const { error } = await send('POST', { a: 1 }, { status: 502, body: b });
+      expect(error).toMatchObject({ status_message: 'Bad Gateway', server_message: b });
+    },
+  );
 
-  it.each(['', 'not json', '{"cut":'])('fails a success whose body is %j as a decoding error', async (b) => {
-    const { error } = await send('GET', {}, { body: b });
-    expect(error).toBeInstanceOf(DecodingError);
-    expect(isFailureRecord(error)).toBe(false);
-  });
+  it.each(['', 'not json', '{"cut":'])(
+    'fails a success whose body is %j as a decoding error',
+    async (b) => {
+      const { error } = await send('GET', {}, { body: b });
+      expect(error).toBeInstanceOf(DecodingError);
+      expect(isFailureRecord(error)).toBe(false);
+    },
+  );
 
   it('passes a transport failure through, without a server_message', async () => {
     const client = new APIClient(`${await unreachableBase()}things`, 'GET', fetchTransport);

@@ -22,7 +22,8 @@ interface Row {
 const rows: Row[] = [
   {
     op: 'login',
-    call: (a) => a.login({ user: { email: 'mira@korvu.test', password: 'pa ss&1' }, platform: 'android' }),
+    call: (a) =>
+      a.login({ user: { email: 'mira@korvu.test', password: 'pa ss&1' }, platform: 'android' }),
     method: 'POST',
     path: 'users/sign_in',
     query: null,
@@ -30,7 +31,11 @@ const rows: Row[] = [
   },
   {
     op: 'fb_login',
-    call: (a) => a.fb_login([['client_auth_token', 'fbT0k.1'], ['platform', 'android']]),
+    call: (a) =>
+      a.fb_login([
+        ['client_auth_token', 'fbT0k.1'],
+        ['platform', 'android'],
+      ]),
     method: 'POST',
     path: 'mobile_login/facebook.json',
     query: 'client_auth_token=fbT0k.1&platform=android',
@@ -38,24 +43,56 @@ const rows: Row[] = [
   },
   {
     op: 'google_login',
-    call: (a) => a.google_login([['client_auth_token', 'g-id.tok'], ['platform', 'android']]),
+    call: (a) =>
+      a.google_login([
+        ['client_auth_token', 'g-id.tok'],
+        ['platform', 'android'],
+      ]),
     method: 'POST',
     path: 'mobile_login/google_oauth2.json',
     query: 'client_auth_token=g-id.tok&platform=android',
     body: null,
   },
-  { op: 'logout', call: (a) => a.logout(), method: 'DELETE', path: 'users/sign_out', query: null, body: null },
+  {
+    op: 'logout',
+    call: (a) => a.logout(),
+    method: 'DELETE',
+    path: 'users/sign_out',
+    query: null,
+    body: null,
+  },
   {
     op: 'signup',
     call: (a) =>
-      a.signup({ user: { name: 'Mira Quell', email: 'mira@korvu.test', password: 'x y', password_confirmation: 'x y' } }),
+      a.signup({
+        user: {
+          name: 'Mira Quell',
+          email: 'mira@korvu.test',
+          password: 'x y',
+          password_confirmation: 'x y',
+        },
+      }),
     method: 'POST',
     path: 'users',
     query: null,
-    body: { user: { name: 'Mira Quell', email: 'mira@korvu.test', password: 'x y', password_confirmation: 'x y' } },
+    body: {
+      user: {
+        name: 'Mira Quell',
+        email: 'mira@korvu.test',
+        password: 'x y',
+        password_confirmation: 'x y',
+      },
+    },
   },
   { op: 'home', call: (a) => a.home(), method: 'GET', path: '', query: null, body: null },
-  { op: 'korvu_teams', call: (a) => a.korvu_teams(), method: 'GET', path: 'korvu-teams/', query: null, body: null },
+  {
+    op: 'korvu_teams',
+    call: (a) => a.korvu_teams(),
+    method: 'GET',
+    path: 'korvu-teams/',
+    query: null,
+    body: null,
+  },
   {
     op: 'korvu_team',
     call: (a) => a.korvu_team('darrowmere-titans'),
@@ -64,7 +101,14 @@ const rows: Row[] = [
     query: null,
     body: null,
   },
-  { op: 'matches', call: (a) => a.matches(), method: 'GET', path: 'matches', query: null, body: null },
+  {
+    op: 'matches',
+    call: (a) => a.matches(),
+    method: 'GET',
+    path: 'matches',
+    query: null,
+    body: null,
+  },
   { op: 'news', call: (a) => a.news(), method: 'GET', path: 'news', query: null, body: null },
   {
     op: 'edit_name',
@@ -130,7 +174,12 @@ const rows: Row[] = [
   },
   {
     op: 'save_team',
-    call: (a) => a.save_team(42, 'POST', [['auth_token', T], ['player_ids[]', 7], ['captain_id', 7]]),
+    call: (a) =>
+      a.save_team(42, 'POST', [
+        ['auth_token', T],
+        ['player_ids[]', 7],
+        ['captain_id', 7],
+      ]),
     method: 'POST',
     path: 'teams.json',
     query: `auth_token=${TQ}&player_ids[]=7&captain_id=7`,
@@ -146,7 +195,8 @@ const rows: Row[] = [
   },
   {
     op: 'find_and_join_league',
-    call: (a) => a.find_and_join_league({ auth_token: T, league: { name: 'Quiet Harbour', password: 'p w' } }),
+    call: (a) =>
+      a.find_and_join_league({ auth_token: T, league: { name: 'Quiet Harbour', password: 'p w' } }),
     method: 'PUT',
     path: 'leagues/find_and_join.json',
     query: null,
@@ -162,7 +212,11 @@ const rows: Row[] = [
   },
   {
     op: 'join_league',
-    call: (a) => a.join_league('quiet-harbour-3', [['auth_token', T], ['league[password]', 'p w&x']]),
+    call: (a) =>
+      a.join_league('quiet-harbour-3', [
+        ['auth_token', T],
+        ['league[password]', 'p w&x'],
+      ]),
     method: 'PUT',
     path: 'leagues/quiet-harbour-3/join.json',
     query: `auth_token=${TQ}&league[password]=p%20w%26x`,
@@ -179,7 +233,11 @@ const rows: Row[] = [
   {
     op: 'create_league',
     call: (a) =>
-      a.create_league([['auth_token', T], ['league[name]', 'Tea & Toast Club'], ['league[password]', 'l4mp']]),
+      a.create_league([
+        ['auth_token', T],
+        ['league[name]', 'Tea & Toast Club'],
+        ['league[password]', 'l4mp'],
+      ]),
     method: 'POST',
     path: 'leagues',
     query: `auth_token=${TQ}&league[name]=Tea%20%26%20Toast%20Club&league[password]=l4mp`,
@@ -196,7 +254,11 @@ const rows: Row[] = [
   {
     op: 'update_league',
     call: (a) =>
-      a.update_league('quiet-harbour-3', [['auth_token', T], ['league[name]', 'Loud Harbour'], ['league[password]', 'q']]),
+      a.update_league('quiet-harbour-3', [
+        ['auth_token', T],
+        ['league[name]', 'Loud Harbour'],
+        ['league[password]', 'q'],
+      ]),
     method: 'PUT',
     path: 'leagues/quiet-harbour-3',
     query: `auth_token=${TQ}&league[name]=Loud%20Harbour&league[password]=q`,
@@ -216,7 +278,9 @@ describe('APIService over HTTP', () => {
   let server: RecordingServer;
   let api: APIService;
   beforeAll(async () => {
-    server = await startRecordingServer((r) => ({ body: JSON.stringify({ seen: `${r.method} ${r.path}` }) }));
+    server = await startRecordingServer((r) => ({
+      body: JSON.stringify({ seen: `${r.method} ${r.path}` }),
+    }));
     api = new APIService({
       http: fetchTransport,
       log: createLogger(() => undefined),
@@ -284,10 +348,11 @@ describe('failure logging', () => {
 
   it('never writes the token or a password, whatever failed', async () => {
     const echo = `you sent ${token} and ${password}`;
-    const server = await startRecordingServer((r) =>
-      r.path.endsWith('/my_team')
-        ? { status: 401, statusText: 'Unauthorized', body: JSON.stringify({ error: echo }) }
-        : { body: echo }, // success status, not JSON
+    const server = await startRecordingServer(
+      (r) =>
+        r.path.endsWith('/my_team')
+          ? { status: 401, statusText: 'Unauthorized', body: JSON.stringify({ error: echo }) }
+          : { body: echo }, // success status, not JSON
     );
     const lines: LogLine[] = [];
     const log = createLogger((l) => lines.push(l));
@@ -304,11 +369,24 @@ describe('failure logging', () => {
       const failures = [
         live.my_team({ auth_token: token }),
         live.edit_name(3, { auth_token: token, name: 'N' }),
-        live.create_league([['auth_token', token], ['league[name]', 'L'], ['league[password]', password]]),
-        over(await unreachableBase()).join_league('quiet-harbour-3', [['auth_token', token], ['league[password]', password]]),
-        over(server.base, chatty).find_and_join_league({ auth_token: token, league: { name: 'L', password } }),
+        live.create_league([
+          ['auth_token', token],
+          ['league[name]', 'L'],
+          ['league[password]', password],
+        ]),
+        over(await unreachableBase()).join_league('quiet-harbour-3', [
+          ['auth_token', token],
+          ['league[password]', password],
+        ]),
+        over(server.base, chatty).find_and_join_league({
+          auth_token: token,
+          league: { name: 'L', password },
+        }),
         over(server.base, chatty).get_league([['auth_token', token]]),
-        over(server.base, chatty).login({ user: { email: 'e@korvu.test', password }, platform: 'android' }),
+        over(server.base, chatty).login({
+          user: { email: 'e@korvu.test', password },
+          platform: 'android',
+        }),
       ];
       const settled = await Promise.allSettled(failures);
       expect(settled.every((s) => s.status === 'rejected')).toBe(true);
@@ -316,7 +394,15 @@ describe('failure logging', () => {
       await server.close();
     }
 
-    const ops = ['my_team', 'edit_name', 'create_league', 'join_league', 'find_and_join_league', 'get_league', 'login'];
+    const ops = [
+      'my_team',
+      'edit_name',
+      'create_league',
+      'join_league',
+      'find_and_join_league',
+      'get_league',
+      'login',
+    ];
     expect(lines).toHaveLength(ops.length);
     for (const op of ops) expect(lines.some((l) => l.message.includes(op))).toBe(true);
     expect(lines.find((l) => l.message.includes('my_team'))!.detail).toContain('401');

@@ -34,7 +34,10 @@ export type SignupParams = {
   user: { name?: string; email?: string; password?: string; password_confirmation?: string };
 };
 export type EditNameParams = { auth_token: string; name: string };
-export type FindAndJoinParams = { auth_token: string; league: { name?: string; password?: string } };
+export type FindAndJoinParams = {
+  auth_token: string;
+  league: { name?: string; password?: string };
+};
 export type SaveMode = 'POST' | 'PATCH';
 
 // Query keys and body members whose values must never reach a log line.
@@ -50,7 +53,8 @@ function secretsOf(params: Params | undefined, pairs: QueryPairs | undefined): s
     } else if (secret && String(v) !== '') found.push(String(v));
   };
   if (params) walk(params, false);
-  for (const [k, v] of pairs ?? []) if (SECRET_NAME.test(k) && String(v) !== '') found.push(String(v));
+  for (const [k, v] of pairs ?? [])
+    if (SECRET_NAME.test(k) && String(v) !== '') found.push(String(v));
   return found;
 }
 
@@ -100,7 +104,13 @@ export class APIService {
     }
   }
 
-  private logFailure(operation: string, method: string, url: string, error: unknown, secrets: string[]): void {
+  private logFailure(
+    operation: string,
+    method: string,
+    url: string,
+    error: unknown,
+    secrets: string[],
+  ): void {
     // The path only: the query may carry the session token. The body of a failure is not logged.
     const where = `${method} ${url.split('?')[0]}`;
     let what: string;
@@ -141,10 +151,20 @@ export class APIService {
     return this.send('news', HTTPMethod.GET, this.paths.NEWS);
   }
   edit_name(teamId: number, params: EditNameParams) {
-    return this.send('edit_name', HTTPMethod.POST, `${this.paths.TEAM}/${segment(teamId)}/name`, params);
+    return this.send(
+      'edit_name',
+      HTTPMethod.POST,
+      `${this.paths.TEAM}/${segment(teamId)}/name`,
+      params,
+    );
   }
   edit_team(teamId: number, params: TokenParams) {
-    return this.send('edit_team', HTTPMethod.GET, `${this.paths.TEAM}/${segment(teamId)}/edit`, params);
+    return this.send(
+      'edit_team',
+      HTTPMethod.GET,
+      `${this.paths.TEAM}/${segment(teamId)}/edit`,
+      params,
+    );
   }
   my_team(params: TokenParams) {
     return this.send('my_team', HTTPMethod.GET, `${this.paths.TEAM}/my_team`, params);
@@ -157,9 +177,16 @@ export class APIService {
   }
   /** "POST" creates (the id is unused); "PATCH" updates team `teamId` over PUT. */
   save_team(teamId: number, mode: SaveMode, query: QueryPairs) {
-    if (mode === 'POST') return this.send('save_team', HTTPMethod.POST, `${this.paths.TEAM}.json`, undefined, query);
+    if (mode === 'POST')
+      return this.send('save_team', HTTPMethod.POST, `${this.paths.TEAM}.json`, undefined, query);
     if (mode === 'PATCH') {
-      return this.send('save_team', HTTPMethod.PUT, `${this.paths.TEAM}/${segment(teamId)}.json`, undefined, query);
+      return this.send(
+        'save_team',
+        HTTPMethod.PUT,
+        `${this.paths.TEAM}/${segment(teamId)}.json`,
+        undefined,
+        query,
+      );
     }
     // Sends nothing, but still settles, so a caller's failure path runs instead of waiting forever.
     return Promise.reject(new Error(`save_team: unknown mode ${JSON.stringify(mode)}`));
@@ -168,10 +195,20 @@ export class APIService {
     return this.send('play', HTTPMethod.GET, this.paths.PLAY, params);
   }
   find_and_join_league(params: FindAndJoinParams) {
-    return this.send('find_and_join_league', HTTPMethod.PUT, `${this.paths.LEAGUE}/find_and_join.json`, params);
+    return this.send(
+      'find_and_join_league',
+      HTTPMethod.PUT,
+      `${this.paths.LEAGUE}/find_and_join.json`,
+      params,
+    );
   }
   load_league(leagueUrl: string, params: TokenParams) {
-    return this.send('load_league', HTTPMethod.GET, `${this.paths.LEAGUE}/${segment(leagueUrl)}`, params);
+    return this.send(
+      'load_league',
+      HTTPMethod.GET,
+      `${this.paths.LEAGUE}/${segment(leagueUrl)}`,
+      params,
+    );
   }
   join_league(leagueUrl: string, query: QueryPairs) {
     const path = `${this.paths.LEAGUE}/${segment(leagueUrl)}/join.json`;
@@ -188,7 +225,13 @@ export class APIService {
     return this.send('get_league', HTTPMethod.GET, this.paths.LEAGUE, undefined, query);
   }
   update_league(leagueUrl: string, query: QueryPairs) {
-    return this.send('update_league', HTTPMethod.PUT, `${this.paths.LEAGUE}/${segment(leagueUrl)}`, undefined, query);
+    return this.send(
+      'update_league',
+      HTTPMethod.PUT,
+      `${this.paths.LEAGUE}/${segment(leagueUrl)}`,
+      undefined,
+      query,
+    );
   }
   get_player(slug: string) {
     return this.send('get_player', HTTPMethod.GET, `${this.paths.PLAYER}/${segment(slug)}`);

@@ -1,4 +1,5 @@
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue | undefined };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue | undefined };
 
 /** A request's parameters: sent as a query for GET and DELETE, as the JSON body for POST and PUT. */
 export type Params = { [key: string]: JsonValue | undefined };
@@ -10,7 +11,10 @@ export type QueryPairs = ReadonlyArray<readonly [key: string, value: string | nu
 export function convertQueryString(params: Params): string {
   const keys = Object.keys(params);
   if (keys.length === 0) return '';
-  return '?' + keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(String(params[k]))}`).join('&');
+  return (
+    '?' +
+    keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(String(params[k]))}`).join('&')
+  );
 }
 
 /**

@@ -23,39 +23,106 @@ const replyDecoders: [string, (v: unknown) => object][] = [
 const hostile: unknown[] = [undefined, null, 'text', 0, true, [], [{ team: {} }], {}];
 const allWrong = Object.fromEntries(
   [
-    'authentication_token', 'user', 'korvu_teams', 'upcoming_matches', 'id', 'name', 'slug', 'city', 'owner',
-    'players_as_json', 'matches', 'news', 'team', 'team_players', 'transfers_left', 'public_rank', 'match_stats',
-    'players', 'formations', 'current_team', 'last_avg_points', 'last_match', 'last_top_team', 'last_top_team_points',
-    'most_selected_players', 'most_selected_captains', 'total_teams', 'upcoming_match', 'public_leagues',
-    'popular_leagues', 'joined_leagues', 'my_league', 'league', 'league_teams', 'current_rank', 'league_joined',
-    'player', 'scores', 'wins', 'loses', 'points', 'run_rate', 'image_for_mobile',
+    'authentication_token',
+    'user',
+    'korvu_teams',
+    'upcoming_matches',
+    'id',
+    'name',
+    'slug',
+    'city',
+    'owner',
+    'players_as_json',
+    'matches',
+    'news',
+    'team',
+    'team_players',
+    'transfers_left',
+    'public_rank',
+    'match_stats',
+    'players',
+    'formations',
+    'current_team',
+    'last_avg_points',
+    'last_match',
+    'last_top_team',
+    'last_top_team_points',
+    'most_selected_players',
+    'most_selected_captains',
+    'total_teams',
+    'upcoming_match',
+    'public_leagues',
+    'popular_leagues',
+    'joined_leagues',
+    'my_league',
+    'league',
+    'league_teams',
+    'current_rank',
+    'league_joined',
+    'player',
+    'scores',
+    'wins',
+    'loses',
+    'points',
+    'run_rate',
+    'image_for_mobile',
   ].map((k) => [k, k === 'league_joined' ? 1 : true]), // the one boolean member gets a number
 );
 
 describe('reply decoders', () => {
-  it.each(replyDecoders)('%s yields every member missing for a reply that has none of them', (_n, decode) => {
-    for (const v of [...hostile, allWrong]) {
-      const out = decode(v);
-      expect(Object.values(out).every((m) => m === undefined), JSON.stringify(v)).toBe(true);
-    }
-  });
+  it.each(replyDecoders)(
+    '%s yields every member missing for a reply that has none of them',
+    (_n, decode) => {
+      for (const v of [...hostile, allWrong]) {
+        const out = decode(v);
+        expect(
+          Object.values(out).every((m) => m === undefined),
+          JSON.stringify(v),
+        ).toBe(true);
+      }
+    },
+  );
 
   it('treats a my_team team that is null, absent or not a record as no team', () => {
-    for (const v of [{ team: null }, {}, { team: 'none' }, { team: [] }]) expect(R.decodeMyTeamReply(v).team).toBeUndefined();
-    expect(R.decodeMyTeamReply({ team: { id: 5, name: null } }).team).toMatchObject({ id: 5, name: undefined });
+    for (const v of [{ team: null }, {}, { team: 'none' }, { team: [] }])
+      expect(R.decodeMyTeamReply(v).team).toBeUndefined();
+    expect(R.decodeMyTeamReply({ team: { id: 5, name: null } }).team).toMatchObject({
+      id: 5,
+      name: undefined,
+    });
   });
 
   it('keeps members of the right type and drops the rest, member by member', () => {
     const reply = R.decodeGetTeamReply({
       team: { id: 8, name: 'Ink Ravens', captain_id: '3', man_of_match_id: 4, points: 101.5 },
-      team_players: [{ id: 3, name: 'Oren Vale', price: 9.5, playing_role: 'bowler', korvu_team_id: null }, null, 7, []],
+      team_players: [
+        { id: 3, name: 'Oren Vale', price: 9.5, playing_role: 'bowler', korvu_team_id: null },
+        null,
+        7,
+        [],
+      ],
       transfers_left: 12.5,
       public_rank: 4,
       match_stats: [{ number: 1, points: '40' }],
     });
     expect(reply).toEqual({
-      team: { id: 8, name: 'Ink Ravens', captain_id: undefined, man_of_match_id: 4, points: 101.5, formation_id: undefined },
-      team_players: [expect.objectContaining({ id: 3, name: 'Oren Vale', price: 9.5, playing_role: 'bowler', korvu_team_id: undefined })],
+      team: {
+        id: 8,
+        name: 'Ink Ravens',
+        captain_id: undefined,
+        man_of_match_id: 4,
+        points: 101.5,
+        formation_id: undefined,
+      },
+      team_players: [
+        expect.objectContaining({
+          id: 3,
+          name: 'Oren Vale',
+          price: 9.5,
+          playing_role: 'bowler',
+          korvu_team_id: undefined,
+        }),
+      ],
       transfers_left: undefined,
       public_rank: 4,
       match_stats: [{ number: 1, points: undefined }],
@@ -67,7 +134,12 @@ describe('reply decoders', () => {
       last_match: null,
       last_top_team: { name: 'Tide Callers' },
       last_top_team_points: { points: 212 },
-      upcoming_match: { team1_id: 2, team2_id: 5, match_datetime: '2026-03-06T14:00:00+05:30', number: 31 },
+      upcoming_match: {
+        team1_id: 2,
+        team2_id: 5,
+        match_datetime: '2026-03-06T14:00:00+05:30',
+        number: 31,
+      },
       total_teams: 0,
       most_selected_players: [{ name: 'Ivo Brandt', count: 7, playing_role: 'wicket_keeper' }],
     });
@@ -99,11 +171,17 @@ describe('reply decoders', () => {
     const reply = R.decodeGetPlayerReply({
       player: { name: 'Brenna Oduya', dob: null, korvu_team: { name: 'Solvik Strikers' } },
       scores: {
-        '2026': [{ match: { team1: { slug: 'solvik-strikers' }, team2: 'x' }, runs: 44, result: 'W' }],
+        '2026': [
+          { match: { team1: { slug: 'solvik-strikers' }, team2: 'x' }, runs: 44, result: 'W' },
+        ],
         '2025': { not: 'a list' },
       },
     });
-    expect(reply.player).toMatchObject({ name: 'Brenna Oduya', dob: undefined, korvu_team: { name: 'Solvik Strikers' } });
+    expect(reply.player).toMatchObject({
+      name: 'Brenna Oduya',
+      dob: undefined,
+      korvu_team: { name: 'Solvik Strikers' },
+    });
     expect(reply.scores?.map((s) => s.season)).toEqual(['2026']);
     expect(reply.scores?.[0]?.scores[0]).toMatchObject({
       match: { team1: { slug: 'solvik-strikers' }, team2: undefined },
@@ -134,8 +212,14 @@ describe('failure bodies', () => {
   });
 
   it('treats only "private" as a private league', () => {
-    expect([{ league_type: 'private' }, { league_type: 'public' }, { league_type: 'Private' }, {}, undefined].map(R.isPrivateLeague)).toEqual([
-      true, false, false, false, false,
-    ]);
+    expect(
+      [
+        { league_type: 'private' },
+        { league_type: 'public' },
+        { league_type: 'Private' },
+        {},
+        undefined,
+      ].map(R.isPrivateLeague),
+    ).toEqual([true, false, false, false, false]);
   });
 });

@@ -12,8 +12,10 @@ export function asObject(v: unknown): Obj | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : undefined;
 }
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const int = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const int = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+const num = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 const bool = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
 
 function listOf<T>(v: unknown, item: (e: unknown) => T | undefined): T[] | undefined {
@@ -167,58 +169,53 @@ const franchiseMembers = (o: Obj): Franchise => ({
 
 export const decodeFranchise = record(franchiseMembers);
 
-export const decodePlayer = record(
-  (o): Player => ({
-    id: int(o.id),
-    name: text(o.name),
-    slug: text(o.slug),
-    price: num(o.price),
-    playing_role: text(o.playing_role),
-    korvu_team_id: int(o.korvu_team_id),
-    image_for_mobile: text(o.image_for_mobile),
-    available: bool(o.available),
-    category: text(o.category),
-    country_name: text(o.country_name),
-    dob: text(o.dob),
-    batting_style: text(o.batting_style),
-    bowling_style: text(o.bowling_style),
-    korvu_team: decodeFranchise(o.korvu_team),
-    count: int(o.count),
-  }),
-);
+export const decodePlayer = record((o): Player => ({
+  id: int(o.id),
+  name: text(o.name),
+  slug: text(o.slug),
+  price: num(o.price),
+  playing_role: text(o.playing_role),
+  korvu_team_id: int(o.korvu_team_id),
+  image_for_mobile: text(o.image_for_mobile),
+  available: bool(o.available),
+  category: text(o.category),
+  country_name: text(o.country_name),
+  dob: text(o.dob),
+  batting_style: text(o.batting_style),
+  bowling_style: text(o.bowling_style),
+  korvu_team: decodeFranchise(o.korvu_team),
+  count: int(o.count),
+}));
 
-export const decodeFormation = record(
-  (o): Formation => ({
-    id: int(o.id),
-    batsman_count: int(o.batsman_count),
-    bowler_count: int(o.bowler_count),
-    all_rounder_count: int(o.all_rounder_count),
-    wicket_keeper_count: int(o.wicket_keeper_count),
-  }),
-);
+export const decodeFormation = record((o): Formation => ({
+  id: int(o.id),
+  batsman_count: int(o.batsman_count),
+  bowler_count: int(o.bowler_count),
+  all_rounder_count: int(o.all_rounder_count),
+  wicket_keeper_count: int(o.wicket_keeper_count),
+}));
 
-export const decodeFantasyTeam = record(
-  (o): FantasyTeam => ({
-    id: int(o.id),
-    name: text(o.name),
-    captain_id: int(o.captain_id),
-    man_of_match_id: int(o.man_of_match_id),
-    points: num(o.points),
-    formation_id: int(o.formation_id),
-  }),
-);
+export const decodeFantasyTeam = record((o): FantasyTeam => ({
+  id: int(o.id),
+  name: text(o.name),
+  captain_id: int(o.captain_id),
+  man_of_match_id: int(o.man_of_match_id),
+  points: num(o.points),
+  formation_id: int(o.formation_id),
+}));
 
-export const decodeMatchStat = record((o): MatchStat => ({ number: int(o.number), points: num(o.points) }));
+export const decodeMatchStat = record((o): MatchStat => ({
+  number: int(o.number),
+  points: num(o.points),
+}));
 
-export const decodeMatch = record(
-  (o): Match => ({
-    team1_id: int(o.team1_id),
-    team2_id: int(o.team2_id),
-    match_datetime: text(o.match_datetime),
-    venue: text(o.venue),
-    number: int(o.number),
-  }),
-);
+export const decodeMatch = record((o): Match => ({
+  team1_id: int(o.team1_id),
+  team2_id: int(o.team2_id),
+  match_datetime: text(o.match_datetime),
+  venue: text(o.venue),
+  number: int(o.number),
+}));
 
 /** The last member names the day; an object without members is no group. */
 export const decodeMatchDayGroup = (v: unknown): MatchDayGroup | undefined => {
@@ -231,29 +228,25 @@ export const decodeMatchDayGroup = (v: unknown): MatchDayGroup | undefined => {
 
 const slugRecord = record((o) => ({ slug: text(o.slug) }));
 
-export const decodePlayerScore = record(
-  (o): PlayerScore => {
-    const m = asObject(o.match);
-    return {
-      match: m ? { team1: slugRecord(m.team1), team2: slugRecord(m.team2) } : undefined,
-      runs: int(o.runs),
-      strike_rate: num(o.strike_rate),
-      wickets: int(o.wickets),
-      economy: num(o.economy),
-      result: num(o.result) ?? text(o.result),
-    };
-  },
-);
+export const decodePlayerScore = record((o): PlayerScore => {
+  const m = asObject(o.match);
+  return {
+    match: m ? { team1: slugRecord(m.team1), team2: slugRecord(m.team2) } : undefined,
+    runs: int(o.runs),
+    strike_rate: num(o.strike_rate),
+    wickets: int(o.wickets),
+    economy: num(o.economy),
+    result: num(o.result) ?? text(o.result),
+  };
+});
 
-export const decodeLeague = record(
-  (o): League => ({
-    url: text(o.url),
-    name: text(o.name),
-    teams_count: int(o.teams_count),
-    league_type: text(o.league_type),
-    image_for_mobile: text(o.image_for_mobile),
-  }),
-);
+export const decodeLeague = record((o): League => ({
+  url: text(o.url),
+  name: text(o.name),
+  teams_count: int(o.teams_count),
+  league_type: text(o.league_type),
+  image_for_mobile: text(o.image_for_mobile),
+}));
 
 export const decodeLeagueStanding = record((o): LeagueStanding => {
   const u = asObject(o.user);
@@ -264,16 +257,21 @@ export const decodeLeagueStanding = record((o): LeagueStanding => {
   };
 });
 
-export const decodeNewsItem = record(
-  (o): NewsItem => ({ heading: text(o.heading), description: text(o.description), updated_at: text(o.updated_at) }),
-);
+export const decodeNewsItem = record((o): NewsItem => ({
+  heading: text(o.heading),
+  description: text(o.description),
+  updated_at: text(o.updated_at),
+}));
 
 /** A league is private only when it says exactly so. */
-export const isPrivateLeague = (league: League | undefined): boolean => league?.league_type === 'private';
+export const isPrivateLeague = (league: League | undefined): boolean =>
+  league?.league_type === 'private';
 
 // ---- replies, one decoder per operation; a reply that is not a record decodes with every member missing ----
 
-export const decodeUser = (v: unknown): User => ({ authentication_token: text(asObject(v)?.authentication_token) });
+export const decodeUser = (v: unknown): User => ({
+  authentication_token: text(asObject(v)?.authentication_token),
+});
 
 /** fb_login and google_login. */
 export interface SocialLoginReply {
@@ -297,7 +295,8 @@ export const decodeHomeReply = (v: unknown): HomeReply => {
 };
 
 /** korvu_teams answers with a bare list; anything else is missing. */
-export const decodeFranchiseList = (v: unknown): Franchise[] | undefined => listOf(v, decodeFranchise);
+export const decodeFranchiseList = (v: unknown): Franchise[] | undefined =>
+  listOf(v, decodeFranchise);
 
 export const decodeFranchiseDetail = (v: unknown): FranchiseDetail => {
   const o = asObject(v) ?? {};
@@ -312,18 +311,24 @@ export const decodeFranchiseDetail = (v: unknown): FranchiseDetail => {
 export interface MatchesReply {
   matches?: Match[];
 }
-export const decodeMatchesReply = (v: unknown): MatchesReply => ({ matches: listOf(asObject(v)?.matches, decodeMatch) });
+export const decodeMatchesReply = (v: unknown): MatchesReply => ({
+  matches: listOf(asObject(v)?.matches, decodeMatch),
+});
 
 export interface NewsReply {
   news?: NewsItem[];
 }
-export const decodeNewsReply = (v: unknown): NewsReply => ({ news: listOf(asObject(v)?.news, decodeNewsItem) });
+export const decodeNewsReply = (v: unknown): NewsReply => ({
+  news: listOf(asObject(v)?.news, decodeNewsItem),
+});
 
 /** `team` missing means the user has no team. */
 export interface MyTeamReply {
   team?: FantasyTeam;
 }
-export const decodeMyTeamReply = (v: unknown): MyTeamReply => ({ team: decodeFantasyTeam(asObject(v)?.team) });
+export const decodeMyTeamReply = (v: unknown): MyTeamReply => ({
+  team: decodeFantasyTeam(asObject(v)?.team),
+});
 
 export interface GetTeamReply {
   team?: FantasyTeam;
@@ -361,7 +366,9 @@ export const decodeTeamChoicesReply = (v: unknown): TeamChoicesReply => {
 export interface SaveTeamReply {
   team?: FantasyTeam;
 }
-export const decodeSaveTeamReply = (v: unknown): SaveTeamReply => ({ team: decodeFantasyTeam(asObject(v)?.team) });
+export const decodeSaveTeamReply = (v: unknown): SaveTeamReply => ({
+  team: decodeFantasyTeam(asObject(v)?.team),
+});
 
 export interface PlayReply {
   current_team?: FantasyTeam;

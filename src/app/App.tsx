@@ -17,13 +17,23 @@ import { PlatformProvider, ScreenContextProvider } from './context';
 import { createRootNavigator } from './RootNavigator';
 import { SessionGate } from './sessionGate';
 
-export function App({ platform: given, build = buildInfo }: { platform?: WebPlatform; build?: BuildInfo }) {
+export function App({
+  platform: given,
+  build = buildInfo,
+}: {
+  platform?: WebPlatform;
+  build?: BuildInfo;
+}) {
   installDefaultFont();
   const platform = useMemo(() => given ?? createWebPlatform(), [given]);
   // Every service a screen uses, made once for the app's whole life.
   const screenContext = useMemo(() => {
     const config = createServiceConfig(build.settings, build.mode, build.origin);
-    return createScreenContext(platform, config, createSocialSettings(build.settings, build.origin));
+    return createScreenContext(
+      platform,
+      config,
+      createSocialSettings(build.settings, build.origin),
+    );
   }, [platform, build]);
   const banners = useMemo(
     () => ({

@@ -8,12 +8,21 @@ import type { DrawerItem } from './routes';
 const FOOTER = 45;
 
 /** Background picture, logo, the scrolling items and the fixed "Powered By " bar. */
-export function DrawerContent({ state, navigation, items }: DrawerContentComponentProps & { items: DrawerItem[] }) {
+export function DrawerContent({
+  state,
+  navigation,
+  items,
+}: DrawerContentComponentProps & { items: DrawerItem[] }) {
   const active = state.routes[state.index]?.name;
   return (
     <ImageBackground source={imageSource('drawer_background')} style={s.fill} resizeMode="cover">
       <View style={s.logoWrap}>
-        <Image source={imageSource('korvu_logo')} style={s.logo} resizeMode="contain" accessibilityLabel="Korvu Fantasy" />
+        <Image
+          source={imageSource('korvu_logo')}
+          style={s.logo}
+          resizeMode="contain"
+          accessibilityLabel="Korvu Fantasy"
+        />
       </View>
       <ScrollView style={s.fill} contentContainerStyle={{ paddingBottom: FOOTER }}>
         {items.map((item) => {
@@ -36,7 +45,12 @@ export function DrawerContent({ state, navigation, items }: DrawerContentCompone
       </ScrollView>
       <View style={s.footer}>
         <Text style={s.powered}>Powered By </Text>
-        <Image source={imageSource('brimloft')} style={s.maker} resizeMode="contain" accessibilityLabel="Brimloft" />
+        <Image
+          source={imageSource('brimloft')}
+          style={s.maker}
+          resizeMode="contain"
+          accessibilityLabel="Brimloft"
+        />
       </View>
     </ImageBackground>
   );

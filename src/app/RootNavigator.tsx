@@ -7,7 +7,9 @@ import { makeLinking, type AppLinking, type TreeName } from './linking';
 const Root = createStackNavigator();
 
 /** What screens need of the root: the address kept for after the sign-in. */
-const RootContext = createContext<Pick<AppLinking, 'takePending'>>({ takePending: () => undefined });
+const RootContext = createContext<Pick<AppLinking, 'takePending'>>({
+  takePending: () => undefined,
+});
 export const useRoot = () => useContext(RootContext);
 
 /** The root stack: two routes, no header of its own. */
@@ -21,14 +23,18 @@ export function createRootNavigator(signedIn = false) {
         <NavigationContainer
           linking={linking}
           documentTitle={{
-            formatter: (options) => (options?.title ? `${options.title} · Korvu Fantasy` : 'Korvu Fantasy'),
+            formatter: (options) =>
+              options?.title ? `${options.title} · Korvu Fantasy` : 'Korvu Fantasy',
           }}
           onStateChange={(s) => {
             const name = s?.routes[s.index]?.name;
             if (name === 'SignedIn' || name === 'SignedOut') tree = name;
           }}
         >
-          <Root.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, gestureEnabled: true }}>
+          <Root.Navigator
+            initialRouteName={initial}
+            screenOptions={{ headerShown: false, gestureEnabled: true }}
+          >
             <Root.Screen name="SignedIn" component={SignedIn} />
             <Root.Screen name="SignedOut" component={SignedOut} />
           </Root.Navigator>

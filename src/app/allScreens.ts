@@ -8,6 +8,15 @@ import { SignUpView } from '../account/SignUpScreen/SignUpScreen.draw';
 import { bindScreen } from './bindScreen';
 import { registerScreen } from './screens';
 
-registerScreen('LoginScreen', bindScreen((c, n) => new LoginScreen(c, n), LoginView));
-registerScreen('SignUpScreen', bindScreen((c, n) => new SignUpScreen(c, n), SignUpView));
-registerScreen('LogoutScreen', bindScreen((c, n) => new LogoutScreen(c, n), LogoutView));
+registerScreen(
+  'LoginScreen',
+  bindScreen((c, n) => new LoginScreen(c, n), LoginView),
+);
+registerScreen(
+  'SignUpScreen',
+  bindScreen((c, n) => new SignUpScreen(c, n), SignUpView),
+);
+registerScreen(
+  'LogoutScreen',
+  bindScreen((c, n) => new LogoutScreen(c, n), LogoutView),
+);

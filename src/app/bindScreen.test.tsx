@@ -38,7 +38,8 @@ class CounterScreen extends Screen<{ n: number }, { label: string }> {
     this.events.push('destroy');
     super.destroy();
   }
-  bump = () => this.setState({ n: this.state.n + 1 }, () => this.events.push(`then n=${this.state.n}`));
+  bump = () =>
+    this.setState({ n: this.state.n + 1 }, () => this.events.push(`then n=${this.state.n}`));
   get label() {
     return this.navigation.params.label ?? '-';
   }
@@ -65,61 +66,64 @@ describe('binding a screen class to a route', () => {
   it.each([
     ['as it is', (ui: ReactNode) => ui],
     ['under StrictMode', (ui: ReactNode) => <StrictMode>{ui}</StrictMode>],
-  ])('runs each lifecycle hook once per instance and redraws on every change, %s', async (_, wrap) => {
-    const events: string[] = [];
-    const made: CounterScreen[] = [];
-    const Bound = bindScreen((c, n) => {
-      const s = new CounterScreen(c, n, events);
-      made.push(s);
-      return s;
-    }, CounterDraw);
-    const Stack = createStackNavigator();
-    const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-    const ctx = createScreenContext(
-      createFakePlatform(),
-      createServiceConfig({}, 'test'),
-      createSocialSettings({}, 'http://127.0.0.1:9'),
-    );
-    const ui = render(
-      wrap(
-        <ScreenContextProvider value={ctx}>
-          <NavigationContainer ref={nav}>
-            <Stack.Navigator>
-              <Stack.Screen name="Counter" component={Bound} initialParams={{ label: 'first' }} />
-              <Stack.Screen name="Other" component={Other} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ScreenContextProvider>,
-      ),
-    );
-    await ui.findByText('count 0 first');
-    await tick();
-    expect(events).toEqual(['willShow', 'didShow', 'didFocus']);
+  ])(
+    'runs each lifecycle hook once per instance and redraws on every change, %s',
+    async (_, wrap) => {
+      const events: string[] = [];
+      const made: CounterScreen[] = [];
+      const Bound = bindScreen((c, n) => {
+        const s = new CounterScreen(c, n, events);
+        made.push(s);
+        return s;
+      }, CounterDraw);
+      const Stack = createStackNavigator();
+      const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+      const ctx = createScreenContext(
+        createFakePlatform(),
+        createServiceConfig({}, 'test'),
+        createSocialSettings({}, 'http://127.0.0.1:9'),
+      );
+      const ui = render(
+        wrap(
+          <ScreenContextProvider value={ctx}>
+            <NavigationContainer ref={nav}>
+              <Stack.Navigator>
+                <Stack.Screen name="Counter" component={Bound} initialParams={{ label: 'first' }} />
+                <Stack.Screen name="Other" component={Other} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ScreenContextProvider>,
+        ),
+      );
+      await ui.findByText('count 0 first');
+      await tick();
+      expect(events).toEqual(['willShow', 'didShow', 'didFocus']);
 
-    await act(async () => ui.getByText('bump').click());
-    expect(ui.getByText('count 1 first')).toBeTruthy();
-    expect(events.at(-1)).toBe('then n=1');
+      await act(async () => ui.getByText('bump').click());
+      expect(ui.getByText('count 1 first')).toBeTruthy();
+      expect(events.at(-1)).toBe('then n=1');
 
-    await act(async () => nav.setParams({ label: 'second' }));
-    expect(ui.getByText('count 1 second')).toBeTruthy();
+      await act(async () => nav.setParams({ label: 'second' }));
+      expect(ui.getByText('count 1 second')).toBeTruthy();
 
-    await act(async () => nav.navigate('Other'));
-    await tick();
-    await act(async () => nav.goBack());
-    await tick(50);
-    expect(made).toHaveLength(1);
-    expect(events.filter((e) => e === 'didShow')).toHaveLength(1);
-    expect(events.filter((e) => e === 'didFocus')).toHaveLength(2);
-    expect(events.filter((e) => e === 'didBlur')).toHaveLength(1);
-    await act(async () => ui.getByText('bump').click());
-    expect(ui.getByText('count 2 second')).toBeTruthy();
-    expect(events).not.toContain('destroy');
+      await act(async () => nav.navigate('Other'));
+      await tick();
+      await act(async () => nav.goBack());
+      await tick(50);
+      expect(made).toHaveLength(1);
+      expect(events.filter((e) => e === 'didShow')).toHaveLength(1);
+      expect(events.filter((e) => e === 'didFocus')).toHaveLength(2);
+      expect(events.filter((e) => e === 'didBlur')).toHaveLength(1);
+      await act(async () => ui.getByText('bump').click());
+      expect(ui.getByText('count 2 second')).toBeTruthy();
+      expect(events).not.toContain('destroy');
 
-    ui.unmount();
-    await tick();
-    expect(events.at(-1)).toBe('destroy');
-    // A completion after the screen has gone is applied without a throw or a redraw.
-    expect(() => made[0]!.bump()).not.toThrow();
-    expect(made[0]!.state.n).toBe(3);
-  });
+      ui.unmount();
+      await tick();
+      expect(events.at(-1)).toBe('destroy');
+      // A completion after the screen has gone is applied without a throw or a redraw.
+      expect(() => made[0]!.bump()).not.toThrow();
+      expect(made[0]!.state.n).toBe(3);
+    },
+  );
 });

@@ -52,7 +52,8 @@ function makeNavigation<P extends object>(
       const drawer = here.getParent()?.getState()?.routeNames ?? [];
       const target = resolveTarget(route, own, drawer);
       if (target.kind === 'here' || target.kind === 'item') here.navigate(route, params);
-      else if (target.kind === 'nested') here.navigate(target.item, { screen: target.screen, params });
+      else if (target.kind === 'nested')
+        here.navigate(target.item, { screen: target.screen, params });
       else log.error(`No route "${route}" to open from "${b().route.name}"`);
     },
     goBack: () => nav().goBack(),
@@ -62,8 +63,14 @@ function makeNavigation<P extends object>(
     switchTree: (tree) => {
       // An address kept while signed out opens once the user has signed in.
       const pending = tree === 'SignedIn' ? takePending() : undefined;
-      const state = pending && 'routes' in pending ? (pending as { routes: { state?: object }[] }).routes[0]?.state : undefined;
-      rootOf(nav()).reset({ index: 0, routes: [state ? { name: tree, state } : { name: tree }] } as never);
+      const state =
+        pending && 'routes' in pending
+          ? (pending as { routes: { state?: object }[] }).routes[0]?.state
+          : undefined;
+      rootOf(nav()).reset({
+        index: 0,
+        routes: [state ? { name: tree, state } : { name: tree }],
+      } as never);
     },
   };
 }
@@ -84,7 +91,10 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
     let binding = bindings.get(route.key);
     if (!binding) {
       const made: Binding = { navigation, route, focused: null, screen: null as never };
-      made.screen = make(ctx, makeNavigation<P>(() => made, takePending, ctx.platform.log)) as unknown as Screen<object, object>;
+      made.screen = make(
+        ctx,
+        makeNavigation<P>(() => made, takePending, ctx.platform.log),
+      ) as unknown as Screen<object, object>;
       bindings.set(route.key, (binding = made));
     }
     const b = binding;

@@ -14,10 +14,24 @@ function makeDrawer(items: DrawerItem[], name: string) {
         initialRouteName={items[0]!.route}
         backBehavior="history"
         drawerContent={(props) => <DrawerContent {...props} items={items} />}
-        screenOptions={{ headerShown: false, drawerStyle: { width: width - 70, borderTopRightRadius: 0, borderBottomRightRadius: 0, backgroundColor: '#0b3d0b' }, drawerType: 'front' }}
+        screenOptions={{
+          headerShown: false,
+          drawerStyle: {
+            width: width - 70,
+            borderTopRightRadius: 0,
+            borderBottomRightRadius: 0,
+            backgroundColor: '#0b3d0b',
+          },
+          drawerType: 'front',
+        }}
       >
         {items.map((item) => (
-          <Drawer.Screen key={item.route} name={item.route} component={stackFor(item)} options={{ title: item.label }} />
+          <Drawer.Screen
+            key={item.route}
+            name={item.route}
+            component={stackFor(item)}
+            options={{ title: item.label }}
+          />
         ))}
       </Drawer.Navigator>
     );

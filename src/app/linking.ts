@@ -8,7 +8,13 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import { routesOf, signedInItems, signedOutItems, type DrawerItem, type StackRoute } from './routes';
+import {
+  routesOf,
+  signedInItems,
+  signedOutItems,
+  type DrawerItem,
+  type StackRoute,
+} from './routes';
 
 export type TreeName = 'SignedIn' | 'SignedOut';
 
@@ -57,7 +63,10 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
  * declared query texts are kept when they are texts, everything else is dropped. Null when the
  * route cannot be opened from an address at all.
  */
-export function paramsFromAddress(route: StackRoute, raw: Record<string, unknown> | undefined): Record<string, string> | undefined | null {
+export function paramsFromAddress(
+  route: StackRoute,
+  raw: Record<string, unknown> | undefined,
+): Record<string, string> | undefined | null {
   const spec = route.address;
   if (!spec) return undefined;
   if (spec.handedOver) return null;
@@ -110,11 +119,22 @@ function checkTree(tree: TreeName, state: LooseState | undefined): LooseState | 
   const item = route && itemOf(tree, route.name);
   if (!item) return { routes: [{ name: tree }] };
   const inner = checkStack(item, route.state);
-  return { routes: [{ name: tree, state: { routes: [inner ? { name: item.route, state: inner } : { name: item.route }] } }] };
+  return {
+    routes: [
+      {
+        name: tree,
+        state: { routes: [inner ? { name: item.route, state: inner } : { name: item.route }] },
+      },
+    ],
+  };
 }
 
 /** Strips a navigation state down to what its address may show. */
-function forAddress(state: LooseState, items: DrawerItem[] | null, stack: StackRoute[] | null): LooseState {
+function forAddress(
+  state: LooseState,
+  items: DrawerItem[] | null,
+  stack: StackRoute[] | null,
+): LooseState {
   return {
     ...state,
     routes: state.routes.map((r) => {
@@ -129,7 +149,10 @@ function forAddress(state: LooseState, items: DrawerItem[] | null, stack: StackR
         // A drawer item opened with a nested screen that has not been drawn yet.
         const item = items?.find((i) => i.route === r.name);
         const nested = item && routesOf(item).find((x) => x.route === r.params!.screen);
-        const params = addressParams(nested, r.params.params as Record<string, unknown> | undefined);
+        const params = addressParams(
+          nested,
+          r.params.params as Record<string, unknown> | undefined,
+        );
         out.params = params ? { screen: r.params.screen, params } : { screen: r.params.screen };
       }
       if (r.state) {
@@ -180,7 +203,10 @@ export function makeLinking(currentTree: () => TreeName): AppLinking {
       return undefined;
     },
     getPathFromState(state, options) {
-      return defaultPathFromState(forAddress(state as unknown as LooseState, null, null) as never, options);
+      return defaultPathFromState(
+        forAddress(state as unknown as LooseState, null, null) as never,
+        options,
+      );
     },
     takePending() {
       const p = pending;

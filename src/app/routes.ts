@@ -18,13 +18,47 @@ export interface DrawerItem {
 }
 
 export const signedInItems: DrawerItem[] = [
-  { route: 'Home', label: 'Home', title: 'Korvu Fantasy', stack: 'single', screen: 'HomeView', path: 'home' },
-  { route: 'Play', label: 'Play', title: 'Play', stack: 'single', screen: 'PlayView', path: 'play' },
+  {
+    route: 'Home',
+    label: 'Home',
+    title: 'Korvu Fantasy',
+    stack: 'single',
+    screen: 'HomeView',
+    path: 'home',
+  },
+  {
+    route: 'Play',
+    label: 'Play',
+    title: 'Play',
+    stack: 'single',
+    screen: 'PlayView',
+    path: 'play',
+  },
   { route: 'MyTeam', label: 'My Team', title: 'My Team', stack: 'team', path: 'my-team' },
   { route: 'Leagues', label: 'Leagues', title: 'Leagues', stack: 'leagues', path: 'leagues' },
-  { route: 'KorvuTeam', label: 'Korvu Teams', title: 'Korvu Teams', stack: 'franchise', path: 'korvu-teams' },
-  { route: 'Fixture', label: 'Fixtures', title: 'Fixtures', stack: 'single', screen: 'FixtureView', path: 'fixtures' },
-  { route: 'News', label: 'News', title: 'News', stack: 'single', screen: 'NewsView', path: 'news' },
+  {
+    route: 'KorvuTeam',
+    label: 'Korvu Teams',
+    title: 'Korvu Teams',
+    stack: 'franchise',
+    path: 'korvu-teams',
+  },
+  {
+    route: 'Fixture',
+    label: 'Fixtures',
+    title: 'Fixtures',
+    stack: 'single',
+    screen: 'FixtureView',
+    path: 'fixtures',
+  },
+  {
+    route: 'News',
+    label: 'News',
+    title: 'News',
+    stack: 'single',
+    screen: 'NewsView',
+    path: 'news',
+  },
   {
     route: 'PointCalculation',
     label: 'Point Calculation',
@@ -41,15 +75,36 @@ export const signedInItems: DrawerItem[] = [
     screen: 'HowItWorksView',
     path: 'how-it-works',
   },
-  { route: 'Logout', label: 'Logout', title: 'Logout', stack: 'single', screen: 'LogoutScreen', path: 'logout' },
+  {
+    route: 'Logout',
+    label: 'Logout',
+    title: 'Logout',
+    stack: 'single',
+    screen: 'LogoutScreen',
+    path: 'logout',
+  },
 ];
 
 const byRoute = (route: RouteName) => signedInItems.find((i) => i.route === route)!;
 
 export const signedOutItems: DrawerItem[] = [
   byRoute('Home'),
-  { route: 'Login', label: 'Login', title: 'Login', stack: 'single', screen: 'LoginScreen', path: 'login' },
-  { route: 'SignUp', label: 'Sign Up', title: 'SignUp', stack: 'single', screen: 'SignUpScreen', path: 'sign-up' },
+  {
+    route: 'Login',
+    label: 'Login',
+    title: 'Login',
+    stack: 'single',
+    screen: 'LoginScreen',
+    path: 'login',
+  },
+  {
+    route: 'SignUp',
+    label: 'Sign Up',
+    title: 'SignUp',
+    stack: 'single',
+    screen: 'SignUpScreen',
+    path: 'sign-up',
+  },
   byRoute('KorvuTeam'),
   byRoute('Fixture'),
   byRoute('News'),
@@ -125,7 +180,15 @@ export const stacks: Record<Exclude<StackName, 'single'>, StackRoute[]> = {
       route: 'Filter',
       screen: 'FilterScreen',
       title: 'Filters',
-      actions: [{ kind: 'icon', icon: 'md-checkmark', size: 30, label: 'Apply filters', handler: 'handleFilter' }],
+      actions: [
+        {
+          kind: 'icon',
+          icon: 'md-checkmark',
+          size: 30,
+          label: 'Apply filters',
+          handler: 'handleFilter',
+        },
+      ],
       path: 'filters',
       address: { handedOver: true },
     },
@@ -136,7 +199,13 @@ export const stacks: Record<Exclude<StackName, 'single'>, StackRoute[]> = {
       path: 'captain',
       address: { handedOver: true },
     },
-    { route: 'Preview', screen: 'PreviewScreen', title: 'Preview', path: 'preview', address: { handedOver: true } },
+    {
+      route: 'Preview',
+      screen: 'PreviewScreen',
+      title: 'Preview',
+      path: 'preview',
+      address: { handedOver: true },
+    },
     {
       route: 'EditTeamName',
       screen: 'EditTeamNameScreen',
@@ -155,7 +224,13 @@ export const stacks: Record<Exclude<StackName, 'single'>, StackRoute[]> = {
       path: 'find',
       address: { handedOver: true },
     },
-    { route: 'JoinLeague', screen: 'JoinLeagueScreen', title: 'Join League', path: 'join', address: { handedOver: true } },
+    {
+      route: 'JoinLeague',
+      screen: 'JoinLeagueScreen',
+      title: 'Join League',
+      path: 'join',
+      address: { handedOver: true },
+    },
     {
       route: 'CreateLeague',
       screen: 'CreateLeagueScreen',
@@ -169,7 +244,9 @@ export const stacks: Record<Exclude<StackName, 'single'>, StackRoute[]> = {
       screen: 'LeagueShowView',
       title: 'League',
       titleParam: true,
-      actions: [{ kind: 'text', textParam: 'option', handler: 'joinLeague', hiddenWhen: 'ispublic' }],
+      actions: [
+        { kind: 'text', textParam: 'option', handler: 'joinLeague', hiddenWhen: 'ispublic' },
+      ],
       path: 'league/:url',
       address: { identity: ['url'] },
     },
@@ -206,7 +283,11 @@ export type Target =
  * items: its own stack first, then the drawer item of that name, then the stack of the drawer
  * item that holds the route (the Leagues stack's My Team opening Manage Team in the My Team stack).
  */
-export function resolveTarget(route: RouteName, own: readonly string[], drawer: readonly string[]): Target {
+export function resolveTarget(
+  route: RouteName,
+  own: readonly string[],
+  drawer: readonly string[],
+): Target {
   if (own.includes(route)) return { kind: 'here' };
   if (drawer.includes(route)) return { kind: 'item', item: route };
   for (const item of [...signedInItems, ...signedOutItems]) {

@@ -70,8 +70,21 @@ export function screenComponent(name: string, links: PlaceholderLink[] = []): Co
 }
 
 const s = StyleSheet.create({
-  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  wrap: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#fff',
+  },
   text: { fontSize: 18, color: '#555', marginBottom: 16 },
-  link: { paddingVertical: 8, paddingHorizontal: 16, marginTop: 8, borderWidth: 1, borderColor: colors.rim, borderRadius: 4 },
+  link: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: colors.rim,
+    borderRadius: 4,
+  },
   linkText: { color: colors.primary, fontSize: 16 },
 });

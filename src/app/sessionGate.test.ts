@@ -29,7 +29,9 @@ describe('session gate', () => {
     const store = new MemoryStore({ auth: 't' });
     store.failWith = new Error('locked');
     const { gate, alert, changes } = await run(store);
-    expect(alert.shown).toEqual([{ title: 'Alert', message: 'An error occurred', buttons: [{ text: 'OK' }] }]);
+    expect(alert.shown).toEqual([
+      { title: 'Alert', message: 'An error occurred', buttons: [{ text: 'OK' }] },
+    ]);
     alert.press('OK');
     expect(changes).toEqual([]);
     expect(gate.state.checkedSignIn).toBe(false);

@@ -58,16 +58,33 @@ export function routeOptions(r: StackRoute, params: Params): StackNavigationOpti
   const title = r.titleParam && typeof given === 'string' && given !== '' ? given : r.title;
   const actions = (r.actions ?? []).flatMap((a) => {
     if (a.kind === 'icon') {
-      return [<HeaderIconButton key={a.handler} icon={a.icon} size={a.size} label={a.label} onPress={handlerIn(params, a.handler)} />];
+      return [
+        <HeaderIconButton
+          key={a.handler}
+          icon={a.icon}
+          size={a.size}
+          label={a.label}
+          onPress={handlerIn(params, a.handler)}
+        />,
+      ];
     }
     const text = params?.[a.textParam];
-    if (typeof text !== 'string' || text === '' || (a.hiddenWhen && params?.[a.hiddenWhen] === true)) return [];
-    return [<HeaderTextButton key={a.handler} text={text} onPress={handlerIn(params, a.handler)} />];
+    if (
+      typeof text !== 'string' ||
+      text === '' ||
+      (a.hiddenWhen && params?.[a.hiddenWhen] === true)
+    )
+      return [];
+    return [
+      <HeaderTextButton key={a.handler} text={text} onPress={handlerIn(params, a.handler)} />,
+    ];
   });
   return {
     title,
     ...(r.menu ? { headerLeft: () => <MenuButton /> } : {}),
-    ...(actions.length > 0 ? { headerRight: () => <View style={{ flexDirection: 'row' }}>{actions}</View> } : {}),
+    ...(actions.length > 0
+      ? { headerRight: () => <View style={{ flexDirection: 'row' }}>{actions}</View> }
+      : {}),
   };
 }
 
@@ -75,7 +92,9 @@ function makeStack(routes: StackRoute[], name: string) {
   // Looked up at first render, after every screen module has registered itself.
   let components: ReturnType<typeof screenComponent>[] | null = null;
   function StackOf() {
-    const shown = (components ??= routes.map((r, i) => screenComponent(r.screen, i === 0 ? placeholderLinks(routes) : [])));
+    const shown = (components ??= routes.map((r, i) =>
+      screenComponent(r.screen, i === 0 ? placeholderLinks(routes) : []),
+    ));
     return (
       <Stack.Navigator screenOptions={stackScreenOptions} initialRouteName={routes[0]!.route}>
         {routes.map((r, i) => (

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Animated } from 'react-native';
-import { makeCardInterpolator, slideOffset, slideOutputRange, TRANSITION_BEZIER, TRANSITION_MS, transitionSpec } from './transition';
+import {
+  makeCardInterpolator,
+  slideOffset,
+  slideOutputRange,
+  TRANSITION_BEZIER,
+  TRANSITION_MS,
+  transitionSpec,
+} from './transition';
 
 describe('page transition', () => {
   const W = 400;
@@ -37,7 +44,9 @@ describe('page transition', () => {
 describe('the stack interpolator', () => {
   type Node = { __getValue(): number };
   const offsetOf = (style: unknown) =>
-    ((style as { cardStyle: { transform: { translateX: Node }[] } }).cardStyle.transform[0]!.translateX).__getValue();
+    (
+      style as { cardStyle: { transform: { translateX: Node }[] } }
+    ).cardStyle.transform[0]!.translateX.__getValue();
 
   it.each([
     // entering progress, covering progress (the screen above), rtl, offset

@@ -35,10 +35,15 @@ const timing: TransitionSpec = {
 };
 export const transitionSpec = { open: timing, close: timing };
 
-function position(current: { progress: Animated.AnimatedInterpolation<number> }, next?: { progress: Animated.AnimatedInterpolation<number> }) {
+function position(
+  current: { progress: Animated.AnimatedInterpolation<number> },
+  next?: { progress: Animated.AnimatedInterpolation<number> },
+) {
   const clamp = (p: Animated.AnimatedInterpolation<number>) =>
     p.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
-  return next ? Animated.add(clamp(current.progress), clamp(next.progress)) : clamp(current.progress);
+  return next
+    ? Animated.add(clamp(current.progress), clamp(next.progress))
+    : clamp(current.progress);
 }
 
 export function makeCardInterpolator(isRTL: () => boolean = () => I18nManager.isRTL) {
@@ -64,5 +69,10 @@ export function headerInterpolator({
     extrapolate: 'clamp',
   });
   const moving = { opacity: 1, transform: [{ translateX }] };
-  return { titleStyle: moving, leftButtonStyle: moving, rightButtonStyle: moving, leftLabelStyle: moving };
+  return {
+    titleStyle: moving,
+    leftButtonStyle: moving,
+    rightButtonStyle: moving,
+    leftLabelStyle: moving,
+  };
 }

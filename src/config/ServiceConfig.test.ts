@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_AD_UNITS, createServiceConfig } from './ServiceConfig';
 
-const units = ['iphone_banner', 'android_banner', 'iphone_interstitial', 'android_interstitial'] as const;
+const units = [
+  'iphone_banner',
+  'android_banner',
+  'iphone_interstitial',
+  'android_interstitial',
+] as const;
 const production = {
   VITE_IPHONE_BANNER: 'ca-app-pub-7302918465123098/1000000011',
   VITE_ANDROID_BANNER: 'ca-app-pub-7302918465123098/1000000012',
@@ -19,7 +24,9 @@ describe('ServiceConfig', () => {
   ])('a %s build uses test ad units: %s', (mode, test) => {
     const c = createServiceConfig(production, mode);
     for (const u of units) {
-      expect(c[u]).toBe(test ? TEST_AD_UNITS[u] : production[`VITE_${u.toUpperCase()}` as keyof typeof production]);
+      expect(c[u]).toBe(
+        test ? TEST_AD_UNITS[u] : production[`VITE_${u.toUpperCase()}` as keyof typeof production],
+      );
     }
   });
 
@@ -33,9 +40,21 @@ describe('ServiceConfig', () => {
   it.each<[Record<string, string>, string | undefined, string]>([
     [{}, 'https://play.korvu.test', 'https://play.korvu.test/api/v1/users/sign_in'],
     [{}, undefined, 'http://127.0.0.1:8080/api/v1/users/sign_in'],
-    [{ VITE_END_POINT: '' }, 'https://play.korvu.test', 'https://play.korvu.test/api/v1/users/sign_in'],
-    [{ VITE_END_POINT: 'https://api.korvu.test/api/v1/' }, 'https://play.korvu.test', 'https://api.korvu.test/api/v1/users/sign_in'],
-    [{ VITE_END_POINT: 'https://api.korvu.test/api/v1' }, undefined, 'https://api.korvu.test/api/v1/users/sign_in'],
+    [
+      { VITE_END_POINT: '' },
+      'https://play.korvu.test',
+      'https://play.korvu.test/api/v1/users/sign_in',
+    ],
+    [
+      { VITE_END_POINT: 'https://api.korvu.test/api/v1/' },
+      'https://play.korvu.test',
+      'https://api.korvu.test/api/v1/users/sign_in',
+    ],
+    [
+      { VITE_END_POINT: 'https://api.korvu.test/api/v1' },
+      undefined,
+      'https://api.korvu.test/api/v1/users/sign_in',
+    ],
   ])('END_POINT from %j at origin %s joins LOGIN as %s', (settings, origin, login) => {
     const c = createServiceConfig(settings, 'production', origin);
     expect(c.END_POINT + c.LOGIN).toBe(login);

@@ -67,7 +67,11 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-export function createServiceConfig(settings: Settings, mode: string, origin?: string): ServiceConfig {
+export function createServiceConfig(
+  settings: Settings,
+  mode: string,
+  origin?: string,
+): ServiceConfig {
   const get = (name: string, fallback: string): string => {
     const v = settings[`VITE_${name}`];
     return typeof v === 'string' && v !== '' ? v : fallback;
@@ -105,9 +109,21 @@ export function createServiceConfig(settings: Settings, mode: string, origin?: s
     google_analytics_id: get('GOOGLE_ANALYTICS_ID', 'UA-48201937-1'),
 
     iphone_banner: ad('iphone_banner', 'IPHONE_BANNER', 'ca-app-pub-0000000000000000/0000000001'),
-    android_banner: ad('android_banner', 'ANDROID_BANNER', 'ca-app-pub-0000000000000000/0000000002'),
-    iphone_interstitial: ad('iphone_interstitial', 'IPHONE_INTERSTITIAL', 'ca-app-pub-0000000000000000/0000000003'),
-    android_interstitial: ad('android_interstitial', 'ANDROID_INTERSTITIAL', 'ca-app-pub-0000000000000000/0000000004'),
+    android_banner: ad(
+      'android_banner',
+      'ANDROID_BANNER',
+      'ca-app-pub-0000000000000000/0000000002',
+    ),
+    iphone_interstitial: ad(
+      'iphone_interstitial',
+      'IPHONE_INTERSTITIAL',
+      'ca-app-pub-0000000000000000/0000000003',
+    ),
+    android_interstitial: ad(
+      'android_interstitial',
+      'ANDROID_INTERSTITIAL',
+      'ca-app-pub-0000000000000000/0000000004',
+    ),
 
     web_site,
     default_league_banner: get('DEFAULT_LEAGUE_BANNER', `${web_site}images/league-banner.png`),

@@ -22,13 +22,16 @@ export interface WebAnalytics extends AnalyticsFactory {
   readonly hits: AnalyticsHit[];
 }
 
-export function createWebAnalytics(options: { log?: Logger; hits?: AnalyticsHit[] } = {}): WebAnalytics {
+export function createWebAnalytics(
+  options: { log?: Logger; hits?: AnalyticsHit[] } = {},
+): WebAnalytics {
   const log = options.log ?? createLogger();
   const hits = options.hits ?? (globalThis.__korvuAnalytics ??= []);
   const record = (hit: AnalyticsHit) => {
     hits.push(hit);
     if (hits.length > KEEP) hits.splice(0, hits.length - KEEP);
-    const what = hit.kind === 'screen' ? `screen view "${hit.name}"` : `event ${hit.category}/"${hit.name}"`;
+    const what =
+      hit.kind === 'screen' ? `screen view "${hit.name}"` : `event ${hit.category}/"${hit.name}"`;
     log.info(`[analytics ${hit.property}] ${what}`);
   };
   return {
@@ -36,7 +39,8 @@ export function createWebAnalytics(options: { log?: Logger; hits?: AnalyticsHit[
     create(property) {
       return {
         trackScreenView: (name) => record({ property, kind: 'screen', name }),
-        trackEvent: (category, action) => record({ property, kind: 'event', name: action, category }),
+        trackEvent: (category, action) =>
+          record({ property, kind: 'event', name: action, category }),
       };
     },
   };

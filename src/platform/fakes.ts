@@ -176,7 +176,9 @@ export interface FakePlatform extends Platform {
   pressBack(): boolean;
 }
 
-export function createFakePlatform(over: { start?: number | Date; http?: (r: HttpRequest) => Promise<HttpResponse> } = {}): FakePlatform {
+export function createFakePlatform(
+  over: { start?: number | Date; http?: (r: HttpRequest) => Promise<HttpResponse> } = {},
+): FakePlatform {
   const clock = new ManualClock(over.start);
   const backListeners = new BackListeners();
   const logLines: LogLine[] = [];

@@ -57,4 +57,6 @@ export function createWebInterstitial(options: { testAds: boolean }): WebInterst
 }
 
 /** The app's one slot: test ads in a development build only. */
-export const webInterstitial: WebInterstitial = createWebInterstitial({ testAds: buildInfo.mode === 'development' });
+export const webInterstitial: WebInterstitial = createWebInterstitial({
+  testAds: buildInfo.mode === 'development',
+});

@@ -1,8 +1,12 @@
 import type { Logger } from './ports';
 
 // Session tokens and passwords never reach a log line, whether they sit in a URL or a JSON body.
-const SECRET_KEYS = 'auth_token|authentication_token|password|password_confirmation|access_token|id_token|code_verifier';
-const inQuery = new RegExp(`((?:^|[?&#])(?:[\\w\\[\\]%]*?)(?:${SECRET_KEYS})(?:%5D|\\])?=)[^&#\\s"']*`, 'gi');
+const SECRET_KEYS =
+  'auth_token|authentication_token|password|password_confirmation|access_token|id_token|code_verifier';
+const inQuery = new RegExp(
+  `((?:^|[?&#])(?:[\\w\\[\\]%]*?)(?:${SECRET_KEYS})(?:%5D|\\])?=)[^&#\\s"']*`,
+  'gi',
+);
 const inJson = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi');
 
 export function redact(text: string): string {
@@ -35,7 +39,9 @@ export function createLogger(sink?: (line: LogLine) => void): Logger {
       out(line.detail ? `${line.message} ${line.detail}` : line.message);
     });
   return {
-    error: (message, detail) => write({ level: 'error', message: redact(message), detail: describe(detail) }),
-    info: (message, detail) => write({ level: 'info', message: redact(message), detail: describe(detail) }),
+    error: (message, detail) =>
+      write({ level: 'error', message: redact(message), detail: describe(detail) }),
+    info: (message, detail) =>
+      write({ level: 'info', message: redact(message), detail: describe(detail) }),
   };
 }

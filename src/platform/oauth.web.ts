@@ -62,29 +62,35 @@ export function createWebOAuth(win: Window = window): OAuthClient {
         code_challenge_method: 'S256',
         ...(request.extraParams ?? {}),
       });
-      const popup = win.open(`${request.authorizeUrl}?${q.toString()}`, 'korvu-oauth', 'popup,width=480,height=720');
+      const popup = win.open(
+        `${request.authorizeUrl}?${q.toString()}`,
+        'korvu-oauth',
+        'popup,width=480,height=720',
+      );
       if (!popup) return { type: 'error', error: 'The sign-in window could not be opened.' };
 
-      const answer = await new Promise<{ code: string } | { error: string } | 'cancel'>((resolve) => {
-        const onMessage = (e: MessageEvent) => {
-          if (e.origin !== win.location.origin || e.source !== popup) return;
-          const data = e.data as { type?: string; url?: string } | null;
-          if (data?.type !== 'korvu-oauth' || typeof data.url !== 'string') return;
-          const read = readRedirect(data.url, request.redirectUri, state);
-          if (read) finish(read);
-        };
-        const timer = win.setInterval(() => {
-          if (popup.closed) finish('cancel');
-        }, 400);
-        const finish = (r: { code: string } | { error: string } | 'cancel') => {
-          win.removeEventListener('message', onMessage);
-          win.clearInterval(timer);
-          abandon = null;
-          resolve(r);
-        };
-        abandon = () => finish('cancel');
-        win.addEventListener('message', onMessage);
-      });
+      const answer = await new Promise<{ code: string } | { error: string } | 'cancel'>(
+        (resolve) => {
+          const onMessage = (e: MessageEvent) => {
+            if (e.origin !== win.location.origin || e.source !== popup) return;
+            const data = e.data as { type?: string; url?: string } | null;
+            if (data?.type !== 'korvu-oauth' || typeof data.url !== 'string') return;
+            const read = readRedirect(data.url, request.redirectUri, state);
+            if (read) finish(read);
+          };
+          const timer = win.setInterval(() => {
+            if (popup.closed) finish('cancel');
+          }, 400);
+          const finish = (r: { code: string } | { error: string } | 'cancel') => {
+            win.removeEventListener('message', onMessage);
+            win.clearInterval(timer);
+            abandon = null;
+            resolve(r);
+          };
+          abandon = () => finish('cancel');
+          win.addEventListener('message', onMessage);
+        },
+      );
 
       if (answer === 'cancel') return { type: 'cancel' };
       if ('error' in answer) return { type: 'error', error: answer.error };
@@ -93,7 +99,10 @@ export function createWebOAuth(win: Window = window): OAuthClient {
       try {
         const res = await fetch(request.tokenUrl, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Accept: 'application/json',
+          },
           body: new URLSearchParams({
             grant_type: 'authorization_code',
             code: answer.code,
@@ -105,7 +114,8 @@ export function createWebOAuth(win: Window = window): OAuthClient {
         if (!res.ok) return { type: 'error', error: `token exchange refused (${res.status})` };
         const tokens = (await res.json()) as Record<string, unknown>;
         const params: Record<string, string> = {};
-        for (const [k, v] of Object.entries(tokens)) if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
+        for (const [k, v] of Object.entries(tokens))
+          if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
         return { type: 'success', params };
       } catch {
         return { type: 'error', error: 'token exchange failed' };

@@ -12,7 +12,8 @@ describe('date patterns', () => {
     ['ddd, D M Y HH:mm', 'Thu, 5 3 2026 14:07'],
   ] as const)('writes %s as %s and reads it back without seconds', (pattern, text) => {
     expect(dates.format(t, pattern)).toBe(text);
-    if (pattern !== 'HH:mm') expect(dates.parse(text, pattern)).toBe(new Date(2026, 2, 5, 14, 7, 0).getTime());
+    if (pattern !== 'HH:mm')
+      expect(dates.parse(text, pattern)).toBe(new Date(2026, 2, 5, 14, 7, 0).getTime());
   });
 
   it.each([
@@ -36,9 +37,18 @@ describe('date patterns', () => {
 
 describe('log redaction', () => {
   it.each([
-    ['GET /api/v1/teams/my_team.json?auth_token=ab%20c%26d&x=1', 'GET /api/v1/teams/my_team.json?auth_token=[hidden]&x=1'],
-    ['POST {"user":{"email":"e@x","password":"p\\"w"},"auth_token":"t"}', 'POST {"user":{"email":"e@x","password":"[hidden]"},"auth_token":"[hidden]"}'],
-    ['?league%5Bpassword%5D=s3cret&league[name]=A', '?league%5Bpassword%5D=[hidden]&league[name]=A'],
+    [
+      'GET /api/v1/teams/my_team.json?auth_token=ab%20c%26d&x=1',
+      'GET /api/v1/teams/my_team.json?auth_token=[hidden]&x=1',
+    ],
+    [
+      'POST {"user":{"email":"e@x","password":"p\\"w"},"auth_token":"t"}',
+      'POST {"user":{"email":"e@x","password":"[hidden]"},"auth_token":"[hidden]"}',
+    ],
+    [
+      '?league%5Bpassword%5D=s3cret&league[name]=A',
+      '?league%5Bpassword%5D=[hidden]&league[name]=A',
+    ],
     ['{"authentication_token": "zzz"}', '{"authentication_token": "[hidden]"}'],
     ['nothing secret here', 'nothing secret here'],
   ])('%s', (input, out) => {

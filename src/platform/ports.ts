@@ -126,7 +126,10 @@ export interface InterstitialDisplay {
 
 export interface ScreenCapture {
   /** Captures the view behind `target` as a JPEG in Base64 text. */
-  capture(target: unknown, options: { format: 'jpg'; quality: number; result: 'base64' }): Promise<string>;
+  capture(
+    target: unknown,
+    options: { format: 'jpg'; quality: number; result: 'base64' },
+  ): Promise<string>;
 }
 export interface PhotoPermission {
   request(): Promise<'granted' | 'denied'>;

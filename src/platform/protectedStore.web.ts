@@ -59,7 +59,11 @@ export function createProtectedWebStore(dbName = 'korvu-protected'): ProtectedSt
         let plain: ArrayBuffer;
         try {
           plain = await crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+            {
+              name: 'AES-GCM',
+              iv: sealed.iv as BufferSource,
+              additionalData: encoder.encode(name),
+            },
             k,
             sealed.data,
           );

@@ -88,7 +88,8 @@ export abstract class Screen<S extends object, P extends object = object> {
     this.shown = true;
     if (this.firstHit) this.ctx.tracker.send(this.firstHit);
     this.didShow();
-    if (this.interstitialWhenShown) scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
+    if (this.interstitialWhenShown)
+      scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
   }
 
   /** Before the screen is first drawn. */
@@ -116,7 +117,10 @@ export abstract class Screen<S extends object, P extends object = object> {
    * Runs one of the screen's loads. When it rejects, the failure is logged and kept, so that Retry
    * runs the same load again. Resolves true when the load went through.
    */
-  protected async load(run: () => Promise<void>, what: string = this.constructor.name): Promise<boolean> {
+  protected async load(
+    run: () => Promise<void>,
+    what: string = this.constructor.name,
+  ): Promise<boolean> {
     try {
       await run();
       return true;

@@ -26,7 +26,11 @@ export interface ScreenContext {
   ads: AdSlots;
 }
 
-export function createScreenContext(platform: Platform, config: ServiceConfig, social: SocialSettings): ScreenContext {
+export function createScreenContext(
+  platform: Platform,
+  config: ServiceConfig,
+  social: SocialSettings,
+): ScreenContext {
   return {
     platform,
     config,

@@ -3,7 +3,12 @@
 import type { APIService } from '../api/APIService';
 import { decodeFranchiseList } from '../api/records';
 import type { LocalCache } from '../storage/cache';
-import { buildFranchiseTable, cacheFranchises, readFranchiseTable, type FranchiseTable } from '../storage/franchises';
+import {
+  buildFranchiseTable,
+  cacheFranchises,
+  readFranchiseTable,
+  type FranchiseTable,
+} from '../storage/franchises';
 
 /** A reply arrived but does not hold what the screen needs: a failed load like any other. */
 export class UnusableReply extends Error {
@@ -43,7 +48,10 @@ export async function loadCached<T>(cache: LocalCache, load: CachedLoad<T>): Pro
  * The franchise table from the cache; else the franchise list from the back-end, with the table
  * and the list both cached. Rejects when the list cannot be had.
  */
-export async function loadFranchiseTable(cache: LocalCache, api: APIService): Promise<FranchiseTable> {
+export async function loadFranchiseTable(
+  cache: LocalCache,
+  api: APIService,
+): Promise<FranchiseTable> {
   const cached = await readFranchiseTable(cache);
   if (cached) return cached;
   const list = decodeFranchiseList(await api.korvu_teams());

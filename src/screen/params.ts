@@ -77,7 +77,12 @@ export interface RouteParams {
   // The leagues stack.
   FindAndJoin: { refresh: Callback };
   JoinLeague: { url: string; refresh: Callback; load: Callback };
-  CreateLeague: TitleParams & { edit: boolean; refresh: Callback; league?: League; load?: Callback };
+  CreateLeague: TitleParams & {
+    edit: boolean;
+    refresh: Callback;
+    league?: League;
+    load?: Callback;
+  };
   /** The league detail; `url` is its identity, the rest what the list handed over. */
   League: TitleParams & {
     url: string;

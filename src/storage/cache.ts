@@ -50,10 +50,13 @@ export class LocalCache {
     }
 
     const expiresAt =
-      typeof entry === 'object' && entry !== null ? (entry as { expires_at?: unknown }).expires_at : undefined;
+      typeof entry === 'object' && entry !== null
+        ? (entry as { expires_at?: unknown }).expires_at
+        : undefined;
     if (typeof expiresAt === 'string' && expiresAt !== '') {
       const until = this.dates.parse(expiresAt, CACHE_TIME_PATTERN);
-      if (until !== null && this.clock.now() < until) return (entry as { value?: unknown }).value ?? null;
+      if (until !== null && this.clock.now() < until)
+        return (entry as { value?: unknown }).value ?? null;
     }
     try {
       await this.store.removeItem(key);

@@ -27,7 +27,10 @@ export function decodeFranchiseTable(v: unknown): FranchiseTable | undefined {
 }
 
 /** Writes the table and the list together, as every loader of the franchise list does. */
-export function cacheFranchises(cache: LocalCache, franchises: readonly Franchise[]): Promise<void> {
+export function cacheFranchises(
+  cache: LocalCache,
+  franchises: readonly Franchise[],
+): Promise<void> {
   return Promise.all([
     cache.setData('korvu_teams', buildFranchiseTable(franchises), StoredKeys.korvu_teams.lifetime),
     cache.setData('korvu_teams_list', franchises, StoredKeys.korvu_teams_list.lifetime),
@@ -48,7 +51,10 @@ export async function readFranchiseList(store: KeyValueStore): Promise<Franchise
     const stored = await store.getItem('korvu_teams_list');
     if (!stored) return [];
     const entry: unknown = JSON.parse(stored);
-    const value = typeof entry === 'object' && entry !== null ? (entry as { value?: unknown }).value : undefined;
+    const value =
+      typeof entry === 'object' && entry !== null
+        ? (entry as { value?: unknown }).value
+        : undefined;
     return decodeFranchiseList(value) ?? [];
   } catch {
     return [];

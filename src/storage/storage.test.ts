@@ -3,7 +3,12 @@ import { dates } from '../platform/dates';
 import { ManualClock, MemoryStore } from '../platform/fakes';
 import type { Franchise } from '../api/records';
 import { LocalCache } from './cache';
-import { buildFranchiseTable, cacheFranchises, readFranchiseList, readFranchiseTable } from './franchises';
+import {
+  buildFranchiseTable,
+  cacheFranchises,
+  readFranchiseList,
+  readFranchiseTable,
+} from './franchises';
 import { getAuth, getHasTeam, removeAuth, setAuth, setHasTeam, setUserInfo } from './session';
 
 const SECOND = 1000;
@@ -14,14 +19,19 @@ function setup(start: Date) {
   const clock = new ManualClock(start);
   return { store, clock, cache: new LocalCache({ store, clock, dates }) };
 }
-const entryOf = (store: MemoryStore, key: string) => JSON.parse(store.data.get(key)!) as Record<string, unknown>;
+const entryOf = (store: MemoryStore, key: string) =>
+  JSON.parse(store.data.get(key)!) as Record<string, unknown>;
 
 describe('expiring cache', () => {
   it('keeps a 60-minute entry written at 14:07:45 until 15:07:00, then removes it', async () => {
     const { store, clock, cache } = setup(new Date(2026, 2, 5, 14, 7, 45));
     const news = [{ heading: 'Solvik sign a spinner' }];
     await cache.setData('news', news, 60);
-    expect(entryOf(store, 'news')).toEqual({ value: news, created_at: 'Thu, 5 3 2026 14:07', expires_at: 'Thu, 5 3 2026 15:07' });
+    expect(entryOf(store, 'news')).toEqual({
+      value: news,
+      created_at: 'Thu, 5 3 2026 14:07',
+      expires_at: 'Thu, 5 3 2026 15:07',
+    });
 
     clock.set(new Date(2026, 2, 5, 15, 6, 59));
     expect(await cache.getData('news')).toEqual(news);
@@ -31,9 +41,24 @@ describe('expiring cache', () => {
   });
 
   it.each([
-    ['the next day', new Date(2026, 2, 5, 23, 30, 10), 'Fri, 6 3 2026 00:30', new Date(2026, 2, 6, 0, 30)],
-    ['a month end', new Date(2026, 1, 28, 23, 30), 'Sun, 1 3 2026 00:30', new Date(2026, 2, 1, 0, 30)],
-    ['a year end', new Date(2026, 11, 31, 23, 30, 59), 'Fri, 1 1 2027 00:30', new Date(2027, 0, 1, 0, 30)],
+    [
+      'the next day',
+      new Date(2026, 2, 5, 23, 30, 10),
+      'Fri, 6 3 2026 00:30',
+      new Date(2026, 2, 6, 0, 30),
+    ],
+    [
+      'a month end',
+      new Date(2026, 1, 28, 23, 30),
+      'Sun, 1 3 2026 00:30',
+      new Date(2026, 2, 1, 0, 30),
+    ],
+    [
+      'a year end',
+      new Date(2026, 11, 31, 23, 30, 59),
+      'Fri, 1 1 2027 00:30',
+      new Date(2027, 0, 1, 0, 30),
+    ],
   ])('rolls 23:30 + 60 minutes over to %s', async (_what, start, expires, expiry) => {
     const { store, clock, cache } = setup(start);
     await cache.setData('fixture', [{ number: 1 }], 60);
@@ -44,12 +69,15 @@ describe('expiring cache', () => {
     expect(await cache.getData('fixture')).toBeNull();
   });
 
-  it.each(['not json{', 'Thu, 5 3 2026 15:07', ''])('leaves %j in place and yields nothing', async (stored) => {
-    const { store, cache } = setup(new Date(2026, 2, 5, 12, 0));
-    store.data.set('news', stored);
-    expect(await cache.getData('news')).toBeNull();
-    expect(store.data.get('news')).toBe(stored);
-  });
+  it.each(['not json{', 'Thu, 5 3 2026 15:07', ''])(
+    'leaves %j in place and yields nothing',
+    async (stored) => {
+      const { store, cache } = setup(new Date(2026, 2, 5, 12, 0));
+      store.data.set('news', stored);
+      expect(await cache.getData('news')).toBeNull();
+      expect(store.data.get('news')).toBe(stored);
+    },
+  );
 
   it.each([
     '{"value":[1]}',
@@ -79,12 +107,23 @@ describe('expiring cache', () => {
   });
 });
 
-const six: Franchise[] = [4, 2, 6, 1, 3, 5].map((id) => ({ id, name: `Franchise ${id}`, slug: `franchise-${id}` }));
+const six: Franchise[] = [4, 2, 6, 1, 3, 5].map((id) => ({
+  id,
+  name: `Franchise ${id}`,
+  slug: `franchise-${id}`,
+}));
 
 describe('franchise table and list', () => {
   it('places franchises by id with null where none is, skipping ids that cannot be indexes', () => {
-    expect(buildFranchiseTable([{ id: 3, slug: 'c' }, { id: 1, slug: 'a' }])).toEqual([null, { id: 1, slug: 'a' }, null, { id: 3, slug: 'c' }]);
-    expect(buildFranchiseTable([{ id: -1 }, { id: 1.5 }, { slug: 'no-id' }, { id: 0, slug: 'z' }])).toEqual([{ id: 0, slug: 'z' }]);
+    expect(
+      buildFranchiseTable([
+        { id: 3, slug: 'c' },
+        { id: 1, slug: 'a' },
+      ]),
+    ).toEqual([null, { id: 1, slug: 'a' }, null, { id: 3, slug: 'c' }]);
+    expect(
+      buildFranchiseTable([{ id: -1 }, { id: 1.5 }, { slug: 'no-id' }, { id: 0, slug: 'z' }]),
+    ).toEqual([{ id: 0, slug: 'z' }]);
     expect(buildFranchiseTable([])).toEqual([]);
   });
 
@@ -109,10 +148,13 @@ describe('franchise table and list', () => {
     expect(store.data.has('korvu_teams_list')).toBe(true);
   });
 
-  it.each([undefined, 'garbage', '{"value":{"not":"a list"}}'])('reads an empty list when the stored list is %j', async (stored) => {
-    const store = new MemoryStore(stored === undefined ? {} : { korvu_teams_list: stored });
-    expect(await readFranchiseList(store)).toEqual([]);
-  });
+  it.each([undefined, 'garbage', '{"value":{"not":"a list"}}'])(
+    'reads an empty list when the stored list is %j',
+    async (stored) => {
+      const store = new MemoryStore(stored === undefined ? {} : { korvu_teams_list: stored });
+      expect(await readFranchiseList(store)).toEqual([]);
+    },
+  );
 });
 
 describe('session entries and the has-team flag', () => {
@@ -120,7 +162,11 @@ describe('session entries and the has-team flag', () => {
     const ordinary = new MemoryStore();
     const protectedStore = new MemoryStore();
     const reply = { authentication_token: 'k7Qp2', name: 'Mira Quell', email: 'mira@korvu.test' };
-    await Promise.all([setAuth(protectedStore, 'k7Qp2'), setUserInfo(protectedStore, reply), setHasTeam(ordinary, true)]);
+    await Promise.all([
+      setAuth(protectedStore, 'k7Qp2'),
+      setUserInfo(protectedStore, reply),
+      setHasTeam(ordinary, true),
+    ]);
     expect(ordinary.data.has('auth')).toBe(false);
     expect(await getAuth(protectedStore)).toBe('k7Qp2');
     expect(JSON.parse(protectedStore.data.get('user_info')!)).toEqual(reply);
@@ -138,7 +184,9 @@ describe('session entries and the has-team flag', () => {
     ['Yes ', false],
     [undefined, false],
   ])('reads hasTeam %j as %s', async (stored, has) => {
-    expect(await getHasTeam(new MemoryStore(stored === undefined ? {} : { hasTeam: stored }))).toBe(has);
+    expect(await getHasTeam(new MemoryStore(stored === undefined ? {} : { hasTeam: stored }))).toBe(
+      has,
+    );
   });
 
   it('treats failing stores as signed out and without a team, and swallows write failures', async () => {
@@ -146,6 +194,8 @@ describe('session entries and the has-team flag', () => {
     broken.failWith = new Error('locked');
     expect(await getAuth(broken)).toBeNull();
     expect(await getHasTeam(broken)).toBe(false);
-    await expect(Promise.all([setAuth(broken, 't'), setHasTeam(broken, false), removeAuth(broken)])).resolves.toBeDefined();
+    await expect(
+      Promise.all([setAuth(broken, 't'), setHasTeam(broken, false), removeAuth(broken)]),
+    ).resolves.toBeDefined();
   });
 });

@@ -33,7 +33,9 @@ export class RecordingNavigation<P extends object = object> implements ScreenNav
   }
   navigate<R extends RouteName>(route: R, ...args: NavigateArgs<R>) {
     const params = args[0] as object | undefined;
-    this.record(params === undefined ? { op: 'navigate', route } : { op: 'navigate', route, params });
+    this.record(
+      params === undefined ? { op: 'navigate', route } : { op: 'navigate', route, params },
+    );
   }
   goBack() {
     this.record({ op: 'goBack' });
@@ -70,7 +72,11 @@ export function screenHarness<T extends Screen<object>>(
     { VITE_END_POINT: options.base, VITE_WEB_SITE: options.webSite ?? 'https://korvu.example/' },
     'test',
   );
-  const ctx = createScreenContext(platform, config, createSocialSettings({}, 'http://127.0.0.1:9/'));
+  const ctx = createScreenContext(
+    platform,
+    config,
+    createSocialSettings({}, 'http://127.0.0.1:9/'),
+  );
   const nav = new RecordingNavigation(options.params ?? {}, () => platform.analytics.hits.length);
   return { screen: make(ctx, nav), platform, nav, ctx, config };
 }

@@ -51,13 +51,18 @@ export const catalogue = { ...imageFiles, ...kitFiles } as Record<ImageKey, stri
 export type ImageKey = keyof typeof imageFiles | KitKey;
 
 /** The kit figure for a franchise slug and a playing role; null outside the two tables. */
-export function kitImageKey(slug: string | null | undefined, role: string | null | undefined): KitKey | null {
+export function kitImageKey(
+  slug: string | null | undefined,
+  role: string | null | undefined,
+): KitKey | null {
   if (!slug || !role || !has(franchises, slug) || !has(kitRoles, role)) return null;
   return `${franchises[slug].city}_${kitRoles[role].key}` as KitKey;
 }
 
 /** The role icon of a player: batsmen for a batsman and for anything unknown. */
-export function roleIconKey(role: string | null | undefined): 'bowler' | 'all_rounder' | 'wicket_keeper' | 'batsmen' {
+export function roleIconKey(
+  role: string | null | undefined,
+): 'bowler' | 'all_rounder' | 'wicket_keeper' | 'batsmen' {
   switch (role) {
     case 'bowler':
     case 'all_rounder':

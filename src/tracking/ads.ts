@@ -62,7 +62,11 @@ export const noBannerNetwork: BannerSource = {
 };
 
 export function bannerRequest(config: Pick<ServiceConfig, 'android_banner'>): BannerRequest {
-  return { adUnitID: config.android_banner, bannerSize: BANNER_SIZE, testDevices: [SIMULATOR_TEST_DEVICE] };
+  return {
+    adUnitID: config.android_banner,
+    bannerSize: BANNER_SIZE,
+    testDevices: [SIMULATOR_TEST_DEVICE],
+  };
 }
 
 // ---- interstitial ----
@@ -70,7 +74,10 @@ export function bannerRequest(config: Pick<ServiceConfig, 'android_banner'>): Ba
 export const INTERSTITIAL_DELAY_MS = 2000;
 
 /** Before the screen is first shown: point the app's one slot at the interstitial unit. */
-export function prepareInterstitial(slot: InterstitialAd, config: Pick<ServiceConfig, 'android_interstitial'>): void {
+export function prepareInterstitial(
+  slot: InterstitialAd,
+  config: Pick<ServiceConfig, 'android_interstitial'>,
+): void {
   slot.setAdUnitID(config.android_interstitial);
 }
 

@@ -4,7 +4,12 @@ import { FakeInterstitial, ManualClock, RecordingAnalytics } from '../platform/f
 import { createWebInterstitial, type ShownInterstitial } from '../platform/interstitial.web';
 import { createLogger, type LogLine } from '../platform/log';
 import { createServiceConfig } from '../config/ServiceConfig';
-import { INTERSTITIAL_DELAY_MS, bannerRequest, prepareInterstitial, scheduleInterstitial } from './ads';
+import {
+  INTERSTITIAL_DELAY_MS,
+  bannerRequest,
+  prepareInterstitial,
+  scheduleInterstitial,
+} from './ads';
 import { createTracker } from './tracker';
 
 const config = createServiceConfig({ VITE_GOOGLE_ANALYTICS_ID: 'UA-55501234-7' }, 'development');
@@ -29,7 +34,10 @@ describe('screen tracker', () => {
   it('names a franchise page after the franchise exactly as passed, blanks kept', () => {
     const analytics = new RecordingAnalytics();
     createTracker(analytics, config).franchiseShown(' Solvik  Strikers');
-    expect(analytics.hits.map((h) => h.name)).toEqual(['Mobile -  Solvik  Strikers-ShowPage', ' Solvik  Strikers-ShowPage']);
+    expect(analytics.hits.map((h) => h.name)).toEqual([
+      'Mobile -  Solvik  Strikers-ShowPage',
+      ' Solvik  Strikers-ShowPage',
+    ]);
   });
 
   it('builds the banner request from the banner unit, full-width portrait, with the simulator as test device', () => {

@@ -17,7 +17,14 @@ export interface CarouselProps {
 }
 
 /** Shows one page at a time, paged by its arrows or by itself. */
-export function Carousel({ pages, arrows = false, dots = false, autoTurnMs, pageName = 'page', onPageChange }: CarouselProps) {
+export function Carousel({
+  pages,
+  arrows = false,
+  dots = false,
+  autoTurnMs,
+  pageName = 'page',
+  onPageChange,
+}: CarouselProps) {
   const [index, setIndex] = useState(0);
   const count = pages.length;
   const current = count === 0 ? 0 : Math.min(index, count - 1);
@@ -37,7 +44,12 @@ export function Carousel({ pages, arrows = false, dots = false, autoTurnMs, page
     <View>
       <View style={s.row}>
         {arrows ? (
-          <Arrow icon="ios-arrow-back" label={`Previous ${pageName}`} enabled={current > 0} onPress={() => go(current - 1)} />
+          <Arrow
+            icon="ios-arrow-back"
+            label={`Previous ${pageName}`}
+            enabled={current > 0}
+            onPress={() => go(current - 1)}
+          />
         ) : null}
         <View style={s.page}>{pages[current]}</View>
         {arrows ? (
@@ -60,7 +72,17 @@ export function Carousel({ pages, arrows = false, dots = false, autoTurnMs, page
   );
 }
 
-function Arrow({ icon, label, enabled, onPress }: { icon: 'ios-arrow-back' | 'ios-arrow-forward'; label: string; enabled: boolean; onPress: () => void }) {
+function Arrow({
+  icon,
+  label,
+  enabled,
+  onPress,
+}: {
+  icon: 'ios-arrow-back' | 'ios-arrow-forward';
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

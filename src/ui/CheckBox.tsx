@@ -29,7 +29,9 @@ export function CheckBox({
       onPress={onPress}
       style={s.row}
     >
-      <View style={[s.box, checked && s.on]}>{checked ? <Icon name="md-checkmark" size={18} color={colors.white} /> : null}</View>
+      <View style={[s.box, checked && s.on]}>
+        {checked ? <Icon name="md-checkmark" size={18} color={colors.white} /> : null}
+      </View>
       <View style={s.title}>{title ?? <Text style={s.text}>{label}</Text>}</View>
     </Pressable>
   );
@@ -37,7 +39,15 @@ export function CheckBox({
 
 const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
-  box: { width: 24, height: 24, borderRadius: 3, borderWidth: 2, borderColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   on: { backgroundColor: colors.primary },
   title: { flex: 1, marginLeft: 12 },
   text: { fontSize: 16, color: '#222' },

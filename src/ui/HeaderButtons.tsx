@@ -30,7 +30,13 @@ export function HeaderIconButton({
 }
 
 /** A text action in the header's right corner, such as "JOIN". */
-export function HeaderTextButton({ text, onPress }: { text: string; onPress: (() => void) | undefined }) {
+export function HeaderTextButton({
+  text,
+  onPress,
+}: {
+  text: string;
+  onPress: (() => void) | undefined;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

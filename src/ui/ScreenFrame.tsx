@@ -26,14 +26,25 @@ export interface ScreenFrameProps {
 }
 
 /** Every screen's outer frame: busy, failed with Retry, or the content with its banner. */
-export function ScreenFrame({ loading, load, scroll = false, banner, footer, children }: ScreenFrameProps) {
+export function ScreenFrame({
+  loading,
+  load,
+  scroll = false,
+  banner,
+  footer,
+  children,
+}: ScreenFrameProps) {
   if (load?.loadFailed) return <LoadFailed onRetry={() => load.retry()} />;
   if (loading) return <Busy />;
   const end = banner === 'end of content' ? <Banner /> : null;
   return (
     <View style={s.fill}>
       {scroll ? (
-        <ScrollView style={s.fill} contentContainerStyle={s.grow} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={s.fill}
+          contentContainerStyle={s.grow}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
           {end}
         </ScrollView>
@@ -54,7 +65,12 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
     <View style={s.failed} accessibilityRole="alert">
       <Text style={s.message}>This page could not be loaded.</Text>
       <Text style={s.hint}>Check the connection, then try again.</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={s.retry}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={onRetry}
+        style={s.retry}
+      >
         <Text style={s.retryText}>Retry</Text>
       </Pressable>
     </View>
@@ -64,9 +80,21 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 const s = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   grow: { flexGrow: 1 },
-  failed: { flex: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24, backgroundColor: colors.white },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: 48,
+    paddingHorizontal: 24,
+    backgroundColor: colors.white,
+  },
   message: { fontFamily: BOLD, fontSize: 18, color: '#333', textAlign: 'center' },
   hint: { marginTop: 6, fontSize: 15, color: '#555', textAlign: 'center' },
-  retry: { marginTop: 20, backgroundColor: colors.darkGreen, borderRadius: 6, paddingHorizontal: 32, paddingVertical: 10 },
+  retry: {
+    marginTop: 20,
+    backgroundColor: colors.darkGreen,
+    borderRadius: 6,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+  },
   retryText: { color: colors.white, fontFamily: BOLD, fontSize: 17 },
 });

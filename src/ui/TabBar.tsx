@@ -42,7 +42,14 @@ export function TabBar<K extends string>({
 
 const s = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.primary },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
   selected: { borderBottomColor: colors.white },
   label: { color: colors.white, fontFamily: BOLD, fontSize: 15 },
 });

@@ -1,7 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWebInterstitial } from '../platform/interstitial.web';
-import { noBannerNetwork, testBannerSource, type BannerRequest, type BannerSource } from '../tracking/ads';
+import {
+  noBannerNetwork,
+  testBannerSource,
+  type BannerRequest,
+  type BannerSource,
+} from '../tracking/ads';
 import { Banner } from './Banner';
 import { InterstitialHost } from './InterstitialHost';
 
@@ -25,7 +30,11 @@ describe('Banner', () => {
     expect(await screen.findByText('TEST AD')).toBeTruthy();
     expect(screen.getByText('ca-app-pub-3940256099942544/6300978111')).toBeTruthy();
     expect(requests).toEqual([
-      { adUnitID: 'ca-app-pub-3940256099942544/6300978111', bannerSize: 'smartBannerPortrait', testDevices: ['SIMULATOR'] },
+      {
+        adUnitID: 'ca-app-pub-3940256099942544/6300978111',
+        bannerSize: 'smartBannerPortrait',
+        testDevices: ['SIMULATOR'],
+      },
     ]);
   });
 

@@ -12,7 +12,12 @@ export function LoginView({ screen, state }: { screen: LoginScreen; state: Login
   if (state.isLoading) return <Busy />;
   return (
     <ScrollView contentContainerStyle={formStyles.column} keyboardShouldPersistTaps="handled">
-      <Image source={imageSource('korvu_logo_dark')} style={s.logo} resizeMode="contain" accessibilityLabel="Korvu Fantasy" />
+      <Image
+        source={imageSource('korvu_logo_dark')}
+        style={s.logo}
+        resizeMode="contain"
+        accessibilityLabel="Korvu Fantasy"
+      />
       <EmailField value={state.email} onChangeText={screen.onChangeEmail} />
       <PasswordField
         label="Password"
@@ -23,7 +28,12 @@ export function LoginView({ screen, state }: { screen: LoginScreen; state: Login
       />
       <MainButton label="LOGIN" onPress={screen.login} />
       <SocialButtons onGoogle={screen._onPressGoogle} onFacebook={screen._onPressFacebook} />
-      <Pressable accessibilityRole="link" accessibilityLabel="Forgot Password?" onPress={screen._onPressForgotPassword} style={s.forgot}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Forgot Password?"
+        onPress={screen._onPressForgotPassword}
+        style={s.forgot}
+      >
         <Text style={s.forgotText}>Forgot Password?</Text>
       </Pressable>
     </ScrollView>

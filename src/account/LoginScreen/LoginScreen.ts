@@ -48,6 +48,8 @@ export class LoginScreen extends AccountScreen<LoginState> {
 
   /** The site's password-reset page, in the browser. */
   _onPressForgotPassword = () => {
-    void this.ctx.platform.openURL.open(`${this.ctx.config.web_site}users/password/new`).catch(() => undefined);
+    void this.ctx.platform.openURL
+      .open(`${this.ctx.config.web_site}users/password/new`)
+      .catch(() => undefined);
   };
 }

@@ -9,9 +9,19 @@ export function SignUpView({ screen, state }: { screen: SignUpScreen; state: Sig
   if (state.isLoading) return <Busy />;
   return (
     <ScrollView contentContainerStyle={formStyles.column} keyboardShouldPersistTaps="handled">
-      <Field label="Name" value={state.name ?? ''} onChangeText={screen.onChangeName} autoComplete="name" />
+      <Field
+        label="Name"
+        value={state.name ?? ''}
+        onChangeText={screen.onChangeName}
+        autoComplete="name"
+      />
       <EmailField value={state.email} onChangeText={screen.onChangeEmail} />
-      <PasswordField label="Password" value={state.password} onChangeText={screen.onChangePassword} autoComplete="new-password" />
+      <PasswordField
+        label="Password"
+        value={state.password}
+        onChangeText={screen.onChangePassword}
+        autoComplete="new-password"
+      />
       <PasswordField
         label="Confirm Password"
         value={state.c_password}

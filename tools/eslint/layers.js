@@ -1,0 +1,160 @@
+// The app's layers and which way their imports may point, as an ESLint rule. Relative imports are
+// resolved against the importing file, so `../rules/x` from inside src/team is judged by where it
+// lands, not by how it is spelled.
+import path from 'node:path';
+
+/** Folders under the repository root, most specific first; the first match names the layer. */
+export const LAYERS = [
+  ['src/team/rules', 'rules'],
+  ['src/platform', 'platform'],
+  ['src/theme', 'theme'],
+  ['src/assets', 'assets'],
+  ['src/config', 'config'],
+  ['src/api', 'api'],
+  ['src/storage', 'storage'],
+  ['src/tracking', 'tracking'],
+  ['src/screen', 'screen'],
+  ['src/ui', 'ui'],
+  ['src/account', 'screens:account'],
+  ['src/team', 'screens:team'],
+  ['src/leagues', 'screens:leagues'],
+  ['src/info', 'screens:info'],
+  ['src/app', 'app'],
+  ['src/test', 'test'],
+  ['src/main.tsx', 'entry'],
+];
+
+const below = {
+  platform: [],
+  theme: ['assets'],
+  config: ['platform'],
+  api: ['config', 'platform'],
+  storage: ['api', 'config', 'platform'],
+  tracking: ['config', 'platform'],
+  rules: ['api'],
+  screen: ['api', 'storage', 'tracking', 'rules', 'config', 'platform'],
+  ui: ['theme', 'assets', 'platform', 'tracking'],
+  screens: [
+    'screen',
+    'ui',
+    'api',
+    'storage',
+    'tracking',
+    'rules',
+    'config',
+    'platform',
+    'theme',
+    'assets',
+  ],
+  test: [
+    'screen',
+    'ui',
+    'api',
+    'storage',
+    'tracking',
+    'rules',
+    'config',
+    'platform',
+    'theme',
+    'assets',
+    'screens',
+  ],
+  app: [
+    'screens',
+    'screen',
+    'ui',
+    'api',
+    'storage',
+    'tracking',
+    'rules',
+    'config',
+    'platform',
+    'theme',
+    'assets',
+  ],
+  entry: ['app', 'theme'],
+};
+
+/** Layers that stay free of React, so they run and are tested anywhere. */
+const NO_REACT = new Set(['platform', 'config', 'api', 'storage', 'tracking', 'rules', 'screen']);
+// The key-value store library is no toolkit, though it shares the prefix.
+const REACT =
+  /^(react|react-dom|react-native)(\/.*)?$|^react-native-|^@react-navigation\/|^@react-native(-community)?\//;
+
+export function layerOf(file, root) {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  for (const [prefix, layer] of LAYERS)
+    if (rel === prefix || rel.startsWith(`${prefix}/`)) return layer;
+  return null;
+}
+
+const family = (layer) => (layer?.startsWith('screens:') ? 'screens' : layer);
+
+/** Why `from` may not import `to`, or null when it may. */
+export function refusal(from, to) {
+  if (!from || !to || from === to) return null;
+  if (to === 'app' && from !== 'entry')
+    return 'Nothing imports src/app: it is the composition root.';
+  const f = family(from);
+  if (f === 'screens' && family(to) === 'screens')
+    return `Screens do not import another screen folder (${to.slice(8)}); share through src/screen or src/ui.`;
+  const allowed = below[f] ?? [];
+  if (!allowed.includes(family(to)))
+    return `${from} may not import ${to}: imports point down the layers.`;
+  return null;
+}
+
+const isTest = (file) => /\.test\.tsx?$/.test(file);
+
+const direction = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports point down the layers of the app.' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const root = context.cwd;
+    const from = layerOf(file, root);
+    if (!from) return {};
+    const isDrawing = file.endsWith('.tsx');
+    const screenClass = from.startsWith('screens:') && !isDrawing;
+    const check = (node, spec) => {
+      if (typeof spec !== 'string') return;
+      if (REACT.test(spec)) {
+        // Only the platform's drawing ports (its .tsx files) may use React among these layers.
+        if ((NO_REACT.has(from) && !(from === 'platform' && isDrawing)) || screenClass) {
+          context.report({
+            node,
+            message: `No React in ${screenClass ? 'a screen class' : from}: it stays free of the toolkit.`,
+          });
+        }
+        return;
+      }
+      if (!spec.startsWith('.')) return;
+      if (/\.web(\.[jt]sx?)?$/.test(spec) && from !== 'platform' && !isTest(file)) {
+        context.report({
+          node,
+          message:
+            'Import the platform port, not its web file: the suffix is resolved by the build.',
+        });
+      }
+      if (screenClass && /\.draw(\.tsx)?$/.test(spec)) {
+        context.report({ node, message: 'A screen class does not import its drawing.' });
+      }
+      const target = layerOf(path.resolve(path.dirname(file), spec), root);
+      // Tests may use the test harness, whatever layer they sit in.
+      if (target === 'test' && isTest(file)) return;
+      const why = refusal(from, target);
+      if (why) context.report({ node, message: why });
+    };
+    return {
+      ImportDeclaration: (n) => check(n.source, n.source.value),
+      ExportNamedDeclaration: (n) => n.source && check(n.source, n.source.value),
+      ExportAllDeclaration: (n) => check(n.source, n.source.value),
+      ImportExpression: (n) => n.source.type === 'Literal' && check(n.source, n.source.value),
+    };
+  },
+};
+
+export default { rules: { direction } };
