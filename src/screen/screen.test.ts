@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startRecordingServer, type RecordingServer } from '../api/recordingServer';
+import { decodeNewsReply, type NewsItem } from '../api/records';
+import { screenHarness, settle, until } from '../test/screenHarness';
+import { ScreenViews } from '../tracking/tracker';
+import { Screen } from './Screen';
+
+let server: RecordingServer;
+beforeEach(async () => {
+  server = await startRecordingServer();
+});
+afterEach(() => server.close());
+
+const FRANCHISES = [
+  { id: 2, name: 'Brenhaven Blazers', slug: 'brenhaven-blazers' },
+  { id: 1, name: 'Solvik Strikers', slug: 'solvik-strikers' },
+];
+
+/** A screen that loads the franchise table and the news the way the information screens do. */
+class NewsLike extends Screen<{ isLoading: boolean; news: NewsItem[]; teams: number }> {
+  state = { isLoading: true, news: [] as NewsItem[], teams: 0 };
+  protected override readonly firstHit = ScreenViews.FixtureView;
+  protected override readonly interstitialWhenShown = true;
+  readonly order: string[] = [];
+
+  override didShow() {
+    this.order.push('didShow');
+    void this.load(async () => {
+      const table = await this.loadFranchiseTable();
+      const news = await this.loadCached({
+        key: 'news',
+        minutes: 60,
+        request: () => this.ctx.api.news(),
+        pick: (reply) => decodeNewsReply(reply).news,
+        decode: (stored) => (Array.isArray(stored) ? (stored as NewsItem[]) : undefined),
+      });
+      this.setState({ isLoading: false, news, teams: table.filter(Boolean).length });
+    });
+  }
+}
+
+function answer(
+  news: unknown = { news: [{ heading: 'Solvik sign a spinner' }] },
+  teams: unknown = FRANCHISES,
+) {
+  server.answer = (r) => ({ body: JSON.stringify(r.path.endsWith('news') ? news : teams) });
+}
+
+const shown = () => {
+  const h = screenHarness((c, n) => new NewsLike(c, n), { base: server.base });
+  h.screen.start();
+  h.screen.firstShown();
+  return h;
+};
+
+describe('the screen base', () => {
+  it('sends its screen view once when first shown, then runs its own work, and schedules the ad', async () => {
+    answer();
+    const h = shown();
+    h.screen.firstShown();
+    expect(h.platform.interstitial.unit).toBe(h.config.android_interstitial);
+    expect(h.platform.analytics.hits.map((x) => x.name)).toEqual([
+      'Mobile - Fixture',
+      'FixtureView',
+    ]);
+    expect(h.screen.order).toEqual(['didShow']);
+    h.platform.clock.advance(2000);
+    await settle();
+    expect(h.platform.interstitial.requests).toBe(1);
+  });
+
+  it('loads from the back-end once, caches both franchise entries and the news, and reads the cache after', async () => {
+    answer();
+    const first = shown();
+    await until(() => !first.screen.state.isLoading);
+    expect(first.screen.state).toMatchObject({
+      isLoading: false,
+      teams: 2,
+      news: [{ heading: 'Solvik sign a spinner' }],
+    });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/korvu-teams/', '/api/v1/news']);
+    expect([...first.platform.store.data.keys()].sort()).toEqual([
+      'korvu_teams',
+      'korvu_teams_list',
+      'news',
+    ]);
+
+    const again = screenHarness((c, n) => new NewsLike(c, n), { base: server.base });
+    for (const [k, v] of first.platform.store.data) again.platform.store.data.set(k, v);
+    again.screen.firstShown();
+    await until(() => !again.screen.state.isLoading);
+    expect(again.screen.state.teams).toBe(2);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failing request', () => (server.answer = () => ({ status: 500, body: 'oops' }))],
+    ['a reply without the list', () => answer({ nothing: true })],
+    ['a franchise reply that is not a list', () => answer(undefined, { error: 'x' })],
+  ])('offers Retry after %s, and Retry runs the same load again', async (_, fail) => {
+    fail();
+    const h = shown();
+    await until(() => h.screen.loadFailed);
+    expect(h.screen.state.isLoading).toBe(true);
+    expect(h.platform.logLines.some((l) => l.level === 'error')).toBe(true);
+    expect(h.platform.store.data.has('news')).toBe(false);
+
+    answer();
+    h.screen.retry();
+    expect(h.screen.loadFailed).toBe(false);
+    await until(() => !h.screen.state.isLoading);
+    expect(h.screen.state.news).toHaveLength(1);
+  });
+
+  it('drops a failure that arrives after the screen has gone', async () => {
+    server.answer = () => ({ status: 500, body: '' });
+    const h = shown();
+    h.screen.destroy();
+    await settle();
+    expect(h.screen.loadFailed).toBe(false);
+  });
+});
