@@ -94,9 +94,6 @@ describe('web addresses', () => {
     await openItem(page, 'My Team');
     await visibleText(page, 'MyTeamView').waitFor();
     for (const [label, heading, address] of [
-      ['Manage Team', 'Manage Team', '/app/my-team/manage'],
-      ['Filters', 'Filters', '/app/my-team/filters'],
-      ['Captain/Man of Match', 'Captain/Man of Match', '/app/my-team/captain'],
       ['Preview', 'Preview', '/app/my-team/preview'],
       ['Edit Team Name', 'Edit Team Name', '/app/my-team/name'],
     ] as const) {
@@ -113,19 +110,66 @@ describe('web addresses', () => {
     await expect(
       page.getByLabel('Edit team', { exact: true }).filter({ visible: true }).isDisabled(),
     ).resolves.toBe(true);
+    await shot(page, 'addresses-my-team');
+    await openLink(page, 'Manage Team');
+    await title(page, 'Manage Team').waitFor();
+    for (const [label, heading, address] of [
+      ['Filters', 'Filters', '/app/my-team/filters'],
+      ['Captain/Man of Match', 'Captain/Man of Match', '/app/my-team/captain'],
+    ] as const) {
+      await openLink(page, label);
+      await title(page, heading).waitFor();
+      await expect.poll(() => pathOf(page)).toBe(address);
+      await page.goBack();
+      await visibleText(page, 'ManageTeamView').waitFor();
+    }
+    await page.goBack();
+    await visibleText(page, 'MyTeamView').waitFor();
+
+    // The Play dashboard opens the drawer item My Team.
+    await openItem(page, 'Play');
+    await visibleText(page, 'PlayView').waitFor();
+    await openLink(page, 'My Team');
+    await visibleText(page, 'MyTeamView').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team');
+
     await openItem(page, 'Leagues');
     await visibleText(page, 'LeaguesView').waitFor();
     for (const [label, address] of [
       ['Find And Join League', '/app/leagues/find'],
-      ['Join League', '/app/leagues/join'],
-      ['CreateLeague', '/app/leagues/edit'],
-      ['My Team', '/app/leagues/my-team'],
+      ['Create League', '/app/leagues/edit'],
     ] as const) {
       await openLink(page, label);
       await expect.poll(() => pathOf(page)).toBe(address);
       await page.goBack();
       await visibleText(page, 'LeaguesView').waitFor();
     }
+    // My Team above the league screens opens screens of the My Team stack, alone there, with a
+    // way back to the league screens by the header and by the browser.
+    await openLink(page, 'My Team');
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
+    await visibleText(page, 'MyTeamView').waitFor();
+    await openLink(page, 'Edit Team Name');
+    await title(page, 'Edit Team Name').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team/name');
+    await shot(page, 'addresses-other-stack');
+    await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
+    await visibleText(page, 'MyTeamView').waitFor();
+    await openLink(page, 'Preview');
+    await title(page, 'Preview').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team/preview');
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
+    await visibleText(page, 'MyTeamView').waitFor();
+    // The My Team item itself starts over at its first screen.
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await visibleText(page, 'LeaguesView').waitFor();
+    await openItem(page, 'My Team');
+    await visibleText(page, 'MyTeamView').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team');
+    await openItem(page, 'Leagues');
+    await visibleText(page, 'LeaguesView').waitFor();
     await shot(page, 'addresses-leagues');
 
     // Back and forward through a stack, and the drawer history.

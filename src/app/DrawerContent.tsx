@@ -3,9 +3,30 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 
 import { colors } from '../theme/colors';
 import { imageSource } from '../theme/imageSources';
 import { BOLD, Text } from '../theme/Text';
-import type { DrawerItem } from './routes';
+import { CommonActions } from '@react-navigation/native';
+import { routesOf, type DrawerItem } from './routes';
 
 const FOOTER = 45;
+
+/**
+ * Shows a drawer item's stack as it was left, unless it was left standing on a screen opened from
+ * another item's stack: what that screen was handed belongs to the other item, so it starts over.
+ */
+function openItem(
+  state: DrawerContentComponentProps['state'],
+  navigation: DrawerContentComponentProps['navigation'],
+  item: DrawerItem,
+) {
+  const stack = state.routes.find((r) => r.name === item.route)?.state;
+  const first = routesOf(item)[0]!.route;
+  if (stack?.key && stack.routes[0]?.name !== first) {
+    navigation.dispatch({
+      ...CommonActions.reset({ index: 0, routes: [{ name: first }] }),
+      target: stack.key,
+    });
+  }
+  navigation.navigate(item.route);
+}
 
 /** Background picture, logo, the scrolling items and the fixed "Powered By " bar. */
 export function DrawerContent({
@@ -33,7 +54,7 @@ export function DrawerContent({
               accessibilityRole="button"
               accessibilityLabel={item.label}
               accessibilityState={{ selected: focused }}
-              onPress={() => navigation.navigate(item.route)}
+              onPress={() => openItem(state, navigation, item)}
               style={[s.item, focused && s.itemActive]}
             >
               <View style={s.row}>

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   DrawerActions,
   useIsFocused,
   type NavigationProp,
@@ -36,6 +37,28 @@ function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<Param
   return root;
 }
 
+/**
+ * Opens `screen` as the only route of drawer item `item`'s stack: its first screen is not loaded
+ * beneath it, and going back returns to where the user came from (the drawer's history).
+ */
+function openInOtherStack(
+  drawer: NavigationProp<ParamListBase>,
+  item: string,
+  screen: string,
+  params?: object,
+) {
+  const stack = drawer.getState()?.routes.find((r) => r.name === item)?.state;
+  if (stack?.key) {
+    drawer.dispatch({
+      ...CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }),
+      target: stack.key,
+    });
+    drawer.navigate(item);
+  } else {
+    drawer.navigate(item, { screen, params });
+  }
+}
+
 function makeNavigation<P extends object>(
   b: () => Binding,
   takePending: () => object | undefined,
@@ -51,9 +74,12 @@ function makeNavigation<P extends object>(
       const own = here.getState()?.routeNames ?? [];
       const drawer = here.getParent()?.getState()?.routeNames ?? [];
       const target = resolveTarget(route, own, drawer);
-      if (target.kind === 'here' || target.kind === 'item') here.navigate(route, params);
+      // Drawer items are asked of the drawer itself: a stack may hold a route of the same name.
+      const drawerNav = here.getParent() ?? here;
+      if (target.kind === 'here') here.navigate(route, params);
+      else if (target.kind === 'item') drawerNav.navigate(route, params);
       else if (target.kind === 'nested')
-        here.navigate(target.item, { screen: target.screen, params });
+        openInOtherStack(drawerNav, target.item, target.screen, params);
       else log.error(`No route "${route}" to open from "${b().route.name}"`);
     },
     goBack: () => nav().goBack(),

@@ -1,47 +1,22 @@
 import type { ComponentType } from 'react';
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { Text } from '../theme/Text';
-import type { StackRoute } from './routes';
+import { bindScreen } from './bindScreen';
+import { PLACEHOLDER_LINKS, PlaceholderScreen } from './placeholder';
 
-export interface PlaceholderLink {
-  route: string;
-  label: string;
-  params?: object;
-}
-
-// Until the franchise list lands, its placeholder opens one franchise by a known identity.
-const SAMPLE_IDENTITIES: Record<string, object> = {
-  TeamListView: { teamslug: 'solvik-strikers', teamname: 'Solvik Strikers' },
-};
-
-/** The other routes of a stack that its first screen's placeholder offers. */
-export function placeholderLinks(routes: readonly StackRoute[]): PlaceholderLink[] {
-  return routes.slice(1).flatMap((r) => {
-    const label = r.titleParam ? r.route : r.title;
-    if (!r.address?.identity) return [{ route: r.route, label }];
-    const params = SAMPLE_IDENTITIES[r.route];
-    return params ? [{ route: r.route, label, params }] : [];
-  });
-}
-
-/**
- * A screen whose own work has not landed yet: its name, plainly, and the routes of its stack
- * so that every screen can still be reached.
- */
-export function placeholder(name: string, links: PlaceholderLink[] = []): ComponentType {
-  function Placeholder() {
-    const navigation = useNavigation<{ navigate: (route: string, params?: object) => void }>();
+/** A screen whose own work has not landed yet: its name, plainly, and the routes it opens. */
+export function placeholder(name: string) {
+  function Placeholder({ screen }: { screen: PlaceholderScreen }) {
     return (
       <View style={s.wrap}>
         <Text style={s.text}>{name}</Text>
-        {links.map((l) => (
+        {screen.links.map((l) => (
           <Pressable
             key={l.route}
             accessibilityRole="button"
             accessibilityLabel={`Open ${l.label}`}
-            onPress={() => navigation.navigate(l.route, l.params)}
+            onPress={() => screen.open(l)}
             style={s.link}
           >
             <Text style={s.linkText}>{l.label}</Text>
@@ -51,7 +26,10 @@ export function placeholder(name: string, links: PlaceholderLink[] = []): Compon
     );
   }
   Placeholder.displayName = `Placeholder(${name})`;
-  return Placeholder;
+  return bindScreen(
+    (c, n) => new PlaceholderScreen(c, n, PLACEHOLDER_LINKS[name] ?? []),
+    Placeholder,
+  );
 }
 
 // Screens by their system names; each screen's module registers itself here as it lands.
@@ -63,10 +41,11 @@ export function registerScreen(name: string, component: ComponentType<any>) {
   registered[name] = component;
 }
 
-const placeholders: Record<string, ComponentType> = {};
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
-export function screenComponent(name: string, links: PlaceholderLink[] = []): ComponentType<any> {
-  return registered[name] ?? (placeholders[name] ??= placeholder(name, links));
+const placeholders: Record<string, ComponentType<any>> = {};
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
+export function screenComponent(name: string): ComponentType<any> {
+  return registered[name] ?? (placeholders[name] ??= placeholder(name));
 }
 
 const s = StyleSheet.create({

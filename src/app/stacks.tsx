@@ -1,4 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable, View } from 'react-native';
 import { Icon } from '../platform/Icon';
@@ -6,7 +7,7 @@ import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
 import { HeaderIconButton, HeaderTextButton } from '../ui/HeaderButtons';
 import { routesOf, stacks, type DrawerItem, type StackRoute } from './routes';
-import { placeholderLinks, screenComponent } from './screens';
+import { screenComponent } from './screens';
 import { headerInterpolator, makeCardInterpolator, transitionSpec } from './transition';
 
 export function MenuButton() {
@@ -53,7 +54,15 @@ const handlerIn = (params: Params, name: string) => {
 };
 
 /** A route's header from its parameters as they stand: title with its fallback, and its actions. */
-export function routeOptions(r: StackRoute, params: Params): StackNavigationOptions {
+/**
+ * A route's header from its parameters as they stand. `back`: the route was opened from another
+ * drawer item's stack and stands alone in its own, so it gets a back button all the same.
+ */
+export function routeOptions(
+  r: StackRoute,
+  params: Params,
+  back?: () => void,
+): StackNavigationOptions {
   const given = params?.title;
   const title = r.titleParam && typeof given === 'string' && given !== '' ? given : r.title;
   const actions = (r.actions ?? []).flatMap((a) => {
@@ -82,6 +91,13 @@ export function routeOptions(r: StackRoute, params: Params): StackNavigationOpti
   return {
     title,
     ...(r.menu ? { headerLeft: () => <MenuButton /> } : {}),
+    ...(!r.menu && back
+      ? {
+          headerLeft: (props) => (
+            <HeaderBackButton {...props} onPress={back} accessibilityLabel="Go back" />
+          ),
+        }
+      : {}),
     ...(actions.length > 0
       ? { headerRight: () => <View style={{ flexDirection: 'row' }}>{actions}</View> }
       : {}),
@@ -92,9 +108,7 @@ function makeStack(routes: StackRoute[], name: string) {
   // Looked up at first render, after every screen module has registered itself.
   let components: ReturnType<typeof screenComponent>[] | null = null;
   function StackOf() {
-    const shown = (components ??= routes.map((r, i) =>
-      screenComponent(r.screen, i === 0 ? placeholderLinks(routes) : []),
-    ));
+    const shown = (components ??= routes.map((r) => screenComponent(r.screen)));
     return (
       <Stack.Navigator screenOptions={stackScreenOptions} initialRouteName={routes[0]!.route}>
         {routes.map((r, i) => (
@@ -102,7 +116,14 @@ function makeStack(routes: StackRoute[], name: string) {
             key={r.route}
             name={r.route}
             component={shown[i]!}
-            options={({ route }) => routeOptions(r, route.params as Params)}
+            options={({ route, navigation }) => {
+              const alone = i > 0 && navigation.getState().routes[0]?.key === route.key;
+              return routeOptions(
+                r,
+                route.params as Params,
+                alone ? () => navigation.goBack() : undefined,
+              );
+            }}
           />
         ))}
       </Stack.Navigator>

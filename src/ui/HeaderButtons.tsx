@@ -22,7 +22,7 @@ export function HeaderIconButton({
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={() => onPress?.()}
-      style={s.button}
+      style={[s.button, !onPress && s.inert]}
     >
       <Icon name={icon} size={size} color={colors.white} />
     </Pressable>
@@ -44,7 +44,7 @@ export function HeaderTextButton({
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={() => onPress?.()}
-      style={s.button}
+      style={[s.button, !onPress && s.inert]}
     >
       <Text style={s.text}>{text}</Text>
     </Pressable>
@@ -53,5 +53,7 @@ export function HeaderTextButton({
 
 const s = StyleSheet.create({
   button: { paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
+  // Until the screen has put its handler in.
+  inert: { opacity: 0.6 },
   text: { color: colors.white, fontFamily: BOLD, fontSize: 17 },
 });
