@@ -5,9 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   drawerLabels,
+  openItem,
   phonePage,
+  shot,
   shotsDir,
   startAll,
+  title,
   type Running,
 } from './harness';
 
@@ -17,15 +20,6 @@ beforeAll(async () => {
   run = await startAll();
 });
 afterAll(() => run?.close());
-
-const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
-
-async function openItem(page: Page, label: string) {
-  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
-  await page.getByLabel(label, { exact: true }).filter({ visible: true }).click();
-}
 
 /** Everything the page keeps in its storage, as text, to look for a token in the clear. */
 async function storageDump(page: Page): Promise<string> {

@@ -1,8 +1,16 @@
-import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, phonePage, shotsDir, startAll, type Running } from './harness';
+import {
+  DEMO_PASSWORD,
+  openItem,
+  phonePage,
+  shot,
+  shotsDir,
+  startAll,
+  title,
+  type Running,
+} from './harness';
 
 let run: Running;
 beforeAll(async () => {
@@ -11,11 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => run?.close());
 
-const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
 const visibleText = (page: Page, t: string) =>
   page.getByText(t, { exact: true }).filter({ visible: true }).first();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 const pathOf = (page: Page) => {
   const u = new URL(page.url());
   return u.pathname + u.search;
@@ -30,11 +35,6 @@ async function recordAddresses(page: Page, seen: string[]) {
       history[m] = (s, t, u) => { orig(s, t, u); window.__sawAddress(location.pathname + location.search); };
     }
   })()`);
-}
-
-async function openItem(page: Page, label: string) {
-  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
-  await page.getByLabel(label, { exact: true }).filter({ visible: true }).click();
 }
 
 async function openLink(page: Page, label: string) {

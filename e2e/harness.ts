@@ -97,3 +97,14 @@ export async function drawerLabels(page: Page): Promise<string[]> {
     );
   });
 }
+
+export const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
+
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+
+/** Opens a drawer item from a screen that carries the menu button. */
+export async function openItem(page: Page, label: string) {
+  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).click();
+}

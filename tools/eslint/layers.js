@@ -24,6 +24,18 @@ export const LAYERS = [
   ['src/main.tsx', 'entry'],
 ];
 
+const screensUse = [
+  'screen',
+  'ui',
+  'api',
+  'storage',
+  'tracking',
+  'rules',
+  'config',
+  'platform',
+  'theme',
+  'assets',
+];
 const below = {
   platform: [],
   theme: ['assets'],
@@ -34,44 +46,10 @@ const below = {
   rules: ['api'],
   screen: ['api', 'storage', 'tracking', 'rules', 'config', 'platform'],
   ui: ['theme', 'assets', 'platform', 'tracking'],
-  screens: [
-    'screen',
-    'ui',
-    'api',
-    'storage',
-    'tracking',
-    'rules',
-    'config',
-    'platform',
-    'theme',
-    'assets',
-  ],
-  test: [
-    'screen',
-    'ui',
-    'api',
-    'storage',
-    'tracking',
-    'rules',
-    'config',
-    'platform',
-    'theme',
-    'assets',
-    'screens',
-  ],
-  app: [
-    'screens',
-    'screen',
-    'ui',
-    'api',
-    'storage',
-    'tracking',
-    'rules',
-    'config',
-    'platform',
-    'theme',
-    'assets',
-  ],
+  screens: screensUse,
+  // The harness builds screens with fakes; the app composes them.
+  test: [...screensUse, 'screens'],
+  app: [...screensUse, 'screens'],
   entry: ['app', 'theme'],
 };
 
