@@ -137,6 +137,7 @@ export default function teamsModule(ctx: Context) {
 
     api.get('/teams/new', async (request) => {
       requireUser(ctx, request);
+      refuseWhileLocked(ctx);
       return { players: allPlayers(ctx.db), formations: allFormations(ctx.db) };
     });
 
@@ -186,6 +187,8 @@ export default function teamsModule(ctx: Context) {
       if (teamOfUser(ctx.db, user.id)) {
         throw new ApiError(409, 'You have a team already; change that one instead.');
       }
+      // A new team is locked out during a match like a change is: its players' points are live.
+      refuseWhileLocked(ctx);
       const { input, verdict } = checked(ctx, request.query, null);
       const now = ctx.now();
       const id = ctx.db.transaction(() => {

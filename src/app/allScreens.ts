@@ -5,6 +5,18 @@ import { LogoutScreen } from '../account/LogoutScreen/LogoutScreen';
 import { LogoutView } from '../account/LogoutScreen/LogoutScreen.draw';
 import { SignUpScreen } from '../account/SignUpScreen/SignUpScreen';
 import { SignUpView } from '../account/SignUpScreen/SignUpScreen.draw';
+import { CaptainMOMScreen } from '../team/CaptainMOM/CaptainMOMScreen';
+import { CaptainMOMDraw } from '../team/CaptainMOM/CaptainMOMScreen.draw';
+import { EditTeamNameScreen } from '../team/EditTeamName/EditTeamNameScreen';
+import { EditTeamNameDraw } from '../team/EditTeamName/EditTeamNameScreen.draw';
+import { FilterScreen } from '../team/Filter/FilterScreen';
+import { FilterDraw } from '../team/Filter/FilterScreen.draw';
+import { ManageTeamView } from '../team/ManageTeam/ManageTeamView';
+import { ManageTeamDraw } from '../team/ManageTeam/ManageTeamView.draw';
+import { MyTeamView } from '../team/MyTeam/MyTeamView';
+import { MyTeamDraw } from '../team/MyTeam/MyTeamView.draw';
+import { PreviewScreen } from '../team/Preview/PreviewScreen';
+import { PreviewDraw } from '../team/Preview/PreviewScreen.draw';
 import { bindScreen } from './bindScreen';
 import { registerScreen } from './screens';
 
@@ -19,4 +31,30 @@ registerScreen(
 registerScreen(
   'LogoutScreen',
   bindScreen((c, n) => new LogoutScreen(c, n), LogoutView),
+);
+
+// The fantasy team.
+registerScreen(
+  'MyTeamView',
+  bindScreen((c, n) => new MyTeamView(c, n), MyTeamDraw),
+);
+registerScreen(
+  'ManageTeamView',
+  bindScreen((c, n) => new ManageTeamView(c, n), ManageTeamDraw),
+);
+registerScreen(
+  'FilterScreen',
+  bindScreen((c, n) => new FilterScreen(c, n), FilterDraw),
+);
+registerScreen(
+  'CaptainMOMScreen',
+  bindScreen((c, n) => new CaptainMOMScreen(c, n), CaptainMOMDraw),
+);
+registerScreen(
+  'PreviewScreen',
+  bindScreen((c, n) => new PreviewScreen(c, n), PreviewDraw),
+);
+registerScreen(
+  'EditTeamNameScreen',
+  bindScreen((c, n) => new EditTeamNameScreen(c, n), EditTeamNameDraw),
 );

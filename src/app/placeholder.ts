@@ -35,16 +35,6 @@ const SAMPLE_FRANCHISE = { teamslug: 'solvik-strikers', teamname: 'Solvik Strike
 /** The routes each screen's Part has it open, for its placeholder; identities need a sample. */
 export const PLACEHOLDER_LINKS: Record<string, readonly PlaceholderLink[]> = {
   PlayView: [{ route: 'MyTeam', label: 'My Team' }],
-  MyTeamView: [
-    { route: 'EditTeam', label: 'Manage Team' },
-    { route: 'Preview', label: 'Preview' },
-    { route: 'EditTeamName', label: 'Edit Team Name' },
-  ],
-  ManageTeamView: [
-    { route: 'Filter', label: 'Filters' },
-    { route: 'CaptainMOM', label: 'Captain/Man of Match' },
-    { route: 'Preview', label: 'Preview' },
-  ],
   LeaguesView: [
     { route: 'FindAndJoin', label: 'Find And Join League' },
     { route: 'CreateLeague', label: 'Create League' },

@@ -41,7 +41,8 @@ export const stackScreenOptions: StackNavigationOptions = {
   transitionSpec,
   cardStyleInterpolator,
   headerStyleInterpolator: headerInterpolator,
-  cardStyle: { backgroundColor: '#fff' },
+  // A card as tall as the screen, so lists scroll inside it and bottom bars stay in view.
+  cardStyle: { flex: 1, backgroundColor: '#fff' },
 };
 
 const Stack = createStackNavigator();

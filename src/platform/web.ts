@@ -9,6 +9,7 @@ import { createWebStore } from './store.web';
 import { webAnalytics } from './analytics.web';
 import { webInterstitial, type WebInterstitial } from './interstitial.web';
 import { createWebOAuth } from './oauth.web';
+import { webAlbum, webCapture } from './capture.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
@@ -54,9 +55,10 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     },
     analytics: webAnalytics,
     interstitial: webInterstitial,
-    capture: { capture: async () => Promise.reject(new Error('Capture is not available.')) },
+    capture: webCapture,
+    // Downloads need no permission on the web.
     photoPermission: { request: async () => 'granted' },
-    album: { saveJpeg: async () => Promise.reject(new Error('Saving pictures is not available.')) },
+    album: webAlbum,
     log: createLogger(),
   };
   return { ...base, ...over } as WebPlatform;

@@ -78,7 +78,8 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const s = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  // minHeight 0 lets a list inside shrink to the room left (the web's flex default would grow it).
+  fill: { flex: 1, minHeight: 0, backgroundColor: colors.white },
   grow: { flexGrow: 1 },
   failed: {
     flex: 1,

@@ -1,0 +1,41 @@
+import type { RouteParams } from '../../screen/params';
+import { Screen } from '../../screen/Screen';
+
+export interface EditTeamNameState {
+  /** The new team name as typed (named like the league forms' field). */
+  leaguePassword: string;
+  auth: string;
+}
+
+/** Renames the fantasy team; closes itself with a notice either way. */
+export class EditTeamNameScreen extends Screen<EditTeamNameState, RouteParams['EditTeamName']> {
+  state: EditTeamNameState = { leaguePassword: '', auth: '' };
+  private sending = false;
+
+  override willShow(): void {
+    void this.ctx.session.getAuth().then((auth) => this.setState({ auth: auth ?? '' }));
+  }
+
+  onChangeName = (leaguePassword: string) => this.setState({ leaguePassword });
+
+  /** "Change": sends the name as typed, once, however often it is pressed meanwhile. */
+  join = async (): Promise<void> => {
+    if (this.sending) return;
+    const { myTeamId, refresh } = this.navigation.params;
+    this.sending = true;
+    try {
+      await this.ctx.api.edit_name(typeof myTeamId === 'number' ? myTeamId : -1, {
+        auth_token: this.state.auth,
+        name: this.state.leaguePassword,
+      });
+    } catch {
+      this.sending = false;
+      if (!this.destroyed) this.navigation.goBack();
+      this.ctx.platform.toast.show('Try Again!');
+      return;
+    }
+    refresh?.();
+    if (!this.destroyed) this.navigation.goBack();
+    this.ctx.platform.toast.show('Team Name Changed!');
+  };
+}

@@ -1,0 +1,81 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../../theme/colors';
+import { styles } from '../../theme/styles';
+import { BOLD, Text } from '../../theme/Text';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { TabBar } from '../../ui/TabBar';
+import { ROLES, type CategoryEntry, type Role } from '../rules';
+import type { ManageTeamState, ManageTeamView } from './ManageTeamView';
+import { PlayerSelectionList } from './PlayerSelectionList';
+
+const SUFFIX: Record<Role['code'], string> = { BAT: ' BAT', BOW: ' BOW', AR: ' AR', WK: ' WK' };
+
+/** A tab's heading: picked (extras included) over the count in force, as in "2/3 BAT". */
+export function tabHeading(view: ManageTeamView, role: Role): string {
+  const r = view.rules;
+  return `${r[role.selected] + r[role.extra]}/${r.formation_count[role.count]}${SUFFIX[role.code]}`;
+}
+
+export function ManageTeamDraw({
+  screen,
+  state,
+}: {
+  screen: ManageTeamView;
+  state: ManageTeamState;
+}) {
+  const role = ROLES.find((x) => x.code === state.tab) ?? ROLES[0]!;
+  const r = screen.rules;
+  const press = useCallback((entry: CategoryEntry) => screen.pressRow(role, entry), [screen, role]);
+  const loading = state.isLoading || state.isLoading2;
+  return (
+    <ScreenFrame
+      loading={loading}
+      load={screen}
+      banner="foot"
+      footer={
+        <View style={[styles.MyTeam__modal_next_button_view, s.bar]}>
+          <View style={s.count}>
+            <Text style={s.number}>{`${r.transfers}/110`}</Text>
+            <Text style={s.caption}>Transfer Left</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="NEXT"
+            onPress={screen._onPressSaveTeam}
+            style={styles.MyTeam_create_team_button}
+          >
+            <Text style={styles.MyTeam_create_team_text}>NEXT</Text>
+          </Pressable>
+          <View style={s.count}>
+            <Text style={s.number}>{`${r.budget}/100`}</Text>
+            <Text style={s.caption}>Budget Left</Text>
+          </View>
+        </View>
+      }
+    >
+      <TabBar
+        tabs={ROLES.map((x) => ({ key: x.code, label: tabHeading(screen, x) }))}
+        active={state.tab}
+        onChange={screen.showTab}
+      />
+      <View style={s.list}>
+        <PlayerSelectionList
+          key={role.code}
+          dataSource={r[role.list]}
+          onPress={press}
+          onOpen={screen.openPlayer}
+          korvu_teams={state.korvu_teams}
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const s = StyleSheet.create({
+  list: { flex: 1, minHeight: 0 },
+  bar: { position: 'relative', flexDirection: 'row', justifyContent: 'space-around' },
+  count: { alignItems: 'center', minWidth: 90 },
+  number: { color: colors.white, fontFamily: BOLD, fontSize: 18 },
+  caption: { color: colors.white, fontSize: 13 },
+});

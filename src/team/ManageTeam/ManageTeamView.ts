@@ -1,0 +1,273 @@
+import {
+  decodeGetTeamReply,
+  decodeSaveTeamReply,
+  decodeTeamChoicesReply,
+  isTeamsLocked,
+} from '../../api/records';
+import type { RouteParams } from '../../screen/params';
+import { Screen } from '../../screen/Screen';
+import { UnusableReply } from '../../screen/loaders';
+import type { FranchiseTable } from '../../storage/franchises';
+import { prepareInterstitial, scheduleInterstitial } from '../../tracking/ads';
+import { Events, ScreenViews } from '../../tracking/tracker';
+import {
+  ROLES,
+  SquadSelection,
+  toEditTeam,
+  toFranchiseTable,
+  toNewTeam,
+  toSaveAnswer,
+  toSavedTeam,
+  type CategoryEntry,
+  type FilterRecord,
+  type Player,
+  type Role,
+  type TapOutcome,
+} from '../rules';
+
+export interface ManageTeamState {
+  isLoading: boolean;
+  isLoading2: boolean;
+  auth: string;
+  korvu_teams: FranchiseTable;
+  teamName?: string;
+  total_points: number;
+  teamRadio: { label: string; value: number }[];
+  /** Which role tab is in front. */
+  tab: Role['code'];
+  /** Grows with every change of the selection, which lives in `rules`. */
+  picks: number;
+}
+
+type Params = RouteParams['EditTeam'];
+
+/** Builds a new team or changes the saved one, through the squad rules. */
+export class ManageTeamView extends Screen<ManageTeamState, Params> {
+  state: ManageTeamState = {
+    isLoading: true,
+    isLoading2: true,
+    auth: '',
+    korvu_teams: [],
+    total_points: 0,
+    teamRadio: [],
+    tab: 'BAT',
+    picks: 0,
+  };
+  protected override readonly firstHit = ScreenViews.ManageTeamView;
+  /** The selection: team, counters, lists, budget and transfers. */
+  readonly rules = new SquadSelection();
+  private saving = false;
+
+  override willShow(): void {
+    void this.load(async () => {
+      const table = await this.loadFranchiseTable();
+      this.rules.korvu_teams = toFranchiseTable(table);
+      this.setState({ korvu_teams: table, isLoading2: false }, () => this.headerReady());
+    }, 'the franchise table');
+    prepareInterstitial(this.ctx.ads.interstitial, this.ctx.config);
+  }
+
+  override didShow(): void {
+    const { editMode, id } = this.navigation.params;
+    void this.load(async () => {
+      const auth = (await this.ctx.session.getAuth()) ?? '';
+      this.setState({ auth });
+      if (editMode === true && typeof id === 'number') await this.getMyTeam(auth, id);
+      else await this.newTeam(auth);
+    }, 'the players');
+  }
+
+  /** The header buttons answer once both loads have come, so they act on what was loaded. */
+  private headerReady(): void {
+    if (
+      this.destroyed ||
+      this.state.isLoading ||
+      this.state.isLoading2 ||
+      this.navigation.params.handleEdit
+    )
+      return;
+    this.navigation.setParams({
+      handleEdit: this.handleSettings,
+      handlePreview: this.handlePreview,
+    });
+  }
+
+  private picked(patch: Partial<ManageTeamState> = {}): void {
+    this.setState(
+      (s) => ({ ...patch, picks: s.picks + 1 }),
+      () => this.headerReady(),
+    );
+  }
+
+  private async newTeam(auth: string): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.ctx.api.new_team({ auth_token: auth });
+    } catch (error) {
+      if (isTeamsLocked(error)) return this.refused(error);
+      throw error;
+    }
+    const choices = toNewTeam(decodeTeamChoicesReply(reply));
+    if (!choices.ok) throw new UnusableReply(`new_team (${choices.missing})`);
+    this.rules.loadNewTeam(choices.value);
+    this.picked({ isLoading: false });
+  }
+
+  private async getMyTeam(auth: string, id: number): Promise<void> {
+    const reply = decodeGetTeamReply(await this.ctx.api.get_team(id, { auth_token: auth }));
+    const saved = toSavedTeam(reply);
+    if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
+    this.rules.loadSavedTeam(saved.value);
+    this.setState({ teamName: reply.team?.name, total_points: reply.team?.points ?? 0 });
+    await this.editMyTeam(auth, id);
+  }
+
+  private async editMyTeam(auth: string, id: number): Promise<void> {
+    this.rules.editMode = true;
+    this.rules.myTeamId = id;
+    this.setState({ isLoading: true });
+    let choices: ReturnType<typeof toEditTeam>;
+    try {
+      choices = toEditTeam(
+        decodeTeamChoicesReply(await this.ctx.api.edit_team(id, { auth_token: auth })),
+      );
+    } catch (error) {
+      return this.refused(error);
+    }
+    if (!choices.ok) return this.refused(new UnusableReply(`edit_team (${choices.missing})`));
+    this.rules.loadEditTeam(choices.value);
+    this.picked({ isLoading: false });
+  }
+
+  /** The team cannot be changed now: say why and close, leaving the alert over My Team. */
+  private refused(error: unknown): void {
+    this.ctx.platform.log.error('Opening the team for changes failed', error);
+    const message = isTeamsLocked(error) ? 'Teams are locked!!!' : 'Try again later!!!';
+    this.ctx.platform.alert.alert('Info!', message, [{ text: 'ok' }]);
+    if (!this.destroyed) this.navigation.goBack();
+  }
+
+  // ---- taps (the rows of each tab) ----
+
+  /** A row's tap, through the rules of its role; the refusal notice is shown here. */
+  tap(role: Role, wanted: boolean, player: Player): TapOutcome<null> {
+    const outcome = this.rules[role.tap](wanted, player, null);
+    if (outcome.kind === 'refused') this.ctx.platform.toast.show(outcome.notice);
+    this.picked();
+    return outcome;
+  }
+
+  _onClickBatsmen = (wanted: boolean, player: Player) => this.tap(ROLES[0]!, wanted, player);
+  _onClickBowler = (wanted: boolean, player: Player) => this.tap(ROLES[1]!, wanted, player);
+  _onClickAllRounder = (wanted: boolean, player: Player) => this.tap(ROLES[2]!, wanted, player);
+  _onClickWicketKeeper = (wanted: boolean, player: Player) => this.tap(ROLES[3]!, wanted, player);
+
+  showTab = (tab: Role['code']): void => this.setState({ tab });
+
+  /**
+   * A press on a row of a role tab. A player who is not available can be taken out but not put
+   * in. True when the row should shake.
+   */
+  pressRow(role: Role, entry: CategoryEntry): boolean {
+    if (entry.players.available !== true && !entry.checked) {
+      this.ctx.platform.toast.show('This player is not available!!!');
+      return true;
+    }
+    return this.tap(role, !entry.checked, entry.players).kind === 'refused';
+  }
+
+  /** A row's eye: the player's profile. */
+  openPlayer = (slug: string | undefined): void => {
+    if (slug) this.navigation.navigate('Player', { slug });
+  };
+
+  // ---- header ----
+
+  handleSettings = (): void => {
+    const r = this.rules;
+    this.navigation.navigate('Filter', {
+      formations: r.formations,
+      mySetFunction: this.setFilterValues,
+      my_filter: r.filter,
+      my_all_team_slug: r.original_all_team_slug,
+      my_selected_team_slugs: r.original_selected_team_slugs,
+    });
+  };
+
+  handlePreview = (): void => {
+    const r = this.rules;
+    this.navigation.navigate('Preview', {
+      teamName: this.state.teamName ?? '',
+      teamPoints: this.state.total_points,
+      myteam: r.myteam,
+      formation_count: r.formation_count,
+      korvu_teams: this.state.korvu_teams,
+      captain_id: r.captain_id,
+      man_of_match_id: r.man_of_match_id,
+    });
+  };
+
+  setFilterValues = (filter: FilterRecord, allTeams: boolean, slugs: string[]): void => {
+    this.rules.setFilterValues(filter, allTeams, slugs);
+    this.picked();
+  };
+
+  // ---- saving ----
+
+  /** "NEXT": the save checks, then the captain screen. */
+  _onPressSaveTeam = (): void => {
+    const check = this.rules.validateSave();
+    if (!check.ok) {
+      this.ctx.platform.alert.alert(check.title, check.message, [{ text: 'OK' }]);
+      return;
+    }
+    this.setTeamRadio();
+  };
+
+  setTeamRadio(): void {
+    const teamRadio = this.rules.myteam.map((p) => ({ label: p.name, value: p.id }));
+    this.setState({ teamRadio }, () =>
+      this.navigation.navigate('CaptainMOM', {
+        captain_id: this.rules.captain_id,
+        man_of_match_id: this.rules.man_of_match_id,
+        mySetFunction: this.setCaptainMOM,
+        teamRadio,
+      }),
+    );
+  }
+
+  setCaptainMOM = (captain_id: number, man_of_match_id: number): void => {
+    this.rules.setCaptainMOM(captain_id, man_of_match_id);
+    this.picked();
+    void this.createTeam();
+  };
+
+  async createTeam(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    this.setState({ isLoading: true });
+    const creating = !this.rules.editMode;
+    const request = this.rules.createTeam(this.state.auth);
+    let reply: unknown;
+    try {
+      reply = await this.ctx.api.save_team(request.id, request.mode, request.query);
+    } catch {
+      this.saving = false;
+      this.ctx.platform.toast.show('Team Create/Update Failed!');
+      this.setState({ isLoading: false });
+      scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
+      return;
+    }
+    const answer = toSaveAnswer(decodeSaveTeamReply(reply));
+    if (answer.ok) this.rules.applySaveAnswer(answer.value);
+    this.saving = false;
+    this.setState({ isLoading: false });
+    void this.ctx.session.setHasTeam(true);
+    this.ctx.platform.toast.show('Team Updated');
+    this.ctx.tracker.send(creating ? Events.CreatedNewTeam : Events.EditedTeam);
+    this.navigation.params.refresh?.();
+    scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
+    // Back from this route also takes the captain screen above it away.
+    if (!this.destroyed) this.navigation.goBack();
+  }
+}

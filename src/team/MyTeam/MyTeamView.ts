@@ -1,0 +1,189 @@
+import {
+  decodeGetTeamReply,
+  decodeMyTeamReply,
+  type MatchStat,
+  type Player,
+} from '../../api/records';
+import type { RouteParams } from '../../screen/params';
+import { Screen } from '../../screen/Screen';
+import { UnusableReply } from '../../screen/loaders';
+import type { FranchiseTable } from '../../storage/franchises';
+import {
+  NO_PLAYER,
+  SquadSelection,
+  TRANSFERS,
+  BUDGET,
+  toSavedTeam,
+  type FormationCount,
+} from '../rules';
+import { ScreenViews } from '../../tracking/tracker';
+
+export interface MyTeamState {
+  isLoading: boolean;
+  isLoading2: boolean;
+  hasTeam: boolean;
+  auth: string;
+  korvu_teams: FranchiseTable;
+  myTeamId: number;
+  teamName?: string;
+  total_points: number;
+  public_rank: number;
+  transfers: number;
+  budget: number;
+  myteam: Player[];
+  myprevteam: Player[];
+  captain_id: number;
+  man_of_match_id: number;
+  match_stats: MatchStat[];
+  formation_count: FormationCount;
+}
+
+/** The user's saved team and how it stands; the way into creating, editing, previewing, renaming. */
+export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyTeam']>> {
+  state: MyTeamState = {
+    isLoading: true,
+    isLoading2: true,
+    hasTeam: false,
+    auth: '',
+    korvu_teams: [],
+    myTeamId: NO_PLAYER,
+    total_points: 0,
+    public_rank: -1,
+    transfers: TRANSFERS,
+    budget: BUDGET,
+    myteam: [],
+    myprevteam: [],
+    captain_id: NO_PLAYER,
+    man_of_match_id: NO_PLAYER,
+    match_stats: [],
+    formation_count: {
+      batsman_count: 3,
+      bowler_count: 3,
+      all_rounder_count: 4,
+      wicket_keeper_count: 1,
+    },
+  };
+  protected override readonly firstHit = ScreenViews.MyTeamView;
+
+  override willShow(): void {
+    void this.load(async () => {
+      const korvu_teams = await this.loadFranchiseTable();
+      this.setState({ korvu_teams, isLoading2: false });
+    }, 'the franchise table');
+  }
+
+  override didShow(): void {
+    void this.load(() => this.firstLoad(), 'the team');
+  }
+
+  private async firstLoad(): Promise<void> {
+    const auth = (await this.ctx.session.getAuth()) ?? '';
+    this.setState({ auth });
+    const team = decodeMyTeamReply(await this.ctx.api.my_team({ auth_token: auth })).team;
+    if (team?.id === undefined) {
+      this.setState({ hasTeam: false, isLoading: false });
+      this.headerReady();
+      this.navigation.navigate('EditTeam', { editMode: false, refresh: this.refresh });
+      return;
+    }
+    this.setState({ myTeamId: team.id });
+    await this.getMyTeam(auth);
+    this.headerReady();
+  }
+
+  /** The header buttons answer only once the first load has settled, so they act on what it found. */
+  private headerReady(): void {
+    if (this.destroyed) return;
+    this.navigation.setParams({
+      handleEdit: this.handleSettings,
+      handlePreview: this.handlePreview,
+    });
+  }
+
+  private async getMyTeam(auth: string): Promise<void> {
+    const reply = decodeGetTeamReply(
+      await this.ctx.api.get_team(this.state.myTeamId, { auth_token: auth }),
+    );
+    const saved = toSavedTeam(reply);
+    if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
+    // The rules count the roles and the budget from the saved players.
+    const rules = new SquadSelection();
+    rules.loadSavedTeam(saved.value);
+    rules.countFormation(saved.value.team_players);
+    const players = reply.team_players ?? [];
+    this.setState({
+      myTeamId: saved.value.team.id,
+      captain_id: saved.value.team.captain_id,
+      man_of_match_id: saved.value.team.man_of_match_id,
+      total_points: reply.team?.points ?? 0,
+      transfers: saved.value.transfers_left,
+      public_rank: reply.public_rank ?? -1,
+      myteam: [...players],
+      myprevteam: [...players],
+      match_stats: reply.match_stats ?? [],
+      teamName: reply.team?.name,
+      hasTeam: true,
+      formation_count: rules.formation_count,
+      budget: rules.budget,
+      isLoading: false,
+    });
+  }
+
+  /** Reloads everything, with the busy indicator; Manage Team calls it after a save. */
+  refresh = (): void => {
+    this.setState({ isLoading: true });
+    void this.load(async () => {
+      const auth = (await this.ctx.session.getAuth()) ?? '';
+      this.setState({ auth });
+      const team = decodeMyTeamReply(await this.ctx.api.my_team({ auth_token: auth })).team;
+      // No team after all: the invitation rather than a spinner that never ends.
+      if (team?.id === undefined) return this.setState({ hasTeam: false, isLoading: false });
+      this.setState({ myTeamId: team.id });
+      await this.getMyTeam(auth);
+    }, 'the team');
+  };
+
+  /** Reloads the saved team in place, without the busy indicator; the rename screen calls it. */
+  updateTeam = (): void => {
+    this.getMyTeam(this.state.auth).catch((e: unknown) =>
+      this.ctx.platform.log.error('Reloading the team failed', e),
+    );
+  };
+
+  handleSettings = (): void => {
+    if (this.state.hasTeam) {
+      this.navigation.navigate('EditTeam', {
+        id: this.state.myTeamId,
+        editMode: true,
+        refresh: this.refresh,
+      });
+    } else {
+      this.navigation.navigate('EditTeam', { editMode: false, refresh: this.refresh });
+    }
+  };
+
+  handlePreview = (): void => {
+    const s = this.state;
+    this.navigation.navigate('Preview', {
+      teamName: s.teamName ?? '',
+      teamPoints: s.total_points,
+      myteam: s.myteam,
+      formation_count: s.formation_count,
+      korvu_teams: s.korvu_teams,
+      captain_id: s.captain_id,
+      man_of_match_id: s.man_of_match_id,
+    });
+  };
+
+  /** "Create Team" under the invitation. */
+  _onPressCreateTeam = (): void => {
+    this.navigation.navigate('EditTeam', { editMode: false, refresh: this.refresh });
+  };
+
+  editTeamName = (): void => {
+    this.navigation.navigate('EditTeamName', {
+      myTeamId: this.state.myTeamId,
+      refresh: this.updateTeam,
+    });
+  };
+}
