@@ -79,19 +79,25 @@ describe('a played match scores the line-ups frozen at its start', () => {
     }
   });
 
-  it('leaves a team changed after the start out of that match’s scoring', async () => {
+  it('refuses a new team while a match is on, and scores a team made after it from nothing', async () => {
     const s = await startServer();
     try {
       const cleo = await s.signIn('cleo@korvu.test');
       const players = (await s.api.newTeam({ auth_token: cleo })).body.players;
       const next = (await s.api.play({ auth_token: cleo })).body.upcoming_match;
+      const query = saveQuery(cleo, cheapestTeam(players, [3, 3, 4, 1]));
       s.clock.now = Date.parse(next.match_datetime) + 60_000;
-      // Created while the match is on: no points from it.
-      expect(
-        (await s.api.saveTeam(0, 'POST', saveQuery(cleo, cheapestTeam(players, [3, 3, 4, 1]))))
-          .status,
-      ).toBe(201);
+      // Locked like a change: the points of the match under way are live.
+      for (const refused of [
+        await s.api.newTeam({ auth_token: cleo }),
+        await s.api.saveTeam(0, 'POST', query),
+      ]) {
+        expect(refused.status).toBe(423);
+        expect(refused.body.status).toBe(423);
+      }
+      expect((await s.api.myTeam({ auth_token: cleo })).body.team ?? null).toBeNull();
       s.clock.now += MATCH_MS;
+      expect((await s.api.saveTeam(0, 'POST', query)).status).toBe(201);
       const team = (await s.api.myTeam({ auth_token: cleo })).body.team;
       const got = (await s.api.getTeam(team.id, { auth_token: cleo })).body;
       expect(got.match_stats).toEqual([]);
