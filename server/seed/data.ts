@@ -209,6 +209,17 @@ export interface DemoUserSeed {
   teamName: string | null;
 }
 
+/**
+ * More people who sign in with the demo password, seeded after every other manager so that the
+ * leagues' member numbers keep naming the same people.
+ */
+export const LATE_DEMO_USERS: DemoUserSeed[] = [
+  { name: 'Dara Quillfeather', email: 'dara@korvu.test', teamName: null },
+];
+
+/** The demo team that holds a player who has been unavailable since it was picked. */
+export const DEMO_TEAM_WITH_UNAVAILABLE = 'asha@korvu.test';
+
 /** People who can sign in with the demo password. */
 export const DEMO_USERS: DemoUserSeed[] = [
   { name: 'Asha Vellmere', email: 'asha@korvu.test', teamName: 'Harbour Hawks' },

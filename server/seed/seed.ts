@@ -10,7 +10,9 @@ import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from '../lib/passwor
 import { Random } from '../lib/prng';
 import { slugify } from '../lib/slug';
 import {
+  DEMO_TEAM_WITH_UNAVAILABLE,
   DEMO_USERS,
+  LATE_DEMO_USERS,
   FAMILY_NAME_COUNT,
   familyName,
   FORMATIONS,
@@ -139,7 +141,9 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
 
   // The slow part first, outside the transaction: one scrypt hash per account and league.
   const [userHashes, leagueHashes] = await Promise.all([
-    Promise.all(DEMO_USERS.map(() => hashPassword(options.demoPassword, cost))),
+    Promise.all(
+      [...DEMO_USERS, ...LATE_DEMO_USERS].map(() => hashPassword(options.demoPassword, cost)),
+    ),
     Promise.all(PRIVATE_LEAGUES.map(() => hashPassword(options.leaguePassword, cost))),
   ]);
 
@@ -306,6 +310,12 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
         hash: null,
         teamName: teamName as string | null,
       })),
+      ...LATE_DEMO_USERS.map((u, i) => ({
+        name: u.name,
+        email: u.email as string | null,
+        hash: userHashes[DEMO_USERS.length + i] ?? null,
+        teamName: u.teamName,
+      })),
     ];
     const playersById = new Map(allPlayers.map((p) => [p.id, p]));
     managers.forEach((m, i) => {
@@ -407,13 +417,24 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     }
     season.advance(now);
 
+    // One demo team keeps a player who has since been ruled out, so editing it shows him leave.
+    const ruledOut = db
+      .prepare(
+        `SELECT tp.player_id FROM team_players tp JOIN teams t ON t.id = tp.team_id JOIN users u ON u.id = t.user_id
+         WHERE u.email = ? ORDER BY tp.position LIMIT 1`,
+      )
+      .pluck()
+      .get(DEMO_TEAM_WITH_UNAVAILABLE) as number | undefined;
+    if (ruledOut !== undefined)
+      db.prepare('UPDATE players SET available = 0 WHERE id = ?').run(ruledOut);
+
     const counts = db
       .prepare('SELECT SUM(completed) AS played, SUM(1 - completed) AS coming FROM matches')
       .get() as { played: number; coming: number };
     summary.played = counts.played;
     summary.coming = counts.coming;
-    DEMO_USERS.forEach((u, i) => {
-      const own = PRIVATE_LEAGUES.find((l) => l.owner === i);
+    [...DEMO_USERS, ...LATE_DEMO_USERS].forEach((u, i) => {
+      const own = i < DEMO_USERS.length ? PRIVATE_LEAGUES.find((l) => l.owner === i) : undefined;
       summary.demoUsers.push({
         name: u.name,
         email: u.email,
