@@ -63,7 +63,7 @@ export interface Harness<T> {
   config: ServiceConfig;
 }
 
-export function screenHarness<T extends Screen<object>>(
+export function screenHarness<T extends object>(
   make: (ctx: ScreenContext, nav: RecordingNavigation) => T,
   options: { base: string; params?: object; start?: Date | number; webSite?: string },
 ): Harness<T> {

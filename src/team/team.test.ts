@@ -1,0 +1,524 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+} from '../api/recordingServer';
+import type { ScreenContext } from '../screen/Screen';
+import { screenHarness, settle, until, type RecordingNavigation } from '../test/screenHarness';
+import { CaptainMOMScreen } from './CaptainMOM/CaptainMOMScreen';
+import { EditTeamNameScreen } from './EditTeamName/EditTeamNameScreen';
+import { FilterScreen } from './Filter/FilterScreen';
+import { ManageTeamView } from './ManageTeam/ManageTeamView';
+import { MyTeamView } from './MyTeam/MyTeamView';
+import { PreviewScreen } from './Preview/PreviewScreen';
+import { activeFromInitial, circleSizes } from './RadioGroup/radio';
+import { ELEVEN, FORMATIONS, POOL } from './rules/fixtures';
+
+let server: RecordingServer;
+beforeEach(async () => {
+  server = await startRecordingServer();
+});
+afterEach(() => server.close());
+
+const TOKEN = 'tok&en 1';
+const FRANCHISES = [
+  {
+    id: 1,
+    name: 'Brackenford Owls',
+    slug: 'brackenford-owls',
+    image_for_mobile: 'http://x/owls.png',
+  },
+  { id: 2, name: 'Quillmoor Rooks', slug: 'quillmoor-rooks' },
+];
+const saved = ELEVEN.map(({ available: _a, slug: _s, ...p }) => p);
+const GET_TEAM = {
+  team: { id: 42, name: 'Gullwing XI', points: 310.5, captain_id: 101, man_of_match_id: 201 },
+  team_players: saved,
+  transfers_left: 97,
+  public_rank: 4,
+  match_stats: [{ number: 1, points: 120 }],
+};
+
+type Route = (r: RecordedRequest) => { status?: number; body?: string } | undefined;
+/** Answers by path; anything unrouted is a 404. */
+function routes(table: Record<string, unknown | Route>) {
+  server.answer = (r) => {
+    const hit = Object.entries(table).find(([path]) => r.path === `/api/v1/${path}`);
+    if (!hit) return { status: 404, body: '{}' };
+    const [, v] = hit;
+    if (typeof v === 'function') return (v as Route)(r) ?? { body: '{}' };
+    return { body: JSON.stringify(v) };
+  };
+}
+const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const locked = { status: 423, body: JSON.stringify({ status: 423, error: 'Teams are locked' }) };
+
+function harness<T extends object>(
+  make: (c: ScreenContext, n: RecordingNavigation) => T,
+  params: object = {},
+) {
+  const h = screenHarness(make, { base: server.base, params });
+  void h.platform.protectedStore.setItem('auth', TOKEN);
+  return h;
+}
+const shown = <H extends { screen: { start(): void; firstShown(): void } }>(h: H): H => {
+  h.screen.start();
+  h.screen.firstShown();
+  return h;
+};
+
+describe('My Team', () => {
+  it('shows the saved team: counts, budget and marks from the players, and the header once loaded', async () => {
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/my_team': { team: { id: 42 } },
+      'teams/42': GET_TEAM,
+    });
+    const h = shown(harness((c, n) => new MyTeamView(c, n)));
+    expect(h.nav.params).toEqual({});
+    await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
+    expect(h.screen.state).toMatchObject({
+      hasTeam: true,
+      myTeamId: 42,
+      teamName: 'Gullwing XI',
+      total_points: 310.5,
+      transfers: 97,
+      public_rank: 4,
+      // Eleven players at 8 credits each.
+      budget: 12,
+      captain_id: 101,
+      man_of_match_id: 201,
+      formation_count: {
+        batsman_count: 3,
+        bowler_count: 3,
+        all_rounder_count: 4,
+        wicket_keeper_count: 1,
+      },
+    });
+    expect(server.requests.find((r) => r.path.endsWith('/my_team'))!.query).toBe(
+      'auth_token=tok%26en%201',
+    );
+    expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - MyTeam', 'MyTeamView']);
+    await until(() => typeof (h.nav.params as { handleEdit?: unknown }).handleEdit === 'function');
+    (h.nav.params as { handleEdit: () => void }).handleEdit();
+    (h.nav.params as { handlePreview: () => void }).handlePreview();
+    expect(h.nav.calls.filter((c) => c.op === 'navigate')).toMatchObject([
+      { route: 'EditTeam', params: { id: 42, editMode: true } },
+      {
+        route: 'Preview',
+        params: {
+          teamName: 'Gullwing XI',
+          teamPoints: 310.5,
+          captain_id: 101,
+          man_of_match_id: 201,
+        },
+      },
+    ]);
+  });
+
+  it('opens Manage Team to create at once when there is no team, and shows the invitation behind it', async () => {
+    routes({ 'korvu-teams/': FRANCHISES, 'teams/my_team': { team: null } });
+    const h = shown(harness((c, n) => new MyTeamView(c, n)));
+    await until(() => h.nav.calls.some((c) => c.op === 'navigate'));
+    const open = h.nav.calls.find((c) => c.op === 'navigate') as {
+      route: string;
+      params: { editMode: boolean; refresh: unknown };
+    };
+    expect(open).toMatchObject({ route: 'EditTeam', params: { editMode: false } });
+    expect(typeof open.params.refresh).toBe('function');
+    expect(h.screen.state).toMatchObject({ hasTeam: false, isLoading: false });
+    expect(paths()).not.toContain('GET /api/v1/teams/-1');
+  });
+
+  it('keeps the header buttons inert and offers Retry while the team cannot be loaded', async () => {
+    routes({ 'korvu-teams/': FRANCHISES, 'teams/my_team': () => ({ status: 500, body: '' }) });
+    const h = shown(harness((c, n) => new MyTeamView(c, n)));
+    await until(() => h.screen.loadFailed);
+    expect(h.nav.params).toEqual({});
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/my_team': { team: { id: 42 } },
+      'teams/42': GET_TEAM,
+    });
+    h.screen.retry();
+    await until(() => h.screen.state.hasTeam);
+    expect(h.platform.logLines.map((l) => `${l.message} ${l.detail}`).join('\n')).not.toContain(
+      'tok',
+    );
+  });
+
+  it('reloads in place after a rename, and with the busy indicator after a save', async () => {
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/my_team': { team: { id: 42 } },
+      'teams/42': GET_TEAM,
+    });
+    const h = shown(harness((c, n) => new MyTeamView(c, n)));
+    await until(() => h.screen.state.hasTeam);
+    routes({
+      'teams/my_team': { team: { id: 42 } },
+      'teams/42': { ...GET_TEAM, team: { ...GET_TEAM.team, name: 'Tern Flyers' } },
+    });
+    h.screen.updateTeam();
+    expect(h.screen.state.isLoading).toBe(false);
+    await until(() => h.screen.state.teamName === 'Tern Flyers');
+    h.screen.refresh();
+    expect(h.screen.state.isLoading).toBe(true);
+    await until(() => !h.screen.state.isLoading);
+  });
+});
+
+describe('Manage Team', () => {
+  const NEW_TEAM = { players: POOL, formations: FORMATIONS };
+  const creating = () =>
+    shown(
+      harness((c, n) => new ManageTeamView(c, n), {
+        editMode: false,
+        refresh: () => void refreshed++,
+      }),
+    );
+  let refreshed = 0;
+  beforeEach(() => {
+    refreshed = 0;
+  });
+
+  async function pickEleven(h: { screen: ManageTeamView }) {
+    for (const p of ELEVEN) {
+      const entry = [
+        ...h.screen.rules.batsmens,
+        ...h.screen.rules.bowlers,
+        ...h.screen.rules.all_rounders,
+        ...h.screen.rules.wicket_keepers,
+      ].find((e) => e.players.id === p.id)!;
+      const role = (await import('./rules')).roleOfKey(p.playing_role)!;
+      expect(h.screen.pressRow(role, entry)).toBe(false);
+    }
+  }
+
+  it('creates: picks through the rules, refuses what they refuse, saves, and goes back to a reloading My Team', async () => {
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/new': NEW_TEAM,
+      'teams.json': () => ({ status: 201, body: JSON.stringify({ team: { id: 77 } }) }),
+    });
+    const h = creating();
+    await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
+    expect([h.screen.rules.transfers, h.screen.rules.budget]).toEqual([110, 100]);
+    await pickEleven(h);
+    // A fourth batsman under 3/3/4/1.
+    const { roleOfKey } = await import('./rules');
+    const extra = h.screen.rules.batsmens.find((e) => !e.checked)!;
+    expect(h.screen.pressRow(roleOfKey('batsman')!, extra)).toBe(true);
+    expect(h.platform.toast.shown).toEqual(['MAX 3 Batsmens allowed.']);
+    h.screen._onPressSaveTeam();
+    const captain = h.nav.calls.find((c) => c.op === 'navigate') as {
+      route: string;
+      params: {
+        teamRadio: unknown[];
+        captain_id: number;
+        mySetFunction: (a: number, b: number) => void;
+      };
+    };
+    expect(captain.route).toBe('CaptainMOM');
+    expect(captain.params.teamRadio).toHaveLength(11);
+    expect(captain.params.captain_id).toBe(-1);
+    captain.params.mySetFunction(101, 201);
+    await until(() => h.nav.calls.some((c) => c.op === 'goBack'));
+    const save = server.requests.find((r) => r.path === '/api/v1/teams.json')!;
+    expect(save.method).toBe('POST');
+    expect(save.query).toMatch(
+      /^auth_token=tok%26en%201&player_ids\[\]=101&.*&captain_id=101&man_of_match_id=201&formation\[batsman\]=3/,
+    );
+    expect(h.platform.toast.shown.at(-1)).toBe('Team Updated');
+    expect(h.platform.store.data.get('hasTeam')).toBe('Yes');
+    expect(h.platform.analytics.hits.map((x) => x.name)).toContain('CreatedNewTeam');
+    expect(refreshed).toBe(1);
+    h.platform.clock.advance(2000);
+    await settle();
+    expect(h.platform.interstitial.requests).toBe(1);
+  });
+
+  it('stays open with the selection after a failed save, and the next save is sent the same way', async () => {
+    let status = 500;
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/new': NEW_TEAM,
+      'teams.json': () => ({ status, body: '{}' }),
+    });
+    const h = creating();
+    await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
+    await pickEleven(h);
+    h.screen.rules.setCaptainMOM(101, 201);
+    await h.screen.createTeam();
+    expect(h.platform.toast.shown).toEqual(['Team Create/Update Failed!']);
+    expect(h.nav.calls.some((c) => c.op === 'goBack')).toBe(false);
+    expect(h.screen.rules.myteam).toHaveLength(11);
+    expect(h.platform.store.data.has('hasTeam')).toBe(false);
+    h.platform.clock.advance(2000);
+    await settle();
+    expect(h.platform.interstitial.requests).toBe(1);
+    status = 201;
+    await h.screen.createTeam();
+    expect(
+      server.requests.filter((r) => r.path === '/api/v1/teams.json').map((r) => r.method),
+    ).toEqual(['POST', 'POST']);
+  });
+
+  it('edits: the saved team first, then the edit choices, and an update of the same team', async () => {
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/42': GET_TEAM,
+      'teams/42/edit': { team: { formation_id: 6 }, players: POOL, formations: FORMATIONS },
+      'teams/42.json': { team: { id: 42 } },
+    });
+    const h = shown(
+      harness((c, n) => new ManageTeamView(c, n), {
+        editMode: true,
+        id: 42,
+        refresh: () => undefined,
+      }),
+    );
+    await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
+    expect(paths().filter((p) => p.includes('/api/v1/teams/'))).toEqual([
+      'GET /api/v1/teams/42',
+      'GET /api/v1/teams/42/edit',
+    ]);
+    expect(h.screen.rules.transfers).toBe(97);
+    h.screen.rules.setCaptainMOM(101, 201);
+    await h.screen.createTeam();
+    const save = server.requests.find((r) => r.path === '/api/v1/teams/42.json')!;
+    expect([save.method, save.query?.startsWith('_method=patch&auth_token=')]).toEqual([
+      'PUT',
+      true,
+    ]);
+    expect(h.platform.analytics.hits.map((x) => x.name)).toContain('EditedTeam');
+  });
+
+  type Failing = { edit?: typeof locked; create?: typeof locked };
+  it.each<[string, Failing, string]>([
+    ['teams are locked', { edit: locked }, 'Teams are locked!!!'],
+    [
+      'the edit request fails otherwise',
+      { edit: { status: 500, body: 'oops' } },
+      'Try again later!!!',
+    ],
+    ['creating is locked', { create: locked }, 'Teams are locked!!!'],
+  ])('closes with an alert when %s', async (_, fail, message) => {
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/42': GET_TEAM,
+      'teams/42/edit': () => fail.edit,
+      'teams/new': () => fail.create,
+    });
+    const params = fail.edit
+      ? { editMode: true, id: 42, refresh: () => undefined }
+      : { editMode: false, refresh: () => undefined };
+    const h = shown(harness((c, n) => new ManageTeamView(c, n), params));
+    await until(() => h.nav.calls.some((c) => c.op === 'goBack'));
+    expect(h.platform.alert.shown).toEqual([
+      { title: 'Info!', message, buttons: [{ text: 'ok' }] },
+    ]);
+    expect(h.screen.loadFailed).toBe(false);
+  });
+
+  it('offers Retry when new_team answers without both lists', async () => {
+    routes({ 'korvu-teams/': FRANCHISES, 'teams/new': { players: POOL } });
+    const h = creating();
+    await until(() => h.screen.loadFailed);
+    expect(h.screen.state.isLoading).toBe(true);
+  });
+
+  it('refuses an unavailable player who is not in the team, without asking the rules', async () => {
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/new': {
+        players: [{ ...POOL[0], available: false }, ...POOL.slice(1)],
+        formations: FORMATIONS,
+      },
+    });
+    const h = creating();
+    await until(() => !h.screen.state.isLoading);
+    const entry = h.screen.rules.batsmens[0]!;
+    const { roleOfKey } = await import('./rules');
+    expect(h.screen.pressRow(roleOfKey('batsman')!, entry)).toBe(true);
+    expect(h.platform.toast.shown).toEqual(['This player is not available!!!']);
+    expect(h.screen.rules.myteam).toEqual([]);
+  });
+});
+
+describe('Captain and Man of Match', () => {
+  const radio = ELEVEN.map((p) => ({ label: p.name, value: p.id }));
+  const open = (captain_id: number, man_of_match_id: number) => {
+    const handed: number[][] = [];
+    const h = harness((c, n) => new CaptainMOMScreen(c, n), {
+      teamRadio: radio,
+      captain_id,
+      man_of_match_id,
+      mySetFunction: (a: number, b: number) => handed.push([a, b]),
+    });
+    h.screen.start();
+    return { ...h, handed };
+  };
+
+  it.each([
+    ['neither chosen', -1, -1, 'Select Captain!'],
+    ['no man of the match', 101, -1, 'Select Man of Match!'],
+    ['the same player twice', 101, 101, 'Captain and Man of Match Should be different!'],
+    ['a captain transferred out since', 999, 201, 'Select Captain!'],
+  ])('refuses %s', (_, c, m, toast) => {
+    const h = open(c, m);
+    h.screen.handleCaptainMOM();
+    expect(h.platform.toast.shown).toEqual([toast]);
+    expect(h.handed).toEqual([]);
+  });
+
+  it('hands the saved choice back once, without a tap', () => {
+    const h = open(101, 201);
+    h.screen.handleCaptainMOM();
+    h.screen.handleCaptainMOM();
+    expect(h.handed).toEqual([[101, 201]]);
+    expect(h.screen.state.disabled_next).toBe(true);
+    expect(h.nav.calls).toEqual([]);
+  });
+});
+
+describe('Filters', () => {
+  const list = JSON.stringify({ value: FRANCHISES, created_at: 'x', expires_at: 'y' });
+  const open = (all: boolean, slugs: string[], stored: string | null = list) => {
+    const back: unknown[][] = [];
+    const h = harness((c, n) => new FilterScreen(c, n), {
+      formations: [{ label: '3-3-4-1', value: 6 }],
+      my_filter: { value: 6, price: 12, slug: 'all_teams' },
+      my_all_team_slug: all,
+      my_selected_team_slugs: slugs,
+      mySetFunction: (...a: unknown[]) => back.push(a),
+    });
+    if (stored) h.platform.store.data.set('korvu_teams_list', stored);
+    h.screen.start();
+    return { ...h, back };
+  };
+  const ticks = (s: FilterScreen) =>
+    s.state.teams.map((t) => `${t.value}:${t.checked ? 'x' : ' '}`);
+
+  it('ticks franchises and All Teams against each other and hands the values back', async () => {
+    const h = open(true, ['quillmoor-rooks']);
+    await until(() => !h.screen.state.isLoading);
+    expect(ticks(h.screen)).toEqual(['all_teams:x', 'brackenford-owls: ', 'quillmoor-rooks: ']);
+    h.screen._handleTeamsCheckbox(h.screen.state.teams[2]!);
+    await settle();
+    expect(ticks(h.screen)).toEqual(['all_teams: ', 'brackenford-owls: ', 'quillmoor-rooks:x']);
+    h.screen._handleTeamsCheckbox(h.screen.state.teams[0]!);
+    await settle();
+    expect(ticks(h.screen)).toEqual(['all_teams:x', 'brackenford-owls: ', 'quillmoor-rooks: ']);
+    h.screen.setPrice(2);
+    h.screen.setFormation({ label: 'x', value: 3 });
+    (h.nav.params as { handleFilter: () => void }).handleFilter();
+    expect(h.back).toEqual([[{ value: 3, price: 4, slug: 'all_teams' }, true, []]]);
+    expect(h.nav.calls.at(-1)).toEqual({ op: 'goBack' });
+  });
+
+  it('keeps its spinner without a stored list, and the check mark still hands back what it holds', async () => {
+    const h = open(false, ['brackenford-owls'], null);
+    await settle();
+    expect(h.screen.state.isLoading).toBe(true);
+    h.screen.handleFilter();
+    expect(h.back).toEqual([
+      [{ value: 6, price: 12, slug: 'all_teams' }, false, ['brackenford-owls']],
+    ]);
+  });
+});
+
+describe('the radio group', () => {
+  const entries = [
+    { label: 'a', value: 1 },
+    { label: 'b', value: '3' },
+    { label: 'c', value: 2 },
+    { label: '3', value: 4 },
+  ];
+  it.each([
+    [0, 0],
+    [-1, -1],
+    [9, -1],
+    [1.5, -1],
+    ['3', 3],
+    [3, 3],
+    [2, 2],
+    ['x', -1],
+  ])('starts with initial %j on position %d', (initial, active) => {
+    expect(activeFromInitial(initial, entries)).toBe(active);
+  });
+  it.each([
+    [14, 14, 7],
+    [20, 20, 13],
+    [8, 11, 1],
+  ])('draws circle size %d as a ring of %d and a dot of %d', (size, ring, dot) => {
+    expect(circleSizes(size)).toEqual({ ring, dot });
+  });
+});
+
+describe('the preview picture', () => {
+  it.each([
+    ['saved', async () => 'AAAA', async () => undefined, 'ScreenShot Saved!!!', 1],
+    [
+      'not captured',
+      async () => Promise.reject(new Error('no canvas')),
+      async () => undefined,
+      'Try Again!',
+      0,
+    ],
+    [
+      'not saved',
+      async () => 'AAAA',
+      async () => Promise.reject(new Error('disk full')),
+      'Try Again!',
+      0,
+    ],
+  ])('tells the user the picture was %s', async (_, capture, save, toast, saved) => {
+    const h = harness((c, n) => new PreviewScreen(c, n), {});
+    const asked: unknown[] = [];
+    h.platform.capture = { capture: (t, o) => (asked.push(o), capture()) };
+    let count = 0;
+    h.platform.album = { saveJpeg: async () => (await save(), void count++) };
+    await h.screen._takeScreenShot();
+    expect(h.platform.toast.shown).toEqual([toast]);
+    expect(count).toBe(saved);
+    if (asked.length) expect(asked[0]).toEqual({ format: 'jpg', quality: 0.8, result: 'base64' });
+  });
+
+  it('does nothing when the permission is refused', async () => {
+    const h = harness((c, n) => new PreviewScreen(c, n), {});
+    h.platform.photoPermission = { request: async () => 'denied' };
+    await h.screen._takeScreenShot();
+    expect(h.platform.toast.shown).toEqual([]);
+  });
+});
+
+describe('the rename', () => {
+  it.each([
+    ['succeeds', 200, 'Team Name Changed!', 1],
+    ['fails', 422, 'Try Again!', 0],
+  ])(
+    'sends the name once however often Change is pressed, and %s',
+    async (_, status, toast, refreshes) => {
+      routes({ 'teams/42/name': () => ({ status, body: '{}' }) });
+      let refreshed = 0;
+      const h = harness((c, n) => new EditTeamNameScreen(c, n), {
+        myTeamId: 42,
+        refresh: () => void refreshed++,
+      });
+      h.screen.start();
+      await settle();
+      h.screen.onChangeName(' Tern  Flyers ');
+      await Promise.all([h.screen.join(), h.screen.join()]);
+      expect(server.requests).toHaveLength(1);
+      expect(JSON.parse(server.requests[0]!.body)).toEqual({
+        auth_token: TOKEN,
+        name: ' Tern  Flyers ',
+      });
+      expect(h.platform.toast.shown).toEqual([toast]);
+      expect(refreshed).toBe(refreshes);
+      expect(h.nav.calls).toEqual([{ op: 'goBack' }]);
+    },
+  );
+});
