@@ -5,7 +5,7 @@ import { createSocialSettings } from '../config/social';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createScreenContext } from '../screen/context';
 import type { NavigateArgs, RouteName } from '../screen/params';
-import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
+import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
 
 export type NavCall =
   | { op: 'navigate'; route: string; params?: object }
