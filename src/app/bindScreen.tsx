@@ -1,6 +1,7 @@
 import {
   CommonActions,
   DrawerActions,
+  StackActions,
   useIsFocused,
   type NavigationProp,
   type ParamListBase,
@@ -82,7 +83,16 @@ function makeNavigation<P extends object>(
         openInOtherStack(drawerNav, target.item, target.screen, params);
       else log.error(`No route "${route}" to open from "${b().route.name}"`);
     },
-    goBack: () => nav().goBack(),
+    goBack: () => {
+      // Back from this screen, taking any screen above it along (a save closing its form and
+      // the captain screen over it).
+      const here = nav();
+      const state = here.getState();
+      const at = state?.routes.findIndex((r) => r.key === b().route.key) ?? -1;
+      if (state && at > 0 && at < state.routes.length - 1)
+        here.dispatch(StackActions.pop(state.routes.length - at));
+      else here.goBack();
+    },
     setParams: (params) => nav().setParams(params as never),
     openDrawer: () => nav().dispatch(DrawerActions.openDrawer()),
     canGoBack: () => nav().canGoBack(),

@@ -1,5 +1,5 @@
-import CommunitySlider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
+import { SliderPort } from '../platform/Slider';
 import { colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 
@@ -22,17 +22,14 @@ export function Slider({
   return (
     <View style={s.row}>
       <Text style={s.end}>{String(min)}</Text>
-      <CommunitySlider
-        style={s.slider}
-        minimumValue={min}
-        maximumValue={max}
+      <SliderPort
+        min={min}
+        max={max}
         step={step}
         value={value}
-        onValueChange={onChange}
-        minimumTrackTintColor={colors.primary}
-        maximumTrackTintColor="#b5b5b5"
-        thumbTintColor={colors.primary}
-        accessibilityLabel={label}
+        onChange={onChange}
+        label={label}
+        color={colors.primary}
       />
       <Text style={s.end}>{String(max)}</Text>
     </View>
@@ -41,6 +38,5 @@ export function Slider({
 
 const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  slider: { flex: 1, height: 40, marginHorizontal: 8 },
   end: { fontSize: 16, color: '#333' },
 });
