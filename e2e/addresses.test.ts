@@ -37,6 +37,18 @@ async function recordAddresses(page: Page, seen: string[]) {
   })()`);
 }
 
+async function press(page: Page, label: string) {
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().click();
+}
+
+/** The seeded league of the first demo user, by its identity. */
+const harbour = () =>
+  (
+    run.app.korvu.db
+      .prepare('SELECT url FROM leagues WHERE name = ?')
+      .get('Harbour Lights League') as { url: string }
+  ).url;
+
 async function openLink(page: Page, label: string) {
   await page.getByLabel(`Open ${label}`, { exact: true }).filter({ visible: true }).click();
 }
@@ -134,19 +146,91 @@ describe('web addresses', () => {
     await expect.poll(() => pathOf(page)).toBe('/app/my-team');
 
     await openItem(page, 'Leagues');
-    await visibleText(page, 'LeaguesView').waitFor();
-    for (const [label, address] of [
-      ['Find And Join League', '/app/leagues/find'],
-      ['Create League', '/app/leagues/edit'],
-    ] as const) {
-      await openLink(page, label);
-      await expect.poll(() => pathOf(page)).toBe(address);
-      await page.goBack();
-      await visibleText(page, 'LeaguesView').waitFor();
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
+    await press(page, 'JOIN LEAGUE');
+    await title(page, 'Find And Join League').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/find');
+    await page.goBack();
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
+    await press(page, 'MANAGE LEAGUE');
+    await visibleText(page, 'EDIT').waitFor();
+    await expect.poll(() => pathOf(page)).toBe(`/app/leagues/league/${harbour()}`);
+    await press(page, 'EDIT');
+    await title(page, 'Edit League').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/edit');
+    await page.goBack();
+    await visibleText(page, 'EDIT').waitFor();
+    await page.goBack();
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
+    await shot(page, 'addresses-leagues');
+
+    // Back and forward through a stack, and the drawer history.
+    await openItem(page, 'My Team');
+    await openLink(page, 'Manage Team');
+    await title(page, 'Manage Team').waitFor();
+    await page.goBack();
+    await visibleText(page, 'MyTeamView').waitFor();
+    await page.goForward();
+    await title(page, 'Manage Team').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
+
+    // Stale, forged and shared addresses.
+    for (const [address, shows, lands] of <[string, string, string][]>[
+      ['/app/my-team/manage?editMode=false&refresh=x', 'MyTeamView', '/app/my-team'],
+      ['/app/my-team?editMode=false&refresh=x', 'MyTeamView', '/app/my-team'],
+      ['/app/my-team/preview?myteam=%5Bobject%20Object%5D', 'MyTeamView', '/app/my-team'],
+      ['/app/leagues/join?url=x&refresh=%28%29%3D%3E1', 'Korvu Fantasy Leagues', '/app/leagues'],
+      [
+        `/app/leagues/league/${harbour()}?league=%5Bobject%20Object%5D&joined=false`,
+        'Harbour Lights League',
+        `/app/leagues/league/${harbour()}`,
+      ],
+      [
+        '/app/korvu-teams/player/orrin-vale?slug=other',
+        'PlayerShowView',
+        '/app/korvu-teams/player/orrin-vale',
+      ],
+      [
+        '/guest/korvu-teams/team/tessaly-rangers',
+        'TeamListViewScreen',
+        '/app/korvu-teams/team/tessaly-rangers',
+      ],
+    ]) {
+      await page.goto(run.url.replace(/\/$/, '') + address);
+      await visibleText(page, shows).waitFor();
+      await expect.poll(() => pathOf(page)).toBe(lands);
     }
+    await page.goBack();
+    await visibleText(page, 'PlayerShowView').waitFor();
+    await shot(page, 'addresses-player');
+
+    for (const a of seen) for (const bad of UNSOUND) expect(a, `address ${a}`).not.toContain(bad);
+    expect(seen.length).toBeGreaterThan(20);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('opens the My Team stack from above the league screens, with ways back', async () => {
+    const errors: string[] = [];
+    const seen: string[] = [];
+    const page = await phonePage(run, errors);
+    await recordAddresses(page, seen);
+    await page.goto(`${run.url}guest/login`);
+    await signIn(page, 'cleo@korvu.test');
+    await title(page, 'Korvu Fantasy').waitFor();
+    // As in the walk above, the My Team stack has been walked in before.
+    await openItem(page, 'My Team');
+    await visibleText(page, 'MyTeamView').waitFor();
+    await openLink(page, 'Preview');
+    await title(page, 'Preview').waitFor();
+    await page.goBack();
+    await visibleText(page, 'MyTeamView').waitFor();
+    await openItem(page, 'Leagues');
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
     // My Team above the league screens opens screens of the My Team stack, alone there, with a
     // way back to the league screens by the header and by the browser.
-    await openLink(page, 'My Team');
+    // Without a team, "JOIN LEAGUE" opens My Team above the league screens.
+    await press(page, 'JOIN LEAGUE');
     await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
     await visibleText(page, 'MyTeamView').waitFor();
     await openLink(page, 'Edit Team Name');
@@ -164,56 +248,15 @@ describe('web addresses', () => {
     await visibleText(page, 'MyTeamView').waitFor();
     // The My Team item itself starts over at its first screen.
     await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
-    await visibleText(page, 'LeaguesView').waitFor();
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
     await openItem(page, 'My Team');
     await visibleText(page, 'MyTeamView').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/my-team');
     await openItem(page, 'Leagues');
-    await visibleText(page, 'LeaguesView').waitFor();
-    await shot(page, 'addresses-leagues');
-
-    // Back and forward through a stack, and the drawer history.
-    await openItem(page, 'My Team');
-    await openLink(page, 'Manage Team');
-    await title(page, 'Manage Team').waitFor();
-    await page.goBack();
-    await visibleText(page, 'MyTeamView').waitFor();
-    await page.goForward();
-    await title(page, 'Manage Team').waitFor();
-    await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
-
-    // Stale, forged and shared addresses.
-    for (const [address, shows, lands] of [
-      ['/app/my-team/manage?editMode=false&refresh=x', 'MyTeamView', '/app/my-team'],
-      ['/app/my-team?editMode=false&refresh=x', 'MyTeamView', '/app/my-team'],
-      ['/app/my-team/preview?myteam=%5Bobject%20Object%5D', 'MyTeamView', '/app/my-team'],
-      ['/app/leagues/join?url=x&refresh=%28%29%3D%3E1', 'LeaguesView', '/app/leagues'],
-      [
-        '/app/leagues/league/harbour-league-x1?league=%5Bobject%20Object%5D&joined=false',
-        'LeagueShowView',
-        '/app/leagues/league/harbour-league-x1',
-      ],
-      [
-        '/app/korvu-teams/player/orrin-vale?slug=other',
-        'PlayerShowView',
-        '/app/korvu-teams/player/orrin-vale',
-      ],
-      [
-        '/guest/korvu-teams/team/tessaly-rangers',
-        'TeamListViewScreen',
-        '/app/korvu-teams/team/tessaly-rangers',
-      ],
-    ] as const) {
-      await page.goto(run.url.replace(/\/$/, '') + address);
-      await visibleText(page, shows).waitFor();
-      await expect.poll(() => pathOf(page)).toBe(lands);
-    }
-    await page.goBack();
-    await visibleText(page, 'PlayerShowView').waitFor();
-    await shot(page, 'addresses-player');
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
+    await shot(page, 'addresses-leagues-no-team');
 
     for (const a of seen) for (const bad of UNSOUND) expect(a, `address ${a}`).not.toContain(bad);
-    expect(seen.length).toBeGreaterThan(20);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -221,13 +264,12 @@ describe('web addresses', () => {
   it('opens a signed-in address after the sign-in it asks for', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
-    await page.goto(`${run.url}app/leagues/league/harbour-league-x1`);
+    await page.goto(`${run.url}app/leagues/league/${harbour()}`);
     await title(page, 'Login').waitFor();
     await shot(page, 'addresses-sign-in-first');
     await signIn(page, 'bram@korvu.test');
-    await visibleText(page, 'LeagueShowView').waitFor();
-    await expect.poll(() => pathOf(page)).toBe('/app/leagues/league/harbour-league-x1');
-    await title(page, 'League').waitFor();
+    await visibleText(page, 'Harbour Lights League').waitFor();
+    await expect.poll(() => pathOf(page)).toBe(`/app/leagues/league/${harbour()}`);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -45,15 +45,5 @@ export const PLACEHOLDER_LINKS: Record<string, readonly PlaceholderLink[]> = {
     { route: 'CaptainMOM', label: 'Captain/Man of Match' },
     { route: 'Preview', label: 'Preview' },
   ],
-  LeaguesView: [
-    { route: 'FindAndJoin', label: 'Find And Join League' },
-    { route: 'CreateLeague', label: 'Create League' },
-    { route: 'MyTeam', label: 'My Team' },
-  ],
-  LeagueShowView: [
-    { route: 'JoinLeague', label: 'Join League' },
-    { route: 'CreateLeague', label: 'Create League' },
-    { route: 'MyTeam', label: 'My Team' },
-  ],
   KorvuTeamsView: [{ route: 'TeamListView', label: 'TeamListView', params: SAMPLE_FRANCHISE }],
 };
