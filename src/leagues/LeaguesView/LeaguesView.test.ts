@@ -131,10 +131,12 @@ describe('the leagues list', () => {
     reply({ public_leagues: [GRAND], popular_leagues: [], joined_leagues: [] });
     await h.screen.updateLeagues();
     expect(h.screen.state.joined_leagues).toEqual([]);
-    // A failed reload keeps everything and shows nothing.
-    server.answer = () => ({ status: 500, body: '{}' });
-    await h.screen.updateLeagues();
-    expect(h.screen.state.public_leagues).toEqual([GRAND]);
+    // A failed or unusable reload keeps everything and shows nothing.
+    for (const failed of [{ status: 500, body: '{}' }, { body: '[]' }, { body: '"ok"' }]) {
+      server.answer = () => failed;
+      await h.screen.updateLeagues();
+      expect(h.screen.state.public_leagues).toEqual([GRAND]);
+    }
     expect(h.screen.state.isLoading).toBe(false);
     expect(h.platform.toast.shown).toEqual([]);
   });

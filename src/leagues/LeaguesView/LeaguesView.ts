@@ -1,4 +1,4 @@
-import { decodeGetLeagueReply, type League } from '../../api/records';
+import { asObject, decodeGetLeagueReply, type League } from '../../api/records';
 import { UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
 import { ScreenViews } from '../../tracking/tracker';
@@ -44,10 +44,7 @@ export class LeaguesView extends Screen<LeaguesState> {
     void this.load(async () => {
       const auth = (await this.ctx.session.getAuth()) ?? '';
       this.setState({ auth });
-      const reply = await this.request();
-      if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
-        throw new UnusableReply('get_league');
-      this.apply(reply);
+      this.apply(await this.request());
     });
   }
 
@@ -60,8 +57,11 @@ export class LeaguesView extends Screen<LeaguesState> {
     if (!this.state.isLoading) void this.updateLeagues();
   }
 
-  private request(): Promise<unknown> {
-    return this.ctx.api.get_league([['auth_token', this.state.auth]]);
+  /** The reply to get_league; one that is no record at all counts as a failure. */
+  private async request(): Promise<unknown> {
+    const reply = await this.ctx.api.get_league([['auth_token', this.state.auth]]);
+    if (asObject(reply) === undefined) throw new UnusableReply('get_league');
+    return reply;
   }
 
   private apply(reply: unknown): void {
