@@ -37,6 +37,18 @@ async function recordAddresses(page: Page, seen: string[]) {
   })()`);
 }
 
+async function press(page: Page, label: string) {
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().click();
+}
+
+/** The seeded league of the first demo user, by its identity. */
+const harbour = () =>
+  (
+    run.app.korvu.db
+      .prepare('SELECT url FROM leagues WHERE name = ?')
+      .get('Harbour Lights League') as { url: string }
+  ).url;
+
 async function openLink(page: Page, label: string) {
   await page.getByLabel(`Open ${label}`, { exact: true }).filter({ visible: true }).click();
 }
@@ -92,106 +104,79 @@ describe('web addresses', () => {
     await title(page, 'Korvu Fantasy').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/home');
     await openItem(page, 'My Team');
-    await visibleText(page, 'MyTeamView').waitFor();
+    await visibleText(page, 'Players').waitFor();
     for (const [label, heading, address] of [
-      ['Preview', 'Preview', '/app/my-team/preview'],
-      ['Edit Team Name', 'Edit Team Name', '/app/my-team/name'],
+      ['Preview team', 'Preview', '/app/my-team/preview'],
+      ['Rename team', 'Edit Team Name', '/app/my-team/name'],
     ] as const) {
-      await openLink(page, label);
+      await press(page, label);
       await title(page, heading).waitFor();
       await expect.poll(() => pathOf(page)).toBe(address);
       await page.goBack();
-      await visibleText(page, 'MyTeamView').waitFor();
+      await visibleText(page, 'Players').waitFor();
     }
-    // The header's buttons stand, inert until the screen puts its handlers in.
-    await expect(
-      page.getByLabel('Preview team', { exact: true }).filter({ visible: true }).isDisabled(),
-    ).resolves.toBe(true);
-    await expect(
-      page.getByLabel('Edit team', { exact: true }).filter({ visible: true }).isDisabled(),
-    ).resolves.toBe(true);
     await shot(page, 'addresses-my-team');
-    await openLink(page, 'Manage Team');
+    await press(page, 'Edit team');
     await title(page, 'Manage Team').waitFor();
-    for (const [label, heading, address] of [
-      ['Filters', 'Filters', '/app/my-team/filters'],
-      ['Captain/Man of Match', 'Captain/Man of Match', '/app/my-team/captain'],
-    ] as const) {
-      await openLink(page, label);
-      await title(page, heading).waitFor();
-      await expect.poll(() => pathOf(page)).toBe(address);
-      await page.goBack();
-      await visibleText(page, 'ManageTeamView').waitFor();
-    }
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
+    await press(page, 'Filter players');
+    await title(page, 'Filters').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team/filters');
     await page.goBack();
-    await visibleText(page, 'MyTeamView').waitFor();
+    await title(page, 'Manage Team').waitFor();
+    // This team lost a player who has been ruled out since: it is one short.
+    await press(page, 'NEXT');
+    await visibleText(page, 'You must select 11 Players.').waitFor();
+    await press(page, 'OK');
+    await page.goBack();
+    await visibleText(page, 'Players').waitFor();
 
     // The Play dashboard opens the drawer item My Team.
     await openItem(page, 'Play');
     await visibleText(page, 'PlayView').waitFor();
     await openLink(page, 'My Team');
-    await visibleText(page, 'MyTeamView').waitFor();
+    await visibleText(page, 'Players').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/my-team');
 
     await openItem(page, 'Leagues');
-    await visibleText(page, 'LeaguesView').waitFor();
-    for (const [label, address] of [
-      ['Find And Join League', '/app/leagues/find'],
-      ['Create League', '/app/leagues/edit'],
-    ] as const) {
-      await openLink(page, label);
-      await expect.poll(() => pathOf(page)).toBe(address);
-      await page.goBack();
-      await visibleText(page, 'LeaguesView').waitFor();
-    }
-    // My Team above the league screens opens screens of the My Team stack, alone there, with a
-    // way back to the league screens by the header and by the browser.
-    await openLink(page, 'My Team');
-    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
-    await visibleText(page, 'MyTeamView').waitFor();
-    await openLink(page, 'Edit Team Name');
-    await title(page, 'Edit Team Name').waitFor();
-    await expect.poll(() => pathOf(page)).toBe('/app/my-team/name');
-    await shot(page, 'addresses-other-stack');
-    await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
-    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
-    await visibleText(page, 'MyTeamView').waitFor();
-    await openLink(page, 'Preview');
-    await title(page, 'Preview').waitFor();
-    await expect.poll(() => pathOf(page)).toBe('/app/my-team/preview');
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
+    await press(page, 'JOIN LEAGUE');
+    await title(page, 'Find And Join League').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/find');
     await page.goBack();
-    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
-    await visibleText(page, 'MyTeamView').waitFor();
-    // The My Team item itself starts over at its first screen.
-    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
-    await visibleText(page, 'LeaguesView').waitFor();
-    await openItem(page, 'My Team');
-    await visibleText(page, 'MyTeamView').waitFor();
-    await expect.poll(() => pathOf(page)).toBe('/app/my-team');
-    await openItem(page, 'Leagues');
-    await visibleText(page, 'LeaguesView').waitFor();
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
+    await press(page, 'MANAGE LEAGUE');
+    await visibleText(page, 'EDIT').waitFor();
+    await expect.poll(() => pathOf(page)).toBe(`/app/leagues/league/${harbour()}`);
+    await press(page, 'EDIT');
+    await title(page, 'Edit League').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/edit');
+    await page.goBack();
+    await visibleText(page, 'EDIT').waitFor();
+    await page.goBack();
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
     await shot(page, 'addresses-leagues');
 
     // Back and forward through a stack, and the drawer history.
     await openItem(page, 'My Team');
-    await openLink(page, 'Manage Team');
+    await press(page, 'Edit team');
     await title(page, 'Manage Team').waitFor();
     await page.goBack();
-    await visibleText(page, 'MyTeamView').waitFor();
+    await visibleText(page, 'Players').waitFor();
     await page.goForward();
     await title(page, 'Manage Team').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
 
     // Stale, forged and shared addresses.
-    for (const [address, shows, lands] of [
-      ['/app/my-team/manage?editMode=false&refresh=x', 'MyTeamView', '/app/my-team'],
-      ['/app/my-team?editMode=false&refresh=x', 'MyTeamView', '/app/my-team'],
-      ['/app/my-team/preview?myteam=%5Bobject%20Object%5D', 'MyTeamView', '/app/my-team'],
-      ['/app/leagues/join?url=x&refresh=%28%29%3D%3E1', 'LeaguesView', '/app/leagues'],
+    for (const [address, shows, lands] of <[string, string, string][]>[
+      ['/app/my-team/manage?editMode=false&refresh=x', 'Players', '/app/my-team'],
+      ['/app/my-team?editMode=false&refresh=x', 'Players', '/app/my-team'],
+      ['/app/my-team/preview?myteam=%5Bobject%20Object%5D', 'Players', '/app/my-team'],
+      ['/app/leagues/join?url=x&refresh=%28%29%3D%3E1', 'Korvu Fantasy Leagues', '/app/leagues'],
       [
-        '/app/leagues/league/harbour-league-x1?league=%5Bobject%20Object%5D&joined=false',
-        'LeagueShowView',
-        '/app/leagues/league/harbour-league-x1',
+        `/app/leagues/league/${harbour()}?league=%5Bobject%20Object%5D&joined=false`,
+        'Harbour Lights League',
+        `/app/leagues/league/${harbour()}`,
       ],
       [
         '/app/korvu-teams/player/orrin-vale?slug=other',
@@ -203,7 +188,7 @@ describe('web addresses', () => {
         'TeamListViewScreen',
         '/app/korvu-teams/team/tessaly-rangers',
       ],
-    ] as const) {
+    ]) {
       await page.goto(run.url.replace(/\/$/, '') + address);
       await visibleText(page, shows).waitFor();
       await expect.poll(() => pathOf(page)).toBe(lands);
@@ -218,16 +203,57 @@ describe('web addresses', () => {
     await page.close();
   });
 
+  it('opens the My Team stack from above the league screens, with ways back', async () => {
+    const errors: string[] = [];
+    const seen: string[] = [];
+    const page = await phonePage(run, errors);
+    await recordAddresses(page, seen);
+    await page.goto(`${run.url}guest/login`);
+    await signIn(page, 'cleo@korvu.test');
+    await title(page, 'Korvu Fantasy').waitFor();
+    await openItem(page, 'Leagues');
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
+    // Without a team, "JOIN LEAGUE" opens My Team above the league screens, which goes on to
+    // create one in the My Team stack: alone there, with ways back by the header and the browser.
+    await press(page, 'JOIN LEAGUE');
+    await title(page, 'Manage Team').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
+    await shot(page, 'addresses-other-stack');
+    await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
+    await visibleText(page, 'Create Team').waitFor();
+    await press(page, 'Create Team');
+    await title(page, 'Manage Team').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
+    await visibleText(page, 'Create Team').waitFor();
+    // The My Team item itself starts over at its first screen, which sends a user without a team
+    // on to Manage Team.
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
+    await openItem(page, 'My Team');
+    await title(page, 'Manage Team').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
+    await page.goBack();
+    await visibleText(page, 'Create Team').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/my-team');
+    await shot(page, 'addresses-leagues-no-team');
+
+    for (const a of seen) for (const bad of UNSOUND) expect(a, `address ${a}`).not.toContain(bad);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('opens a signed-in address after the sign-in it asks for', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
-    await page.goto(`${run.url}app/leagues/league/harbour-league-x1`);
+    await page.goto(`${run.url}app/leagues/league/${harbour()}`);
     await title(page, 'Login').waitFor();
     await shot(page, 'addresses-sign-in-first');
     await signIn(page, 'bram@korvu.test');
-    await visibleText(page, 'LeagueShowView').waitFor();
-    await expect.poll(() => pathOf(page)).toBe('/app/leagues/league/harbour-league-x1');
-    await title(page, 'League').waitFor();
+    await visibleText(page, 'Harbour Lights League').waitFor();
+    await expect.poll(() => pathOf(page)).toBe(`/app/leagues/league/${harbour()}`);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -10,6 +10,7 @@ import { makeThrottles, type Context } from './http/context';
 import { parseQuery } from './http/query';
 import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
 import franchisesModule from './modules/franchises';
+import leagueMediaModule from './modules/leagueMedia';
 import leaguesModule from './modules/leagues';
 import matchesModule from './modules/matches';
 import mediaModule from './modules/media';
@@ -159,6 +160,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: '/api/v1' },
   );
   app.register(mediaModule(ctx));
+  app.register(leagueMediaModule());
   if (devProvider) app.register(devProvider.routes());
 
   const webRoot = options.webRoot;

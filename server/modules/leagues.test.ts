@@ -121,6 +121,75 @@ describe('listing and showing leagues', () => {
   });
 });
 
+describe('which leagues a user is in, and how many there are', () => {
+  it('counts the public league among the joined ones exactly when load_league says it is joined', async () => {
+    for (const token of [asha, bram, cleo, dana]) {
+      const body = await lists(token);
+      const grand = body.public_leagues[0];
+      const joined = (await s.api.loadLeague(grand.url, { auth_token: token })).body.league_joined;
+      expect(body.joined_leagues.some((l: Json) => l.url === grand.url)).toBe(joined);
+      expect(joined).toBe('current_team' in body);
+      for (const l of body.joined_leagues) {
+        expect((await s.api.loadLeague(l.url, { auth_token: token })).body.league_joined).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  it('leaves private leagues out of the five most popular, so some are found only by name', async () => {
+    const body = await lists(bram);
+    expect(body.popular_leagues).toHaveLength(5);
+    const privateCount = (
+      s.app.korvu.db
+        .prepare("SELECT COUNT(*) AS n FROM leagues WHERE league_type = 'private'")
+        .get() as { n: number }
+    ).n;
+    expect(privateCount).toBeGreaterThanOrEqual(7);
+    const listed = new Set(
+      [...body.public_leagues, ...body.popular_leagues, ...body.joined_leagues].map(
+        (l: Json) => l.name,
+      ),
+    );
+    expect(listed.has('Dew Factor Duo')).toBe(false);
+    const smallest = Math.min(...body.popular_leagues.map((l: Json) => l.teams_count));
+    const dew = await leagueNamed('Dew Factor Duo');
+    const shown = (await s.api.loadLeague(dew.url, { auth_token: bram })).body;
+    expect(shown.league.teams_count).toBeLessThan(smallest);
+  });
+});
+
+describe('league banners', () => {
+  const picture = async (address: string) => {
+    const res = await fetch(address);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    return { status: res.status, type: res.headers.get('content-type'), bytes };
+  };
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+
+  it('serves the default banner as a picture where the app looks for it', async () => {
+    const res = await picture(`${s.origin}/images/league-banner.png`);
+    expect(res).toMatchObject({ status: 200, type: 'image/png' });
+    expect(res.bytes.subarray(0, 4)).toEqual(PNG);
+    expect(res.bytes.readUInt32BE(16)).toBeGreaterThan(res.bytes.readUInt32BE(20));
+  });
+
+  it('gives one seeded league a banner of its own at a whole address, the others none', async () => {
+    const body = await lists(bram);
+    const all = [...body.public_leagues, ...body.popular_leagues, ...body.joined_leagues];
+    const own = all.filter((l: Json) => l.image_for_mobile !== '');
+    expect(own.map((l: Json) => l.name)).toContain('Harbour Lights League');
+    for (const l of own) {
+      expect(l.image_for_mobile).toMatch(new RegExp(`^${s.origin}/media/leagues/[a-z-]+\\.png$`));
+      const res = await picture(l.image_for_mobile);
+      expect(res).toMatchObject({ status: 200, type: 'image/png' });
+      expect(res.bytes.subarray(0, 4)).toEqual(PNG);
+    }
+    expect((await picture(`${s.origin}/media/leagues/nothing-here.png`)).status).toBe(404);
+    expect((await picture(`${s.origin}/media/leagues/constructor.png`)).status).toBe(404);
+  });
+});
+
 describe('creating and changing a league', () => {
   it('creates a league whose name keeps blanks, ampersands and hashes, once per user', async () => {
     const name = 'Bats & Balls #1';

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { sql } from '../db/database';
 import { ApiError, invalid, parseInput } from '../http/errors';
-import { requireUser, type AuthUser, type Context } from '../http/context';
+import { publicOrigin, requireUser, type AuthUser, type Context } from '../http/context';
 import { SEASON_TRANSFERS } from '../game/rules';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { slugify } from '../lib/slug';
@@ -70,14 +70,19 @@ function teamsCount(ctx: Context, league: LeagueRow): number {
   return (row as { n: number }).n;
 }
 
-function leagueRecord(ctx: Context, league: LeagueRow) {
+/** A banner the back-end serves itself is stored as its path; replies carry whole addresses. */
+function bannerAddress(ctx: Context, request: FastifyRequest, stored: string): string {
+  return stored.startsWith('/') ? `${publicOrigin(ctx, request)}${stored}` : stored;
+}
+
+function leagueRecord(ctx: Context, request: FastifyRequest, league: LeagueRow) {
   return {
     id: league.id,
     url: league.url,
     name: league.name,
     teams_count: teamsCount(ctx, league),
     league_type: league.league_type,
-    image_for_mobile: league.image_for_mobile,
+    image_for_mobile: bannerAddress(ctx, request, league.image_for_mobile),
   };
 }
 
@@ -167,7 +172,7 @@ export default function leaguesModule(ctx: Context) {
          WHERE l.league_type = 'private'
          GROUP BY l.id ORDER BY COUNT(t.id) DESC, l.name LIMIT ?`,
       ).all(POPULAR) as LeagueRow[];
-      const joinedRows = sql(
+      const privateRows = sql(
         ctx.db,
         `SELECT l.* FROM leagues l JOIN league_members m ON m.league_id = l.id
          WHERE m.user_id = ? AND l.league_type = 'private' ORDER BY m.joined_at, l.id`,
@@ -175,11 +180,14 @@ export default function leaguesModule(ctx: Context) {
       const own = sql(ctx.db, 'SELECT * FROM leagues WHERE owner_user_id = ?').get(user.id) as
         LeagueRow | undefined;
       const team = teamOfUser(ctx.db, user.id);
+      // Everyone with a team plays in the public league, so it is one of their leagues, as
+      // load_league's league_joined says too.
+      const joinedRows = team ? [...publicRows, ...privateRows] : privateRows;
       return {
-        public_leagues: publicRows.map((l) => leagueRecord(ctx, l)),
-        popular_leagues: popularRows.map((l) => leagueRecord(ctx, l)),
-        joined_leagues: joinedRows.map((l) => leagueRecord(ctx, l)),
-        ...(own ? { my_league: leagueRecord(ctx, own) } : {}),
+        public_leagues: publicRows.map((l) => leagueRecord(ctx, request, l)),
+        popular_leagues: popularRows.map((l) => leagueRecord(ctx, request, l)),
+        joined_leagues: joinedRows.map((l) => leagueRecord(ctx, request, l)),
+        ...(own ? { my_league: leagueRecord(ctx, request, own) } : {}),
         ...(team ? { current_team: teamRecord(ctx.db, team) } : {}),
       };
     });
@@ -216,7 +224,7 @@ export default function leaguesModule(ctx: Context) {
         return sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow;
       })();
       reply.code(201);
-      return { league: leagueRecord(ctx, created) };
+      return { league: leagueRecord(ctx, request, created) };
     });
 
     api.put('/leagues/find_and_join.json', async (request) => {
@@ -232,7 +240,7 @@ export default function leaguesModule(ctx: Context) {
         throw new ApiError(403, 'No league has this name and password.');
       }
       join(user, league);
-      return { league: leagueRecord(ctx, league) };
+      return { league: leagueRecord(ctx, request, league) };
     });
 
     api.get('/leagues/:url', async (request) => {
@@ -241,7 +249,7 @@ export default function leaguesModule(ctx: Context) {
       const table = rankedTeams(ctx.db, memberIds(ctx, league));
       const mine = table.find((row) => row.user_id === user.id);
       return {
-        league: leagueRecord(ctx, league),
+        league: leagueRecord(ctx, request, league),
         league_teams: table.map((row) => ({
           id: row.id,
           name: row.name,
@@ -282,6 +290,7 @@ export default function leaguesModule(ctx: Context) {
       return {
         league: leagueRecord(
           ctx,
+          request,
           sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(league.id) as LeagueRow,
         ),
       };
@@ -296,7 +305,7 @@ export default function leaguesModule(ctx: Context) {
         throw new ApiError(403, 'The league password is not right.');
       }
       join(user, league);
-      return { league: leagueRecord(ctx, league) };
+      return { league: leagueRecord(ctx, request, league) };
     });
 
     api.put('/leagues/:url/leave.json', async (request) => {
@@ -311,7 +320,7 @@ export default function leaguesModule(ctx: Context) {
         'DELETE FROM league_members WHERE league_id = ? AND user_id = ?',
       ).run(league.id, user.id);
       if (left.changes === 0) throw new ApiError(409, 'You are not in this league.');
-      return { league: leagueRecord(ctx, league) };
+      return { league: leagueRecord(ctx, request, league) };
     });
   };
 }

@@ -9,6 +9,7 @@ import { MATCH_MS, Season } from '../game/season';
 import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from '../lib/passwords';
 import { Random } from '../lib/prng';
 import { slugify } from '../lib/slug';
+import { SEEDED_PRIVATE_LEAGUES, seedLeagueBanners } from './leagues';
 import {
   DEMO_TEAM_WITH_UNAVAILABLE,
   DEMO_USERS,
@@ -22,7 +23,6 @@ import {
   NEWS,
   OTHER_TEAM_NAMES,
   OVERSEAS_COUNTRIES,
-  PRIVATE_LEAGUES,
   PUBLIC_LEAGUE,
   SQUAD_SHAPE,
 } from './data';
@@ -144,7 +144,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     Promise.all(
       [...DEMO_USERS, ...LATE_DEMO_USERS].map(() => hashPassword(options.demoPassword, cost)),
     ),
-    Promise.all(PRIVATE_LEAGUES.map(() => hashPassword(options.leaguePassword, cost))),
+    Promise.all(SEEDED_PRIVATE_LEAGUES.map(() => hashPassword(options.leaguePassword, cost))),
   ]);
 
   const summary: SeedSummary = { demoUsers: [], leagues: [], played: 0, coming: 0 };
@@ -349,7 +349,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       'INSERT INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
     );
     insertLeague.run(slugify(PUBLIC_LEAGUE), PUBLIC_LEAGUE, 'public', null, null, createdAt);
-    PRIVATE_LEAGUES.forEach((l, i) => {
+    SEEDED_PRIVATE_LEAGUES.forEach((l, i) => {
       const url = `${slugify(l.name)}-${(seed + i * 7919).toString(36).slice(-4)}`;
       const info = insertLeague.run(
         url,
@@ -365,6 +365,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       }
       summary.leagues.push(l.name);
     });
+    seedLeagueBanners(db);
 
     const insertNews = db.prepare(
       'INSERT INTO news (heading, description, updated_at) VALUES (?, ?, ?)',
@@ -434,7 +435,8 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     summary.played = counts.played;
     summary.coming = counts.coming;
     [...DEMO_USERS, ...LATE_DEMO_USERS].forEach((u, i) => {
-      const own = i < DEMO_USERS.length ? PRIVATE_LEAGUES.find((l) => l.owner === i) : undefined;
+      const own =
+        i < DEMO_USERS.length ? SEEDED_PRIVATE_LEAGUES.find((l) => l.owner === i) : undefined;
       summary.demoUsers.push({
         name: u.name,
         email: u.email,

@@ -17,6 +17,16 @@ import { MyTeamView } from '../team/MyTeam/MyTeamView';
 import { MyTeamDraw } from '../team/MyTeam/MyTeamView.draw';
 import { PreviewScreen } from '../team/Preview/PreviewScreen';
 import { PreviewDraw } from '../team/Preview/PreviewScreen.draw';
+import { CreateLeagueScreen } from '../leagues/CreateLeagueScreen/CreateLeagueScreen';
+import { CreateLeagueDraw } from '../leagues/CreateLeagueScreen/CreateLeagueScreen.draw';
+import { FindAndJoinScreen } from '../leagues/FindAndJoinScreen/FindAndJoinScreen';
+import { FindAndJoinDraw } from '../leagues/FindAndJoinScreen/FindAndJoinScreen.draw';
+import { JoinLeagueScreen } from '../leagues/JoinLeagueScreen/JoinLeagueScreen';
+import { JoinLeagueDraw } from '../leagues/JoinLeagueScreen/JoinLeagueScreen.draw';
+import { LeagueShowView } from '../leagues/LeagueShowView/LeagueShowView';
+import { LeagueShowDraw } from '../leagues/LeagueShowView/LeagueShowView.draw';
+import { LeaguesView } from '../leagues/LeaguesView/LeaguesView';
+import { LeaguesDraw } from '../leagues/LeaguesView/LeaguesView.draw';
 import { bindScreen } from './bindScreen';
 import { registerScreen } from './screens';
 
@@ -57,4 +67,26 @@ registerScreen(
 registerScreen(
   'EditTeamNameScreen',
   bindScreen((c, n) => new EditTeamNameScreen(c, n), EditTeamNameDraw),
+);
+
+// The leagues.
+registerScreen(
+  'LeaguesView',
+  bindScreen((c, n) => new LeaguesView(c, n), LeaguesDraw),
+);
+registerScreen(
+  'LeagueShowView',
+  bindScreen((c, n) => new LeagueShowView(c, n), LeagueShowDraw),
+);
+registerScreen(
+  'CreateLeagueScreen',
+  bindScreen((c, n) => new CreateLeagueScreen(c, n), CreateLeagueDraw),
+);
+registerScreen(
+  'JoinLeagueScreen',
+  bindScreen((c, n) => new JoinLeagueScreen(c, n), JoinLeagueDraw),
+);
+registerScreen(
+  'FindAndJoinScreen',
+  bindScreen((c, n) => new FindAndJoinScreen(c, n), FindAndJoinDraw),
 );

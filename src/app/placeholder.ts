@@ -35,15 +35,5 @@ const SAMPLE_FRANCHISE = { teamslug: 'solvik-strikers', teamname: 'Solvik Strike
 /** The routes each screen's Part has it open, for its placeholder; identities need a sample. */
 export const PLACEHOLDER_LINKS: Record<string, readonly PlaceholderLink[]> = {
   PlayView: [{ route: 'MyTeam', label: 'My Team' }],
-  LeaguesView: [
-    { route: 'FindAndJoin', label: 'Find And Join League' },
-    { route: 'CreateLeague', label: 'Create League' },
-    { route: 'MyTeam', label: 'My Team' },
-  ],
-  LeagueShowView: [
-    { route: 'JoinLeague', label: 'Join League' },
-    { route: 'CreateLeague', label: 'Create League' },
-    { route: 'MyTeam', label: 'My Team' },
-  ],
   KorvuTeamsView: [{ route: 'TeamListView', label: 'TeamListView', params: SAMPLE_FRANCHISE }],
 };

@@ -1,0 +1,25 @@
+import { MainButton } from '../../ui/Button';
+import { Field, PasswordField } from '../../ui/Field';
+import { LeagueFormColumn } from '../LeagueFormView';
+import type { CreateLeagueScreen, CreateLeagueState } from './CreateLeagueScreen';
+
+export function CreateLeagueDraw({
+  screen,
+  state,
+}: {
+  screen: CreateLeagueScreen;
+  state: CreateLeagueState;
+}) {
+  return (
+    <LeagueFormColumn>
+      <Field label="League Name" value={state.leagueName} onChangeText={screen.onChangeName} />
+      <PasswordField
+        label="League Password"
+        value={state.leaguePassword}
+        onChangeText={screen.onChangePassword}
+        autoComplete="off"
+      />
+      <MainButton label={screen.editing ? 'Edit' : 'Create'} onPress={() => void screen.create()} />
+    </LeagueFormColumn>
+  );
+}

@@ -1,0 +1,57 @@
+// What the three league forms share: the session token read before the form is first shown, one
+// request at a time, and closing by going back only while the user is still on the form.
+import { Screen } from '../screen/Screen';
+
+export abstract class LeagueForm<S extends object, P extends object> extends Screen<S, P> {
+  private token: Promise<string> | null = null;
+  private sending = false;
+  private away = false;
+
+  override willShow(): void {
+    void this.auth();
+  }
+  override didFocus(): void {
+    this.away = false;
+  }
+  override didBlur(): void {
+    this.away = true;
+  }
+
+  /** The stored session token, read once; empty when there is none. */
+  protected auth(): Promise<string> {
+    return (this.token ??= this.ctx.session.getAuth().then((t) => t ?? ''));
+  }
+
+  /**
+   * Sends one request, then: on success `succeeded`, going back, the success notice and `then`;
+   * on failure going back and the failure notice. A press while a request is under way is ignored,
+   * so a double tap cannot send twice and go back twice. Resolves whether it succeeded, or null
+   * for an ignored press.
+   */
+  protected async submit(
+    send: (auth: string) => Promise<unknown>,
+    outcome: { succeeded(): void; success: string; failure: string; then?(): void },
+  ): Promise<boolean | null> {
+    if (this.sending) return null;
+    this.sending = true;
+    let ok = true;
+    try {
+      await send(await this.auth());
+    } catch {
+      ok = false;
+    }
+    if (ok) outcome.succeeded();
+    // Once the form has gone back it is finished; one the user had left may be used again.
+    if (!this.close()) this.sending = false;
+    this.ctx.platform.toast.show(ok ? outcome.success : outcome.failure);
+    if (ok) outcome.then?.();
+    return ok;
+  }
+
+  /** Goes back to the screen that opened the form, unless the user has left it already. */
+  private close(): boolean {
+    if (this.destroyed || this.away) return false;
+    this.navigation.goBack();
+    return true;
+  }
+}

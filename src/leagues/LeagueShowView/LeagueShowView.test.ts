@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startRecordingServer, type RecordingServer } from '../../api/recordingServer';
+import type { League } from '../../api/records';
+import { screenHarness, settle, until } from '../../test/screenHarness';
+import {
+  firstAction,
+  LeagueShowView,
+  rankText,
+  reloadAction,
+  type LeagueAction,
+} from './LeagueShowView';
+
+const TOKEN = 'tok en&1';
+const PRIVATE: League = {
+  url: 'a-b-1',
+  name: 'A & B #1',
+  teams_count: 2,
+  league_type: 'private',
+  image_for_mobile: '',
+};
+const STANDINGS = [
+  {
+    name: 'Harbour Hawks',
+    points: 812.5,
+    user: { name: 'Asha Vellmere', remaining_transfers: 97 },
+  },
+  {
+    name: 'Boundary Riders',
+    points: 640,
+    user: { name: 'Bram Orrholt', remaining_transfers: 110 },
+  },
+];
+
+let server: RecordingServer;
+beforeEach(async () => {
+  server = await startRecordingServer();
+});
+afterEach(() => server.close());
+
+/** Answers load_league with `league_joined` as it stands now, and the other operations as told. */
+function backEnd(opts: { joined: boolean; league?: League; leave?: number; rank?: unknown }) {
+  const state = { ...opts };
+  server.answer = (r) => {
+    if (r.path.endsWith('/leave.json')) {
+      if ((state.leave ?? 200) !== 200) return { status: state.leave, body: '{}' };
+      state.joined = false;
+      return { body: '{}' };
+    }
+    return {
+      body: JSON.stringify({
+        league: state.league ?? PRIVATE,
+        league_teams: STANDINGS,
+        current_rank: 'rank' in state ? state.rank : 1,
+        league_joined: state.joined,
+      }),
+    };
+  };
+  return state;
+}
+
+function shown(params: object, hasTeam: string | null = 'Yes') {
+  const refreshed: number[] = [];
+  const h = screenHarness((c, n) => new LeagueShowView(c, n), {
+    base: server.base,
+    params: { url: PRIVATE.url, league: PRIVATE, refresh: () => refreshed.push(1), ...params },
+  });
+  h.platform.protectedStore.data.set('auth', TOKEN);
+  if (hasTeam !== null) h.platform.store.data.set('hasTeam', hasTeam);
+  h.screen.start();
+  h.screen.firstShown();
+  return { ...h, refreshed };
+}
+
+async function loaded(params: object, hasTeam?: string | null) {
+  const h = shown(params, hasTeam);
+  await until(() => !h.screen.state.isLoading);
+  return h;
+}
+
+const opened = (h: ReturnType<typeof shown>) => h.nav.calls.filter((c) => c.op === 'navigate');
+const option = (h: ReturnType<typeof shown>) => (h.nav.params as { option?: string }).option;
+
+describe('the league detail', () => {
+  it.each<[boolean, boolean, LeagueAction, LeagueAction, LeagueAction]>([
+    // joined, my_league: the first label; then after reloads with league_joined true / false
+    [true, false, 'LEAVE', 'LEAVE', 'JOIN'],
+    [true, true, 'EDIT', 'EDIT', 'EDIT'],
+    [false, false, 'JOIN', 'LEAVE', 'JOIN'],
+    [false, true, 'JOIN', 'LEAVE', 'JOIN'],
+  ])(
+    'joined %s, own %s: first %s, then %s when a member and %s when not',
+    (joined, mine, first, member, notMember) => {
+      expect(firstAction(joined, mine)).toBe(first);
+      expect(reloadAction(joined, mine, true)).toBe(member);
+      expect(reloadAction(joined, mine, false)).toBe(notMember);
+    },
+  );
+
+  it('loads the league by its url with the token, sets the header, and shows the ad two seconds on', async () => {
+    backEnd({ joined: true });
+    const h = await loaded({ joined: true, my_league: false });
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/v1/leagues/a-b-1',
+      query: 'auth_token=tok%20en%261',
+    });
+    expect(h.nav.params).toMatchObject({ title: 'A & B #1', option: 'LEAVE', ispublic: false });
+    expect(typeof (h.nav.params as { joinLeague?: unknown }).joinLeague).toBe('function');
+    expect(h.screen.state).toMatchObject({
+      league_teams: STANDINGS,
+      current_rank: 1,
+      league_joined: true,
+      displayLeague: PRIVATE,
+    });
+    expect(h.platform.analytics.hits.map((x) => x.name)).toEqual([
+      'Mobile - League',
+      'LeagueShowView',
+    ]);
+    expect(h.platform.interstitial.unit).toBe(h.config.android_interstitial);
+    h.platform.clock.advance(1999);
+    await settle();
+    expect(h.platform.interstitial.requests).toBe(0);
+    h.platform.clock.advance(1);
+    await settle();
+    expect(h.platform.interstitial.requests).toBe(1);
+  });
+
+  it('shows a public league with its name and no action, whatever its type says', async () => {
+    for (const league_type of ['public', 'Private', undefined]) {
+      backEnd({ joined: true, league: { ...PRIVATE, league_type } });
+      const h = await loaded({ joined: true, my_league: false });
+      expect(h.nav.params).toMatchObject({ title: 'A & B #1', ispublic: true });
+      expect(option(h)).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['an empty picture', '', 'default'],
+    ['no picture', undefined, 'default'],
+    ['a picture of its own', 'https://korvu.example/media/leagues/x.png', 'own'],
+  ])('banner for %s', async (_case, image_for_mobile, which) => {
+    backEnd({ joined: true, league: { ...PRIVATE, image_for_mobile } });
+    const h = await loaded({ joined: true });
+    expect(h.screen.bannerUri).toBe(
+      which === 'own' ? image_for_mobile : h.config.default_league_banner,
+    );
+  });
+
+  it.each([
+    [null, 'N/A'],
+    [0, 'N/A'],
+    [undefined, 'N/A'],
+    [3, '3'],
+  ])('rank %s reads %s', (rank, text) => {
+    expect(rankText(rank)).toBe(text);
+  });
+
+  it('opened from its address, labels the action by what the back-end says', async () => {
+    backEnd({ joined: true });
+    const member = await loaded({ league: undefined, refresh: undefined });
+    expect(option(member)).toBe('LEAVE');
+    backEnd({ joined: false });
+    const other = await loaded({ league: { url: 'someone-else' }, refresh: undefined });
+    expect(server.requests.at(-1)!.path).toBe('/api/v1/leagues/a-b-1');
+    expect(option(other)).toBe('JOIN');
+  });
+
+  it.each([['No'], ['yes'], [null]])(
+    'sends a user whose stored flag is %s to My Team, reading it on every tap',
+    async (flag) => {
+      backEnd({ joined: false });
+      const h = await loaded({ joined: false, my_league: false }, flag);
+      await h.screen.joinLeague();
+      expect(opened(h)).toEqual([{ op: 'navigate', route: 'MyTeam' }]);
+      h.platform.store.data.set('hasTeam', 'Yes');
+      await h.screen.joinLeague();
+      expect(opened(h)[1]).toMatchObject({ route: 'JoinLeague', params: { url: 'a-b-1' } });
+    },
+  );
+
+  it('joins through the password screen and relabels after the reload it asks for', async () => {
+    const be = backEnd({ joined: false });
+    const h = await loaded({ joined: false, my_league: false });
+    expect(option(h)).toBe('JOIN');
+    await h.screen.joinLeague();
+    const call = opened(h)[0] as { params: { url: string; refresh: () => void; load: () => void } };
+    expect(call).toMatchObject({ route: 'JoinLeague', params: { url: 'a-b-1' } });
+    call.params.refresh();
+    expect(h.refreshed).toEqual([1]);
+    be.joined = true;
+    call.params.load();
+    await until(() => option(h) === 'LEAVE');
+    expect(h.screen.state.league_joined).toBe(true);
+  });
+
+  it('edits the own league with the league it was opened with, and does nothing while not in it', async () => {
+    backEnd({ joined: true, league: { ...PRIVATE, name: 'Renamed' } });
+    const h = await loaded({ joined: true, my_league: true });
+    expect(option(h)).toBe('EDIT');
+    await h.screen.joinLeague();
+    expect(opened(h)).toEqual([
+      {
+        op: 'navigate',
+        route: 'CreateLeague',
+        params: {
+          edit: true,
+          league: PRIVATE,
+          refresh: expect.any(Function),
+          load: expect.any(Function),
+        },
+      },
+    ]);
+
+    backEnd({ joined: false });
+    const out = await loaded({ joined: true, my_league: true });
+    await out.screen.joinLeague();
+    expect(opened(out)).toEqual([]);
+    expect(server.requests.filter((r) => r.path.endsWith('leave.json'))).toEqual([]);
+  });
+
+  it('leaves once however often the action is pressed, then refreshes, reloads and says so', async () => {
+    backEnd({ joined: true });
+    const h = await loaded({ joined: true, my_league: false });
+    await Promise.all([h.screen.joinLeague(), h.screen.joinLeague(), h.screen.joinLeague()]);
+    const leaves = server.requests.filter((r) => r.path.endsWith('/leave.json'));
+    expect(leaves).toHaveLength(1);
+    expect(leaves[0]).toMatchObject({
+      method: 'PUT',
+      path: '/api/v1/leagues/a-b-1/leave.json',
+      query: 'auth_token=tok%20en%261',
+    });
+    expect(h.platform.toast.shown).toEqual(['League Left Successfully!']);
+    expect(h.refreshed).toEqual([1]);
+    await until(() => option(h) === 'JOIN');
+    // Pressed again once it is over, it acts again.
+    await h.screen.joinLeague();
+    expect(opened(h)).toMatchObject([{ route: 'JoinLeague' }]);
+  });
+
+  it('keeps everything when leaving fails, and when a reload fails', async () => {
+    backEnd({ joined: true, leave: 409 });
+    const h = await loaded({ joined: true, my_league: false });
+    await h.screen.joinLeague();
+    expect(h.platform.toast.shown).toEqual(['Couldnt Left League Try Again!']);
+    expect(h.refreshed).toEqual([]);
+    expect(server.requests).toHaveLength(2);
+    expect(option(h)).toBe('LEAVE');
+
+    server.answer = () => ({ status: 500, body: '{}' });
+    await h.screen.load_league();
+    expect(h.screen.state).toMatchObject({ league_joined: true, league_teams: STANDINGS });
+    expect(h.screen.loadFailed).toBe(false);
+  });
+
+  it('offers Retry after a failed first load, and loads when it is pressed', async () => {
+    server.answer = () => ({ status: 404, body: '{"status":404}' });
+    const h = shown({ joined: false });
+    await until(() => h.screen.loadFailed);
+    expect(h.screen.state.isLoading).toBe(true);
+    expect(h.nav.params).not.toHaveProperty('title');
+    backEnd({ joined: false });
+    h.screen.retry();
+    await until(() => !h.screen.state.isLoading);
+    expect(option(h)).toBe('JOIN');
+  });
+});

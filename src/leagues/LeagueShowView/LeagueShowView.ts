@@ -1,0 +1,177 @@
+import {
+  decodeLoadLeagueReply,
+  isPrivateLeague,
+  type League,
+  type LeagueStanding,
+} from '../../api/records';
+import type { ParamsOf } from '../../screen/params';
+import { UnusableReply } from '../../screen/loaders';
+import { Screen } from '../../screen/Screen';
+import { ScreenViews } from '../../tracking/tracker';
+
+export type LeagueAction = 'JOIN' | 'LEAVE' | 'EDIT';
+
+export interface LeagueShowState {
+  isLoading: boolean;
+  auth: string;
+  displayLeague: League;
+  league: League;
+  league_teams: LeagueStanding[];
+  current_rank: number | null;
+  league_joined: boolean;
+}
+
+type Params = ParamsOf<'League'>;
+
+/** The label the list's view of the league gives the first time. */
+export function firstAction(joined: boolean, myLeague: boolean): LeagueAction {
+  if (joined && myLeague) return 'EDIT';
+  return joined ? 'LEAVE' : 'JOIN';
+}
+
+/** The label after a reload, from the back-end's view of membership. */
+export function reloadAction(
+  joined: boolean,
+  myLeague: boolean,
+  leagueJoined: boolean,
+): LeagueAction {
+  if (joined && myLeague) return 'EDIT';
+  return leagueJoined ? 'LEAVE' : 'JOIN';
+}
+
+/** "N/A" stands for a rank that is absent, null or 0. */
+export const rankText = (rank: number | null | undefined): string => (rank ? String(rank) : 'N/A');
+
+/** One league: its banner, the user's rank, its standings, and joining, leaving or editing it. */
+export class LeagueShowView extends Screen<LeagueShowState, Params> {
+  state: LeagueShowState = {
+    isLoading: true,
+    auth: '',
+    displayLeague: {},
+    league: {},
+    league_teams: [],
+    current_rank: null,
+    league_joined: false,
+  };
+  protected override readonly firstHit = ScreenViews.LeagueShowView;
+  protected override readonly interstitialWhenShown = true;
+
+  private acting = false;
+
+  override willShow(): void {
+    const { url, league } = this.navigation.params;
+    // The address names the league; a record handed over is a head start only when it is that league.
+    const given = league && (url === undefined || league.url === url) ? league : undefined;
+    const identity = url ?? league?.url;
+    this.setState({ displayLeague: given ?? (identity !== undefined ? { url: identity } : {}) });
+    this.navigation.setParams({ joinLeague: this.joinLeague });
+  }
+
+  override didShow(): void {
+    const { joined, my_league } = this.navigation.params;
+    void this.load(async () => {
+      const auth = (await this.ctx.session.getAuth()) ?? '';
+      this.setState({ auth });
+      const r = await this.fetch();
+      // Opened from its address, the list's view is missing: the back-end's view takes its place.
+      const label =
+        typeof joined === 'boolean'
+          ? firstAction(joined, my_league === true)
+          : reloadAction(false, my_league === true, r.league_joined === true);
+      this.show(r, label);
+    });
+  }
+
+  private async fetch() {
+    const url = this.state.displayLeague.url;
+    if (url === undefined) throw new UnusableReply('load_league');
+    const r = decodeLoadLeagueReply(
+      await this.ctx.api.load_league(url, { auth_token: this.state.auth }),
+    );
+    if (!r.league) throw new UnusableReply('load_league');
+    return r;
+  }
+
+  private show(r: ReturnType<typeof decodeLoadLeagueReply>, label: LeagueAction): void {
+    const league = r.league ?? {};
+    this.setState({
+      league,
+      league_teams: r.league_teams ?? [],
+      current_rank: r.current_rank ?? null,
+      league_joined: r.league_joined === true,
+      isLoading: false,
+    });
+    const title = league.name ?? '';
+    if (!isPrivateLeague(league)) this.navigation.setParams({ title, ispublic: true });
+    else this.navigation.setParams({ title, option: label, ispublic: false });
+  }
+
+  /** Reloads after a join, leave or edit; a failure keeps what is shown. */
+  load_league = async (): Promise<void> => {
+    const { joined, my_league } = this.navigation.params;
+    try {
+      const r = await this.fetch();
+      this.show(r, reloadAction(joined === true, my_league === true, r.league_joined === true));
+    } catch {
+      // Logged by the service; the screen stays as it is.
+    }
+  };
+
+  /** The banner's address: the league's own, or the default one. */
+  get bannerUri(): string {
+    const own = this.state.league.image_for_mobile;
+    return own ? own : this.ctx.config.default_league_banner;
+  }
+
+  /** The header action. A press while one is under way is ignored. */
+  joinLeague = async (): Promise<void> => {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await this.act();
+    } finally {
+      this.acting = false;
+    }
+  };
+
+  private async act(): Promise<void> {
+    const { my_league, refresh } = this.navigation.params;
+    if (!(await this.ctx.session.getHasTeam())) {
+      this.navigation.navigate('MyTeam');
+      return;
+    }
+    const { league, league_joined, displayLeague } = this.state;
+    const mine = my_league === true;
+    const reload = () => void this.load_league();
+    const refreshList = refresh ?? (() => undefined);
+    if (isPrivateLeague(league) && !league_joined && !mine) {
+      const url = league.url ?? displayLeague.url;
+      if (url === undefined) return;
+      this.navigation.navigate('JoinLeague', { url, refresh: refreshList, load: reload });
+    } else if (league_joined && mine) {
+      this.navigation.navigate('CreateLeague', {
+        edit: true,
+        league: displayLeague,
+        refresh: refreshList,
+        load: reload,
+      });
+    } else if (league_joined) {
+      await this.leave();
+    }
+  }
+
+  leave = async (): Promise<void> => {
+    const url = this.state.league.url ?? this.state.displayLeague.url;
+    const { refresh } = this.navigation.params;
+    try {
+      if (url === undefined) throw new Error('No league to leave');
+      await this.ctx.api.leave_league(url, [['auth_token', this.state.auth]]);
+    } catch {
+      this.ctx.platform.toast.show('Couldnt Left League Try Again!');
+      return;
+    }
+    refresh?.();
+    void this.load_league();
+    this.ctx.platform.toast.show('League Left Successfully!');
+  };
+}
