@@ -74,7 +74,7 @@ async function measure(mode: 'app' | 'floor') {
       await page.getByRole('checkbox', { name, exact: true }).click();
       await page.waitForTimeout(30);
     }
-    return page.evaluate(() => (window as unknown as { __times: number[] }).__times);
+    return await page.evaluate(() => (window as unknown as { __times: number[] }).__times);
   } finally {
     await browser.close();
   }

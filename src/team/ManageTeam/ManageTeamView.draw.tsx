@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { styles } from '../../theme/styles';
@@ -33,29 +33,10 @@ export function ManageTeamDraw({
       loading={loading}
       load={screen}
       banner="foot"
-      footer={
-        <View style={[styles.MyTeam__modal_next_button_view, s.bar]}>
-          <View style={s.count}>
-            <Text style={s.number}>{`${r.transfers}/110`}</Text>
-            <Text style={s.caption}>Transfer Left</Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="NEXT"
-            onPress={screen._onPressSaveTeam}
-            style={styles.MyTeam_create_team_button}
-          >
-            <Text style={styles.MyTeam_create_team_text}>NEXT</Text>
-          </Pressable>
-          <View style={s.count}>
-            <Text style={s.number}>{`${r.budget}/100`}</Text>
-            <Text style={s.caption}>Budget Left</Text>
-          </View>
-        </View>
-      }
+      footer={<Bar transfers={r.transfers} budget={r.budget} onNext={screen._onPressSaveTeam} />}
     >
-      <TabBar
-        tabs={ROLES.map((x) => ({ key: x.code, label: tabHeading(screen, x) }))}
+      <Tabs
+        headings={ROLES.map((x) => tabHeading(screen, x)).join('|')}
         active={state.tab}
         onChange={screen.showTab}
       />
@@ -71,6 +52,57 @@ export function ManageTeamDraw({
     </ScreenFrame>
   );
 }
+
+// Drawn again only when their own numbers change, not on every tap of a row.
+const Tabs = memo(function Tabs({
+  headings,
+  active,
+  onChange,
+}: {
+  headings: string;
+  active: Role['code'];
+  onChange: (code: Role['code']) => void;
+}) {
+  const labels = headings.split('|');
+  return (
+    <TabBar
+      tabs={ROLES.map((x, i) => ({ key: x.code, label: labels[i] ?? '' }))}
+      active={active}
+      onChange={onChange}
+    />
+  );
+});
+
+const Bar = memo(function Bar({
+  transfers,
+  budget,
+  onNext,
+}: {
+  transfers: number;
+  budget: number;
+  onNext: () => void;
+}) {
+  return (
+    <View style={[styles.MyTeam__modal_next_button_view, s.bar]}>
+      <View style={s.count}>
+        <Text style={s.number}>{`${transfers}/110`}</Text>
+        <Text style={s.caption}>Transfer Left</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="NEXT"
+        onPress={onNext}
+        style={styles.MyTeam_create_team_button}
+      >
+        <Text style={styles.MyTeam_create_team_text}>NEXT</Text>
+      </Pressable>
+      <View style={s.count}>
+        <Text style={s.number}>{`${budget}/100`}</Text>
+        <Text style={s.caption}>Budget Left</Text>
+      </View>
+    </View>
+  );
+});
 
 const s = StyleSheet.create({
   list: { flex: 1, minHeight: 0 },

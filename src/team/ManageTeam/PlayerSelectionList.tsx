@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { Franchise } from '../../api/records';
 import { Icon } from '../../platform/Icon';
@@ -25,6 +25,19 @@ export function PlayerSelectionList({
 }: PlayerSelectionListProps) {
   // The list keeps the table it was first given.
   const table = useRef(korvu_teams).current;
+  // The rules hand over fresh entries after every tap; keeping the previous one where nothing
+  // changed lets the list skip every row but the tapped one.
+  const kept = useRef(new Map<number, CategoryEntry>()).current;
+  const data = useMemo(
+    () =>
+      dataSource.map((e) => {
+        const prev = kept.get(e.players.id);
+        if (prev && prev.checked === e.checked && prev.players === e.players) return prev;
+        kept.set(e.players.id, e);
+        return e;
+      }),
+    [dataSource, kept],
+  );
   const render = useCallback(
     ({ item }: { item: CategoryEntry }) => (
       <PlayerRow
@@ -39,7 +52,7 @@ export function PlayerSelectionList({
   );
   return (
     <FlatList
-      data={dataSource as CategoryEntry[]}
+      data={data}
       keyExtractor={(e) => String(e.players.id)}
       renderItem={render}
       initialNumToRender={14}
