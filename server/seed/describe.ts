@@ -6,15 +6,24 @@ export function describeLogins(db: DB, settings: Settings): string[] {
   const lines: string[] = [];
   const users = db
     .prepare(
-      `SELECT u.email, u.name, t.name AS team, l.name AS league
+      `SELECT u.email, u.name, t.name AS team, l.name AS league,
+         (SELECT COUNT(*) FROM team_players tp JOIN players p ON p.id = tp.player_id
+           WHERE tp.team_id = t.id AND p.available = 0) AS ruledOut
        FROM users u LEFT JOIN teams t ON t.user_id = u.id LEFT JOIN leagues l ON l.owner_user_id = u.id
        WHERE u.password_hash IS NOT NULL AND u.email LIKE '%@korvu.test' ORDER BY u.id`,
     )
-    .all() as Array<{ email: string; name: string; team: string | null; league: string | null }>;
+    .all() as Array<{
+    email: string;
+    name: string;
+    team: string | null;
+    league: string | null;
+    ruledOut: number;
+  }>;
   lines.push(`Demo logins (password "${settings.demoPassword}", setting DEMO_PASSWORD):`);
   for (const u of users) {
     const about = [
       u.team ? `team "${u.team}"` : 'no team yet',
+      u.ruledOut > 0 ? `${u.ruledOut} of its players ruled out since` : null,
       u.league ? `owns league "${u.league}"` : null,
     ]
       .filter(Boolean)

@@ -44,7 +44,8 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
                   onPress={() => alerts.press(alert.id, i)}
                   style={s.button}
                 >
-                  <Text style={s.buttonText}>{b.text.toUpperCase()}</Text>
+                  {/* The button says what the alert was given, letter for letter. */}
+                  <Text style={s.buttonText}>{b.text}</Text>
                 </Pressable>
               ))}
             </View>
