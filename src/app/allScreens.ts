@@ -5,6 +5,8 @@ import { LogoutScreen } from '../account/LogoutScreen/LogoutScreen';
 import { LogoutView } from '../account/LogoutScreen/LogoutScreen.draw';
 import { SignUpScreen } from '../account/SignUpScreen/SignUpScreen';
 import { SignUpView } from '../account/SignUpScreen/SignUpScreen.draw';
+import { HomeView } from '../info/HomeView/HomeView';
+import { HomeDraw } from '../info/HomeView/HomeView.draw';
 import { bindScreen } from './bindScreen';
 import { registerScreen } from './screens';
 
@@ -19,4 +21,8 @@ registerScreen(
 registerScreen(
   'LogoutScreen',
   bindScreen((c, n) => new LogoutScreen(c, n), LogoutView),
+);
+registerScreen(
+  'HomeView',
+  bindScreen((c, n) => new HomeView(c, n), HomeDraw),
 );
