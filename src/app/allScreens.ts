@@ -5,6 +5,8 @@ import { LogoutScreen } from '../account/LogoutScreen/LogoutScreen';
 import { LogoutView } from '../account/LogoutScreen/LogoutScreen.draw';
 import { SignUpScreen } from '../account/SignUpScreen/SignUpScreen';
 import { SignUpView } from '../account/SignUpScreen/SignUpScreen.draw';
+import { FixtureView } from '../info/FixtureView/FixtureView';
+import { FixtureDraw } from '../info/FixtureView/FixtureView.draw';
 import { HomeView } from '../info/HomeView/HomeView';
 import { HomeDraw } from '../info/HomeView/HomeView.draw';
 import { bindScreen } from './bindScreen';
@@ -25,4 +27,8 @@ registerScreen(
 registerScreen(
   'HomeView',
   bindScreen((c, n) => new HomeView(c, n), HomeDraw),
+);
+registerScreen(
+  'FixtureView',
+  bindScreen((c, n) => new FixtureView(c, n), FixtureDraw),
 );
