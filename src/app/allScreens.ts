@@ -9,6 +9,8 @@ import { FixtureView } from '../info/FixtureView/FixtureView';
 import { FixtureDraw } from '../info/FixtureView/FixtureView.draw';
 import { HomeView } from '../info/HomeView/HomeView';
 import { HomeDraw } from '../info/HomeView/HomeView.draw';
+import { NewsView } from '../info/NewsView/NewsView';
+import { NewsDraw } from '../info/NewsView/NewsView.draw';
 import { bindScreen } from './bindScreen';
 import { registerScreen } from './screens';
 
@@ -31,4 +33,8 @@ registerScreen(
 registerScreen(
   'FixtureView',
   bindScreen((c, n) => new FixtureView(c, n), FixtureDraw),
+);
+registerScreen(
+  'NewsView',
+  bindScreen((c, n) => new NewsView(c, n), NewsDraw),
 );
