@@ -9,8 +9,12 @@ import { FixtureView } from '../info/FixtureView/FixtureView';
 import { FixtureDraw } from '../info/FixtureView/FixtureView.draw';
 import { HomeView } from '../info/HomeView/HomeView';
 import { HomeDraw } from '../info/HomeView/HomeView.draw';
+import { KorvuTeamsView } from '../info/KorvuTeamsView/KorvuTeamsView';
+import { KorvuTeamsDraw } from '../info/KorvuTeamsView/KorvuTeamsView.draw';
 import { NewsView } from '../info/NewsView/NewsView';
 import { NewsDraw } from '../info/NewsView/NewsView.draw';
+import { TeamListViewScreen } from '../info/TeamListViewScreen/TeamListViewScreen';
+import { TeamListViewDraw } from '../info/TeamListViewScreen/TeamListViewScreen.draw';
 import { bindScreen } from './bindScreen';
 import { registerScreen } from './screens';
 
@@ -37,4 +41,12 @@ registerScreen(
 registerScreen(
   'NewsView',
   bindScreen((c, n) => new NewsView(c, n), NewsDraw),
+);
+registerScreen(
+  'KorvuTeamsView',
+  bindScreen((c, n) => new KorvuTeamsView(c, n), KorvuTeamsDraw),
+);
+registerScreen(
+  'TeamListViewScreen',
+  bindScreen((c, n) => new TeamListViewScreen(c, n), TeamListViewDraw),
 );

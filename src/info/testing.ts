@@ -43,7 +43,7 @@ export interface InfoServer extends RecordingServer {
 
 export async function startInfoServer(replies: Record<string, unknown> = {}): Promise<InfoServer> {
   const rs = (await startRecordingServer()) as InfoServer;
-  const below = (p: string) => p.replace(/^\/api\/v1\//, '');
+  const below = (p: string) => decodeURIComponent(p.replace(/^\/api\/v1\//, ''));
   rs.replies = replies;
   rs.answer = (r) => {
     const p = below(r.path);
