@@ -13,6 +13,8 @@ import { KorvuTeamsView } from '../info/KorvuTeamsView/KorvuTeamsView';
 import { KorvuTeamsDraw } from '../info/KorvuTeamsView/KorvuTeamsView.draw';
 import { NewsView } from '../info/NewsView/NewsView';
 import { NewsDraw } from '../info/NewsView/NewsView.draw';
+import { PlayerShowView } from '../info/PlayerShowView/PlayerShowView';
+import { PlayerShowDraw } from '../info/PlayerShowView/PlayerShowView.draw';
 import { TeamListViewScreen } from '../info/TeamListViewScreen/TeamListViewScreen';
 import { TeamListViewDraw } from '../info/TeamListViewScreen/TeamListViewScreen.draw';
 import { bindScreen } from './bindScreen';
@@ -49,4 +51,8 @@ registerScreen(
 registerScreen(
   'TeamListViewScreen',
   bindScreen((c, n) => new TeamListViewScreen(c, n), TeamListViewDraw),
+);
+registerScreen(
+  'PlayerShowView',
+  bindScreen((c, n) => new PlayerShowView(c, n), PlayerShowDraw),
 );
