@@ -9,10 +9,14 @@ import { FixtureView } from '../info/FixtureView/FixtureView';
 import { FixtureDraw } from '../info/FixtureView/FixtureView.draw';
 import { HomeView } from '../info/HomeView/HomeView';
 import { HomeDraw } from '../info/HomeView/HomeView.draw';
+import { HowItWorksView } from '../info/HowItWorksView/HowItWorksView';
+import { HowItWorksDraw } from '../info/HowItWorksView/HowItWorksView.draw';
 import { KorvuTeamsView } from '../info/KorvuTeamsView/KorvuTeamsView';
 import { KorvuTeamsDraw } from '../info/KorvuTeamsView/KorvuTeamsView.draw';
 import { NewsView } from '../info/NewsView/NewsView';
 import { NewsDraw } from '../info/NewsView/NewsView.draw';
+import { PointCalculationView } from '../info/PointCalculationView/PointCalculationView';
+import { PointCalculationDraw } from '../info/PointCalculationView/PointCalculationView.draw';
 import { PlayerShowView } from '../info/PlayerShowView/PlayerShowView';
 import { PlayerShowDraw } from '../info/PlayerShowView/PlayerShowView.draw';
 import { TeamListViewScreen } from '../info/TeamListViewScreen/TeamListViewScreen';
@@ -55,4 +59,12 @@ registerScreen(
 registerScreen(
   'PlayerShowView',
   bindScreen((c, n) => new PlayerShowView(c, n), PlayerShowDraw),
+);
+registerScreen(
+  'PointCalculationView',
+  bindScreen((c, n) => new PointCalculationView(c, n), PointCalculationDraw),
+);
+registerScreen(
+  'HowItWorksView',
+  bindScreen((c, n) => new HowItWorksView(c, n), HowItWorksDraw),
 );
