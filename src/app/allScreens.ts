@@ -17,6 +17,8 @@ import { NewsView } from '../info/NewsView/NewsView';
 import { NewsDraw } from '../info/NewsView/NewsView.draw';
 import { PointCalculationView } from '../info/PointCalculationView/PointCalculationView';
 import { PointCalculationDraw } from '../info/PointCalculationView/PointCalculationView.draw';
+import { PlayView } from '../info/PlayView/PlayView';
+import { PlayDraw } from '../info/PlayView/PlayView.draw';
 import { PlayerShowView } from '../info/PlayerShowView/PlayerShowView';
 import { PlayerShowDraw } from '../info/PlayerShowView/PlayerShowView.draw';
 import { TeamListViewScreen } from '../info/TeamListViewScreen/TeamListViewScreen';
@@ -67,4 +69,8 @@ registerScreen(
 registerScreen(
   'HowItWorksView',
   bindScreen((c, n) => new HowItWorksView(c, n), HowItWorksDraw),
+);
+registerScreen(
+  'PlayView',
+  bindScreen((c, n) => new PlayView(c, n), PlayDraw),
 );

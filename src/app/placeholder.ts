@@ -31,7 +31,6 @@ export class PlaceholderScreen extends Screen<Record<string, never>> {
 
 /** The routes each screen's Part has it open, for its placeholder; identities need a sample. */
 export const PLACEHOLDER_LINKS: Record<string, readonly PlaceholderLink[]> = {
-  PlayView: [{ route: 'MyTeam', label: 'My Team' }],
   MyTeamView: [
     { route: 'EditTeam', label: 'Manage Team' },
     { route: 'Preview', label: 'Preview' },

@@ -100,14 +100,24 @@ export class PlayerShowView extends Screen<PlayerShowState, Params> {
   protected override readonly firstHit = ScreenViews.PlayerShowView;
 
   override willShow(): void {
-    void this.load(async () => {
-      const table = await this.loadFranchiseTable();
-      this.setState({ korvu_teams: table, isLoading2: false });
-    }, 'korvu_teams');
-    void this.load(this.loadPlayer, 'get_player');
+    void this.load(this.loadAll, 'get_player');
   }
 
+  // One load of two parts side by side, so that Retry runs again whichever part failed (and only it).
+  private loadAll = async (): Promise<void> => {
+    const [table, player] = await Promise.allSettled([this.loadTable(), this.loadPlayer()]);
+    if (table.status === 'rejected') throw table.reason;
+    if (player.status === 'rejected') throw player.reason;
+  };
+
+  private loadTable = async (): Promise<void> => {
+    if (!this.state.isLoading2) return;
+    const table = await this.loadFranchiseTable();
+    this.setState({ korvu_teams: table, isLoading2: false });
+  };
+
   private loadPlayer = async (): Promise<void> => {
+    if (!this.state.isLoading) return;
     const slug = this.navigation.params.slug;
     if (typeof slug !== 'string' || slug === '') throw new UnusableReply('get_player');
     const reply = decodeGetPlayerReply(await this.ctx.api.get_player(slug));
