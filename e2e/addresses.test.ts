@@ -37,6 +37,10 @@ async function recordAddresses(page: Page, seen: string[]) {
   })()`);
 }
 
+/** A franchise's logo in the franchise grid. */
+const franchise = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
 async function openLink(page: Page, label: string) {
   await page.getByLabel(`Open ${label}`, { exact: true }).filter({ visible: true }).click();
 }
@@ -72,19 +76,20 @@ describe('web addresses', () => {
       await expect.poll(() => pathOf(page)).toBe(address);
     }
     await openItem(page, 'Korvu Teams');
-    await openLink(page, 'TeamListView');
-    await visibleText(page, 'TeamListViewScreen').waitFor();
+    await franchise(page, 'Solvik Strikers').click();
+    await visibleText(page, 'OVERVIEW').waitFor();
     await expect
       .poll(() => pathOf(page))
       .toBe('/guest/korvu-teams/team/solvik-strikers?teamname=Solvik%20Strikers');
     await page.reload();
-    await visibleText(page, 'TeamListViewScreen').waitFor();
+    await visibleText(page, 'OVERVIEW').waitFor();
+    await title(page, 'Solvik Strikers').waitFor();
     await page.goBack();
-    await visibleText(page, 'KorvuTeamsView').waitFor();
+    await franchise(page, 'Solvik Strikers').waitFor();
     await page.goForward();
-    await visibleText(page, 'TeamListViewScreen').waitFor();
+    await visibleText(page, 'OVERVIEW').waitFor();
     await page.goBack();
-    await visibleText(page, 'KorvuTeamsView').waitFor();
+    await franchise(page, 'Solvik Strikers').waitFor();
 
     // Signed in: the team and leagues stacks, whose screens hand each other callbacks and records.
     await openItem(page, 'Login');
@@ -128,8 +133,10 @@ describe('web addresses', () => {
 
     // The Play dashboard opens the drawer item My Team.
     await openItem(page, 'Play');
-    await visibleText(page, 'PlayView').waitFor();
-    await openLink(page, 'My Team');
+    await page
+      .getByLabel(/^(MANAGE|CREATE) TEAM$/)
+      .filter({ visible: true })
+      .click();
     await visibleText(page, 'MyTeamView').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/my-team');
 
@@ -194,13 +201,13 @@ describe('web addresses', () => {
         '/app/leagues/league/harbour-league-x1',
       ],
       [
-        '/app/korvu-teams/player/orrin-vale?slug=other',
-        'PlayerShowView',
-        '/app/korvu-teams/player/orrin-vale',
+        '/app/korvu-teams/player/caelan-umbstone?slug=other',
+        'Caelan Umbstone',
+        '/app/korvu-teams/player/caelan-umbstone',
       ],
       [
         '/guest/korvu-teams/team/tessaly-rangers',
-        'TeamListViewScreen',
+        'OVERVIEW',
         '/app/korvu-teams/team/tessaly-rangers',
       ],
     ] as const) {
@@ -209,7 +216,7 @@ describe('web addresses', () => {
       await expect.poll(() => pathOf(page)).toBe(lands);
     }
     await page.goBack();
-    await visibleText(page, 'PlayerShowView').waitFor();
+    await title(page, 'Caelan Umbstone').waitFor();
     await shot(page, 'addresses-player');
 
     for (const a of seen) for (const bad of UNSOUND) expect(a, `address ${a}`).not.toContain(bad);
