@@ -242,6 +242,25 @@ describe('following the league', () => {
     await title(page, 'My Team').waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/my-team');
 
+    // The other items of the signed-in tree, within the caches' lifetimes: nothing is sent.
+    for (const [item, shows] of [
+      ['Korvu Teams', 'Solvik Strikers'],
+      ['Fixtures', 'VS'],
+      ['News', 'Hostile body'],
+      ['Point Calculation', 'Scoring a Golden Duck'],
+      ['How it works', 'Twitter'],
+    ] as const) {
+      expect(
+        await requestsOf(sent, async () => {
+          await openItem(page, item);
+          await title(page, item).waitFor();
+          if (item === 'Korvu Teams') await franchise(page, shows).waitFor();
+          else await visible(page, shows).waitFor();
+        }),
+      ).toEqual([]);
+    }
+    await shot(page, 'info-how-it-works-signed-in');
+
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();

@@ -12,7 +12,7 @@ export function KorvuTeamsDraw({
   state: KorvuTeamsState;
 }) {
   return (
-    <ScreenFrame loading={state.isLoading} load={screen} scroll banner="end of content">
+    <ScreenFrame loading={state.isLoading} load={screen} scroll banner="foot">
       <View style={s.grid}>
         {state.dataSource.map((f, i) => (
           <Pressable
