@@ -217,6 +217,7 @@ export function readRichText(html: string | null | undefined): RichBlock[] {
     // Every other tag is dropped and its text kept.
   };
 
+  let lower: string | undefined;
   let i = 0;
   while (i < html.length) {
     const lt = html.indexOf('<', i);
@@ -248,7 +249,8 @@ export function readRichText(html: string | null | undefined): RichBlock[] {
     onTag({ name, closing, attrs: readAttrs(html.slice(lt + m[0].length, end)) });
     i = end + 1;
     if (!closing && RAW.has(name)) {
-      const close = html.toLowerCase().indexOf(`</${name}`, i);
+      lower ??= html.toLowerCase();
+      const close = lower.indexOf(`</${name}`, i);
       if (close < 0) break;
       i = close;
     }
