@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
-import { START, startServer, TEST_SCRYPT, type Json, type TestServer } from '../test/harness';
+import {
+  DEMO_PASSWORD,
+  LEAGUE_PASSWORD,
+  START,
+  startServer,
+  TEST_SCRYPT,
+  type Json,
+  type TestServer,
+} from '../test/harness';
 import { seedDatabase } from './seed';
 
 let s: TestServer;
@@ -79,5 +87,30 @@ describe('seed data for the information screens', () => {
       (db.prepare('SELECT COUNT(*) AS n FROM team_match_points').get() as { n: number }).n,
     ).toBe(0);
     db.close();
+  });
+
+  it('answers the dashboard of a season not started without a last match or a top team', async () => {
+    const other = await startServer();
+    try {
+      await seedDatabase(other.app.korvu.db, {
+        now: other.clock.now,
+        demoPassword: DEMO_PASSWORD,
+        leaguePassword: LEAGUE_PASSWORD,
+        scrypt: TEST_SCRYPT,
+        seed: 9,
+        played: 0,
+      });
+      const token = await other.signIn('asha@korvu.test');
+      const play = (await other.api.play({ auth_token: token })).body;
+      expect(play).toMatchObject({
+        last_match: null,
+        last_top_team: null,
+        last_top_team_points: null,
+        last_avg_points: 0,
+      });
+      expect(play.upcoming_match.number).toBe(1);
+    } finally {
+      await other.close();
+    }
   });
 });
