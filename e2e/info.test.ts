@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDatabase } from '../server/seed/seed';
 import {
   DEMO_PASSWORD,
   openItem,
@@ -282,5 +283,31 @@ describe('following the league', () => {
     await franchise(fresh, 'Solvik Strikers').waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('shows a season that has not started: a countdown to match 1 and no last match', async () => {
+    await seedDatabase(run.app.korvu.db, {
+      now: Date.now(),
+      demoPassword: DEMO_PASSWORD,
+      leaguePassword: 'join-korvu',
+      scrypt: { log2N: 10, r: 8, p: 1 },
+      seed: 11,
+      played: 0,
+    });
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(run.url + 'guest/login');
+    await signIn(page, 'cleo@korvu.test');
+    await visible(page, 'Upcoming Matches').waitFor();
+    await openItem(page, 'Play');
+    await visible(page, 'MATCH 1').waitFor();
+    await visible(page, 'CREATE TEAM').waitFor();
+    await visible(page, /Manage your Fantasy Team for 1st match of Korvu now\.$/).waitFor();
+    await expect(page.getByText(/^Top Scorer for/).count()).resolves.toBe(0);
+    // Let the drawer finish closing.
+    await page.waitForTimeout(600);
+    await shot(page, 'info-play-not-started');
+    expect(errors).toEqual([]);
+    await page.close();
   });
 });
