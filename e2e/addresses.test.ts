@@ -49,9 +49,9 @@ const harbour = () =>
       .get('Harbour Lights League') as { url: string }
   ).url;
 
-async function openLink(page: Page, label: string) {
-  await page.getByLabel(`Open ${label}`, { exact: true }).filter({ visible: true }).click();
-}
+/** A franchise's logo in the franchise grid. */
+const franchise = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function signIn(page: Page, email: string) {
   await page.getByLabel('Email').filter({ visible: true }).fill(email);
@@ -84,19 +84,20 @@ describe('web addresses', () => {
       await expect.poll(() => pathOf(page)).toBe(address);
     }
     await openItem(page, 'Korvu Teams');
-    await openLink(page, 'TeamListView');
-    await visibleText(page, 'TeamListViewScreen').waitFor();
+    await franchise(page, 'Solvik Strikers').click();
+    await visibleText(page, 'OVERVIEW').waitFor();
     await expect
       .poll(() => pathOf(page))
       .toBe('/guest/korvu-teams/team/solvik-strikers?teamname=Solvik%20Strikers');
     await page.reload();
-    await visibleText(page, 'TeamListViewScreen').waitFor();
+    await visibleText(page, 'OVERVIEW').waitFor();
+    await title(page, 'Solvik Strikers').waitFor();
     await page.goBack();
-    await visibleText(page, 'KorvuTeamsView').waitFor();
+    await franchise(page, 'Solvik Strikers').waitFor();
     await page.goForward();
-    await visibleText(page, 'TeamListViewScreen').waitFor();
+    await visibleText(page, 'OVERVIEW').waitFor();
     await page.goBack();
-    await visibleText(page, 'KorvuTeamsView').waitFor();
+    await franchise(page, 'Solvik Strikers').waitFor();
 
     // Signed in: the team and leagues stacks, whose screens hand each other callbacks and records.
     await openItem(page, 'Login');
@@ -133,8 +134,10 @@ describe('web addresses', () => {
 
     // The Play dashboard opens the drawer item My Team.
     await openItem(page, 'Play');
-    await visibleText(page, 'PlayView').waitFor();
-    await openLink(page, 'My Team');
+    await page
+      .getByLabel(/^(MANAGE|CREATE) TEAM$/)
+      .filter({ visible: true })
+      .click();
     await visibleText(page, 'Players').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/my-team');
 
@@ -179,13 +182,13 @@ describe('web addresses', () => {
         `/app/leagues/league/${harbour()}`,
       ],
       [
-        '/app/korvu-teams/player/orrin-vale?slug=other',
-        'PlayerShowView',
-        '/app/korvu-teams/player/orrin-vale',
+        '/app/korvu-teams/player/caelan-umbstone?slug=other',
+        'Caelan Umbstone',
+        '/app/korvu-teams/player/caelan-umbstone',
       ],
       [
         '/guest/korvu-teams/team/tessaly-rangers',
-        'TeamListViewScreen',
+        'OVERVIEW',
         '/app/korvu-teams/team/tessaly-rangers',
       ],
     ]) {
@@ -194,7 +197,7 @@ describe('web addresses', () => {
       await expect.poll(() => pathOf(page)).toBe(lands);
     }
     await page.goBack();
-    await visibleText(page, 'PlayerShowView').waitFor();
+    await title(page, 'Caelan Umbstone').waitFor();
     await shot(page, 'addresses-player');
 
     for (const a of seen) for (const bad of UNSOUND) expect(a, `address ${a}`).not.toContain(bad);

@@ -26,7 +26,8 @@ describe('navigation', () => {
     const page = await phonePage(run, errors);
     await page.goto(run.url);
     await headerTitle(page, 'Korvu Fantasy').waitFor();
-    await expect(page.getByText('HomeView').isVisible()).resolves.toBe(true);
+    await page.getByText('Upcoming Matches').waitFor();
+    await expect(page.getByLabel('Standings').isVisible()).resolves.toBe(true);
     await page.screenshot({ path: path.join(shotsDir, 'home-signed-out.png') });
     expect(await drawerLabels(page)).toEqual([
       'Home',
@@ -133,20 +134,27 @@ describe('navigation', () => {
           (resolve) => {
             const out: { t: number; top: number | null; under: number | null; opacity: number }[] =
               [];
-            const cardOf = (text: string) => {
-              const el = [...document.querySelectorAll('div')].find(
-                (d) => d.textContent === text && d.children.length === 0,
-              );
+            // The franchise's page shows its busy indicator first, then its tabs; the list
+            // beneath shows the franchises' logos.
+            const cardOf = (selector: string, text?: string) => {
+              const el =
+                document.querySelector<HTMLElement>(selector) ??
+                [...document.querySelectorAll('div')].find(
+                  (d) => text !== undefined && d.textContent === text && d.children.length === 0,
+                );
               let n: HTMLElement | null | undefined = el;
-              while (n && getComputedStyle(n).transform === 'none') n = n.parentElement;
+              // The card's own transform is set inline as it moves; scroll views carry one of
+              // their own from a style sheet, which says nothing of the card.
+              while (n && (getComputedStyle(n).transform === 'none' || !n.style.transform))
+                n = n.parentElement;
               return n ?? null;
             };
             const tx = (n: HTMLElement | null) =>
               n ? new DOMMatrix(getComputedStyle(n).transform).m41 : null;
             const t0 = performance.now();
             const tick = () => {
-              const top = cardOf('TeamListViewScreen');
-              const under = cardOf('KorvuTeamsView');
+              const top = cardOf('[aria-label="Loading"]', 'OVERVIEW');
+              const under = cardOf('[role="button"][aria-label="Solvik Strikers"]');
               out.push({
                 t: performance.now() - t0,
                 top: tx(top),
@@ -160,7 +168,7 @@ describe('navigation', () => {
           },
         ),
     );
-    await page.getByLabel('Open TeamListView').click();
+    await page.getByRole('button', { name: 'Solvik Strikers', exact: true }).click();
     const frames = await samples;
     const moving = frames.filter((f) => f.top !== null);
     expect(moving.length).toBeGreaterThan(5);
@@ -180,7 +188,9 @@ describe('navigation', () => {
     await page.goBack();
     await headerTitle(page, 'Korvu Teams').waitFor();
     await page.waitForTimeout(700);
-    await expect(page.getByText('KorvuTeamsView').isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByRole('button', { name: 'Solvik Strikers', exact: true }).isVisible(),
+    ).resolves.toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -7,7 +7,7 @@ import {
   allFranchises,
   franchiseRecord,
   franchiseStandings,
-  playerRecord,
+  playerRecordWithPortrait,
   upcomingByDay,
   type FranchiseRow,
   type PlayerRow,
@@ -37,7 +37,7 @@ export default function franchisesModule(ctx: Context) {
         city: row.city,
         owner: row.owner,
         venue: row.venue,
-        players_as_json: squad.map(playerRecord),
+        players_as_json: squad.map((p) => playerRecordWithPortrait(p, publicOrigin(ctx, request))),
       };
     });
   };

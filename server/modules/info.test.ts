@@ -161,7 +161,8 @@ describe('fixtures, news and players', () => {
     }
     expect(player.korvu_team).toMatchObject({ name: expect.any(String), slug: expect.any(String) });
     const seasons = Object.keys(scores);
-    expect(seasons).toEqual(['2025']);
+    // This season's rows, after the season before for players the seed gave one.
+    expect([['2025'], ['2024', '2025']]).toContainEqual(seasons);
     const rows = scores['2025'];
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {

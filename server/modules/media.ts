@@ -1,10 +1,12 @@
-// Pictures the records point at: one badge per franchise, drawn once and kept.
+// Pictures the records point at: one badge per franchise and the players' portraits, drawn once
+// and kept.
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { Context } from '../http/context';
 import { drawBadge } from '../lib/png';
-import type { FranchiseRow } from './records';
+import { drawPortrait } from '../lib/portrait';
+import type { FranchiseRow, PlayerRow } from './records';
 
 export default function mediaModule(ctx: Context) {
   const drawn = new Map<string, Buffer>();
@@ -18,6 +20,21 @@ export default function mediaModule(ctx: Context) {
       let png = drawn.get(key);
       if (!png) {
         png = drawBadge(row.short_name, row.colour, row.trim_colour);
+        drawn.set(key, png);
+      }
+      reply.header('Cache-Control', 'public, max-age=3600');
+      return reply.type('image/png').send(png);
+    });
+
+    app.get('/media/players/:slug.png', async (request, reply) => {
+      const { slug } = request.params as { slug: string };
+      const row = sql(ctx.db, 'SELECT * FROM players WHERE slug = ?').get(slug) as
+        PlayerRow | undefined;
+      if (!row?.portrait) throw new ApiError(404, 'There is no portrait of this player.');
+      const key = `portrait|${row.portrait}`;
+      let png = drawn.get(key);
+      if (!png) {
+        png = drawPortrait(row.portrait);
         drawn.set(key, png);
       }
       reply.header('Cache-Control', 'public, max-age=3600');

@@ -1,11 +1,11 @@
 // The match-day dashboard: the next match, the best team of the last one, and who everyone picks.
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/database';
-import { requireUser, type Context } from '../http/context';
+import { publicOrigin, requireUser, type Context } from '../http/context';
 import type { MatchRow } from '../game/season';
 import {
   matchRecord,
-  playerRecord,
+  playerRecordWithPortrait,
   teamOfUser,
   teamRecord,
   upcomingByDay,
@@ -19,6 +19,7 @@ export default function playModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
     api.get('/play.json', async (request) => {
       const user = requireUser(ctx, request);
+      const origin = publicOrigin(ctx, request);
       const db = ctx.db;
       const now = ctx.season.now();
       const own = teamOfUser(db, user.id);
@@ -54,7 +55,7 @@ export default function playModule(ctx: Context) {
 
       const picked = (sqlText: string) =>
         (sql(db, sqlText).all(MOST_SELECTED) as Array<PlayerRow & { count: number }>).map((r) => ({
-          ...playerRecord(r),
+          ...playerRecordWithPortrait(r, origin),
           count: r.count,
         }));
       const mostSelected = picked(

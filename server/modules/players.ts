@@ -7,7 +7,7 @@ import { economy, strikeRate } from '../game/scoring';
 import {
   franchiseRecord,
   franchiseStandings,
-  playerRecord,
+  playerRecordWithPortrait,
   type FranchiseRow,
   type PlayerRow,
 } from './records';
@@ -57,10 +57,11 @@ export default function playersModule(ctx: Context) {
       const own = franchises.get(row.franchise_id) as FranchiseRow;
       return {
         player: {
-          ...playerRecord(row),
+          ...playerRecordWithPortrait(row, origin),
           korvu_team: franchiseRecord(own, standings.get(own.id), origin),
         },
         scores: {
+          ...pastSeasons(ctx, row.id, brief),
           [season]: rows.map((s) => ({
             match: {
               id: s.match_id,
@@ -85,4 +86,42 @@ export default function playersModule(ctx: Context) {
       };
     });
   };
+}
+
+interface PastRow {
+  season: string;
+  number: number;
+  team1_id: number;
+  team2_id: number;
+  runs: number;
+  balls: number;
+  wickets: number;
+  balls_bowled: number;
+  runs_conceded: number;
+  points: number;
+}
+
+/** The player's figures from earlier seasons, by season label. */
+function pastSeasons(
+  ctx: Context,
+  playerId: number,
+  brief: (id: number) => { id: number; name: string; slug: string },
+): Record<string, unknown[]> {
+  const rows = sql(
+    ctx.db,
+    'SELECT * FROM past_season_scores WHERE player_id = ? ORDER BY season, number',
+  ).all(playerId) as PastRow[];
+  const out: Record<string, unknown[]> = {};
+  for (const r of rows) {
+    (out[r.season] ??= []).push({
+      match: { number: r.number, team1: brief(r.team1_id), team2: brief(r.team2_id) },
+      runs: r.runs,
+      balls: r.balls,
+      strike_rate: strikeRate(r),
+      wickets: r.wickets,
+      economy: economy({ runsConceded: r.runs_conceded, ballsBowled: r.balls_bowled }),
+      result: r.points,
+    });
+  }
+  return out;
 }

@@ -29,6 +29,8 @@ export interface PlayerRow {
   batting_style: string;
   bowling_style: string;
   available: number;
+  /** The key of the player's portrait; '' when he has none. */
+  portrait?: string;
 }
 
 export interface TeamRow {
@@ -156,6 +158,18 @@ export function playerRecord(row: PlayerRow) {
     dob: row.dob,
     batting_style: row.batting_style,
     bowling_style: row.bowling_style,
+  };
+}
+
+export function playerPortrait(origin: string, slug: string): string {
+  return `${origin}/media/players/${encodeURIComponent(slug)}.png`;
+}
+
+/** The player's record with the address of his portrait, when he has one. */
+export function playerRecordWithPortrait(row: PlayerRow, origin: string) {
+  return {
+    ...playerRecord(row),
+    image_for_mobile: row.portrait ? playerPortrait(origin, row.slug) : '',
   };
 }
 

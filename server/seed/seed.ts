@@ -26,6 +26,7 @@ import {
   PUBLIC_LEAGUE,
   SQUAD_SHAPE,
 } from './data';
+import { seedPastSeason, seedPortraits, seedRichNews } from './info';
 
 export interface SeedOptions {
   /** The season clock's "now": the fixtures are laid around it. */
@@ -35,6 +36,8 @@ export interface SeedOptions {
   scrypt?: ScryptCost;
   /** Fixes the season's randomness (squads' form, results, managers' picks). */
   seed?: number;
+  /** Matches already played at `now`; 0 lays a season that has not started. */
+  played?: number;
 }
 
 export interface SeedSummary {
@@ -268,7 +271,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     const schedule = fixtures(
       FRANCHISES.map((_, i) => i + 1),
       now,
-      PLAYED_AT_SEED,
+      options.played ?? PLAYED_AT_SEED,
     );
     for (const f of schedule) {
       const venue = (FRANCHISES[f.team1 - 1] as (typeof FRANCHISES)[number]).venue;
@@ -372,6 +375,9 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     );
     for (const n of NEWS)
       insertNews.run(n.heading, n.description, seasonStart - n.daysAgo * DAY + 10 * 3_600_000);
+    seedRichNews(db, seasonStart);
+    seedPortraits(db);
+    seedPastSeason(db, seed, String(new Date(now).getFullYear()));
 
     // Play the season up to now; before some matches a few managers make transfers.
     const season = new Season(db, () => now);

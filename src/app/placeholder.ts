@@ -29,11 +29,5 @@ export class PlaceholderScreen extends Screen<Record<string, never>> {
   };
 }
 
-// Until the franchise list lands, its placeholder opens one franchise by a known identity.
-const SAMPLE_FRANCHISE = { teamslug: 'solvik-strikers', teamname: 'Solvik Strikers' };
-
 /** The routes each screen's Part has it open, for its placeholder; identities need a sample. */
-export const PLACEHOLDER_LINKS: Record<string, readonly PlaceholderLink[]> = {
-  PlayView: [{ route: 'MyTeam', label: 'My Team' }],
-  KorvuTeamsView: [{ route: 'TeamListView', label: 'TeamListView', params: SAMPLE_FRANCHISE }],
-};
+export const PLACEHOLDER_LINKS: Record<string, readonly PlaceholderLink[]> = {};

@@ -25,4 +25,14 @@ export type StoredKeyName = keyof typeof StoredKeys;
 
 /** A franchise's detail reply is cached under its slug, in the ordinary store. */
 export const FRANCHISE_DETAIL_LIFETIME = 120;
-export const franchiseDetailKey = (slug: string): string => slug;
+/**
+ * The cache key of a franchise's detail: the slug itself, for slugs of the franchise form only.
+ * A slug that arrives from an address may be anything, so one that is not of that form, or that
+ * names another stored key ("news", "fixture"), gets no key: it must not read or overwrite it.
+ */
+export const franchiseDetailKey = (slug: string): string | null =>
+  /^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(slug) &&
+  !Object.prototype.hasOwnProperty.call(StoredKeys, slug) &&
+  slug !== USER_KEY
+    ? slug
+    : null;

@@ -1,0 +1,71 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Carousel } from '../../ui/Carousel';
+import { MatchDaysCard } from '../../ui/MatchDays';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { colors } from '../../theme/colors';
+import { imageSource } from '../../theme/imageSources';
+import { fs } from '../../theme/styles';
+import { BOLD, Text } from '../../theme/Text';
+import type { HomeState, HomeView } from './HomeView';
+
+const COVER_TURN_MS = 4000;
+const COLUMNS = ['W', 'L', 'Pts', 'RR'] as const;
+
+export function HomeDraw({ screen, state }: { screen: HomeView; state: HomeState }) {
+  return (
+    <ScreenFrame loading={state.isLoading} load={screen} scroll banner="foot">
+      <Carousel
+        autoTurnMs={COVER_TURN_MS}
+        pageName="cover"
+        pages={(['home_cover', 'home_cover2'] as const).map((key) => (
+          <Image
+            key={key}
+            source={imageSource(key)}
+            style={s.cover}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        ))}
+      />
+      <View style={s.table} accessibilityLabel="Standings">
+        <View style={[s.row, s.head]}>
+          <Text style={[s.team, s.headText]}>Team</Text>
+          {COLUMNS.map((c) => (
+            <Text key={c} style={[s.cell, s.headText]}>
+              {c}
+            </Text>
+          ))}
+        </View>
+        {state.korvu_teams.map((f, i) => (
+          <View key={f.id ?? `row-${i}`} style={[s.row, i % 2 === 1 && s.odd]}>
+            <Text style={s.team} numberOfLines={1}>
+              {f.name ?? ''}
+            </Text>
+            <Text style={s.cell}>{f.wins ?? ''}</Text>
+            <Text style={s.cell}>{f.loses ?? ''}</Text>
+            <Text style={s.cell}>{f.points ?? ''}</Text>
+            <Text style={s.cell}>{f.run_rate ?? ''}</Text>
+          </View>
+        ))}
+      </View>
+      <MatchDaysCard days={screen.days()} />
+    </ScreenFrame>
+  );
+}
+
+const s = StyleSheet.create({
+  cover: { width: '100%', height: 200 },
+  table: {
+    margin: 10,
+    borderWidth: 1,
+    borderColor: colors.cardOutline,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 8, alignItems: 'center' },
+  head: { backgroundColor: colors.primary },
+  odd: { backgroundColor: '#f3f3f3' },
+  headText: { color: colors.white, fontFamily: BOLD },
+  team: { flex: 3, fontSize: fs(15), color: '#222' },
+  cell: { flex: 1, fontSize: fs(15), textAlign: 'center', color: '#222' },
+});

@@ -1,0 +1,88 @@
+import {
+  decodeHomeReply,
+  decodeMyTeamReply,
+  type Franchise,
+  type MatchDayGroup,
+} from '../../api/records';
+import { Screen } from '../../screen/Screen';
+import { UnusableReply } from '../../screen/loaders';
+import { matchDays } from '../../screen/matchDays';
+import {
+  buildFranchiseTable,
+  cacheFranchises,
+  type FranchiseTable,
+} from '../../storage/franchises';
+import { ScreenViews } from '../../tracking/tracker';
+
+export interface HomeState {
+  isLoading: boolean;
+  dataSource: MatchDayGroup[] | null;
+  /** The standings, sorted for display. */
+  korvu_teams: Franchise[];
+  korvu_teams_array: FranchiseTable;
+}
+
+/** Highest points first; equal points keep the back-end's order (the sort is stable). */
+export function sortStandings(list: readonly Franchise[]): Franchise[] {
+  return [...list].sort((a, b) => (b.points ?? 0) - (a.points ?? 0));
+}
+
+export class HomeView extends Screen<HomeState> {
+  state: HomeState = { isLoading: true, dataSource: null, korvu_teams: [], korvu_teams_array: [] };
+  protected override readonly firstHit = ScreenViews.HomeView;
+  private removeBack: (() => void) | null = null;
+
+  override willShow(): void {
+    void this.refreshHasTeam();
+    void this.load(this.loadHome, 'home');
+  }
+
+  // The hardware back button leaves the app only while Home is in front.
+  override didFocus(): void {
+    this.removeBack?.();
+    this.removeBack = this.ctx.platform.back.addListener(this.handleBackButton);
+  }
+  override didBlur(): void {
+    this.removeBack?.();
+    this.removeBack = null;
+  }
+  override destroy(): void {
+    this.didBlur();
+    super.destroy();
+  }
+
+  /** The "Upcoming Matches" pages as drawn. */
+  days() {
+    return matchDays(this.state.dataSource, this.state.korvu_teams_array, this.ctx.platform.dates);
+  }
+
+  handleBackButton = (): boolean => {
+    this.ctx.platform.back.exitApp();
+    return true;
+  };
+
+  /** Signed-in users only; a failure keeps the stored flag. */
+  private async refreshHasTeam(): Promise<void> {
+    const auth = await this.ctx.session.getAuth();
+    if (!auth) return;
+    try {
+      const reply = decodeMyTeamReply(await this.ctx.api.my_team({ auth_token: auth }));
+      void this.ctx.session.setHasTeam(reply.team !== undefined);
+    } catch (error) {
+      this.ctx.platform.log.error('Loading my_team failed', error);
+    }
+  }
+
+  private loadHome = async (): Promise<void> => {
+    const reply = decodeHomeReply(await this.ctx.api.home());
+    if (!reply.korvu_teams) throw new UnusableReply('home');
+    const list = reply.korvu_teams;
+    void cacheFranchises(this.ctx.cache, list);
+    this.setState({
+      dataSource: reply.upcoming_matches ?? null,
+      korvu_teams: sortStandings(list),
+      korvu_teams_array: buildFranchiseTable(list),
+      isLoading: false,
+    });
+  };
+}

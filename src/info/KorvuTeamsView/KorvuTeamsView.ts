@@ -1,0 +1,52 @@
+import { decodeFranchiseList, type Franchise } from '../../api/records';
+import { Screen } from '../../screen/Screen';
+import { UnusableReply } from '../../screen/loaders';
+import { cacheFranchises } from '../../storage/franchises';
+import { ScreenViews } from '../../tracking/tracker';
+
+export interface KorvuTeamsState {
+  isLoading: boolean;
+  dataSource: Franchise[];
+}
+
+export class KorvuTeamsView extends Screen<KorvuTeamsState> {
+  state: KorvuTeamsState = { isLoading: true, dataSource: [] };
+  protected override readonly firstHit = ScreenViews.KorvuTeamsView;
+
+  override willShow(): void {
+    void this.load(this.loadList, 'korvu_teams_list');
+  }
+
+  override didShow(): void {
+    this.setState({ isLoading: false });
+  }
+
+  /** The stored list, however old; when none is readable, the list from the back-end, cached. */
+  private loadList = async (): Promise<void> => {
+    const stored = await this.readStoredList();
+    if (stored) {
+      this.setState({ dataSource: stored });
+      return;
+    }
+    const list = decodeFranchiseList(await this.ctx.api.korvu_teams());
+    if (!list) throw new UnusableReply('korvu_teams');
+    void cacheFranchises(this.ctx.cache, list);
+    this.setState({ dataSource: list });
+  };
+
+  private async readStoredList(): Promise<Franchise[] | undefined> {
+    try {
+      const stored = await this.ctx.platform.store.getItem('korvu_teams_list');
+      if (!stored) return undefined;
+      const entry = JSON.parse(stored) as { value?: unknown } | null;
+      return decodeFranchiseList(entry?.value);
+    } catch {
+      return undefined;
+    }
+  }
+
+  _onPressTeam = (f: Franchise): void => {
+    if (!f.slug) return;
+    this.navigation.navigate('TeamListView', { teamslug: f.slug, teamname: f.name ?? '' });
+  };
+}

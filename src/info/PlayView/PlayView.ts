@@ -1,0 +1,164 @@
+import {
+  decodePlayReply,
+  type FantasyTeam,
+  type Match,
+  type MatchDayGroup,
+  type Player,
+} from '../../api/records';
+import type { DateFormatter } from '../../platform/ports';
+import { ordinal } from '../../screen/format';
+import { matchDays } from '../../screen/matchDays';
+import { Screen } from '../../screen/Screen';
+import type { FranchiseTable } from '../../storage/franchises';
+import { ScreenViews } from '../../tracking/tracker';
+
+export interface PlayState {
+  isLoading: boolean;
+  isLoading2: boolean;
+  auth: string;
+  hasTeam: boolean;
+  current_team: FantasyTeam | null;
+  avg_points: number;
+  last_match: Match | null;
+  last_top_team: FantasyTeam | null;
+  last_top_team_points: { points?: number } | null;
+  most_selected_players: Player[];
+  most_selected_captains: Player[];
+  total_teams: number;
+  upcoming_match: Match | null;
+  upcoming_matches: MatchDayGroup[];
+  korvu_teams_array?: FranchiseTable;
+}
+
+/** Two digits at least: 7 gives "07", 10 "10", 123 "123". */
+export function timeNumberToString(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/**
+ * Days, hours and minutes from now to `start`, each truncated toward zero; a start that has passed
+ * (or cannot be read) shows zeros rather than negative figures.
+ */
+export function countdown(
+  dates: DateFormatter,
+  start: string | undefined,
+  now: number,
+): { days: string; hours: string; mins: string } {
+  const diff = (unit: 'day' | 'hour' | 'minute') => {
+    const n = start ? dates.diff(start, now, unit) : 0;
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  };
+  return {
+    days: timeNumberToString(diff('day')),
+    hours: timeNumberToString(diff('hour') % 24),
+    mins: timeNumberToString(diff('minute') % 60),
+  };
+}
+
+/** Whole per cent of teams that picked the player; 0 when there are no teams. */
+export function pickPercent(count: number | undefined, total: number): number {
+  if (!(total > 0) || count === undefined) return 0;
+  // count * 100 first: 29 / 100 * 100 is 28.999… in floating point.
+  return Math.trunc((count * 100) / total);
+}
+
+export function roleLabel(role: string | undefined): string {
+  switch (role) {
+    case 'bowler':
+      return 'Bowler';
+    case 'all_rounder':
+      return 'All Rounder';
+    case 'wicket_keeper':
+      return 'Wicket Keeper';
+    default:
+      return 'Batsman';
+  }
+}
+
+/** The match number with its English ordinal ending; "" when the number is missing. */
+export function matchNumberToString(n: number | undefined): string {
+  return n === undefined ? '' : ordinal(n);
+}
+
+export class PlayView extends Screen<PlayState> {
+  state: PlayState = {
+    isLoading: true,
+    isLoading2: true,
+    auth: '',
+    hasTeam: false,
+    current_team: null,
+    avg_points: 0,
+    last_match: null,
+    last_top_team: null,
+    last_top_team_points: null,
+    most_selected_players: [],
+    most_selected_captains: [],
+    total_teams: 0,
+    upcoming_match: null,
+    upcoming_matches: [],
+  };
+  protected override readonly firstHit = ScreenViews.PlayView;
+
+  override willShow(): void {
+    void this.load(this.loadAll, 'play');
+  }
+
+  // One load of two parts side by side, so that Retry runs again whichever part failed (and only it).
+  private loadAll = async (): Promise<void> => {
+    const [table, play] = await Promise.allSettled([this.loadTable(), this.loadPlay()]);
+    if (table.status === 'rejected') throw table.reason;
+    if (play.status === 'rejected') throw play.reason;
+  };
+
+  private loadTable = async (): Promise<void> => {
+    if (!this.state.isLoading2) return;
+    const table = await this.loadFranchiseTable();
+    this.setState({ korvu_teams_array: table, isLoading2: false });
+  };
+
+  private loadPlay = async (): Promise<void> => {
+    if (!this.state.isLoading) return;
+    const auth = (await this.ctx.session.getAuth()) ?? '';
+    this.setState({ auth });
+    const r = decodePlayReply(await this.ctx.api.play({ auth_token: auth }));
+    this.setState({
+      hasTeam: r.current_team !== undefined,
+      current_team: r.current_team ?? null,
+      avg_points: r.last_avg_points ?? 0,
+      last_match: r.last_match ?? null,
+      last_top_team: r.last_top_team ?? null,
+      last_top_team_points: r.last_top_team_points ?? null,
+      most_selected_players: r.most_selected_players ?? [],
+      most_selected_captains: r.most_selected_captains ?? [],
+      total_teams: r.total_teams ?? 0,
+      upcoming_match: r.upcoming_match ?? null,
+      upcoming_matches: r.upcoming_matches ?? [],
+      isLoading: false,
+    });
+  };
+
+  /** As of now, by the phone's clock; worked out at each drawing. */
+  countdown() {
+    return countdown(
+      this.ctx.platform.dates,
+      this.state.upcoming_match?.match_datetime,
+      this.ctx.platform.clock.now(),
+    );
+  }
+
+  days() {
+    return matchDays(
+      this.state.upcoming_matches,
+      this.state.korvu_teams_array ?? [],
+      this.ctx.platform.dates,
+    );
+  }
+
+  percent(p: Player): number {
+    return pickPercent(p.count, this.state.total_teams);
+  }
+
+  _onPressTeam = (): void => {
+    this.navigation.navigate('MyTeam');
+  };
+}
