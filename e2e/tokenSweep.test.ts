@@ -1,0 +1,154 @@
+import { mkdirSync } from 'node:fs';
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO_PASSWORD,
+  openItem,
+  phonePage,
+  shotsDir,
+  startAll,
+  title,
+  type Running,
+} from './harness';
+
+let run: Running;
+beforeAll(async () => {
+  mkdirSync(shotsDir, { recursive: true });
+  run = await startAll();
+});
+afterAll(() => run?.close());
+
+/** Everything the page keeps in its storage, as text. */
+async function storageDump(page: Page): Promise<string> {
+  return page.evaluate(`(async () => {
+    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise((res, rej) => { const r = indexedDB.open(info.name); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+      for (const name of db.objectStoreNames) {
+        const all = await new Promise((res) => { const r = db.transaction(name).objectStore(name).getAll(); r.onsuccess = () => res(r.result); });
+        parts.push(JSON.stringify(all, (k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v)));
+      }
+      db.close();
+    }
+    return parts.join('\\n');
+  })()`);
+}
+
+/** Where the token may travel: `auth_token` in the query of these calls, or in these JSON bodies. */
+function allowedCarrier(r: Request, token: string): boolean {
+  const url = new URL(r.url());
+  if (!url.pathname.startsWith('/api/v1/')) return false;
+  const inQuery = url.searchParams.get('auth_token') === token;
+  const body = r.postData();
+  const inBody = body ? (JSON.parse(body) as { auth_token?: string }).auth_token === token : false;
+  const elsewhere = [...url.searchParams].some(([k, v]) => k !== 'auth_token' && v.includes(token));
+  const inHeaders = Object.values(r.headers()).some((v) => v.includes(token));
+  return (inQuery || inBody) && !elsewhere && !inHeaders;
+}
+
+describe('the session token', () => {
+  it('travels only where the contract puts it, over a whole journey', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    const console: string[] = [];
+    const requests: Request[] = [];
+    const addresses: string[] = [];
+    let token = '';
+    page.on('console', (m) => console.push(m.text()));
+    page.on('request', (r) => void requests.push(r));
+    page.on('framenavigated', (f) => void addresses.push(f.url()));
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/api/v1/users/sign_in') && r.ok())
+        token = ((await r.json()) as { authentication_token: string }).authentication_token;
+    });
+
+    await page.goto(`${run.url}guest/login`);
+    await page.getByLabel('Email').filter({ visible: true }).fill('bram@korvu.test');
+    await page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(DEMO_PASSWORD);
+    await page.getByLabel('LOGIN', { exact: true }).click();
+    await title(page, 'Korvu Fantasy').waitFor();
+    const seen = () => addresses.push(page.url());
+    for (const [item, heading] of [
+      ['Play', 'Play'],
+      ['My Team', 'My Team'],
+      ['Leagues', 'Leagues'],
+      ['Korvu Teams', 'Korvu Teams'],
+      ['Fixtures', 'Fixtures'],
+      ['News', 'News'],
+      ['Point Calculation', 'Point Calculation'],
+      ['How it works', 'How it works'],
+      ['Home', 'Korvu Fantasy'],
+    ] as const) {
+      await openItem(page, item);
+      await title(page, heading).waitFor();
+      await page.waitForTimeout(300);
+      seen();
+    }
+    // Deeper: the team's edit screen, a league, a franchise and a player.
+    await openItem(page, 'My Team');
+    await page.getByLabel('Edit team', { exact: true }).filter({ visible: true }).last().click();
+    await title(page, 'Manage Team').waitFor();
+    seen();
+    await page.goBack();
+    await openItem(page, 'Leagues');
+    await page.getByText('Korvu Fantasy Leagues').filter({ visible: true }).waitFor();
+    await page
+      .getByText('Harbour Lights League', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await title(page, 'Harbour Lights League').waitFor();
+    seen();
+    await page.goBack();
+    await openItem(page, 'Korvu Teams');
+    await page
+      .getByRole('button', { name: 'Solvik Strikers', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await title(page, 'Solvik Strikers').waitFor();
+    seen();
+    await page.getByText('PLAYERS', { exact: true }).filter({ visible: true }).click();
+    await page
+      .getByRole('button')
+      .filter({ hasText: ' Cr' })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.waitForTimeout(800);
+    seen();
+    const storage = await storageDump(page);
+    const analytics = await page.evaluate(() =>
+      JSON.stringify((globalThis as { __korvuAnalytics?: unknown }).__korvuAnalytics ?? []),
+    );
+
+    expect(token.length).toBeGreaterThan(10);
+    const carriers = requests.filter((r) =>
+      `${r.url()} ${JSON.stringify(r.headers())} ${r.postData() ?? ''}`.includes(token),
+    );
+    const sightings = [
+      ...addresses.filter((a) => a.includes(token)).map((a) => `address ${a}`),
+      ...requests
+        .filter((r) => (r.headers().referer ?? '').includes(token))
+        .map((r) => `referrer of ${r.url()}`),
+      ...console.filter((c) => c.includes(token)).map((c) => `log ${c}`),
+      ...(analytics.includes(token) ? ['analytics'] : []),
+      ...errors.filter((e) => e.includes(token)),
+      ...(storage.includes(token) ? ['clear storage'] : []),
+      ...carriers
+        .filter((r) => !allowedCarrier(r, token))
+        .map((r) => `request ${r.method()} ${new URL(r.url()).pathname}`),
+    ];
+    process.stdout.write(
+      `token sweep: ${requests.length} requests (${carriers.length} carrying the token as the contract says), ` +
+        `${addresses.length} addresses, ${console.length} log lines, ${sightings.length} token sightings\n`,
+    );
+    expect(sightings).toEqual([]);
+    expect(carriers.length).toBeGreaterThan(3);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
