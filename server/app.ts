@@ -5,10 +5,10 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { migrate, openDatabase, type DB } from './db/database';
 import { Season } from './game/season';
-import { installErrorHandler } from './http/errors';
+import { ApiError, installErrorHandler } from './http/errors';
 import { makeThrottles, type Context } from './http/context';
 import { parseQuery } from './http/query';
-import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
+import { HashGate, hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
 import franchisesModule from './modules/franchises';
 import leagueMediaModule from './modules/leagueMedia';
 import leaguesModule from './modules/leagues';
@@ -48,6 +48,7 @@ export interface KorvuState {
   /** Set when this start seeded the database. */
   seeded: SeedSummary | null;
   devProvider: DevProvider | null;
+  hashes: HashGate;
 }
 
 declare module 'fastify' {
@@ -89,6 +90,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now,
     decoyHash: hashPassword('no account has this password', scrypt),
     throttles: makeThrottles(now),
+    // Two hashes at a time leave two of the four pool threads for files; a short queue evens out
+    // a burst, and a storm beyond it is turned away before it costs anything.
+    hashes: new HashGate(
+      2,
+      32,
+      () => new ApiError(503, 'The server is busy. Try again in a moment.', { retry_after: 1 }),
+    ),
   };
   const devProvider = settings.devOAuth.enabled ? new DevProvider(ctx) : null;
   const social = createSocialVerifier(settings, now, devProvider);
@@ -106,7 +114,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         : false,
     routerOptions: { querystringParser: parseQuery },
   });
-  app.decorate('korvu', { db, season, settings, seeded, devProvider });
+  app.decorate('korvu', { db, season, settings, seeded, devProvider, hashes: ctx.hashes });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.

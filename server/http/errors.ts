@@ -47,7 +47,7 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.ou
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      if (error.status === 429 && typeof error.extra.retry_after === 'number') {
+      if (typeof error.extra.retry_after === 'number') {
         reply.header('Retry-After', String(error.extra.retry_after));
       }
       return reply
