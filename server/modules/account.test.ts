@@ -142,7 +142,7 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(plain.status).toBe(200);
     expect(plain.body).toEqual({});
     expect((await s.api.myTeam({ auth_token: token })).status).toBe(200);
-    await s.api.send('DELETE', `users/sign_out?auth_token=${token}`);
+    expect((await s.api.logout(token)).status).toBe(200);
     expect((await s.api.myTeam({ auth_token: token })).status).toBe(401);
   });
 
