@@ -190,7 +190,8 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
 
 /**
  * The account linked to this provider identity; else the account with the same e-mail address
- * when the provider vouches for it; else a new account.
+ * when the provider vouches for it (never a password account for the development provider);
+ * else a new account.
  */
 function findOrCreateSocialUser(ctx: Context, provider: string, identity: SocialIdentity): UserRow {
   const db = ctx.db;
@@ -205,6 +206,14 @@ function findOrCreateSocialUser(ctx: Context, provider: string, identity: Social
       address && identity.emailVerified
         ? (sql(db, 'SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined)
         : undefined;
+    // Anyone can pick any identity on the development provider's page: it may open accounts
+    // and social-only ones, never one that is guarded by a password.
+    if (row?.password_hash && identity.development) {
+      throw new ApiError(
+        409,
+        'An account with this e-mail address signs in with its password; the development sign-in cannot open it.',
+      );
+    }
     if (!row) {
       const free =
         address && !sql(db, 'SELECT 1 FROM users WHERE email = ?').get(address) ? address : null;
