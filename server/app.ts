@@ -27,8 +27,12 @@ import { readSettings, type Settings } from './settings';
 export interface AppOptions {
   /** Folder of the built web app; served at the root when it exists. */
   webRoot?: string;
+  /**
+   * One line per request as well (method, path, status). Server errors are logged whatever
+   * this says. Defaults to on when a log stream is given.
+   */
   logger?: boolean;
-  /** Where log lines go when logging is on (standard output by default). */
+  /** Where log lines go (standard output by default). */
   logStream?: Writable;
   /** A database file (created and seeded when new), ':memory:', or an open database. */
   database?: string | DB;
@@ -102,16 +106,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const social = createSocialVerifier(settings, now, devProvider);
 
   const app = Fastify({
-    logger:
-      options.logger || options.logStream
-        ? {
-            ...(options.logStream ? { stream: options.logStream } : {}),
-            // Request URLs carry the session token in the query: log the path only.
-            serializers: {
-              req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
-            },
-          }
-        : false,
+    logger: {
+      level: (options.logger ?? !!options.logStream) ? 'info' : 'error',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Request URLs carry the session token in the query, and bodies carry passwords: the
+      // method and path only, never the query, a header or the body.
+      serializers: {
+        req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
+      },
+    },
     routerOptions: { querystringParser: parseQuery },
   });
   app.decorate('korvu', { db, season, settings, seeded, devProvider, hashes: ctx.hashes });
@@ -161,9 +164,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(newsModule(ctx));
       await api.register(playersModule(ctx));
       await api.register(playModule(ctx));
-      api.setNotFoundHandler((_request, reply) => {
-        reply.code(404).send({ status: 404, error: 'Not found' });
-      });
+      // Every other path under the API, however long its segments, is the API's 404 and never
+      // reaches the web files.
+      api.all('/*', async (_request, reply) =>
+        reply.code(404).send({ status: 404, error: 'Not found' }),
+      );
     },
     { prefix: '/api/v1' },
   );

@@ -62,9 +62,18 @@ function stringMember(source: unknown, key: string): string | undefined {
   return undefined;
 }
 
-/** The session token travels as `auth_token`, in the query or in the JSON body. */
+const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+) *$/i;
+
+/**
+ * The session token travels as `auth_token`, in the query or in the JSON body; a client that
+ * keeps it out of addresses may send `Authorization: Bearer <token>` instead.
+ */
 export function tokenOf(request: FastifyRequest): string | undefined {
-  return stringMember(request.query, 'auth_token') ?? stringMember(request.body, 'auth_token');
+  return (
+    stringMember(request.query, 'auth_token') ??
+    stringMember(request.body, 'auth_token') ??
+    BEARER.exec(request.headers.authorization ?? '')?.[1]
+  );
 }
 
 export function unauthorized(): ApiError {

@@ -57,7 +57,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      // Logged whatever the request logging says; the path only, since the query may hold the token.
+      request.log.error(
+        { err: error, method: request.method, path: request.url.split('?')[0], status: 500 },
+        'request failed',
+      );
       return reply.code(500).send({ status: 500, error: 'Something went wrong on the server' });
     }
     // Framework refusals (unreadable JSON, body too large, unknown content type) keep their status.
