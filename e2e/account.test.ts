@@ -109,7 +109,8 @@ describe('account journeys', () => {
     const popup = await popupP;
     await popup.getByRole('heading', { name: `Sign in with ${provider} (development)` }).waitFor();
     await popup.screenshot({ path: path.join(shotsDir, `provider-${provider.toLowerCase()}.png`) });
-    await popup.locator('button[name="identity"]').first().click();
+    // Dana has no password account; the demo users' identities are refused.
+    await popup.getByRole('button', { name: /Dana Quellby/ }).click();
     await title(page, 'Korvu Fantasy').waitFor({ timeout: 15_000 });
     expect(await drawerLabels(page)).toContain('Logout');
     expect(errors).toEqual([]);

@@ -24,7 +24,8 @@ export async function startAll(): Promise<Running> {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('No web build: run `npm run build:web` first (npm test does).');
   }
-  const settings = readSettings({ DEMO_PASSWORD: DEMO_PASSWORD });
+  // The social sign-in journeys run through the development provider.
+  const settings = readSettings({ DEMO_PASSWORD: DEMO_PASSWORD, DEV_OAUTH: '1' });
   const app = await buildApp({
     webRoot,
     database: ':memory:',

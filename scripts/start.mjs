@@ -40,12 +40,16 @@ if (!existsSync(built) || sources > newest(built)) {
   run(npm, ['exec', '--', 'vite', 'build', '--logLevel', 'error']);
 }
 
+// The local demo signs in with Google and Facebook through the development provider; the
+// server's own banner says that it is on. DEV_OAUTH=0 npm start keeps it off.
+const env = { ...process.env, DEV_OAUTH: process.env.DEV_OAUTH ?? '1' };
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',
+    env,
   },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

@@ -5,10 +5,10 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { migrate, openDatabase, type DB } from './db/database';
 import { Season } from './game/season';
-import { installErrorHandler } from './http/errors';
+import { ApiError, installErrorHandler } from './http/errors';
 import { makeThrottles, type Context } from './http/context';
 import { parseQuery } from './http/query';
-import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
+import { HashGate, hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
 import franchisesModule from './modules/franchises';
 import leagueMediaModule from './modules/leagueMedia';
 import leaguesModule from './modules/leagues';
@@ -27,8 +27,12 @@ import { readSettings, type Settings } from './settings';
 export interface AppOptions {
   /** Folder of the built web app; served at the root when it exists. */
   webRoot?: string;
+  /**
+   * One line per request as well (method, path, status). Server errors are logged whatever
+   * this says. Defaults to on when a log stream is given.
+   */
   logger?: boolean;
-  /** Where log lines go when logging is on (standard output by default). */
+  /** Where log lines go (standard output by default). */
   logStream?: Writable;
   /** A database file (created and seeded when new), ':memory:', or an open database. */
   database?: string | DB;
@@ -48,6 +52,7 @@ export interface KorvuState {
   /** Set when this start seeded the database. */
   seeded: SeedSummary | null;
   devProvider: DevProvider | null;
+  hashes: HashGate;
 }
 
 declare module 'fastify' {
@@ -89,24 +94,30 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now,
     decoyHash: hashPassword('no account has this password', scrypt),
     throttles: makeThrottles(now),
+    // Two hashes at a time leave two of the four pool threads for files; a short queue evens out
+    // a burst, and a storm beyond it is turned away before it costs anything.
+    hashes: new HashGate(
+      2,
+      32,
+      () => new ApiError(503, 'The server is busy. Try again in a moment.', { retry_after: 1 }),
+    ),
   };
   const devProvider = settings.devOAuth.enabled ? new DevProvider(ctx) : null;
   const social = createSocialVerifier(settings, now, devProvider);
 
   const app = Fastify({
-    logger:
-      options.logger || options.logStream
-        ? {
-            ...(options.logStream ? { stream: options.logStream } : {}),
-            // Request URLs carry the session token in the query: log the path only.
-            serializers: {
-              req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
-            },
-          }
-        : false,
+    logger: {
+      level: (options.logger ?? !!options.logStream) ? 'info' : 'error',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Request URLs carry the session token in the query, and bodies carry passwords: the
+      // method and path only, never the query, a header or the body.
+      serializers: {
+        req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
+      },
+    },
     routerOptions: { querystringParser: parseQuery },
   });
-  app.decorate('korvu', { db, season, settings, seeded, devProvider });
+  app.decorate('korvu', { db, season, settings, seeded, devProvider, hashes: ctx.hashes });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -153,9 +164,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(newsModule(ctx));
       await api.register(playersModule(ctx));
       await api.register(playModule(ctx));
-      api.setNotFoundHandler((_request, reply) => {
-        reply.code(404).send({ status: 404, error: 'Not found' });
-      });
+      // Every other path under the API, however long its segments, is the API's 404 and never
+      // reaches the web files.
+      api.all('/*', async (_request, reply) =>
+        reply.code(404).send({ status: 404, error: 'Not found' }),
+      );
     },
     { prefix: '/api/v1' },
   );

@@ -23,6 +23,8 @@ for (const line of describeLogins(app.korvu.db, settings)) console.log(line);
 for (const line of describeSeason(app.korvu.db, app.korvu.season.now())) console.log(line);
 if (app.korvu.devProvider) {
   console.log(
-    `Development sign-in for Google and Facebook: ${origin}/dev-oauth/google/authorize, ${origin}/dev-oauth/facebook/authorize`,
+    `Development sign-in is ON (DEV_OAUTH=1; for a local demo only: anyone may pick a demo identity): ${origin}/dev-oauth/google/authorize, ${origin}/dev-oauth/facebook/authorize`,
   );
+} else {
+  console.log('Development sign-in is off (DEV_OAUTH=1 turns it on for a local demo).');
 }

@@ -1,5 +1,6 @@
-// Every knob of the server, read once from the environment. Defaults suit a developer's machine;
-// a production setting (NODE_ENV=production) turns the development sign-in provider off.
+// Every knob of the server, read once from the environment. Defaults suit a developer's machine,
+// except the development sign-in provider: it lets anyone claim a demo identity, so it is off
+// unless DEV_OAUTH turns it on (`npm start` does, for the local demo).
 
 export interface GoogleSettings {
   /** OAuth client ids whose identity tokens we accept (the token's audience). */
@@ -76,7 +77,6 @@ function positive(value: string | undefined, fallback: number, name: string): nu
 }
 
 export function readSettings(env: Env = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
   const facebookAppId = env.FACEBOOK_APP_ID || DEFAULT_FACEBOOK_APP_ID;
   return {
     host: env.HOST || '127.0.0.1',
@@ -103,7 +103,7 @@ export function readSettings(env: Env = process.env): Settings {
       graphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/v19.0').replace(/\/+$/, ''),
     },
     devOAuth: {
-      enabled: flag(env.DEV_OAUTH, !production),
+      enabled: flag(env.DEV_OAUTH, false),
       issuer: env.DEV_OAUTH_ISSUER || 'https://dev-oauth.korvu.test/google',
       facebookAppSecret: env.DEV_OAUTH_FACEBOOK_SECRET || 'korvu-dev-facebook-secret',
       redirectUris: list(env.DEV_OAUTH_REDIRECT_URIS, [

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, type DB } from '../db/database';
 import type { Season } from '../game/season';
-import type { ScryptCost } from '../lib/passwords';
+import type { HashGate, ScryptCost } from '../lib/passwords';
 import { Throttle } from '../lib/throttle';
 import { tokenDigest } from '../lib/tokens';
 import type { Settings } from '../settings';
@@ -17,10 +17,15 @@ export interface Context {
   /** A hash no password matches, checked when there is nothing to check, so refusals take as long. */
   decoyHash: Promise<string>;
   throttles: {
+    /** Keyed by account and address together, so a stranger elsewhere cannot lock a user out. */
     loginByAccount: Throttle;
     loginByAddress: Throttle;
+    /** Keyed by user. */
     leaguePassword: Throttle;
+    signUpByAddress: Throttle;
   };
+  /** Every password hash and check runs through this. */
+  hashes: HashGate;
 }
 
 export function makeThrottles(now: () => number): Context['throttles'] {
@@ -29,7 +34,19 @@ export function makeThrottles(now: () => number): Context['throttles'] {
     loginByAccount: new Throttle({ limit: 5, windowMs: window }, now),
     loginByAddress: new Throttle({ limit: 20, windowMs: window }, now),
     leaguePassword: new Throttle({ limit: 10, windowMs: window }, now),
+    signUpByAddress: new Throttle({ limit: 10, windowMs: 60 * 60_000 }, now),
   };
+}
+
+export function loginKey(account: string, address: string): string {
+  return `${account}\n${address}`;
+}
+
+/** A 429 naming the wait in minutes, with the seconds in `retry_after` and the Retry-After header. */
+export function tooMany(what: string, wait: number): ApiError {
+  return new ApiError(429, `Too many ${what}. Try again in ${Math.ceil(wait / 60)} minutes.`, {
+    retry_after: wait,
+  });
 }
 
 export interface AuthUser {
@@ -45,9 +62,18 @@ function stringMember(source: unknown, key: string): string | undefined {
   return undefined;
 }
 
-/** The session token travels as `auth_token`, in the query or in the JSON body. */
+const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+) *$/i;
+
+/**
+ * The session token travels as `auth_token`, in the query or in the JSON body; a client that
+ * keeps it out of addresses may send `Authorization: Bearer <token>` instead.
+ */
 export function tokenOf(request: FastifyRequest): string | undefined {
-  return stringMember(request.query, 'auth_token') ?? stringMember(request.body, 'auth_token');
+  return (
+    stringMember(request.query, 'auth_token') ??
+    stringMember(request.body, 'auth_token') ??
+    BEARER.exec(request.headers.authorization ?? '')?.[1]
+  );
 }
 
 export function unauthorized(): ApiError {

@@ -47,7 +47,7 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.ou
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      if (error.status === 429 && typeof error.extra.retry_after === 'number') {
+      if (typeof error.extra.retry_after === 'number') {
         reply.header('Retry-After', String(error.extra.retry_after));
       }
       return reply
@@ -57,7 +57,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      // Logged whatever the request logging says; the path only, since the query may hold the token.
+      request.log.error(
+        { err: error, method: request.method, path: request.url.split('?')[0], status: 500 },
+        'request failed',
+      );
       return reply.code(500).send({ status: 500, error: 'Something went wrong on the server' });
     }
     // Framework refusals (unreadable JSON, body too large, unknown content type) keep their status.

@@ -52,3 +52,34 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, salt, { log2N, r, p });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+/**
+ * Lets a few hashes run at once and queues a few more; beyond that it refuses at once. scrypt
+ * runs on the thread pool the static files are read on, and each hash takes its own memory, so
+ * a storm of sign-ins must not take all of either.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    readonly maxRunning: number,
+    readonly maxWaiting: number,
+    private readonly busy: () => Error,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.maxRunning) this.running++;
+    else if (this.waiting.length < this.maxWaiting)
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else throw this.busy();
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, so `running` never exceeds the cap.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

@@ -1,5 +1,7 @@
-// Counts failures per key in a sliding window; once a key reaches its limit it is refused
-// until its oldest failure leaves the window.
+// Counts attempts per key in a sliding window; once a key reaches its limit it is refused
+// until its oldest attempt leaves the window. An attempt is counted before the work it guards
+// (a password hash), so a burst of parallel attempts cannot all pass the check before any is
+// counted; one that turns out right is taken back.
 
 export interface ThrottleRule {
   limit: number;
@@ -7,18 +9,18 @@ export interface ThrottleRule {
 }
 
 export class Throttle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
-    private readonly rule: ThrottleRule,
+    readonly rule: ThrottleRule,
     private readonly now: () => number,
   ) {}
 
   private recent(key: string): number[] {
     const cutoff = this.now() - this.rule.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > cutoff);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
+    const list = (this.attempts.get(key) ?? []).filter((t) => t > cutoff);
+    if (list.length) this.attempts.set(key, list);
+    else this.attempts.delete(key);
     return list;
   }
 
@@ -30,18 +32,35 @@ export class Throttle {
     return Math.max(1, Math.ceil((oldest + this.rule.windowMs - this.now()) / 1000));
   }
 
-  fail(key: string): void {
+  count(key: string): void {
     const list = this.recent(key);
     list.push(this.now());
-    this.failures.set(key, list);
-    if (this.failures.size > 50_000) this.prune();
+    this.attempts.set(key, list);
+    if (this.attempts.size > 50_000) this.prune();
+  }
+
+  /** Takes back one counted attempt (it was right). */
+  forgive(key: string): void {
+    const list = this.recent(key);
+    list.pop();
+    if (!list.length) this.attempts.delete(key);
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.attempts.delete(key);
   }
 
   private prune(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+    for (const key of [...this.attempts.keys()]) this.recent(key);
   }
+}
+
+/**
+ * Checks every throttle and, only when all let the attempt through, counts it in each, in one
+ * synchronous step. Returns the seconds to wait (0 = admitted and counted).
+ */
+export function admit(checks: ReadonlyArray<readonly [Throttle, string]>): number {
+  const wait = Math.max(0, ...checks.map(([t, key]) => t.retryAfter(key)));
+  if (wait === 0) for (const [t, key] of checks) t.count(key);
+  return wait;
 }

@@ -142,7 +142,7 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(plain.status).toBe(200);
     expect(plain.body).toEqual({});
     expect((await s.api.myTeam({ auth_token: token })).status).toBe(200);
-    await s.api.send('DELETE', `users/sign_out?auth_token=${token}`);
+    expect((await s.api.logout(token)).status).toBe(200);
     expect((await s.api.myTeam({ auth_token: token })).status).toBe(401);
   });
 
@@ -162,6 +162,27 @@ describe('tokens and secrets', () => {
     expect(res.status).toBe(401);
     expect(res.body).toMatchObject({ status: 401 });
     expect(res.body.error).toMatch(/sign in/i);
+  });
+
+  it('accepts the token as Authorization: Bearer beside auth_token', async () => {
+    const token = await s.signIn('bram@korvu.test');
+    const myTeam = (authorization: string) =>
+      s.api.send('GET', 'teams/my_team', { headers: { Authorization: authorization } });
+    const cases: Array<[string, number]> = [
+      [`Bearer ${token}`, 200],
+      [`bearer ${token}`, 200],
+      [`Bearer ${'x'.repeat(43)}`, 401],
+      [`Basic ${token}`, 401],
+      [`Bearer`, 401],
+    ];
+    for (const [header, status] of cases) {
+      expect({ header, status: (await myTeam(header)).status }).toEqual({ header, status });
+    }
+    const out = await s.api.send('DELETE', 'users/sign_out', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(out.status).toBe(200);
+    expect((await s.api.myTeam({ auth_token: token })).status).toBe(401);
   });
 
   it('stores only digests of session tokens and scrypt hashes of passwords', async () => {

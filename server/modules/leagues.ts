@@ -5,10 +5,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { sql } from '../db/database';
 import { ApiError, invalid, parseInput } from '../http/errors';
-import { publicOrigin, requireUser, type AuthUser, type Context } from '../http/context';
+import { publicOrigin, requireUser, tooMany, type AuthUser, type Context } from '../http/context';
 import { SEASON_TRANSFERS } from '../game/rules';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { slugify } from '../lib/slug';
+import { admit } from '../lib/throttle';
 import { rankedTeams, teamOfUser, teamRecord, type LeagueRow } from './records';
 
 const POPULAR = 5;
@@ -125,20 +126,20 @@ export default function leaguesModule(ctx: Context) {
     password: string,
   ): Promise<boolean> {
     const key = String(user.id);
-    const wait = ctx.throttles.leaguePassword.retryAfter(key);
-    if (wait > 0) {
-      throw new ApiError(
-        429,
-        `Too many wrong league passwords. Try again in ${Math.ceil(wait / 60)} minutes.`,
-        {
-          retry_after: wait,
-        },
-      );
+    const throttle = ctx.throttles.leaguePassword;
+    // Counted before the check, so parallel guesses cannot all be checked; a right one is taken back.
+    const wait = admit([[throttle, key]]);
+    if (wait > 0) throw tooMany('wrong league passwords', wait);
+    let matched: boolean;
+    try {
+      const hash = league?.password_hash ?? (await ctx.decoyHash);
+      matched =
+        (await ctx.hashes.run(() => verifyPassword(password, hash))) && !!league?.password_hash;
+    } catch (err) {
+      throttle.forgive(key);
+      throw err;
     }
-    let matched = false;
-    if (league?.password_hash) matched = await verifyPassword(password, league.password_hash);
-    else await verifyPassword(password, await ctx.decoyHash);
-    if (!matched) ctx.throttles.leaguePassword.fail(key);
+    if (matched) throttle.forgive(key);
     return matched;
   }
 

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sql } from '../db/database';
 import { ApiError, parseInput } from '../http/errors';
-import { tokenOf, type Context } from '../http/context';
+import { loginKey, tokenOf, tooMany, type Context } from '../http/context';
+import { passwordProblem } from '../lib/commonPasswords';
 import { hashPassword, verifyPassword } from '../lib/passwords';
+import { admit } from '../lib/throttle';
 import { newToken, tokenDigest } from '../lib/tokens';
 import type { SocialIdentity, SocialVerifier } from '../oauth/social';
 
@@ -96,31 +98,32 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       const account = user.email.trim().toLowerCase();
       const address = request.ip;
       const { loginByAccount, loginByAddress } = ctx.throttles;
-      const wait = Math.max(loginByAccount.retryAfter(account), loginByAddress.retryAfter(address));
-      if (wait > 0) {
-        throw new ApiError(
-          429,
-          `Too many failed sign-ins. Try again in ${Math.ceil(wait / 60)} minutes.`,
-          {
-            retry_after: wait,
-          },
-        );
+      const checks = [
+        [loginByAccount, loginKey(account, address)],
+        [loginByAddress, address],
+      ] as const;
+      const wait = admit(checks);
+      if (wait > 0) throw tooMany('failed sign-ins', wait);
+      let row: UserRow | undefined;
+      let ok: boolean;
+      try {
+        row = sql(ctx.db, 'SELECT * FROM users WHERE email = ?').get(account) as
+          UserRow | undefined;
+        const hash = row?.password_hash ?? (await ctx.decoyHash);
+        ok =
+          (await ctx.hashes.run(() => verifyPassword(user.password, hash))) && !!row?.password_hash;
+      } catch (err) {
+        // Turned away unchecked (the server is busy): the attempt does not count.
+        for (const [t, key] of checks) t.forgive(key);
+        throw err;
       }
-      const row = sql(ctx.db, 'SELECT * FROM users WHERE email = ?').get(account) as
-        UserRow | undefined;
-      let ok = false;
-      if (row?.password_hash) ok = await verifyPassword(user.password, row.password_hash);
-      else await verifyPassword(user.password, await ctx.decoyHash);
-      if (!row || !ok) {
-        loginByAccount.fail(account);
-        loginByAddress.fail(address);
-        throw new ApiError(401, 'The e-mail address or the password is not right.');
-      }
-      loginByAccount.clear(account);
+      if (!row || !ok) throw new ApiError(401, 'The e-mail address or the password is not right.');
+      loginByAccount.clear(loginKey(account, address));
+      loginByAddress.forgive(address);
       return userRecord(row, openSession(ctx, row.id));
     });
 
-    // The app signs out without sending its token; when a token does come, that session ends here.
+    // The app sends its token; an older one that sends none is answered alike and its session lapses.
     api.delete('/users/sign_out', async (request) => {
       const token = tokenOf(request);
       if (token) sql(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
@@ -130,6 +133,15 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
     api.post('/users', async (request, reply) => {
       const { user } = parseInput(signUpBody, request.body);
       const address = user.email.toLowerCase();
+      const problem = passwordProblem(user.password, address);
+      if (problem) {
+        throw new ApiError(422, `user[password]: ${problem}`, {
+          errors: [{ field: 'user[password]', message: problem }],
+        });
+      }
+      // Counted before the address is looked up, so sign-up cannot be used to list accounts fast.
+      const wait = admit([[ctx.throttles.signUpByAddress, request.ip]]);
+      if (wait > 0) throw tooMany('sign-ups from this address', wait);
       const taken = sql(ctx.db, 'SELECT 1 FROM users WHERE email = ?').get(address);
       if (taken) {
         throw new ApiError(422, 'user[email]: an account with this e-mail address exists already', {
@@ -138,7 +150,7 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
           ],
         });
       }
-      const hash = await hashPassword(user.password, ctx.scrypt);
+      const hash = await ctx.hashes.run(() => hashPassword(user.password, ctx.scrypt));
       const now = ctx.now();
       let id: number;
       try {
@@ -178,7 +190,8 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
 
 /**
  * The account linked to this provider identity; else the account with the same e-mail address
- * when the provider vouches for it; else a new account.
+ * when the provider vouches for it (never a password account for the development provider);
+ * else a new account.
  */
 function findOrCreateSocialUser(ctx: Context, provider: string, identity: SocialIdentity): UserRow {
   const db = ctx.db;
@@ -193,6 +206,14 @@ function findOrCreateSocialUser(ctx: Context, provider: string, identity: Social
       address && identity.emailVerified
         ? (sql(db, 'SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined)
         : undefined;
+    // Anyone can pick any identity on the development provider's page: it may open accounts
+    // and social-only ones, never one that is guarded by a password.
+    if (row?.password_hash && identity.development) {
+      throw new ApiError(
+        409,
+        'An account with this e-mail address signs in with its password; the development sign-in cannot open it.',
+      );
+    }
     if (!row) {
       const free =
         address && !sql(db, 'SELECT 1 FROM users WHERE email = ?').get(address) ? address : null;

@@ -52,6 +52,8 @@ export const DEV_IDENTITIES: DevIdentity[] = [
 ];
 
 const REQUEST_TTL = 10 * 60_000;
+/** Pending requests, codes and tokens each kept at most; beyond it the oldest is dropped. */
+export const DEV_OAUTH_CAP = 1000;
 const CODE_TTL = 5 * 60_000;
 const TOKEN_TTL = 60 * 60_000;
 
@@ -95,6 +97,23 @@ function withParams(uri: string, params: Record<string, string>, inFragment: boo
   const text = new URLSearchParams(params).toString();
   if (inFragment) return `${uri}#${text}`;
   return `${uri}${uri.includes('?') ? '&' : '?'}${text}`;
+}
+
+/** An absolute address of printable ASCII only: anything else cannot go into a Location header. */
+function wellFormed(uri: string): boolean {
+  if (!/^[\x21-\x7e]{1,2048}$/.test(uri)) return false;
+  try {
+    new URL(uri);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function keep<V>(map: Map<string, V>, key: string, value: V): void {
+  map.set(key, value);
+  // Maps iterate in insertion order: the first key is the oldest.
+  while (map.size > DEV_OAUTH_CAP) map.delete(map.keys().next().value as string);
 }
 
 function isLoopback(uri: string): boolean {
@@ -152,6 +171,7 @@ export class DevProvider implements DevIdentitySource {
       email: grant.identity.email,
       emailVerified: true,
       name: fullName(grant.identity),
+      development: true,
     };
   }
 
@@ -238,6 +258,14 @@ export class DevProvider implements DevIdentitySource {
           '<p>This client_id is not registered with the development provider.</p>',
         );
       }
+      if (!wellFormed(redirectUri)) {
+        return this.page(
+          reply,
+          400,
+          'Malformed redirect',
+          '<p>The redirect_uri is not a well-formed address.</p>',
+        );
+      }
       if (!this.redirectAllowed(redirectUri, request)) {
         return this.page(
           reply,
@@ -272,7 +300,7 @@ export class DevProvider implements DevIdentitySource {
           return fail('code_challenge must be the base64url SHA-256 of the verifier');
       }
       const id = random();
-      this.pending.set(id, {
+      keep(this.pending, id, {
         provider,
         clientId,
         redirectUri,
@@ -328,7 +356,7 @@ export class DevProvider implements DevIdentitySource {
       }
       if (auth.responseType === 'code') {
         const code = random();
-        this.codes.set(code, { ...auth, identity, expiresAt: this.ctx.now() + CODE_TTL });
+        keep(this.codes, code, { ...auth, identity, expiresAt: this.ctx.now() + CODE_TTL });
         return reply.redirect(withParams(auth.redirectUri, { code, state: auth.state }, false));
       }
       const token = this.issueToken(provider, auth.clientId, identity, auth.scope);
@@ -354,7 +382,7 @@ export class DevProvider implements DevIdentitySource {
     scope: string,
   ): string {
     const token = random();
-    this.tokens.set(token, {
+    keep(this.tokens, token, {
       provider,
       clientId,
       identity,

@@ -7,7 +7,7 @@ import {
   NATIVE_GOOGLE_REDIRECT,
 } from '../settings';
 import { startServer, type TestServer } from '../test/harness';
-import { DEV_IDENTITIES } from './devProvider';
+import { DEV_IDENTITIES, DEV_OAUTH_CAP } from './devProvider';
 import { signJwt } from './jwt';
 
 let s: TestServer;
@@ -84,7 +84,7 @@ async function redeem(code: string, verifier: string) {
 
 describe('Google through the development provider', () => {
   it('runs the code flow with PKCE and state, and the identity token opens a session', async () => {
-    const { location, code, verifier } = await googleCode();
+    const { location, code, verifier } = await googleCode('dana');
     expect(location.startsWith(`${NATIVE_GOOGLE_REDIRECT}?`)).toBe(true);
     expect(paramsOf(location).get('state')).toBe('state-123');
 
@@ -96,16 +96,12 @@ describe('Google through the development provider', () => {
     });
     const res = await s.api.googleLogin(exchange(tokens.id_token));
     expect(res.status).toBe(200);
+    expect(res.body.user).toMatchObject({ name: 'Dana Quellby', email: 'dana@korvu.test' });
     expect(res.body.user.authentication_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(res.body.user.authentication_token).not.toBe(tokens.id_token);
-    // The identity's verified address is the demo account's: the same user, now linked.
-    const byPassword = await s.api.login({
-      user: { email: 'asha@korvu.test', password: 'demo-pass-123' },
-    });
-    expect(res.body.user.id).toBe(byPassword.body.id);
-    expect(
-      (await s.api.myTeam({ auth_token: res.body.user.authentication_token })).body.team,
-    ).not.toBeNull();
+    expect((await s.api.myTeam({ auth_token: res.body.user.authentication_token })).status).toBe(
+      200,
+    );
   });
 
   it('refuses a code with the wrong verifier, and a code used twice', async () => {
@@ -177,7 +173,9 @@ describe('Google through the development provider', () => {
   it('refuses identity tokens that are forged, for another app, or expired', async () => {
     const dev = s.app.korvu.devProvider;
     if (!dev) throw new Error('the development provider is off');
-    const identity = DEV_IDENTITIES[1] as (typeof DEV_IDENTITIES)[number];
+    const identity = DEV_IDENTITIES.find(
+      (i) => i.key === 'dana',
+    ) as (typeof DEV_IDENTITIES)[number];
     const good = dev.idToken(identity, DEFAULT_GOOGLE_ANDROID_CLIENT_ID);
     const [h, p, sig] = good.split('.') as [string, string, string];
     const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
@@ -260,7 +258,7 @@ describe('Facebook through the development provider', () => {
       code_challenge_method: 'S256',
     });
     const code = paramsOf(
-      await decide('facebook', { request: page.request as string, identity: 'bram' }),
+      await decide('facebook', { request: page.request as string, identity: 'dana' }),
     ).get('code') as string;
     const q = new URLSearchParams({
       client_id: DEFAULT_FACEBOOK_APP_ID,
@@ -309,14 +307,99 @@ describe('the real-provider checks', () => {
     }
   });
 
-  it('are off in a production setting unless configured', async () => {
+  it('leave the development provider off unless a setting turns it on', async () => {
+    expect(readSettings({}).devOAuth.enabled).toBe(false);
     expect(readSettings({ NODE_ENV: 'production' }).devOAuth.enabled).toBe(false);
-    expect(readSettings({}).devOAuth.enabled).toBe(true);
-    const prod = await startServer({ env: { DEV_OAUTH: '0' } });
+    expect(readSettings({ DEV_OAUTH: '1' }).devOAuth.enabled).toBe(true);
+    const off = await startServer({ env: { DEV_OAUTH: '' } });
     try {
-      expect((await prod.api.fbLogin(exchange('anything'))).status).toBe(503);
+      expect(off.app.korvu.devProvider).toBeNull();
+      expect((await fetch(`${off.origin}/dev-oauth/google/authorize`)).status).toBe(404);
+      expect((await off.api.fbLogin(exchange('anything'))).status).toBe(503);
     } finally {
-      await prod.close();
+      await off.close();
     }
+  });
+});
+
+describe('the development provider guards', () => {
+  const facebookToken = async (identity: string) => {
+    const page = await openPage('facebook', {
+      client_id: DEFAULT_FACEBOOK_APP_ID,
+      redirect_uri: FB_REDIRECT,
+      response_type: 'token',
+      state: 'g',
+    });
+    const location = await decide('facebook', { request: page.request as string, identity });
+    return paramsOf(location, true).get('access_token') as string;
+  };
+  const googleToken = async (identity: string) => {
+    const { code, verifier } = await googleCode(identity);
+    return ((await (await redeem(code, verifier)).json()) as { id_token: string }).id_token;
+  };
+
+  it.each([
+    ['Google', 'asha'],
+    ['Facebook', 'asha'],
+    ['Google', 'bram'],
+  ])(
+    'refuses the %s identity "%s" for the demo account that has a password',
+    async (provider, identity) => {
+      const db = s.app.korvu.db;
+      const links = () => db.prepare('SELECT COUNT(*) FROM identities').pluck().get();
+      const before = links();
+      const res =
+        provider === 'Google'
+          ? await s.api.googleLogin(exchange(await googleToken(identity)))
+          : await s.api.fbLogin(exchange(await facebookToken(identity)));
+      expect(res.status).toBe(409);
+      expect(res.body.error).toMatch(/password/);
+      expect(links()).toBe(before);
+    },
+  );
+
+  it.each([
+    ['a euro sign', 'http://127.0.0.1:19006/€'],
+    ['a line break', 'http://127.0.0.1:19006/cb\r\nSet-Cookie: x=1'],
+    ['a blank', 'http://127.0.0.1:19006/c b'],
+    ['no scheme', '127.0.0.1/cb'],
+  ])('answers a redirect_uri with %s with a 400 page', async (_case, redirect) => {
+    const page = await openPage('google', {
+      client_id: DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+      redirect_uri: redirect,
+      response_type: 'code',
+      state: 's',
+      code_challenge: pkce().challenge,
+      code_challenge_method: 'S256',
+    });
+    expect(page.res.status).toBe(400);
+    expect(page.res.headers.get('location')).toBeNull();
+    expect(page.request).toBeUndefined();
+  });
+
+  it(`keeps at most ${DEV_OAUTH_CAP} pending requests, dropping the oldest`, async () => {
+    const open = async () => {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/dev-oauth/facebook/authorize?${new URLSearchParams({
+          client_id: DEFAULT_FACEBOOK_APP_ID,
+          redirect_uri: FB_REDIRECT,
+          response_type: 'token',
+          state: 'cap',
+        })}`,
+      });
+      return /name="request" value="([^"]+)"/.exec(res.body)?.[1] as string;
+    };
+    const oldest = await open();
+    const second = await open();
+    for (let i = 0; i < DEV_OAUTH_CAP - 1; i++) await open();
+    const pick = (request: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/dev-oauth/facebook/authorize',
+        payload: { request, identity: 'dana' },
+      });
+    expect((await pick(oldest)).statusCode).toBe(400);
+    expect((await pick(second)).statusCode).toBe(302);
   });
 });

@@ -11,6 +11,8 @@ export interface SocialIdentity {
   email: string | null;
   emailVerified: boolean;
   name: string;
+  /** Vouched for by the development provider only, which anyone can use to claim any identity. */
+  development?: boolean;
 }
 
 export interface SocialVerifier {
@@ -76,7 +78,7 @@ export function createSocialVerifier(
       now: Math.floor(now() / 1000),
     });
     if (!check.ok) throw refused('Google');
-    return identityFromClaims(check.claims);
+    return { ...identityFromClaims(check.claims), ...(dev ? { development: true } : {}) };
   }
 
   async function facebook(token: string): Promise<SocialIdentity> {

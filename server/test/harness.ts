@@ -90,7 +90,7 @@ export class Api {
   login = (params: Json) => this.call((a) => a.login(params));
   fbLogin = (q: Pairs) => this.call((a) => a.fb_login(q));
   googleLogin = (q: Pairs) => this.call((a) => a.google_login(q));
-  logout = () => this.call((a) => a.logout());
+  logout = (token?: string) => this.call((a) => a.logout(token));
   signup = (params: Json) => this.call((a) => a.signup(params));
   home = () => this.call((a) => a.home());
   korvuTeams = () => this.call((a) => a.korvu_teams());

@@ -17,6 +17,8 @@ const USER = {
   name: 'Ilsa Marrow',
   authentication_token: 'tok en&1',
 };
+/** What "user_info" keeps: the reply less its token, which lives under "auth" only. */
+const { authentication_token: _token, ...STORED_USER } = USER;
 
 let server: RecordingServer;
 beforeEach(async () => {
@@ -64,7 +66,7 @@ describe('sign-in', () => {
     await h.screen.login();
     await settle();
     expect(h.platform.protectedStore.data.get('auth')).toBe('tok en&1');
-    expect(JSON.parse(h.platform.protectedStore.data.get('user_info')!)).toEqual(USER);
+    expect(JSON.parse(h.platform.protectedStore.data.get('user_info')!)).toEqual(STORED_USER);
     expect(h.nav.calls).toEqual([{ op: 'switchTree', tree: 'SignedIn' }]);
     expect(h.nav.hitsAtCall).toEqual([0]);
     expect(h.platform.analytics.hits.map((x) => [x.kind, x.name, x.category])).toEqual([
@@ -120,7 +122,7 @@ describe('social sign-in', () => {
       expect(req).toMatchObject({ method: 'POST', path: `/api/v1/mobile_login/${path}`, body: '' });
       expect(req.query).toBe(`client_auth_token=${sent}&platform=android`);
       expect(h.platform.protectedStore.data.get('auth')).toBe(USER.authentication_token);
-      expect(JSON.parse(h.platform.protectedStore.data.get('user_info')!)).toEqual(USER);
+      expect(JSON.parse(h.platform.protectedStore.data.get('user_info')!)).toEqual(STORED_USER);
       expect(h.nav.calls).toEqual([{ op: 'switchTree', tree: 'SignedIn' }]);
       expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - Login', action]);
       const asked = h.platform.oauth.requests[0]!;
@@ -253,7 +255,7 @@ describe('logout', () => {
     ]);
   });
 
-  it('"Yes" clears cookies, tells the back-end, removes only the token, then reports', async () => {
+  it('"Yes" clears cookies, sends the token to end the session, removes only the token, then reports', async () => {
     server.answer = () => ({ body: '{}' });
     const h = signedIn(server.base);
     h.screen.didFocus();
@@ -264,7 +266,7 @@ describe('logout', () => {
       expect.objectContaining({
         method: 'DELETE',
         path: '/api/v1/users/sign_out',
-        query: null,
+        query: 'auth_token=tok',
         body: '',
       }),
     ]);

@@ -55,10 +55,10 @@ const rows: Row[] = [
   },
   {
     op: 'logout',
-    call: (a) => a.logout(),
+    call: (a) => a.logout(T),
     method: 'DELETE',
     path: 'users/sign_out',
-    query: null,
+    query: `auth_token=${TQ}`,
     body: null,
   },
   {

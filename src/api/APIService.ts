@@ -129,8 +129,10 @@ export class APIService {
   google_login(query: QueryPairs) {
     return this.send('google_login', HTTPMethod.POST, this.paths.GOOGLE_LOGIN, undefined, query);
   }
-  logout() {
-    return this.send('logout', HTTPMethod.DELETE, this.paths.LOGOUT);
+  /** The token goes in the query (a DELETE has no body) so the back-end ends that session. */
+  logout(token?: string | null) {
+    const query: QueryPairs | undefined = token ? [['auth_token', token]] : undefined;
+    return this.send('logout', HTTPMethod.DELETE, this.paths.LOGOUT, undefined, query);
   }
   signup(params: SignupParams) {
     return this.send('signup', HTTPMethod.POST, this.paths.SIGNUP, params);

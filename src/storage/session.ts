@@ -26,9 +26,15 @@ export function setAuth(store: ProtectedStore, token: string): Promise<void> {
   return quietly(() => store.setItem(USER_KEY, token));
 }
 
-/** Stores the sign-in or sign-up reply whole. */
+/** Stores the sign-in or sign-up reply without its session token, which lives under "auth" only. */
 export function setUserInfo(store: ProtectedStore, reply: unknown): Promise<void> {
-  return quietly(() => store.setItem('user_info', JSON.stringify(reply)));
+  return quietly(() => store.setItem('user_info', JSON.stringify(withoutToken(reply))));
+}
+
+function withoutToken(reply: unknown): unknown {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return reply;
+  const { authentication_token: _token, ...rest } = reply as Record<string, unknown>;
+  return rest;
 }
 
 /** Logout removes the token only; "user_info" and "hasTeam" stay. */

@@ -158,7 +158,7 @@ describe('franchise table and list', () => {
 });
 
 describe('session entries and the has-team flag', () => {
-  it('keeps the session in the protected store, and logout removes only the token', async () => {
+  it('keeps the session in the protected store, the token under "auth" only, and logout removes only the token', async () => {
     const ordinary = new MemoryStore();
     const protectedStore = new MemoryStore();
     const reply = { authentication_token: 'k7Qp2', name: 'Mira Quell', email: 'mira@korvu.test' };
@@ -169,7 +169,10 @@ describe('session entries and the has-team flag', () => {
     ]);
     expect(ordinary.data.has('auth')).toBe(false);
     expect(await getAuth(protectedStore)).toBe('k7Qp2');
-    expect(JSON.parse(protectedStore.data.get('user_info')!)).toEqual(reply);
+    expect(JSON.parse(protectedStore.data.get('user_info')!)).toEqual({
+      name: 'Mira Quell',
+      email: 'mira@korvu.test',
+    });
 
     await removeAuth(protectedStore);
     expect(await getAuth(protectedStore)).toBeNull();

@@ -1,0 +1,193 @@
+// Guessing limits against parallel bursts: every attempt of a burst is in flight before any
+// answer comes back, so a limit that counts after the password check lets them all through.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HashGate } from '../lib/passwords';
+import {
+  DEMO_PASSWORD,
+  LEAGUE_PASSWORD,
+  query,
+  startServer,
+  type TestServer,
+} from '../test/harness';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startServer();
+});
+afterEach(() => s.close());
+
+/** A JSON request from a chosen client address. */
+async function from(address: string, method: 'POST' | 'PUT', url: string, payload?: object) {
+  const res = await s.app.inject({
+    method,
+    url: `/api/v1/${url}`,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json' },
+    payload: payload ? JSON.stringify(payload) : '',
+  });
+  return { status: res.statusCode, headers: res.headers };
+}
+
+const signIn = (address: string, email: string, password: string) =>
+  from(address, 'POST', 'users/sign_in', { user: { email, password } });
+
+function tally(statuses: number[]): Record<number, number> {
+  const out: Record<number, number> = {};
+  for (const st of statuses) out[st] = (out[st] ?? 0) + 1;
+  return out;
+}
+
+describe('sign-in limits under a parallel burst', () => {
+  it('checks at most 5 guesses at an account from one address, the right one among them refused', async () => {
+    const email = 'cleo@korvu.test';
+    const burst = await Promise.all([
+      ...Array.from({ length: 59 }, (_, i) => signIn('10.0.0.1', email, `guess ${i}`)),
+      signIn('10.0.0.1', email, DEMO_PASSWORD),
+    ]);
+    const counts = tally(burst.map((r) => r.status));
+    expect((counts[401] ?? 0) + (counts[200] ?? 0)).toBeLessThanOrEqual(5);
+    expect(counts[429]).toBeGreaterThanOrEqual(55);
+    expect(burst.find((r) => r.status === 429)?.headers['retry-after']).toMatch(/^\d+$/);
+    expect((await signIn('10.0.0.1', email, DEMO_PASSWORD)).status).toBe(429);
+    // The owner, elsewhere, is not locked out by the stranger.
+    expect((await signIn('10.0.0.2', email, DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('checks at most 20 guesses from one address across accounts', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => signIn('10.0.0.3', `spray${i}@example.org`, 'x')),
+    );
+    const counts = tally(burst.map((r) => r.status));
+    expect(counts).toEqual({ 401: 20, 429: 20 });
+    expect((await signIn('10.0.0.4', 'asha@korvu.test', DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('does not count right sign-ins against the address', async () => {
+    for (let i = 0; i < 25; i++) {
+      expect((await signIn('10.0.0.5', 'asha@korvu.test', DEMO_PASSWORD)).status).toBe(200);
+    }
+  });
+
+  it('turns a storm beyond the hash queue away with 503 without counting it', async () => {
+    // Two slow hashes hold both running places, so the storm meets a full gate whatever the timing.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holders = [0, 1].map(() => s.app.korvu.hashes.run(() => held));
+    let answered = 0;
+    const pending = Array.from({ length: 60 }, (_, i) =>
+      signIn(`10.1.0.${i}`, 'bram@korvu.test', i === 0 ? DEMO_PASSWORD : 'wrong').finally(
+        () => answered++,
+      ),
+    );
+    // Held full, the gate answers only the ones it turns away.
+    while (answered < 28) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    await Promise.all(holders);
+    const storm = await Promise.all(pending);
+    const counts = tally(storm.map((r) => r.status));
+    expect(counts).toEqual({ 200: expect.any(Number), 401: expect.any(Number), 503: 28 });
+    expect(counts[200]! + counts[401]!).toBe(32);
+    expect(storm.find((r) => r.status === 503)?.headers['retry-after']).toBe('1');
+    // A turned-away attempt left no trace: five real guesses still fit for that address.
+    const address = `10.1.0.${storm.findIndex((r) => r.status === 503)}`;
+    for (let i = 0; i < 4; i++) {
+      expect((await signIn(address, 'bram@korvu.test', 'no')).status).toBe(401);
+    }
+    expect((await signIn(address, 'bram@korvu.test', DEMO_PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('league password limit under a parallel burst', () => {
+  it('checks at most 10 guesses per user, then 429 even for the right password', async () => {
+    const token = await s.signIn('asha@korvu.test');
+    const url = (
+      s.app.korvu.db.prepare('SELECT url FROM leagues WHERE name = ?').get('Quiet Corner XI') as {
+        url: string;
+      }
+    ).url;
+    const join = (password: string) =>
+      s.api.joinLeague(
+        url,
+        query([
+          ['auth_token', token],
+          ['league[password]', password],
+        ]),
+      );
+    const burst = await Promise.all([
+      ...Array.from({ length: 49 }, (_, i) => join(`guess ${i}`)),
+      join(LEAGUE_PASSWORD),
+    ]);
+    const counts = tally(burst.map((r) => r.status));
+    expect((counts[403] ?? 0) + (counts[200] ?? 0)).toBeLessThanOrEqual(10);
+    expect(counts[429]).toBeGreaterThanOrEqual(40);
+    expect((await join(LEAGUE_PASSWORD)).status).toBe(429);
+  });
+});
+
+describe('sign-up', () => {
+  const user = (email: string, password = 'a sound passphrase') => ({
+    user: { name: 'New Player', email, password, password_confirmation: password },
+  });
+
+  it('lets one address make at most 10 accounts an hour, in a parallel burst too', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        from('10.2.0.1', 'POST', 'users', user(`new${i}@example.org`)),
+      ),
+    );
+    expect(tally(burst.map((r) => r.status))).toEqual({ 201: 10, 429: 5 });
+    expect((await from('10.2.0.2', 'POST', 'users', user('other@example.org'))).status).toBe(201);
+    s.clock.now += 61 * 60_000;
+    expect((await from('10.2.0.1', 'POST', 'users', user('later@example.org'))).status).toBe(201);
+  });
+
+  it.each([
+    ['a common password', 'rhea@example.org', 'Password123', 'too common'],
+    ['a common password with blanks around it', 'rhea@example.org', ' iloveyou ', 'too common'],
+    ['one character over and over', 'rhea@example.org', 'zzzzzzzzzz', 'too common'],
+    ['the e-mail address', 'Rhea.Solberg@example.org', 'rhea.solberg@example.org', 'e-mail'],
+    ['the name part of the e-mail address', 'rhea.solberg@example.org', 'Rhea.Solberg', 'e-mail'],
+  ])('refuses %s, naming the password', async (_case, email, password, reason) => {
+    const res = await s.api.signup(user(email, password));
+    expect(res.status).toBe(422);
+    expect(res.body.error).toContain('user[password]');
+    expect(res.body.error).toContain(reason);
+    expect(
+      s.app.korvu.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email.toLowerCase()),
+    ).toBeUndefined();
+  });
+});
+
+describe('the hash gate', () => {
+  it('runs at most its cap at once, queues a few, and refuses the rest at once', async () => {
+    const gate = new HashGate(2, 3, () => new Error('busy'));
+    let running = 0;
+    let peak = 0;
+    const releases: Array<() => void> = [];
+    const work = () =>
+      new Promise<string>((resolve) => {
+        running++;
+        peak = Math.max(peak, running);
+        releases.push(() => {
+          running--;
+          resolve('done');
+        });
+      });
+    const results = Array.from({ length: 8 }, () =>
+      gate.run(work).then(
+        (v) => v,
+        (e: Error) => e.message,
+      ),
+    );
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      releases.shift()?.();
+    }
+    expect(await Promise.all(results)).toEqual([
+      ...Array<string>(5).fill('done'),
+      ...Array<string>(3).fill('busy'),
+    ]);
+    expect(peak).toBe(2);
+  });
+});
