@@ -5,11 +5,11 @@ import { ApiError } from '../http/errors';
 import { publicOrigin, type Context } from '../http/context';
 import {
   allFranchises,
+  franchiseBySlug,
   franchiseRecord,
   franchiseStandings,
   playerRecordWithPortrait,
   upcomingByDay,
-  type FranchiseRow,
   type PlayerRow,
 } from './records';
 
@@ -24,8 +24,7 @@ export default function franchisesModule(ctx: Context) {
 
     api.get('/korvu-teams/:slug.json', async (request) => {
       const { slug } = request.params as { slug: string };
-      const row = sql(ctx.db, 'SELECT * FROM franchises WHERE slug = ?').get(slug) as
-        FranchiseRow | undefined;
+      const row = franchiseBySlug(ctx.db, slug);
       if (!row) throw new ApiError(404, 'There is no franchise with this slug.');
       const squad = sql(
         ctx.db,
