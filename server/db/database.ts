@@ -92,9 +92,25 @@ export function noteChange(db: DB, topic: ChangeTopic = 'season'): void {
  * advance-clock and reseed commands run beside the server).
  */
 export function changeKey(db: DB, topics: readonly ChangeTopic[]): string {
-  const others = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  const others = dataVersion(db);
   const counts = ownChanges.get(db);
   return `${others}:${topics.map((t) => counts?.[t] ?? 0).join(':')}`;
+}
+
+const versionsThisTurn = new WeakMap<DB, number>();
+
+/**
+ * SQLite's count of commits by other connections, read once per turn of the event loop: a
+ * request's reads run in one turn and take it as one moment.
+ */
+function dataVersion(db: DB): number {
+  let version = versionsThisTurn.get(db);
+  if (version === undefined) {
+    version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+    versionsThisTurn.set(db, version);
+    queueMicrotask(() => versionsThisTurn.delete(db));
+  }
+  return version;
 }
 
 const keptValues = new WeakMap<DB, Map<string, { key: string; value: unknown }>>();
