@@ -211,10 +211,18 @@ export function playerRecordWithPortrait(row: PlayerRow, origin: string) {
   };
 }
 
+/** Every player's record by franchise; players change only with a new season. */
 export function allPlayers(db: DB) {
-  return (sql(db, 'SELECT * FROM players ORDER BY franchise_id, id').all() as PlayerRow[]).map(
-    playerRecord,
+  return kept(db, 'players', ['season'], () =>
+    (sql(db, 'SELECT * FROM players ORDER BY franchise_id, id').all() as PlayerRow[]).map(
+      playerRecord,
+    ),
   );
+}
+
+/** The players' records by id. */
+export function playerRecordsById(db: DB) {
+  return kept(db, 'players by id', ['season'], () => new Map(allPlayers(db).map((p) => [p.id, p])));
 }
 
 export function allFormations(db: DB) {

@@ -8,11 +8,10 @@ import { checkTeam, SEASON_TRANSFERS, type FormationRow, type RulePlayer } from 
 import {
   allFormations,
   allPlayers,
-  playerRecord,
+  playerRecordsById,
   publicRank,
   teamOfUser,
   teamRecord,
-  type PlayerRow,
   type TeamRow,
 } from './records';
 
@@ -72,15 +71,13 @@ function refuseWhileLocked(ctx: Context): void {
   }
 }
 
+/** The team's eleven in their order, from the kept player records. */
 function teamPlayers(ctx: Context, teamId: number) {
-  return (
-    sql(
-      ctx.db,
-      `SELECT p.id, p.name, p.slug, p.price, p.playing_role, p.franchise_id, p.available, p.category,
-              p.country_name, p.dob, p.batting_style, p.bowling_style
-       FROM team_players tp JOIN players p ON p.id = tp.player_id WHERE tp.team_id = ? ORDER BY tp.position`,
-    ).all(teamId) as PlayerRow[]
-  ).map(playerRecord);
+  const records = playerRecordsById(ctx.db);
+  const ids = sql(ctx.db, 'SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position')
+    .pluck()
+    .all(teamId) as number[];
+  return ids.flatMap((id) => records.get(id) ?? []);
 }
 
 function rulePlayers(ctx: Context): Map<number, RulePlayer> {
