@@ -1,4 +1,4 @@
-// Requests per second and p99 latency of three API reads on loopback at 50 connections, beside a
+// Requests per second and p99 latency of four API reads on loopback at 50 connections, beside a
 // bare Fastify route as the floor. The servers run in a child process so the load generator does
 // not share their event loop.
 //   node --import tsx bench/server-load.ts        (BENCH_SECONDS=10 by default)
@@ -18,6 +18,7 @@ interface Ports {
   bare: number;
   token: string;
   teamId: number;
+  publicLeague: string;
 }
 
 interface AutocannonResult {
@@ -53,12 +54,14 @@ async function serve(): Promise<void> {
     method: 'GET',
     url: `/api/v1/teams/my_team?auth_token=${token}`,
   });
+  const leagues = await app.inject({ method: 'GET', url: `/api/v1/leagues?auth_token=${token}` });
   const portOf = (server: typeof bare.server) => (server.address() as { port: number }).port;
   const ports: Ports = {
     korvu: portOf(app.server),
     bare: portOf(bare.server),
     token,
     teamId: mine.json().team.id,
+    publicLeague: leagues.json().public_leagues[0].url,
   };
   console.log(JSON.stringify(ports));
 
@@ -92,6 +95,10 @@ async function measure(): Promise<void> {
     ['korvu-teams/', `${api}korvu-teams/`],
     ['home', api],
     ['get_team', `${api}teams/${ports.teamId}?auth_token=${encodeURIComponent(ports.token)}`],
+    [
+      'load_league public',
+      `${api}leagues/${encodeURIComponent(ports.publicLeague)}?auth_token=${encodeURIComponent(ports.token)}`,
+    ],
   ];
   const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
   console.log(

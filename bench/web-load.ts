@@ -1,6 +1,6 @@
 // Prints the gzipped size of the web build's JavaScript and the median time from navigation
 // start to the Home header being visible (5 cold loads in headless Chromium), beside a bare
-// react-native-web page built with the same Vite config.
+// react-native-web page built with the same Vite config, both served as the server serves the app.
 // Run: npx tsx bench/web-load.ts
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { serveWebRoot } from '../server/app';
 import { launchBrowser } from '../e2e/browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,9 +32,22 @@ function gzippedJs(dir: string): number {
     .reduce((n, f) => n + gzipSync(readFileSync(path.join(assets, f)), { level: 9 }).length, 0);
 }
 
+/** What a browser accepting brotli downloads of the scripts. */
+function servedJs(dir: string): number {
+  const assets = path.join(dir, 'assets');
+  const files = readdirSync(assets);
+  return files
+    .filter((f) => f.endsWith('.js'))
+    .reduce((n, f) => {
+      const br = files.includes(`${f}.br`) ? `${f}.br` : f;
+      return n + readFileSync(path.join(assets, br)).length;
+    }, 0);
+}
+
 async function serve(dir: string) {
   const app = Fastify();
-  await app.register(fastifyStatic, { root: dir });
+  // Served as the server serves the app: precompressed, hashed assets cached.
+  await serveWebRoot(app, dir);
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/` };
 }
@@ -82,6 +95,9 @@ try {
   console.log('                       app          bare');
   console.log(
     `gzipped JS       ${kb(gzippedJs(appDir)).padStart(10)}  ${kb(gzippedJs(bareDir)).padStart(12)}`,
+  );
+  console.log(
+    `JS as served (br) ${kb(servedJs(appDir)).padStart(9)}  ${kb(servedJs(bareDir)).padStart(12)}`,
   );
   console.log(
     `median to header ${ms(median(appTimes)).padStart(10)}  ${ms(median(bareTimes)).padStart(12)}`,

@@ -1,4 +1,5 @@
-// `npm start`: install what is missing, build the web app when its sources changed, start the server.
+// `npm start`: install what is missing, build the web app and compile the server when their
+// sources changed, then start the compiled server.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -40,17 +41,20 @@ if (!existsSync(built) || sources > newest(built)) {
   run(npm, ['exec', '--', 'vite', 'build', '--logLevel', 'error']);
 }
 
+const compiled = path.join(root, 'dist', 'server', 'main.mjs');
+const serverSources = Math.max(newest(path.join(root, 'server')), newest(lock));
+if (!existsSync(compiled) || serverSources > newest(compiled)) {
+  console.log('Compiling the server…');
+  run(process.execPath, ['scripts/build-server.mjs']);
+}
+
 // The local demo signs in with Google and Facebook through the development provider; the
 // server's own banner says that it is on. DEV_OAUTH=0 npm start keeps it off.
 const env = { ...process.env, DEV_OAUTH: process.env.DEV_OAUTH ?? '1' };
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  },
-);
+const server = spawn(process.execPath, [compiled, ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

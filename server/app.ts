@@ -61,6 +61,28 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Built assets carry a hash of their content in the name, so they never change under the same
+ * address; everything else (index.html above all) is checked again on every load.
+ */
+export function webCacheControl(webRoot: string, file: string): string {
+  const relative = path.relative(path.resolve(webRoot), file).split(path.sep).join('/');
+  return relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The web build's files, as the server and the load benchmark hand them out. */
+export async function serveWebRoot(app: FastifyInstance, webRoot: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: path.resolve(webRoot),
+    // A list: with precompressed files, a lone name is not looked for under a folder's address.
+    index: ['index.html'],
+    // The build writes .br and .gz beside each text file; the client's Accept-Encoding picks.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(webRoot, file)),
+  });
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? readSettings();
   const clockOf = options.clock ?? (() => Date.now());
@@ -178,7 +200,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(webRoot), index: 'index.html' });
+    await serveWebRoot(app, webRoot);
     // Client-side routes (a reload on a deep link) get the app itself.
     app.setNotFoundHandler((request, reply) => {
       if (request.url.startsWith('/api/')) {

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
@@ -7,8 +8,13 @@ import { describeLogins, describeSeason } from './seed/describe';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const settings = readSettings();
 
+// Run from the sources (server/) or compiled (dist/server/): the web build is dist/web either way.
+const builtWeb = [path.join(here, '..', 'dist', 'web'), path.join(here, '..', 'web')];
 const app = await buildApp({
-  webRoot: settings.webRoot ?? path.join(here, '..', 'dist', 'web'),
+  webRoot:
+    settings.webRoot ??
+    builtWeb.find((dir) => existsSync(path.join(dir, 'index.html'))) ??
+    builtWeb[0],
   logger: settings.logRequests,
   settings,
 });

@@ -47,6 +47,7 @@ export function getMeta(db: DB, key: string): string | undefined {
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
+  noteChange(db);
   sql(
     db,
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
@@ -68,4 +69,63 @@ export function sql(db: DB, text: string): Database.Statement {
     cache.set(text, stmt);
   }
   return stmt;
+}
+
+/**
+ * What kept figures are made of. `season`: matches started or scored, the season clock, a reseed.
+ * `teams`: a fantasy team created. `team details`: a team renamed or its players changed.
+ */
+export type ChangeTopic = 'season' | 'teams' | 'team details';
+
+const ownChanges = new WeakMap<DB, Record<ChangeTopic, number>>();
+
+/** Marks that this process changed `topic`, so figures made of it are made again on next use. */
+export function noteChange(db: DB, topic: ChangeTopic = 'season'): void {
+  const counts = ownChanges.get(db) ?? { season: 0, teams: 0, 'team details': 0 };
+  counts[topic]++;
+  ownChanges.set(db, counts);
+}
+
+/**
+ * Changes so far to `topics`, as one key: this process's own (counted by noteChange) and whatever
+ * other connections committed to the same file, which SQLite counts in `data_version` (the
+ * advance-clock and reseed commands run beside the server).
+ */
+export function changeKey(db: DB, topics: readonly ChangeTopic[]): string {
+  const others = dataVersion(db);
+  const counts = ownChanges.get(db);
+  return `${others}:${topics.map((t) => counts?.[t] ?? 0).join(':')}`;
+}
+
+const versionsThisTurn = new WeakMap<DB, number>();
+
+/**
+ * SQLite's count of commits by other connections, read once per turn of the event loop: a
+ * request's reads run in one turn and take it as one moment.
+ */
+function dataVersion(db: DB): number {
+  let version = versionsThisTurn.get(db);
+  if (version === undefined) {
+    version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+    versionsThisTurn.set(db, version);
+    queueMicrotask(() => versionsThisTurn.delete(db));
+  }
+  return version;
+}
+
+const keptValues = new WeakMap<DB, Map<string, { key: string; value: unknown }>>();
+
+/** `make()`, made again only after a change to one of `topics` since it was last made. */
+export function kept<T>(db: DB, name: string, topics: readonly ChangeTopic[], make: () => T): T {
+  let values = keptValues.get(db);
+  if (!values) {
+    values = new Map();
+    keptValues.set(db, values);
+  }
+  const key = changeKey(db, topics);
+  const held = values.get(name);
+  if (held && held.key === key) return held.value as T;
+  const value = make();
+  values.set(name, { key, value });
+  return value;
 }

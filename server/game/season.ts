@@ -1,7 +1,7 @@
 // The season clock and what happens as it passes each match: at the start the fantasy line-ups
 // are frozen (and teams lock), at the end the match is played out and everyone's points follow.
 import type { DB } from '../db/database';
-import { getMeta, setMeta } from '../db/database';
+import { getMeta, kept, noteChange, setMeta } from '../db/database';
 import { Random } from '../lib/prng';
 import { teamPointsFor } from './scoring';
 import { simulateMatch, type Role, type SquadPlayer } from './simulate';
@@ -67,7 +67,24 @@ export class Season {
 
   /** Milliseconds the season runs ahead of the wall clock (moved by the advance-clock command). */
   offset(): number {
-    return Number(getMeta(this.db, 'clock_offset_ms') ?? 0);
+    // Kept in memory; moving it here or in another process (the command) reads it again.
+    return kept(this.db, 'clock_offset_ms', ['season'], () =>
+      Number(getMeta(this.db, 'clock_offset_ms') ?? 0),
+    );
+  }
+
+  /** When the next match starts or ends, whichever comes first; Infinity when none is left. */
+  private nextDue(): number {
+    return kept(this.db, 'next_due', ['season'], () => {
+      const row = this.db
+        .prepare(
+          `SELECT MIN(CASE WHEN lineups_taken = 0 THEN starts_at END) AS start,
+                  MIN(CASE WHEN completed = 0 THEN ends_at END) AS end
+           FROM matches`,
+        )
+        .get() as { start: number | null; end: number | null };
+      return Math.min(row.start ?? Infinity, row.end ?? Infinity);
+    });
   }
 
   now(): number {
@@ -90,6 +107,8 @@ export class Season {
   advance(now: number = this.now()): { started: number[]; completed: number[] } {
     const started: number[] = [];
     const completed: number[] = [];
+    // Nearly every request comes between two match events: nothing to look at then.
+    if (now < this.nextDue()) return { started, completed };
     if (!this.due.get(now, now)) return { started, completed };
     // Another process (the advance-clock command) may be at the same matches: take the write
     // lock first and look again, so each match is played exactly once.
@@ -107,6 +126,7 @@ export class Season {
         }
       })
       .immediate();
+    if (started.length || completed.length) noteChange(this.db, 'season');
     return { started, completed };
   }
 

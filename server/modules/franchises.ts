@@ -5,27 +5,53 @@ import { ApiError } from '../http/errors';
 import { publicOrigin, type Context } from '../http/context';
 import {
   allFranchises,
+  franchiseBySlug,
   franchiseRecord,
   franchiseStandings,
   playerRecordWithPortrait,
   upcomingByDay,
-  type FranchiseRow,
   type PlayerRow,
 } from './records';
 
+/**
+ * The JSON text of a reply made of kept parts, itself kept while they are: the same bytes Fastify
+ * would write for the object, without writing them again on every request.
+ */
+const texts = new WeakMap<object, WeakMap<object, string>>();
+function textOf(first: object, second: object, make: () => unknown): string {
+  let inner = texts.get(first);
+  if (!inner) {
+    inner = new WeakMap();
+    texts.set(first, inner);
+  }
+  let text = inner.get(second);
+  if (text === undefined) {
+    text = JSON.stringify(make());
+    inner.set(second, text);
+  }
+  return text;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export default function franchisesModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
-    api.get('/', async (request) => ({
-      korvu_teams: allFranchises(ctx.db, publicOrigin(ctx, request)),
-      upcoming_matches: upcomingByDay(ctx.db, ctx.season.now()),
-    }));
+    api.get('/', async (request, reply) => {
+      const teams = allFranchises(ctx.db, publicOrigin(ctx, request));
+      const upcoming = upcomingByDay(ctx.db, ctx.season.now());
+      return reply
+        .type(JSON_TYPE)
+        .send(textOf(teams, upcoming, () => ({ korvu_teams: teams, upcoming_matches: upcoming })));
+    });
 
-    api.get('/korvu-teams/', async (request) => allFranchises(ctx.db, publicOrigin(ctx, request)));
+    api.get('/korvu-teams/', async (request, reply) => {
+      const teams = allFranchises(ctx.db, publicOrigin(ctx, request));
+      return reply.type(JSON_TYPE).send(textOf(teams, teams, () => teams));
+    });
 
     api.get('/korvu-teams/:slug.json', async (request) => {
       const { slug } = request.params as { slug: string };
-      const row = sql(ctx.db, 'SELECT * FROM franchises WHERE slug = ?').get(slug) as
-        FranchiseRow | undefined;
+      const row = franchiseBySlug(ctx.db, slug);
       if (!row) throw new ApiError(404, 'There is no franchise with this slug.');
       const squad = sql(
         ctx.db,

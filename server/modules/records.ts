@@ -1,6 +1,6 @@
 // Rows to the records of the wire contract, and the season figures several resources share.
 import type { DB } from '../db/database';
-import { sql } from '../db/database';
+import { kept, sql } from '../db/database';
 import type { MatchRow } from '../game/season';
 import { oversText } from '../game/season';
 
@@ -63,8 +63,15 @@ export interface Standing {
 
 const FULL_INNINGS_BALLS = 120;
 
-/** Wins, losses, two points a win, and net run rate (an all-out side counts its full 20 overs). */
+/**
+ * Wins, losses, two points a win, and net run rate (an all-out side counts its full 20 overs).
+ * Made once per scored match and kept.
+ */
 export function franchiseStandings(db: DB): Map<number, Standing> {
+  return kept(db, 'standings', ['season'], () => standingsNow(db));
+}
+
+function standingsNow(db: DB): Map<number, Standing> {
   const acc = new Map<
     number,
     {
@@ -84,7 +91,12 @@ export function franchiseStandings(db: DB): Map<number, Standing> {
     }
     return a;
   };
-  const rows = sql(db, 'SELECT * FROM matches WHERE completed = 1').all() as MatchRow[];
+  const rows = sql(
+    db,
+    `SELECT team1_id, team2_id, winner_id, team1_runs, team1_wickets, team1_balls,
+            team2_runs, team2_wickets, team2_balls
+     FROM matches WHERE completed = 1`,
+  ).all() as MatchRow[];
   for (const m of rows) {
     const balls1 = m.team1_wickets === 10 ? FULL_INNINGS_BALLS : (m.team1_balls ?? 0);
     const balls2 = m.team2_wickets === 10 ? FULL_INNINGS_BALLS : (m.team2_balls ?? 0);
@@ -137,10 +149,36 @@ export function franchiseRecord(row: FranchiseRow, standing: Standing | undefine
   };
 }
 
+/** The six franchises; they change only with a new season. */
+export function franchiseRows(db: DB): FranchiseRow[] {
+  return kept(
+    db,
+    'franchises',
+    ['season'],
+    () =>
+      sql(
+        db,
+        'SELECT id, slug, name, short_name, city, owner, venue, colour, trim_colour FROM franchises ORDER BY id',
+      ).all() as FranchiseRow[],
+  );
+}
+
+export function franchiseBySlug(db: DB, slug: string): FranchiseRow | undefined {
+  return franchiseRows(db).find((f) => f.slug === slug);
+}
+
+/** The records are read-only once made: replies share them until the next scored match. */
 export function allFranchises(db: DB, origin: string) {
-  const standings = franchiseStandings(db);
-  const rows = sql(db, 'SELECT * FROM franchises ORDER BY id').all() as FranchiseRow[];
-  return rows.map((r) => franchiseRecord(r, standings.get(r.id), origin));
+  // One list per origin the clients call the server by; a handful at most in practice.
+  const byOrigin = kept(db, 'franchise records', ['season'], () => new Map<string, unknown[]>());
+  let list = byOrigin.get(origin);
+  if (!list) {
+    const standings = franchiseStandings(db);
+    list = franchiseRows(db).map((r) => franchiseRecord(r, standings.get(r.id), origin));
+    if (byOrigin.size >= 16) byOrigin.clear();
+    byOrigin.set(origin, list);
+  }
+  return list as Array<ReturnType<typeof franchiseRecord>>;
 }
 
 export function playerRecord(row: PlayerRow) {
@@ -173,10 +211,18 @@ export function playerRecordWithPortrait(row: PlayerRow, origin: string) {
   };
 }
 
+/** Every player's record by franchise; players change only with a new season. */
 export function allPlayers(db: DB) {
-  return (sql(db, 'SELECT * FROM players ORDER BY franchise_id, id').all() as PlayerRow[]).map(
-    playerRecord,
+  return kept(db, 'players', ['season'], () =>
+    (sql(db, 'SELECT * FROM players ORDER BY franchise_id, id').all() as PlayerRow[]).map(
+      playerRecord,
+    ),
   );
+}
+
+/** The players' records by id. */
+export function playerRecordsById(db: DB) {
+  return kept(db, 'players by id', ['season'], () => new Map(allPlayers(db).map((p) => [p.id, p])));
 }
 
 export function allFormations(db: DB) {
@@ -245,8 +291,29 @@ function dayLabel(time: number): string {
   return label;
 }
 
-/** Coming matches grouped by the day they start on, one `{ "<day>": [matches] }` record per day. */
-export function upcomingByDay(db: DB, now: number, days = 5): Array<Record<string, MatchRecord[]>> {
+type DayGroups = Array<Record<string, MatchRecord[]>>;
+
+/**
+ * Coming matches grouped by the day they start on, one `{ "<day>": [matches] }` record per day.
+ * The grouping holds until the first of them starts (or the season changes), so it is kept till then.
+ */
+export function upcomingByDay(db: DB, now: number, days = 5): DayGroups {
+  const held = kept(db, 'upcoming', ['season'], () => new Map<number, UpcomingHeld>());
+  const h = held.get(days);
+  if (h && now >= h.from && now < h.until) return h.groups;
+  const made = upcomingNow(db, now, days);
+  held.set(days, made);
+  return made.groups;
+}
+
+interface UpcomingHeld {
+  groups: DayGroups;
+  /** The clock it was made at, and the first start after it: the same answer in between. */
+  from: number;
+  until: number;
+}
+
+function upcomingNow(db: DB, now: number, days: number): UpcomingHeld {
   const rows = sql(db, 'SELECT * FROM matches WHERE starts_at > ? ORDER BY starts_at, number').all(
     now,
   ) as MatchRow[];
@@ -261,15 +328,56 @@ export function upcomingByDay(db: DB, now: number, days = 5): Array<Record<strin
     }
     current.list.push(matchRecord(row, now));
   }
-  return groups;
+  return { groups, from: now, until: rows[0]?.starts_at ?? Infinity };
+}
+
+interface TeamTotals {
+  byTeam: Map<number, number>;
+  /** Every team's total, highest first: a team's rank is one more than the totals above its own. */
+  descending: number[];
+}
+
+/** Every team's season total, made once per scored match or new team and kept. */
+function teamTotals(db: DB): TeamTotals {
+  return kept(db, 'team totals', ['season', 'teams'], () => {
+    const rows = sql(
+      db,
+      `SELECT t.id, COALESCE(SUM(p.points), 0) AS points
+       FROM teams t JOIN users u ON u.id = t.user_id
+       LEFT JOIN team_match_points p ON p.team_id = t.id
+       GROUP BY t.id`,
+    ).all() as Array<{ id: number; points: number }>;
+    return {
+      byTeam: new Map(rows.map((r) => [r.id, r.points])),
+      descending: rows.map((r) => r.points).sort((a, b) => b - a),
+    };
+  });
 }
 
 export function teamPoints(db: DB, teamId: number): number {
+  const held = teamTotals(db).byTeam.get(teamId);
+  if (held !== undefined) return held;
   return (
     sql(db, 'SELECT COALESCE(SUM(points), 0) AS p FROM team_match_points WHERE team_id = ?').get(
       teamId,
     ) as { p: number }
   ).p;
+}
+
+/** The team's place in the public league (equal points share a place), or null for no team. */
+export function publicRank(db: DB, teamId: number): number | null {
+  const totals = teamTotals(db);
+  const points = totals.byTeam.get(teamId);
+  if (points === undefined) return null;
+  // Binary search for the first total not above this team's.
+  let lo = 0;
+  let hi = totals.descending.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((totals.descending[mid] as number) > points) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo + 1;
 }
 
 export function teamRecord(db: DB, row: TeamRow) {
@@ -287,8 +395,20 @@ export function teamOfUser(db: DB, userId: number): TeamRow | undefined {
   return sql(db, 'SELECT * FROM teams WHERE user_id = ?').get(userId) as TeamRow | undefined;
 }
 
-/** Every team by total points, best first; equal points share a rank. */
+/**
+ * Every team by total points, best first; equal points share a rank. The whole table is made once
+ * per change to the season or the teams (names and transfers show in it) and kept; a league of
+ * members is a part of it.
+ */
 export function rankedTeams(db: DB, userIds?: number[]) {
+  const all = kept(db, 'ranked teams', ['season', 'teams', 'team details'], () => rankedNow(db));
+  if (!userIds) return all;
+  const wanted = new Set(userIds);
+  // Ranks count within the league: number its rows again.
+  return rankRows(all.filter((r) => wanted.has(r.user_id)));
+}
+
+function rankedNow(db: DB) {
   const rows = sql(
     db,
     `SELECT t.id, t.name, t.user_id, t.transfers_used, u.name AS user_name,
@@ -303,8 +423,10 @@ export function rankedTeams(db: DB, userIds?: number[]) {
     user_name: string;
     points: number;
   }>;
-  const wanted = userIds ? new Set(userIds) : null;
-  const list = wanted ? rows.filter((r) => wanted.has(r.user_id)) : rows;
+  return rankRows(rows);
+}
+
+function rankRows<T extends { points: number }>(list: T[]): Array<T & { rank: number }> {
   let rank = 0;
   let lastPoints: number | null = null;
   return list.map((r, i) => {

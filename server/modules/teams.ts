@@ -1,18 +1,17 @@
 // The user's fantasy team: show, offer the players, create, change, rename.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { sql } from '../db/database';
+import { noteChange, sql } from '../db/database';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { requireUser, type AuthUser, type Context } from '../http/context';
 import { checkTeam, SEASON_TRANSFERS, type FormationRow, type RulePlayer } from '../game/rules';
 import {
   allFormations,
   allPlayers,
-  playerRecord,
-  rankedTeams,
+  playerRecordsById,
+  publicRank,
   teamOfUser,
   teamRecord,
-  type PlayerRow,
   type TeamRow,
 } from './records';
 
@@ -72,13 +71,13 @@ function refuseWhileLocked(ctx: Context): void {
   }
 }
 
+/** The team's eleven in their order, from the kept player records. */
 function teamPlayers(ctx: Context, teamId: number) {
-  return (
-    sql(
-      ctx.db,
-      'SELECT p.* FROM team_players tp JOIN players p ON p.id = tp.player_id WHERE tp.team_id = ? ORDER BY tp.position',
-    ).all(teamId) as PlayerRow[]
-  ).map(playerRecord);
+  const records = playerRecordsById(ctx.db);
+  const ids = sql(ctx.db, 'SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position')
+    .pluck()
+    .all(teamId) as number[];
+  return ids.flatMap((id) => records.get(id) ?? []);
 }
 
 function rulePlayers(ctx: Context): Map<number, RulePlayer> {
@@ -144,7 +143,7 @@ export default function teamsModule(ctx: Context) {
     api.get('/teams/:id', async (request) => {
       const user = requireUser(ctx, request);
       const team = ownTeam(ctx, user, teamIdParam(request));
-      const rank = rankedTeams(ctx.db).find((r) => r.id === team.id)?.rank ?? null;
+      const rank = publicRank(ctx.db, team.id);
       const stats = sql(
         ctx.db,
         `SELECT m.number, p.points FROM team_match_points p JOIN matches m ON m.id = p.match_id
@@ -179,6 +178,7 @@ export default function teamsModule(ctx: Context) {
         ctx.now(),
         team.id,
       );
+      noteChange(ctx.db, 'team details');
       return { team: teamRecord(ctx.db, { ...team, name }) };
     });
 
@@ -210,6 +210,7 @@ export default function teamsModule(ctx: Context) {
         writeLineup(ctx, teamId, input.player_ids);
         return teamId;
       })();
+      noteChange(ctx.db, 'teams');
       reply.code(201);
       return {
         team: teamRecord(
@@ -240,6 +241,7 @@ export default function teamsModule(ctx: Context) {
         );
         writeLineup(ctx, team.id, input.player_ids);
       })();
+      noteChange(ctx.db, 'team details');
       return { team: teamRecord(ctx.db, teamOfUser(ctx.db, user.id) as TeamRow) };
     };
     api.put('/teams/:id.json', update);

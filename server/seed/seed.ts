@@ -2,7 +2,7 @@
 // news, fantasy managers with teams and leagues, and every match up to "now" played out.
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database';
-import { setMeta } from '../db/database';
+import { noteChange, setMeta } from '../db/database';
 import { checkTeam, ROLES, type FormationRow, type Role, type RulePlayer } from '../game/rules';
 import { fixtures } from '../game/schedule';
 import { MATCH_MS, Season } from '../game/season';
@@ -451,5 +451,9 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       });
     });
   })();
+  // A new season replaces everything the kept figures were made of.
+  noteChange(db, 'season');
+  noteChange(db, 'teams');
+  noteChange(db, 'team details');
   return summary;
 }

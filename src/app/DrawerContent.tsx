@@ -53,7 +53,6 @@ export function DrawerContent({
               key={item.route}
               accessibilityRole="button"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected: focused }}
               onPress={() => openItem(state, navigation, item)}
               style={[s.item, focused && s.itemActive]}
             >

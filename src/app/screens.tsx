@@ -65,5 +65,5 @@ const s = StyleSheet.create({
     borderColor: colors.rim,
     borderRadius: 4,
   },
-  linkText: { color: colors.primary, fontSize: 16 },
+  linkText: { color: colors.primaryText, fontSize: 16 },
 });

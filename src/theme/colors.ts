@@ -1,5 +1,9 @@
 export const colors = {
   primary: '#009c00',
+  /** The brand green darkened for text on light ground: the brand green itself is 3.6:1 on white. */
+  primaryText: '#007a00',
+  /** Placeholders on white, at 4.5:1 or more. */
+  placeholder: '#6b6b6b',
   accent: '#F34A53',
   darkGreen: '#195d10',
   fieldLabel: '#007236',

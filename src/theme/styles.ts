@@ -39,7 +39,7 @@ export const styles = StyleSheet.create({
   playPageCard_heading: { color: colors.white, fontSize: fs(22), textAlign: 'center' },
   Login_textfields: {
     width: width - 100,
-    color: colors.primary,
+    color: colors.primaryText,
     fontSize: fs(16),
     borderBottomWidth: 1,
     borderBottomColor: colors.rim,

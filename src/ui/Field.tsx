@@ -1,4 +1,5 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
 import { REGULAR } from '../theme/Text';
 
@@ -9,7 +10,7 @@ export function Field(props: TextInputProps & { label: string }) {
     <TextInput
       accessibilityLabel={label}
       placeholder={label}
-      placeholderTextColor="#8a8a8a"
+      placeholderTextColor={colors.placeholder}
       autoCorrect={false}
       style={[styles.Login_textfields, s.field]}
       {...rest}

@@ -90,5 +90,5 @@ const s = StyleSheet.create({
   message: { fontSize: 16, color: '#424242', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  buttonText: { fontFamily: BOLD, color: colors.primary, fontSize: 15, letterSpacing: 0.5 },
+  buttonText: { fontFamily: BOLD, color: colors.primaryText, fontSize: 15, letterSpacing: 0.5 },
 });

@@ -78,5 +78,5 @@ const s = StyleSheet.create({
   bold: { fontFamily: BOLD, fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },
   underline: { textDecorationLine: 'underline' },
-  link: { color: colors.primary, textDecorationLine: 'underline' },
+  link: { color: colors.primaryText, textDecorationLine: 'underline' },
 });

@@ -43,5 +43,5 @@ export function LoginView({ screen, state }: { screen: LoginScreen; state: Login
 const s = StyleSheet.create({
   logo: { width: 220, height: 110, marginBottom: 12 },
   forgot: { marginTop: 22, padding: 6 },
-  forgotText: { color: colors.primary, fontSize: 16, textDecorationLine: 'underline' },
+  forgotText: { color: colors.primaryText, fontSize: 16, textDecorationLine: 'underline' },
 });

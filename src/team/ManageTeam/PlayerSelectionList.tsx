@@ -152,6 +152,6 @@ const s = StyleSheet.create({
   logo: { width: 36, height: 36, borderRadius: 18, marginLeft: 12 },
   text: { flex: 1, marginLeft: 10 },
   name: { fontFamily: BOLD, fontSize: 16 },
-  unavailable: { color: colors.primary },
+  unavailable: { color: colors.primaryText },
   eye: { paddingHorizontal: 14, paddingVertical: 8 },
 });

@@ -1,0 +1,78 @@
+// Build steps for serving the web app fast: the small stylesheet goes into index.html (one round
+// trip less before the first paint), and every text file is written beside its brotli and gzip
+// forms so the server hands out the compressed bytes without compressing per request.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** Stylesheets up to this size are inlined; a bigger one is better cached on its own. */
+const INLINE_CSS_LIMIT = 8 * 1024;
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|map|webmanifest)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const COMPRESS_MIN_BYTES = 512;
+
+export function inlineCss(): Plugin {
+  return {
+    name: 'korvu:inline-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)"\s*\/?>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (!asset || asset.type !== 'asset') return tag;
+            const css = String(asset.source);
+            if (css.length > INLINE_CSS_LIMIT || css.includes('</style')) return tag;
+            delete bundle[file];
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** Writes `x.br` and `x.gz` beside each compressible file of `dir` that gains from it. */
+export function precompressDir(dir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const raw = readFileSync(file);
+    if (raw.length < COMPRESS_MIN_BYTES) continue;
+    const br = brotliCompressSync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'korvu:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
