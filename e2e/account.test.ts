@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
@@ -10,6 +9,7 @@ import {
   shot,
   shotsDir,
   startAll,
+  storageDump,
   title,
   type Running,
 } from './harness';
@@ -20,22 +20,6 @@ beforeAll(async () => {
   run = await startAll();
 });
 afterAll(() => run?.close());
-
-/** Everything the page keeps in its storage, as text, to look for a token in the clear. */
-async function storageDump(page: Page): Promise<string> {
-  return page.evaluate(`(async () => {
-    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise((res, rej) => { const r = indexedDB.open(info.name); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
-      for (const name of db.objectStoreNames) {
-        const all = await new Promise((res) => { const r = db.transaction(name).objectStore(name).getAll(); r.onsuccess = () => res(r.result); });
-        parts.push(JSON.stringify(all, (k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v)));
-      }
-      db.close();
-    }
-    return parts.join('\\n');
-  })()`);
-}
 
 describe('account journeys', () => {
   it('signs up, lands signed in, survives a reload with the token sealed, and logs out', async () => {

@@ -109,3 +109,19 @@ export async function openItem(page: Page, label: string) {
   await page.getByLabel('Open menu').filter({ visible: true }).first().click();
   await page.getByLabel(label, { exact: true }).filter({ visible: true }).click();
 }
+
+/** Everything the page keeps in its storage, as text, to look for a token in the clear. */
+export async function storageDump(page: Page): Promise<string> {
+  return page.evaluate(`(async () => {
+    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise((res, rej) => { const r = indexedDB.open(info.name); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+      for (const name of db.objectStoreNames) {
+        const all = await new Promise((res) => { const r = db.transaction(name).objectStore(name).getAll(); r.onsuccess = () => res(r.result); });
+        parts.push(JSON.stringify(all, (k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v)));
+      }
+      db.close();
+    }
+    return parts.join('\\n');
+  })()`);
+}

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
@@ -7,6 +7,7 @@ import {
   phonePage,
   shotsDir,
   startAll,
+  storageDump,
   title,
   type Running,
 } from './harness';
@@ -17,22 +18,6 @@ beforeAll(async () => {
   run = await startAll();
 });
 afterAll(() => run?.close());
-
-/** Everything the page keeps in its storage, as text. */
-async function storageDump(page: Page): Promise<string> {
-  return page.evaluate(`(async () => {
-    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise((res, rej) => { const r = indexedDB.open(info.name); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
-      for (const name of db.objectStoreNames) {
-        const all = await new Promise((res) => { const r = db.transaction(name).objectStore(name).getAll(); r.onsuccess = () => res(r.result); });
-        parts.push(JSON.stringify(all, (k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v)));
-      }
-      db.close();
-    }
-    return parts.join('\\n');
-  })()`);
-}
 
 /** Where the token may travel: `auth_token` in the query of these calls, or in these JSON bodies. */
 function allowedCarrier(r: Request, token: string): boolean {

@@ -67,16 +67,16 @@ export function paramsFromAddress(
   route: StackRoute,
   raw: Record<string, unknown> | undefined,
 ): Record<string, string> | undefined | null {
-  const spec = route.address;
-  if (!spec) return undefined;
-  if (spec.handedOver) return null;
+  const address = route.address;
+  if (!address) return undefined;
+  if (address.handedOver) return null;
   const out: Record<string, string> = {};
-  for (const k of spec.identity ?? []) {
+  for (const k of address.identity ?? []) {
     const v = raw?.[k];
     if (!isText(v)) return null;
     out[k] = v;
   }
-  for (const k of spec.query ?? []) {
+  for (const k of address.query ?? []) {
     const v = raw?.[k];
     if (isText(v)) out[k] = v;
   }
@@ -85,10 +85,10 @@ export function paramsFromAddress(
 
 /** What of a route's parameters may go into its address: the same names, texts and numbers only. */
 function addressParams(route: StackRoute | undefined, params: Record<string, unknown> | undefined) {
-  const spec = route?.address;
-  if (!spec || spec.handedOver || !params) return undefined;
+  const address = route?.address;
+  if (!address || address.handedOver || !params) return undefined;
   const out: Record<string, string> = {};
-  for (const k of [...(spec.identity ?? []), ...(spec.query ?? [])]) {
+  for (const k of [...(address.identity ?? []), ...(address.query ?? [])]) {
     const v = params[k];
     if (isText(v) || typeof v === 'number') out[k] = String(v);
   }
@@ -105,8 +105,8 @@ function checkStack(item: DrawerItem, state: LooseState | undefined): LooseState
   const routes = routesOf(item);
   const checked: LooseRoute[] = [];
   for (const r of state.routes) {
-    const spec = routes.find((x) => x.route === r.name);
-    const params = spec ? paramsFromAddress(spec, r.params) : null;
+    const route = routes.find((x) => x.route === r.name);
+    const params = route ? paramsFromAddress(route, r.params) : null;
     if (params === null) return { routes: [{ name: routes[0]!.route }] };
     checked.push(params ? { name: r.name, params } : { name: r.name });
   }

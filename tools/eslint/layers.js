@@ -97,9 +97,9 @@ const direction = {
     if (!from) return {};
     const isDrawing = file.endsWith('.tsx');
     const screenClass = from.startsWith('screens:') && !isDrawing;
-    const check = (node, spec) => {
-      if (typeof spec !== 'string') return;
-      if (REACT.test(spec)) {
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string') return;
+      if (REACT.test(specifier)) {
         // Only the platform's drawing ports (its .tsx files) may use React among these layers.
         if ((NO_REACT.has(from) && !(from === 'platform' && isDrawing)) || screenClass) {
           context.report({
@@ -109,18 +109,18 @@ const direction = {
         }
         return;
       }
-      if (!spec.startsWith('.')) return;
-      if (/\.web(\.[jt]sx?)?$/.test(spec) && from !== 'platform' && !isTest(file)) {
+      if (!specifier.startsWith('.')) return;
+      if (/\.web(\.[jt]sx?)?$/.test(specifier) && from !== 'platform' && !isTest(file)) {
         context.report({
           node,
           message:
             'Import the platform port, not its web file: the suffix is resolved by the build.',
         });
       }
-      if (screenClass && /\.draw(\.tsx)?$/.test(spec)) {
+      if (screenClass && /\.draw(\.tsx)?$/.test(specifier)) {
         context.report({ node, message: 'A screen class does not import its drawing.' });
       }
-      const target = layerOf(path.resolve(path.dirname(file), spec), root);
+      const target = layerOf(path.resolve(path.dirname(file), specifier), root);
       // Tests may use the test harness, whatever layer they sit in.
       if (target === 'test' && isTest(file)) return;
       const why = refusal(from, target);
