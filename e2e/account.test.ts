@@ -1,6 +1,5 @@
 import path from 'node:path';
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   drawerLabels,
@@ -8,18 +7,12 @@ import {
   phonePage,
   shot,
   shotsDir,
-  startAll,
+  runForFile,
   storageDump,
   title,
-  type Running,
 } from './harness';
 
-let run: Running;
-beforeAll(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  run = await startAll();
-});
-afterAll(() => run?.close());
+const run = runForFile();
 
 describe('account journeys', () => {
   it('signs up, lands signed in, survives a reload with the token sealed, and logs out', async () => {

@@ -1,23 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  openItem,
-  phonePage,
-  shot,
-  shotsDir,
-  startAll,
-  title,
-  type Running,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, openItem, phonePage, shot, runForFile, title } from './harness';
 
-let run: Running;
-beforeAll(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  run = await startAll();
-});
-afterAll(() => run?.close());
+const run = runForFile();
 
 const visibleText = (page: Page, t: string) =>
   page.getByText(t, { exact: true }).filter({ visible: true }).first();

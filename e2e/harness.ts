@@ -1,7 +1,8 @@
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
 import { launchBrowser } from './browser';
@@ -45,6 +46,21 @@ export async function startAll(): Promise<Running> {
       await app.close();
     },
   };
+}
+
+/**
+ * The server and a browser for one test file: started before its tests, closed after them. The
+ * object is filled in when they have started; `prepare` may seed what the file needs.
+ */
+export function runForFile(prepare?: (run: Running) => void): Running {
+  const run = {} as Running;
+  beforeAll(async () => {
+    mkdirSync(shotsDir, { recursive: true });
+    Object.assign(run, await startAll());
+    prepare?.(run);
+  });
+  afterAll(() => run.close?.());
+  return run;
 }
 
 /** A phone-sized page that fails the test on any script error. */

@@ -1,22 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedDatabase } from '../server/seed/seed';
-import {
-  DEMO_PASSWORD,
-  openItem,
-  phonePage,
-  shot,
-  shotsDir,
-  startAll,
-  title,
-  type Running,
-} from './harness';
+import { DEMO_PASSWORD, openItem, phonePage, shot, runForFile, title } from './harness';
 
-let run: Running;
-beforeAll(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  run = await startAll();
+const run = runForFile((run) => {
   // A news item written to do harm, as if the back-end had been given it.
   run.app.korvu.db
     .prepare('INSERT INTO news (heading, description, updated_at) VALUES (?, ?, ?)')
@@ -29,7 +16,6 @@ beforeAll(async () => {
       Date.now() + 86_400_000,
     );
 });
-afterAll(() => run?.close());
 
 const visible = (page: Page, t: string | RegExp) =>
   page.getByText(t, { exact: true }).filter({ visible: true }).first();

@@ -1,21 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  phonePage,
-  shot as takeShot,
-  shotsDir,
-  startAll,
-  type Running,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, phonePage, shot as takeShot, runForFile } from './harness';
 
-let run: Running;
-beforeAll(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  run = await startAll();
-});
-afterAll(() => run?.close());
+const run = runForFile();
 
 /** A screenshot once the page transition has finished. */
 async function shot(page: Page, name: string) {

@@ -1,21 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  drawerLabels,
-  phonePage,
-  shotsDir,
-  startAll,
-  storeProtected,
-  type Running,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { drawerLabels, phonePage, shotsDir, runForFile, storeProtected } from './harness';
 
-let run: Running;
-beforeAll(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  run = await startAll();
-});
-afterAll(() => run?.close());
+const run = runForFile();
 
 const headerTitle = (page: import('playwright-core').Page, title: string) =>
   page.getByRole('heading', { name: title }).first();

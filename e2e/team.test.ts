@@ -1,24 +1,10 @@
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  openItem,
-  phonePage,
-  shot,
-  shotsDir,
-  startAll,
-  title,
-  type Running,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, openItem, phonePage, shot, shotsDir, runForFile, title } from './harness';
 
-let run: Running;
-beforeAll(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  run = await startAll();
-});
-afterAll(() => run?.close());
+const run = runForFile();
 
 const visible = (page: Page, text: string | RegExp) =>
   page

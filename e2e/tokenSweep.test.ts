@@ -1,23 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  openItem,
-  phonePage,
-  shotsDir,
-  startAll,
-  storageDump,
-  title,
-  type Running,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, openItem, phonePage, runForFile, storageDump, title } from './harness';
 
-let run: Running;
-beforeAll(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  run = await startAll();
-});
-afterAll(() => run?.close());
+const run = runForFile();
 
 /** Where the token may travel: `auth_token` in the query of these calls, or in these JSON bodies. */
 function allowedCarrier(r: Request, token: string): boolean {

@@ -1,23 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   drawerLabels,
   openItem,
   phonePage,
   shot,
-  shotsDir,
-  startAll,
+  runForFile,
   title,
-  type Running,
 } from './harness';
 
-let run: Running;
-beforeAll(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  run = await startAll();
-});
-afterAll(() => run?.close());
+const run = runForFile();
 
 describe('sessions', () => {
   it('logging out ends the session on the back-end: the old token is refused', async () => {
