@@ -100,12 +100,34 @@ export function requireUser(ctx: Context, request: FastifyRequest): AuthUser {
   return user;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
-/** Origin for absolute picture addresses: the configured one, else the host the client called. */
+function hostName(address: string): string {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (v4) return v4[1] as string;
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+/**
+ * Origin for absolute picture addresses: the configured one; else the address the connection
+ * arrived on. The client's `Host` header only chooses among this server's own names (a loopback
+ * name or that address, with the port listened on), so no request can point the replies' pictures
+ * at a host of its choosing. Requests injected in-process have no socket address: for them a
+ * loopback name with any port stands.
+ */
 export function publicOrigin(ctx: Context, request: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  const host = request.headers.host ?? '';
-  const safeHost = HOST.test(host) ? host : `${ctx.settings.host}:${ctx.settings.port}`;
-  return `${request.protocol}://${safeHost}`;
+  const { localAddress, localPort } = request.socket;
+  const own = localAddress
+    ? `${hostName(localAddress)}:${localPort}`
+    : `${hostName(ctx.settings.host)}:${ctx.settings.port}`;
+  const asked = (request.headers.host ?? '').toLowerCase();
+  const sep = asked.lastIndexOf(':');
+  const name = sep > asked.lastIndexOf(']') ? asked.slice(0, sep) : asked;
+  const port = sep > asked.lastIndexOf(']') ? asked.slice(sep + 1) : '80';
+  const ownName = localAddress ? hostName(localAddress) : undefined;
+  const known =
+    (LOOPBACK_NAMES.includes(name) || name === ownName) &&
+    (localPort === undefined ? /^\d{1,5}$/.test(port) : port === String(localPort));
+  return `${request.protocol}://${known ? asked : own}`;
 }
