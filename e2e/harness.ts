@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
 import { launchBrowser } from './browser';
@@ -10,11 +10,29 @@ import { launchBrowser } from './browser';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const webRoot = path.resolve(here, '..', 'dist', 'web');
 export const shotsDir = path.resolve(here, '..', 'shots');
+/** Where each journey file leaves the requests its pages made, for the figures of `npm run bench`. */
+export const requestLogDir = path.resolve(here, '..', 'test-results', 'requests');
 
 export const DEMO_PASSWORD = 'korvu-demo';
 
+/**
+ * One request a page made: the app's address when it started (the screen asking), the request's
+ * path without its query (which may carry the session token), and when it started and ended.
+ */
+export interface LoggedRequest {
+  page: number;
+  screen: string;
+  kind: 'api' | 'picture' | 'asset';
+  path: string;
+  start: number;
+  end?: number;
+  failed?: boolean;
+}
+
 export interface Running {
   url: string;
+  /** Every request of the file's pages, written to `requestLogDir` when the file ends. */
+  requests: LoggedRequest[];
   app: Awaited<ReturnType<typeof buildApp>>;
   browser: Browser;
   close(): Promise<void>;
@@ -39,6 +57,7 @@ export async function startAll(): Promise<Running> {
   const browser = await launchBrowser();
   return {
     url: `http://127.0.0.1:${port}/`,
+    requests: [],
     app,
     browser,
     async close() {
@@ -59,7 +78,15 @@ export function runForFile(prepare?: (run: Running) => void): Running {
     Object.assign(run, await startAll());
     prepare?.(run);
   });
-  afterAll(() => run.close?.());
+  afterAll(async () => {
+    await run.close?.();
+    const file = expect.getState().testPath;
+    if (file && run.requests?.length) {
+      mkdirSync(requestLogDir, { recursive: true });
+      const name = path.basename(file).replace(/\.test\.ts$/, '.json');
+      writeFileSync(path.join(requestLogDir, name), JSON.stringify(run.requests));
+    }
+  });
   return run;
 }
 
@@ -70,7 +97,43 @@ export async function phonePage(run: Running, errors: string[]): Promise<Page> {
     deviceScaleFactor: 1,
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  logRequests(run, page);
   return page;
+}
+
+let pages = 0;
+
+/** Keeps what `page` requests of the server in `run.requests`. */
+export function logRequests(run: Running, page: Page): void {
+  const id = ++pages;
+  const open = new Map<object, LoggedRequest>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== new URL(run.url).origin) return;
+    const kind = url.pathname.startsWith('/api/')
+      ? 'api'
+      : url.pathname.startsWith('/media/')
+        ? 'picture'
+        : 'asset';
+    const entry: LoggedRequest = {
+      page: id,
+      screen: new URL(page.url()).pathname,
+      kind,
+      path: url.pathname,
+      start: Date.now(),
+    };
+    open.set(request, entry);
+    run.requests.push(entry);
+  });
+  const ended = (failed: boolean) => (request: object) => {
+    const entry = open.get(request);
+    if (!entry) return;
+    entry.end = Date.now();
+    if (failed) entry.failed = true;
+    open.delete(request);
+  };
+  page.on('requestfinished', ended(false));
+  page.on('requestfailed', ended(true));
 }
 
 /**

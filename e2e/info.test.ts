@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedDatabase } from '../server/seed/seed';
-import { DEMO_PASSWORD, openItem, phonePage, shot, runForFile, title } from './harness';
+import {
+  DEMO_PASSWORD,
+  logRequests,
+  openItem,
+  phonePage,
+  shot,
+  runForFile,
+  title,
+} from './harness';
 
 const run = runForFile((run) => {
   // A news item written to do harm, as if the back-end had been given it.
@@ -255,6 +263,7 @@ describe('following the league', () => {
     // A fresh browser opens a franchise's and a player's address by themselves.
     const context = await run.browser.newContext({ viewport: { width: 412, height: 820 } });
     const fresh = await context.newPage();
+    logRequests(run, fresh);
     fresh.on('pageerror', (e) => errors.push(e.message));
     await fresh.goto(`${run.url}guest/korvu-teams/team/tessaly-rangers?teamname=Tessaly%20Rangers`);
     await visible(fresh, 'OVERVIEW').waitFor();
