@@ -43,6 +43,8 @@ export interface AppOptions {
   scrypt?: ScryptCost;
   /** Fixes the randomness of a fresh season. */
   seed?: number;
+  /** Bulk managers a fresh season gets besides the demo ones (for load figures). */
+  bulkTeams?: number;
 }
 
 export interface KorvuState {
@@ -105,6 +107,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       leaguePassword: settings.demoLeaguePassword,
       scrypt,
       seed: options.seed,
+      bulkTeams: options.bulkTeams,
     });
   }
 
