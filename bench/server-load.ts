@@ -3,10 +3,12 @@
 // seed and with bulk managers. The servers run in a child process so the load generator does not
 // share their event loop; each route and its bare twin are measured one after the other in the
 // same run, so the ratio holds on a shared machine.
+// Requests carry Accept-Encoding as a phone's or browser's do; "bytes" is what travels.
 //   node --import tsx bench/server-load.ts       (BENCH_SECONDS=10, BENCH_TEAMS=20000 by default)
 // serverLoadRows() returns the rows for a script that prints every figure together.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,7 +61,33 @@ export interface ServerLoadRow {
   ratio: number;
 }
 
-const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+// What the app's requests carry; the HTTP stacks of phones and browsers add Accept-Encoding.
+const HEADERS = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  'Accept-Encoding': 'gzip, deflate, br',
+};
+
+/** The reply's bytes as sent (not decompressed), with the headers that say what they are. */
+function rawGet(url: string): Promise<{ headers: Record<string, string>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: HEADERS }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${url.split('?')[0]}: ${res.statusCode}`));
+          const headers: Record<string, string> = {};
+          for (const name of ['content-type', 'content-encoding', 'vary']) {
+            const value = res.headers[name];
+            if (typeof value === 'string') headers[name] = value;
+          }
+          resolve({ headers, body: Buffer.concat(chunks) });
+        });
+      })
+      .on('error', reject);
+  });
+}
 const CONNECTIONS = 50;
 
 /** The child: seeds a database (with `teams` bulk managers), serves it, and a bare twin per route. */
@@ -74,7 +102,7 @@ async function serve(bulkTeams: number): Promise<void> {
   const portOf = (server: typeof app.server) => (server.address() as { port: number }).port;
   const api = `http://127.0.0.1:${portOf(app.server)}/api/v1/`;
   const get = async (url: string) => {
-    const res = await fetch(url, { headers: HEADERS });
+    const res = await fetch(url, { headers: { Accept: 'application/json' } });
     if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}`);
     return { type: res.headers.get('content-type') ?? '', text: await res.text() };
   };
@@ -98,21 +126,21 @@ async function serve(bulkTeams: number): Promise<void> {
     ['my_team', `${api}teams/my_team?auth_token=${token}`],
   ];
 
-  // The bare twins answer what the real routes answered, byte for byte, with the same type.
+  // The bare twins answer what the real routes answered, byte for byte, with the same headers.
   const bare = Fastify();
-  const replies = await Promise.all(routes.map(([, url]) => get(url)));
+  const replies = await Promise.all(routes.map(([, url]) => rawGet(url)));
   replies.forEach((reply, i) => {
-    bare.get(`/bare/${i}`, async (_request, res) => res.type(reply.type).send(reply.text));
+    bare.get(`/bare/${i}`, async (_request, res) => res.headers(reply.headers).send(reply.body));
   });
   await bare.listen({ host: '127.0.0.1', port: 0 });
   const served: Served = {
-    teams: JSON.parse(replies[3]?.text ?? '{}').league.teams_count,
+    teams: JSON.parse((await get(routes[3]?.[1] ?? '')).text).league.teams_count,
     seedMs,
     targets: routes.map(([route, url], i) => ({
       route,
       url,
       bareUrl: `http://127.0.0.1:${portOf(bare.server)}/bare/${i}`,
-      bytes: Buffer.byteLength(replies[i]?.text ?? ''),
+      bytes: replies[i]?.body.length ?? 0,
     })),
   };
   console.log(JSON.stringify(served));

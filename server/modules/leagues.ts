@@ -66,6 +66,20 @@ function teamsCount(ctx: Context, league: LeagueRow): number {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Whether an Accept-Encoding header takes gzip (named, or `*`, without q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const offers = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  let star = false;
+  for (const offer of offers.split(',')) {
+    const [name, ...params] = offer.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    const wanted = !q || Number(q.slice(2)) > 0;
+    if (name === 'gzip') return wanted;
+    if (name === '*') star = wanted;
+  }
+  return star;
+}
+
 /** A banner the back-end serves itself is stored as its path; replies carry whole addresses. */
 function bannerAddress(ctx: Context, request: FastifyRequest, stored: string): string {
   return stored.startsWith('/') ? `${publicOrigin(ctx, request)}${stored}` : stored;
@@ -247,12 +261,14 @@ export default function leaguesModule(ctx: Context) {
       if (league.league_type === 'public') {
         const mine = table.teamOfUser(user.id);
         const rank = mine ? table.publicRank(mine.id) : null;
+        const tail = `,"current_rank":${rank},"league_joined":${joined}}`;
+        // Every team is a lot of bytes at scale: compressed for the clients that take it.
+        reply.header('Vary', 'Accept-Encoding');
+        if (acceptsGzip(request.headers['accept-encoding'])) {
+          return reply.header('Content-Encoding', 'gzip').send(table.publicTableGzip(head, tail));
+        }
         return reply.send(
-          Buffer.concat([
-            Buffer.from(head),
-            table.publicTable(),
-            Buffer.from(`,"current_rank":${rank},"league_joined":${joined}}`),
-          ]),
+          Buffer.concat([Buffer.from(head), table.publicTable(), Buffer.from(tail)]),
         );
       }
       const { text, rankOf } = table.leagueTable(memberIds(ctx, league));

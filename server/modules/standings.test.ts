@@ -5,12 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { openDatabase, type DB } from '../db/database';
 import { Season } from '../game/season';
 import { bulkEmail } from '../seed/bulk';
 import { readSettings } from '../settings';
+import { acceptsGzip } from './leagues';
+import { standings } from './standings';
 import {
   Api,
   DEMO_PASSWORD,
@@ -90,11 +93,52 @@ describe('standings moved along with each change', () => {
       const expected = tableFromScratch(db, l.league_type === 'public' ? null : l.id);
       expect(reply.league_teams, l.url).toEqual(expected);
       expect(reply.league.teams_count, l.url).toBe(expected.length);
+      if (l.league_type === 'public') {
+        // The gzip copy, stitched from parts compressed on their own, holds the same bytes.
+        const url = `/api/v1/leagues/${l.url}?auth_token=${encodeURIComponent(token)}`;
+        const plain = await app.inject({ method: 'GET', url });
+        const zipped = await app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': 'gzip, deflate, br' },
+        });
+        expect(zipped.headers['content-encoding']).toBe('gzip');
+        expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+        expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+      }
     }
     const popular = (await api.getLeague([['auth_token', token]])).body.popular_leagues;
     expect(popular.map((l: Json) => ({ name: l.name, teams_count: l.teams_count }))).toEqual(
       db.prepare(POPULAR_FROM_SCRATCH).all(),
     );
+    // Who is picked most: the dashboard's five, and every count behind them.
+    const play = (await api.play({ auth_token: token })).body;
+    expect(play.total_teams).toBe(tableFromScratch(db, null).length);
+    for (const [kind, list, join] of [
+      [
+        'players',
+        play.most_selected_players,
+        'team_players tp JOIN players p ON p.id = tp.player_id',
+      ],
+      ['captains', play.most_selected_captains, 'teams t JOIN players p ON p.id = t.captain_id'],
+    ] as const) {
+      const all = db
+        .prepare(
+          `SELECT p.id, p.name, COUNT(*) AS count FROM ${join}
+           GROUP BY p.id ORDER BY count DESC, p.price DESC, p.id`,
+        )
+        .all() as Json[];
+      expect(list.map((p: Json) => ({ name: p.name, count: p.count }))).toEqual(
+        all.slice(0, 5).map((p) => ({ name: p.name, count: p.count })),
+      );
+      const prices = new Map(
+        (db.prepare('SELECT id, price FROM players').all() as Json[]).map((p) => [p.id, p.price]),
+      );
+      expect(standings(db).mostPicked(kind, 1000, (id) => prices.get(id))).toEqual(
+        all.map((p) => ({ id: p.id, count: p.count })),
+      );
+    }
+
     const ranks = new Map(tableFromScratch(db, null).map((r) => [r.id, r.rank]));
     for (const email of ['asha@korvu.test', bulkEmail(1), bulkEmail(350), bulkEmail(700)]) {
       const own = await signIn(email);
@@ -182,5 +226,19 @@ describe('standings moved along with each change', () => {
       other.close();
     }
     await agreesWithScratch(asha);
+  });
+});
+
+describe('which clients get the public table compressed', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0, *', false],
+    ['br, *;q=0', false],
+    ['identity', false],
+    [undefined, false],
+  ])('Accept-Encoding %j: %s', (header, gzip) => {
+    expect(acceptsGzip(header)).toBe(gzip);
   });
 });

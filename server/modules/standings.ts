@@ -2,6 +2,7 @@
 // moved along with each change (a match scored, a team created, saved or renamed, a league joined
 // or left), so that no read ranks or counts everyone again. Only a change this process did not
 // make itself (another process writing the same file, or a reseed) reads everything afresh.
+import { constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
 import type { DB } from '../db/database';
 import { changeCount, dataVersion, sql } from '../db/database';
 import { SEASON_TRANSFERS } from '../game/rules';
@@ -29,6 +30,27 @@ interface TeamRowOfTable {
 /** Rows of the public league table kept as text together; a change makes only its part again. */
 const PART = 256;
 
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+/** A gzip member's header: deflate, no name, no time, unknown system. */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+/** Bytes as deflate "stored" blocks (at most 65,535 bytes each); `final` marks the stream's end. */
+function storedBlocks(bytes: Buffer, final: boolean): Buffer[] {
+  const blocks: Buffer[] = [];
+  let at = 0;
+  do {
+    const piece = bytes.subarray(at, at + 65_535);
+    at += piece.length;
+    const header = Buffer.alloc(5);
+    header[0] = final && at >= bytes.length ? 1 : 0;
+    header.writeUInt16LE(piece.length, 1);
+    header.writeUInt16LE(~piece.length & 0xffff, 3);
+    blocks.push(header, piece);
+  } while (at < bytes.length);
+  return blocks;
+}
+
 const byPlace = (a: TeamStanding, b: TeamStanding) => b.points - a.points || a.id - b.id;
 
 /** SQLite's NOCASE order: ASCII letters folded, then the UTF-8 bytes. */
@@ -43,13 +65,20 @@ export class Standings {
   /** Highest total first, then lowest team id. */
   private order: TeamStanding[] = [];
   private counted = new Set<number>();
-  private parts: Array<Buffer | null> = [];
+  /** The public table's rows by part, as text and deflated on their own (made when first asked). */
+  private parts: Array<{ text: Buffer; deflated?: Buffer } | null> = [];
   private publicText: Buffer | null = null;
+  private publicDeflated: Buffer | null = null;
+  /** CRC-32 of a reply's head and the table, by head (one per picture origin, in practice). */
+  private crcAfterTable = new Map<string, number>();
   /** Members with a team, by private league. */
   private leagueSizes = new Map<number, number>();
   private popular: number[] | null = null;
   /** Replies made for one team and kept until it or the totals change (get_team's). */
   private teamTexts = new Map<number, Map<string, unknown>>();
+  /** How many teams hold each player, and make him captain. */
+  private picks = new Map<number, number>();
+  private captains = new Map<number, number>();
   private builtAt = '';
   private seasonSeen = -1;
 
@@ -97,6 +126,14 @@ export class Standings {
       ).map((r) => [r.id, r.n]),
     );
     this.popular = null;
+    const counts = (text: string) =>
+      new Map(
+        (sql(this.db, text).all() as Array<{ id: number; n: number }>).map((r) => [r.id, r.n]),
+      );
+    this.picks = counts(
+      'SELECT player_id AS id, COUNT(*) AS n FROM team_players GROUP BY player_id',
+    );
+    this.captains = counts('SELECT captain_id AS id, COUNT(*) AS n FROM teams GROUP BY captain_id');
     this.allTextsChanged();
   }
 
@@ -125,7 +162,7 @@ export class Standings {
 
   private allTextsChanged(): void {
     this.parts = [];
-    this.publicText = null;
+    this.tableChanged();
     this.teamTexts.clear();
   }
 
@@ -176,7 +213,13 @@ export class Standings {
     const first = Math.floor(place / PART);
     if (onward) this.parts.length = Math.min(this.parts.length, first);
     else if (first < this.parts.length) this.parts[first] = null;
+    this.tableChanged();
+  }
+
+  private tableChanged(): void {
     this.publicText = null;
+    this.publicDeflated = null;
+    this.crcAfterTable.clear();
   }
 
   team(teamId: number): TeamStanding | undefined {
@@ -200,24 +243,55 @@ export class Standings {
     return this.order.length;
   }
 
+  private freshParts(): Array<{ text: Buffer; deflated?: Buffer }> {
+    this.fresh();
+    const count = Math.ceil(this.order.length / PART);
+    for (let p = 0; p < count; p++) {
+      if (!this.parts[p]) this.parts[p] = { text: this.partText(p) };
+    }
+    this.parts.length = count;
+    return this.parts as Array<{ text: Buffer }>;
+  }
+
   /** The public league's `league_teams` as JSON text: every team, best first. */
   publicTable(): Buffer {
-    this.fresh();
-    if (!this.publicText) {
-      const count = Math.ceil(this.order.length / PART);
-      for (let p = 0; p < count; p++) {
-        if (!this.parts[p]) this.parts[p] = this.partText(p);
-      }
-      this.parts.length = count;
-      const pieces: Buffer[] = [Buffer.from('[')];
-      this.parts.forEach((part, i) => {
-        if (i > 0) pieces.push(Buffer.from(','));
-        pieces.push(part as Buffer);
-      });
-      pieces.push(Buffer.from(']'));
-      this.publicText = Buffer.concat(pieces);
-    }
+    const parts = this.freshParts();
+    this.publicText ??= Buffer.concat([OPEN, ...parts.map((p) => p.text), CLOSE]);
     return this.publicText;
+  }
+
+  /**
+   * `head`, the public table and `tail` as one gzip member, with the table's parts compressed
+   * once each and kept: a request adds only its own few bytes, stored as they are.
+   */
+  publicTableGzip(head: string, tail: string): Buffer {
+    const parts = this.freshParts();
+    if (!this.publicDeflated) {
+      for (const p of parts) {
+        p.deflated ??= deflateRawSync(p.text, { finishFlush: zlibConstants.Z_SYNC_FLUSH });
+      }
+      this.publicDeflated = Buffer.concat(parts.map((p) => p.deflated as Buffer));
+    }
+    const first = Buffer.from(head + '[');
+    const last = Buffer.from(']' + tail);
+    let crc = this.crcAfterTable.get(head);
+    if (crc === undefined) {
+      crc = crc32(first);
+      for (const p of parts) crc = crc32(p.text, crc);
+      if (this.crcAfterTable.size >= 16) this.crcAfterTable.clear();
+      this.crcAfterTable.set(head, crc);
+    }
+    const size = parts.reduce((n, p) => n + p.text.length, first.length + last.length);
+    const trailer = Buffer.alloc(8);
+    trailer.writeUInt32LE(crc32(last, crc) >>> 0, 0);
+    trailer.writeUInt32LE(size % 2 ** 32, 4);
+    return Buffer.concat([
+      GZIP_HEADER,
+      ...storedBlocks(first, false),
+      this.publicDeflated,
+      ...storedBlocks(last, true),
+      trailer,
+    ]);
   }
 
   private partText(part: number): Buffer {
@@ -230,7 +304,8 @@ export class Standings {
       if (i > from && t.points !== (this.order[i - 1] as TeamStanding).points) rank = i + 1;
       rows.push(t.row.head + rank + t.row.tail);
     }
-    return Buffer.from(rows.join(','));
+    // Each part but the first brings the comma that joins it to the one before.
+    return Buffer.from((part > 0 ? ',' : '') + rows.join(','));
   }
 
   /** A league of these members as JSON text, with places counted within it, and each user's place. */
@@ -320,6 +395,43 @@ export class Standings {
         this.leagueChanged(leagueId);
       }
     }
+  }
+
+  /**
+   * A team's players or captain changed (`before` is null for a new team). Call it after the
+   * write, in place of teamChanged's reading of the line-up.
+   */
+  lineupChanged(
+    before: { ids: number[]; captain: number } | null,
+    after: { ids: number[]; captain: number },
+  ): void {
+    this.fresh();
+    const move = (counts: Map<number, number>, id: number, by: number) => {
+      const n = (counts.get(id) ?? 0) + by;
+      if (n > 0) counts.set(id, n);
+      else counts.delete(id);
+    };
+    for (const id of before?.ids ?? []) move(this.picks, id, -1);
+    for (const id of after.ids) move(this.picks, id, 1);
+    if (before) move(this.captains, before.captain, -1);
+    move(this.captains, after.captain, 1);
+  }
+
+  /**
+   * The `count` players most often picked (or made captain), with how often: more teams first,
+   * then the dearer, then the lower id.
+   */
+  mostPicked(
+    kind: 'players' | 'captains',
+    count: number,
+    priceOf: (playerId: number) => number,
+  ): Array<{ id: number; count: number }> {
+    this.fresh();
+    return [...(kind === 'players' ? this.picks : this.captains)]
+      .map(([id, n]) => ({ id, count: n, price: priceOf(id) }))
+      .sort((a, b) => b.count - a.count || b.price - a.price || a.id - b.id)
+      .slice(0, count)
+      .map(({ id, count: n }) => ({ id, count: n }));
   }
 
   /** A league was created, joined, left or renamed. */

@@ -111,7 +111,7 @@ function checked(ctx: Context, query: unknown, saved: TeamRow | null) {
       : null,
   );
   if (!verdict.ok) throw invalid([verdict.problem]);
-  return { input, verdict };
+  return { input, verdict, savedIds };
 }
 
 function writeLineup(ctx: Context, teamId: number, playerIds: number[]): void {
@@ -221,6 +221,7 @@ export default function teamsModule(ctx: Context) {
         return teamId;
       })();
       standings(ctx.db).teamChanged(id);
+      standings(ctx.db).lineupChanged(null, { ids: input.player_ids, captain: input.captain_id });
       reply.code(201);
       return {
         team: teamRecord(
@@ -235,7 +236,7 @@ export default function teamsModule(ctx: Context) {
       const user = requireUser(ctx, request);
       const team = ownTeam(ctx, user, teamIdParam(request));
       refuseWhileLocked(ctx);
-      const { input, verdict } = checked(ctx, request.query, team);
+      const { input, verdict, savedIds } = checked(ctx, request.query, team);
       ctx.db.transaction(() => {
         sql(
           ctx.db,
@@ -252,6 +253,10 @@ export default function teamsModule(ctx: Context) {
         writeLineup(ctx, team.id, input.player_ids);
       })();
       standings(ctx.db).teamChanged(team.id);
+      standings(ctx.db).lineupChanged(
+        { ids: savedIds ?? [], captain: team.captain_id },
+        { ids: input.player_ids, captain: input.captain_id },
+      );
       return { team: teamRecord(ctx.db, teamOfUser(ctx.db, user.id) as TeamRow) };
     };
     api.put('/teams/:id.json', update);
