@@ -9,7 +9,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -17,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
+import { load } from './loadClient';
 
 interface Target {
   route: string;
@@ -30,21 +30,6 @@ interface Served {
   seedMs: number;
   targets: Target[];
 }
-
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p99: number; average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  timeout?: number;
-  headers?: Record<string, string>;
-}) => Promise<AutocannonResult>;
 
 export interface ServerLoadRow {
   /** Fantasy teams in the database. */
@@ -174,14 +159,13 @@ async function startChild(bulkTeams: number) {
 export async function serverLoadRows(
   options: { seconds?: number; bulkTeams?: number[]; log?: (line: string) => void } = {},
 ): Promise<ServerLoadRow[]> {
-  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   const seconds = options.seconds ?? Number(process.env.BENCH_SECONDS ?? 10);
   const scales = options.bulkTeams ?? [0, Number(process.env.BENCH_TEAMS ?? 20_000)];
   const log = options.log ?? (() => {});
   const rows: ServerLoadRow[] = [];
   const run = async (url: string) => {
-    await autocannon({ url, connections: CONNECTIONS, duration: 1, headers: HEADERS });
-    return autocannon({ url, connections: CONNECTIONS, duration: seconds, headers: HEADERS });
+    await load(url, { connections: CONNECTIONS, seconds: 1, headers: HEADERS });
+    return load(url, { connections: CONNECTIONS, seconds, headers: HEADERS });
   };
   for (const bulk of scales) {
     const { child, served } = await startChild(bulk);
@@ -194,13 +178,13 @@ export async function serverLoadRows(
           teams: served.teams,
           route: target.route,
           bytes: target.bytes,
-          reqPerSec: ours.requests.average,
-          p99Ms: ours.latency.p99,
+          reqPerSec: ours.reqPerSec,
+          p99Ms: ours.p99Ms,
           timeouts: ours.timeouts,
-          errors: ours.errors + ours.non2xx - ours.timeouts,
-          bareReqPerSec: floor.requests.average,
-          bareP99Ms: floor.latency.p99,
-          ratio: ours.requests.average / floor.requests.average,
+          errors: ours.errors,
+          bareReqPerSec: floor.reqPerSec,
+          bareP99Ms: floor.p99Ms,
+          ratio: ours.reqPerSec / floor.reqPerSec,
         });
         log(`  ${target.route} done`);
       }

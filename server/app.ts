@@ -178,8 +178,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       // Whatever the request, the season is brought up to the present first: line-ups freeze
       // when a match starts and results land when it ends.
-      api.addHook('preHandler', async () => {
+      // (A callback hook: the handler follows in the same turn, reading the same moment.)
+      api.addHook('preHandler', (_request, _reply, done) => {
         season.advance();
+        done();
       });
       await api.register(usersModule(ctx, social));
       await api.register(teamsModule(ctx));
