@@ -17,6 +17,7 @@ import mediaModule from './modules/media';
 import newsModule from './modules/news';
 import playModule from './modules/play';
 import playersModule from './modules/players';
+import { standings } from './modules/standings';
 import teamsModule from './modules/teams';
 import usersModule from './modules/users';
 import { DevProvider } from './oauth/devProvider';
@@ -110,6 +111,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       bulkTeams: options.bulkTeams,
     });
   }
+
+  // The standings are made once here rather than by the first request (about 0.3 s at 20,000 teams).
+  standings(db).teamCount();
 
   const ctx: Context = {
     db,

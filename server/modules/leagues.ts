@@ -65,6 +65,8 @@ function teamsCount(ctx: Context, league: LeagueRow): number {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** From about 10 KB of table on, the bytes saved outweigh the work of a compressed reply. */
+const GZIP_FROM_TEAMS = 100;
 
 /** Whether an Accept-Encoding header takes gzip (named, or `*`, without q=0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -264,7 +266,10 @@ export default function leaguesModule(ctx: Context) {
         const tail = `,"current_rank":${rank},"league_joined":${joined}}`;
         // Every team is a lot of bytes at scale: compressed for the clients that take it.
         reply.header('Vary', 'Accept-Encoding');
-        if (acceptsGzip(request.headers['accept-encoding'])) {
+        if (
+          table.teamCount() >= GZIP_FROM_TEAMS &&
+          acceptsGzip(request.headers['accept-encoding'])
+        ) {
           return reply.header('Content-Encoding', 'gzip').send(table.publicTableGzip(head, tail));
         }
         return reply.send(

@@ -130,10 +130,16 @@ function defaultTeamName(userName: string): string {
 
 export default function teamsModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
-    api.get('/teams/my_team', async (request) => {
+    api.get('/teams/my_team', async (request, reply) => {
       const user = requireUser(ctx, request);
-      const team = teamOfUser(ctx.db, user.id);
-      return { team: team ? teamRecord(ctx.db, team) : null };
+      const table = standings(ctx.db);
+      const held = table.teamOfUser(user.id);
+      if (!held) return { team: null };
+      const text = table.keptForTeam(held.id, 'my_team', () => {
+        const team = sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(held.id) as TeamRow;
+        return JSON.stringify({ team: teamRecord(ctx.db, team) });
+      });
+      return reply.type(JSON_TYPE).send(text);
     });
 
     api.get('/teams/new', async (request) => {
