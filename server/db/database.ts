@@ -73,16 +73,16 @@ export function sql(db: DB, text: string): Database.Statement {
 
 /**
  * What kept figures are made of. `season`: matches started or scored, the season clock, a reseed.
- * `teams`: the teams replaced wholesale (a reseed); single teams and leagues moved by their
- * routes are followed by the standings themselves. `team details`: a team renamed or changed.
+ * `teams`: the teams replaced wholesale (a reseed); the routes that change one team or league
+ * tell the standings themselves.
  */
-export type ChangeTopic = 'season' | 'teams' | 'team details';
+export type ChangeTopic = 'season' | 'teams';
 
 const ownChanges = new WeakMap<DB, Record<ChangeTopic, number>>();
 
 /** Marks that this process changed `topic`, so figures made of it are made again on next use. */
 export function noteChange(db: DB, topic: ChangeTopic = 'season'): void {
-  const counts = ownChanges.get(db) ?? { season: 0, teams: 0, 'team details': 0 };
+  const counts = ownChanges.get(db) ?? { season: 0, teams: 0 };
   counts[topic]++;
   ownChanges.set(db, counts);
 }

@@ -74,7 +74,7 @@ export class Standings {
   /** Members with a team, by private league. */
   private leagueSizes = new Map<number, number>();
   private popular: number[] | null = null;
-  /** Replies made for one team and kept until it or the totals change (get_team's). */
+  /** Replies made for one team (get_team's, my_team's), kept until it or the totals change. */
   private teamTexts = new Map<number, Map<string, unknown>>();
   /** How many teams hold each player, and make him captain. */
   private picks = new Map<number, number>();

@@ -500,6 +500,5 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
   // A new season replaces everything the kept figures were made of.
   noteChange(db, 'season');
   noteChange(db, 'teams');
-  noteChange(db, 'team details');
   return summary;
 }
