@@ -164,18 +164,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
   installErrorHandler(app);
 
-  app.addHook('onSend', async (request, reply) => {
+  // Callback hooks, not async ones: these run on every reply, and a promise each costs.
+  const CSP =
+    "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev-oauth/')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-    if (!request.url.startsWith('/api/')) {
-      reply.header(
-        'Content-Security-Policy',
-        "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
-      );
-    }
+    const api = request.url.startsWith('/api/');
+    if (api || request.url.startsWith('/dev-oauth/')) reply.header('Cache-Control', 'no-store');
+    if (!api) reply.header('Content-Security-Policy', CSP);
+    done(null, payload);
   });
 
   app.register(
