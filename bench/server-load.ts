@@ -1,10 +1,14 @@
-// Requests per second and p99 latency of four API reads on loopback at 50 connections, beside a
-// bare Fastify route as the floor. The servers run in a child process so the load generator does
-// not share their event loop.
-//   node --import tsx bench/server-load.ts        (BENCH_SECONDS=10 by default)
+// Requests per second, p99 latency and failures of the hot API reads on loopback at 50
+// connections, each beside a bare Fastify route that answers the very same bytes, at the normal
+// seed and with bulk managers. The servers run in a child process so the load generator does not
+// share their event loop; each route and its bare twin are measured one after the other in the
+// same run, so the ratio holds on a shared machine.
+// Requests carry Accept-Encoding as a phone's or browser's do; "bytes" is what travels.
+//   node --import tsx bench/server-load.ts       (BENCH_SECONDS=10, BENCH_TEAMS=20000 by default)
+// serverLoadRows() returns the rows for a script that prints every figure together.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -12,58 +16,119 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
+import { load } from './loadClient';
 
-interface Ports {
-  korvu: number;
-  bare: number;
-  token: string;
-  teamId: number;
-  publicLeague: string;
-}
-
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p99: number; average: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
+interface Target {
+  route: string;
   url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-}) => Promise<AutocannonResult>;
+  bareUrl: string;
+  bytes: number;
+}
 
-async function serve(): Promise<void> {
+interface Served {
+  teams: number;
+  seedMs: number;
+  targets: Target[];
+}
+
+export interface ServerLoadRow {
+  /** Fantasy teams in the database. */
+  teams: number;
+  route: string;
+  bytes: number;
+  reqPerSec: number;
+  p99Ms: number;
+  /** Requests that took longer than the 10 s timeout, and errors and non-2xx answers. */
+  timeouts: number;
+  errors: number;
+  bareReqPerSec: number;
+  bareP99Ms: number;
+  ratio: number;
+}
+
+// What the app's requests carry; the HTTP stacks of phones and browsers add Accept-Encoding.
+const HEADERS = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  'Accept-Encoding': 'gzip, deflate, br',
+};
+
+/** The reply's bytes as sent (not decompressed), with the headers that say what they are. */
+function rawGet(url: string): Promise<{ headers: Record<string, string>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: HEADERS }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${url.split('?')[0]}: ${res.statusCode}`));
+          const headers: Record<string, string> = {};
+          for (const name of ['content-type', 'content-encoding', 'vary']) {
+            const value = res.headers[name];
+            if (typeof value === 'string') headers[name] = value;
+          }
+          resolve({ headers, body: Buffer.concat(chunks) });
+        });
+      })
+      .on('error', reject);
+  });
+}
+const CONNECTIONS = 50;
+
+/** The child: seeds a database (with `teams` bulk managers), serves it, and a bare twin per route. */
+async function serve(bulkTeams: number): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'korvu-bench-'));
   const database = path.join(dir, 'bench.sqlite');
   const settings = readSettings({ ...process.env, DATABASE: database, DEV_OAUTH: '0' });
-  const app = await buildApp({ database, settings });
+  const seedStart = performance.now();
+  const app = await buildApp({ database, settings, bulkTeams });
+  const seedMs = Math.round(performance.now() - seedStart);
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const bare = Fastify();
-  bare.get('/bare', async () => ({ ok: true }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/v1/users/sign_in',
-    payload: { user: { email: 'asha@korvu.test', password: settings.demoPassword } },
-  });
-  const token = login.json().authentication_token as string;
-  const mine = await app.inject({
-    method: 'GET',
-    url: `/api/v1/teams/my_team?auth_token=${token}`,
-  });
-  const leagues = await app.inject({ method: 'GET', url: `/api/v1/leagues?auth_token=${token}` });
-  const portOf = (server: typeof bare.server) => (server.address() as { port: number }).port;
-  const ports: Ports = {
-    korvu: portOf(app.server),
-    bare: portOf(bare.server),
-    token,
-    teamId: mine.json().team.id,
-    publicLeague: leagues.json().public_leagues[0].url,
+  const portOf = (server: typeof app.server) => (server.address() as { port: number }).port;
+  const api = `http://127.0.0.1:${portOf(app.server)}/api/v1/`;
+  const get = async (url: string) => {
+    const res = await fetch(url, { headers: { Accept: 'application/json' } });
+    if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}`);
+    return { type: res.headers.get('content-type') ?? '', text: await res.text() };
   };
-  console.log(JSON.stringify(ports));
+
+  const login = await fetch(`${api}users/sign_in`, {
+    method: 'POST',
+    headers: HEADERS,
+    body: JSON.stringify({ user: { email: 'asha@korvu.test', password: settings.demoPassword } }),
+  });
+  const token = encodeURIComponent(
+    ((await login.json()) as { authentication_token: string }).authentication_token,
+  );
+  const teamId = JSON.parse((await get(`${api}teams/my_team?auth_token=${token}`)).text).team.id;
+  const leagueUrl = JSON.parse((await get(`${api}leagues?auth_token=${token}`)).text)
+    .public_leagues[0].url;
+  const routes: Array<[string, string]> = [
+    ['korvu-teams/', `${api}korvu-teams/`],
+    ['home', api],
+    ['get_team', `${api}teams/${teamId}?auth_token=${token}`],
+    ['public league page', `${api}leagues/${encodeURIComponent(leagueUrl)}?auth_token=${token}`],
+    ['my_team', `${api}teams/my_team?auth_token=${token}`],
+  ];
+
+  // The bare twins answer what the real routes answered, byte for byte, with the same headers.
+  const bare = Fastify();
+  const replies = await Promise.all(routes.map(([, url]) => rawGet(url)));
+  replies.forEach((reply, i) => {
+    bare.get(`/bare/${i}`, async (_request, res) => res.headers(reply.headers).send(reply.body));
+  });
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const served: Served = {
+    teams: JSON.parse((await get(routes[3]?.[1] ?? '')).text).league.teams_count,
+    seedMs,
+    targets: routes.map(([route, url], i) => ({
+      route,
+      url,
+      bareUrl: `http://127.0.0.1:${portOf(bare.server)}/bare/${i}`,
+      bytes: replies[i]?.body.length ?? 0,
+    })),
+  };
+  console.log(JSON.stringify(served));
 
   const stop = async () => {
     await Promise.all([app.close(), bare.close()]);
@@ -74,50 +139,88 @@ async function serve(): Promise<void> {
   process.on('SIGINT', stop);
 }
 
-async function measure(): Promise<void> {
-  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+async function startChild(bulkTeams: number) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', String(bulkTeams)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const firstLine = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the server process ended early (${code})`)));
   });
-  const ports = JSON.parse(firstLine) as Ports;
-  const api = `http://127.0.0.1:${ports.korvu}/api/v1/`;
-  const targets: Array<[string, string]> = [
-    ['bare Fastify route', `http://127.0.0.1:${ports.bare}/bare`],
-    ['korvu-teams/', `${api}korvu-teams/`],
-    ['home', api],
-    ['get_team', `${api}teams/${ports.teamId}?auth_token=${encodeURIComponent(ports.token)}`],
-    [
-      'load_league public',
-      `${api}leagues/${encodeURIComponent(ports.publicLeague)}?auth_token=${encodeURIComponent(ports.token)}`,
-    ],
-  ];
-  const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  console.log(
-    `50 connections, ${seconds} s each, loopback, Node ${process.version}, ${os.cpus().length} CPUs`,
-  );
-  console.log('route                 req/s      p99 ms   mean ms   non-2xx');
-  try {
-    for (const [name, url] of targets) {
-      await autocannon({ url, connections: 50, duration: 1, headers });
-      const r = await autocannon({ url, connections: 50, duration: seconds, headers });
-      console.log(
-        `${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)} ${String(r.latency.p99).padStart(10)} ` +
-          `${r.latency.average.toFixed(2).padStart(9)} ${String(r.non2xx + r.errors).padStart(9)}`,
-      );
-    }
-  } finally {
-    child.kill('SIGTERM');
-  }
+  return { child, served: JSON.parse(firstLine) as Served };
 }
 
-if (process.argv.includes('--serve')) await serve();
-else await measure();
+/**
+ * Every hot route against its bare twin, at the normal seed and with `bulkTeams` more managers.
+ * `log` hears progress (the seed takes a while at 20,000).
+ */
+export async function serverLoadRows(
+  options: { seconds?: number; bulkTeams?: number[]; log?: (line: string) => void } = {},
+): Promise<ServerLoadRow[]> {
+  const seconds = options.seconds ?? Number(process.env.BENCH_SECONDS ?? 10);
+  const scales = options.bulkTeams ?? [0, Number(process.env.BENCH_TEAMS ?? 20_000)];
+  const log = options.log ?? (() => {});
+  const rows: ServerLoadRow[] = [];
+  const run = async (url: string) => {
+    await load(url, { connections: CONNECTIONS, seconds: 1, headers: HEADERS });
+    return load(url, { connections: CONNECTIONS, seconds, headers: HEADERS });
+  };
+  for (const bulk of scales) {
+    const { child, served } = await startChild(bulk);
+    log(`${served.teams} teams seeded in ${(served.seedMs / 1000).toFixed(1)} s`);
+    try {
+      for (const target of served.targets) {
+        const floor = await run(target.bareUrl);
+        const ours = await run(target.url);
+        rows.push({
+          teams: served.teams,
+          route: target.route,
+          bytes: target.bytes,
+          reqPerSec: ours.reqPerSec,
+          p99Ms: ours.p99Ms,
+          timeouts: ours.timeouts,
+          errors: ours.errors,
+          bareReqPerSec: floor.reqPerSec,
+          bareP99Ms: floor.p99Ms,
+          ratio: ours.reqPerSec / floor.reqPerSec,
+        });
+        log(`  ${target.route} done`);
+      }
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }
+  return rows;
+}
+
+/** The rows as a Markdown table. */
+export function serverLoadTable(rows: ServerLoadRow[]): string {
+  const head = [
+    '| teams | route | bytes | req/s | p99 ms | timeouts | errors | bare req/s | bare p99 ms | ratio |',
+    '|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|',
+  ];
+  const n = (v: number) => Math.round(v).toLocaleString('en-GB');
+  return [
+    ...head,
+    ...rows.map(
+      (r) =>
+        `| ${n(r.teams)} | ${r.route} | ${n(r.bytes)} | ${n(r.reqPerSec)} | ${r.p99Ms} | ${r.timeouts} | ` +
+        `${r.errors} | ${n(r.bareReqPerSec)} | ${r.bareP99Ms} | ${r.ratio.toFixed(2)}x |`,
+    ),
+  ].join('\n');
+}
+
+const serveAt = process.argv.indexOf('--serve');
+if (serveAt >= 0) {
+  await serve(Number(process.argv[serveAt + 1] ?? 0));
+} else if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+  console.log(
+    `${CONNECTIONS} connections, ${seconds} s each after 1 s of warm-up, loopback, Node ${process.version}, ` +
+      `${os.cpus().length} CPUs; each route beside a bare Fastify route answering the same bytes`,
+  );
+  const rows = await serverLoadRows({ seconds, log: (line) => console.error(line) });
+  console.log(serverLoadTable(rows));
+}

@@ -17,6 +17,7 @@ import mediaModule from './modules/media';
 import newsModule from './modules/news';
 import playModule from './modules/play';
 import playersModule from './modules/players';
+import { standings } from './modules/standings';
 import teamsModule from './modules/teams';
 import usersModule from './modules/users';
 import { DevProvider } from './oauth/devProvider';
@@ -43,6 +44,8 @@ export interface AppOptions {
   scrypt?: ScryptCost;
   /** Fixes the randomness of a fresh season. */
   seed?: number;
+  /** Bulk managers a fresh season gets besides the demo ones (for load figures). */
+  bulkTeams?: number;
 }
 
 export interface KorvuState {
@@ -105,8 +108,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       leaguePassword: settings.demoLeaguePassword,
       scrypt,
       seed: options.seed,
+      bulkTeams: options.bulkTeams,
     });
   }
+
+  // The standings are made once here rather than by the first request (about 0.3 s at 20,000 teams).
+  standings(db).teamCount();
 
   const ctx: Context = {
     db,
@@ -157,26 +164,26 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
   installErrorHandler(app);
 
-  app.addHook('onSend', async (request, reply) => {
+  // Callback hooks, not async ones: these run on every reply, and a promise each costs.
+  const CSP =
+    "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev-oauth/')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-    if (!request.url.startsWith('/api/')) {
-      reply.header(
-        'Content-Security-Policy',
-        "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
-      );
-    }
+    const api = request.url.startsWith('/api/');
+    if (api || request.url.startsWith('/dev-oauth/')) reply.header('Cache-Control', 'no-store');
+    if (!api) reply.header('Content-Security-Policy', CSP);
+    done(null, payload);
   });
 
   app.register(
     async (api) => {
       // Whatever the request, the season is brought up to the present first: line-ups freeze
       // when a match starts and results land when it ends.
-      api.addHook('preHandler', async () => {
+      // (A callback hook: the handler follows in the same turn, reading the same moment.)
+      api.addHook('preHandler', (_request, _reply, done) => {
         season.advance();
+        done();
       });
       await api.register(usersModule(ctx, social));
       await api.register(teamsModule(ctx));

@@ -73,15 +73,16 @@ export function sql(db: DB, text: string): Database.Statement {
 
 /**
  * What kept figures are made of. `season`: matches started or scored, the season clock, a reseed.
- * `teams`: a fantasy team created. `team details`: a team renamed or its players changed.
+ * `teams`: the teams replaced wholesale (a reseed); the routes that change one team or league
+ * tell the standings themselves.
  */
-export type ChangeTopic = 'season' | 'teams' | 'team details';
+export type ChangeTopic = 'season' | 'teams';
 
 const ownChanges = new WeakMap<DB, Record<ChangeTopic, number>>();
 
 /** Marks that this process changed `topic`, so figures made of it are made again on next use. */
 export function noteChange(db: DB, topic: ChangeTopic = 'season'): void {
-  const counts = ownChanges.get(db) ?? { season: 0, teams: 0, 'team details': 0 };
+  const counts = ownChanges.get(db) ?? { season: 0, teams: 0 };
   counts[topic]++;
   ownChanges.set(db, counts);
 }
@@ -97,13 +98,18 @@ export function changeKey(db: DB, topics: readonly ChangeTopic[]): string {
   return `${others}:${topics.map((t) => counts?.[t] ?? 0).join(':')}`;
 }
 
+/** How often this process has noted a change to `topic`. */
+export function changeCount(db: DB, topic: ChangeTopic): number {
+  return ownChanges.get(db)?.[topic] ?? 0;
+}
+
 const versionsThisTurn = new WeakMap<DB, number>();
 
 /**
  * SQLite's count of commits by other connections, read once per turn of the event loop: a
  * request's reads run in one turn and take it as one moment.
  */
-function dataVersion(db: DB): number {
+export function dataVersion(db: DB): number {
   let version = versionsThisTurn.get(db);
   if (version === undefined) {
     version = sql(db, 'PRAGMA data_version').pluck().get() as number;

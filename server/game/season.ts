@@ -63,6 +63,10 @@ export class Season {
     this.live = db.prepare(
       'SELECT * FROM matches WHERE starts_at <= ? AND ends_at > ? ORDER BY starts_at LIMIT 1',
     );
+    // Scoring runs inside SQLite, a whole match at once; the formula stays in one place.
+    db.function('fantasy_points', { deterministic: true }, (base, captain, mom, award) =>
+      teamPointsFor(Number(base), { captain: captain === 1, manOfMatch: mom === 1 }, award === 1),
+    );
   }
 
   /** Milliseconds the season runs ahead of the wall clock (moved by the advance-clock command). */
@@ -133,9 +137,10 @@ export class Season {
   private freezeLineups(match: MatchRow): void {
     this.db
       .prepare(
-        `INSERT OR IGNORE INTO team_match_lineups (team_id, match_id, player_id, is_captain, is_mom)
-         SELECT tp.team_id, ?, tp.player_id, tp.player_id = t.captain_id, tp.player_id = t.man_of_match_id
-         FROM team_players tp JOIN teams t ON t.id = tp.team_id`,
+        `INSERT OR IGNORE INTO team_match_lineups (match_id, team_id, player_id, is_captain, is_mom)
+         SELECT ?, tp.team_id, tp.player_id, tp.player_id = t.captain_id, tp.player_id = t.man_of_match_id
+         FROM team_players tp JOIN teams t ON t.id = tp.team_id
+         ORDER BY tp.team_id, tp.player_id`,
       )
       .run(match.id);
     this.db.prepare('UPDATE matches SET lineups_taken = 1 WHERE id = ?').run(match.id);
@@ -249,32 +254,16 @@ export class Season {
 
   /** Each fantasy team scores the line-up it had when the match began. */
   private scoreFantasyTeams(matchId: number, manOfMatchId: number): void {
-    const rows = this.db
+    this.db
       .prepare(
-        `SELECT l.team_id, l.player_id, l.is_captain, l.is_mom, COALESCE(s.points, 0) AS points
+        `INSERT OR REPLACE INTO team_match_points (team_id, match_id, points)
+         SELECT l.team_id, l.match_id,
+                SUM(fantasy_points(COALESCE(s.points, 0), l.is_captain, l.is_mom, l.player_id = ?))
          FROM team_match_lineups l
          LEFT JOIN player_match_stats s ON s.match_id = l.match_id AND s.player_id = l.player_id
-         WHERE l.match_id = ?`,
+         WHERE l.match_id = ?
+         GROUP BY l.team_id`,
       )
-      .all(matchId) as Array<{
-      team_id: number;
-      player_id: number;
-      is_captain: number;
-      is_mom: number;
-      points: number;
-    }>;
-    const totals = new Map<number, number>();
-    for (const r of rows) {
-      const earned = teamPointsFor(
-        r.points,
-        { captain: r.is_captain === 1, manOfMatch: r.is_mom === 1 },
-        r.player_id === manOfMatchId,
-      );
-      totals.set(r.team_id, (totals.get(r.team_id) ?? 0) + earned);
-    }
-    const insert = this.db.prepare(
-      'INSERT OR REPLACE INTO team_match_points (team_id, match_id, points) VALUES (?, ?, ?)',
-    );
-    for (const [teamId, points] of totals) insert.run(teamId, matchId, points);
+      .run(manOfMatchId, matchId);
   }
 }

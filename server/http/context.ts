@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { sql, type DB } from '../db/database';
+import { kept, sql, type DB } from '../db/database';
 import type { Season } from '../game/season';
 import type { HashGate, ScryptCost } from '../lib/passwords';
 import { Throttle } from '../lib/throttle';
@@ -83,15 +83,43 @@ export function unauthorized(): ApiError {
   );
 }
 
+/**
+ * Sessions looked up lately, by token digest, until the season moves on (a reseed ends them all)
+ * or another process writes; signing out drops its own at once.
+ */
+function sessionsSeen(db: DB) {
+  return kept(db, 'sessions seen', ['season'], () => new Map<string, SessionSeen>());
+}
+
+interface SessionSeen {
+  user: AuthUser;
+  expiresAt: number;
+}
+
+export function forgetSession(db: DB, digest: string): void {
+  sessionsSeen(db).delete(digest);
+}
+
 export function currentUser(ctx: Context, request: FastifyRequest): AuthUser | null {
   const token = tokenOf(request);
   if (!token) return null;
+  const digest = tokenDigest(token);
+  const seen = sessionsSeen(ctx.db);
+  const now = ctx.now();
+  const held = seen.get(digest);
+  if (held) {
+    if (held.expiresAt > now) return held.user;
+    seen.delete(digest);
+  }
   const row = sql(
     ctx.db,
-    `SELECT u.id, u.name FROM sessions s JOIN users u ON u.id = s.user_id
+    `SELECT u.id, u.name, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(tokenDigest(token), ctx.now()) as AuthUser | undefined;
-  return row ?? null;
+  ).get(digest, now) as (AuthUser & { expires_at: number }) | undefined;
+  if (!row) return null;
+  if (seen.size >= 10_000) seen.clear();
+  seen.set(digest, { user: { id: row.id, name: row.name }, expiresAt: row.expires_at });
+  return { id: row.id, name: row.name };
 }
 
 export function requireUser(ctx: Context, request: FastifyRequest): AuthUser {

@@ -9,6 +9,7 @@ const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 const KEY = /^([^[\]]+)(?:\[([^[\]]*)\])?$/;
 
 function decode(text: string): string {
+  if (!/[%+]/.test(text)) return text;
   const spaced = text.replace(/\+/g, ' ');
   try {
     return decodeURIComponent(spaced);

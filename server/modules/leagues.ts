@@ -6,11 +6,11 @@ import { z } from 'zod';
 import { sql } from '../db/database';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { publicOrigin, requireUser, tooMany, type AuthUser, type Context } from '../http/context';
-import { SEASON_TRANSFERS } from '../game/rules';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { slugify } from '../lib/slug';
 import { admit } from '../lib/throttle';
-import { rankedTeams, teamOfUser, teamRecord, type LeagueRow } from './records';
+import { teamOfUser, teamRecord, type LeagueRow } from './records';
+import { standings } from './standings';
 
 const POPULAR = 5;
 
@@ -53,22 +53,33 @@ const findBody = z.object({
   ),
 });
 
-function memberIds(ctx: Context, league: LeagueRow): number[] | undefined {
-  if (league.league_type === 'public') return undefined;
+function memberIds(ctx: Context, league: LeagueRow): number[] {
   return sql(ctx.db, 'SELECT user_id FROM league_members WHERE league_id = ?')
     .pluck()
     .all(league.id) as number[];
 }
 
 function teamsCount(ctx: Context, league: LeagueRow): number {
-  const row =
-    league.league_type === 'public'
-      ? sql(ctx.db, 'SELECT COUNT(*) AS n FROM teams').get()
-      : sql(
-          ctx.db,
-          'SELECT COUNT(*) AS n FROM league_members m JOIN teams t ON t.user_id = m.user_id WHERE m.league_id = ?',
-        ).get(league.id);
-  return (row as { n: number }).n;
+  const table = standings(ctx.db);
+  return league.league_type === 'public' ? table.teamCount() : table.leagueSize(league.id);
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** From about 10 KB of table on, the bytes saved outweigh the work of a compressed reply. */
+const GZIP_FROM_TEAMS = 100;
+
+/** Whether an Accept-Encoding header takes gzip (named, or `*`, without q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const offers = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  let star = false;
+  for (const offer of offers.split(',')) {
+    const [name, ...params] = offer.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    const wanted = !q || Number(q.slice(2)) > 0;
+    if (name === 'gzip') return wanted;
+    if (name === '*') star = wanted;
+  }
+  return star;
 }
 
 /** A banner the back-end serves itself is stored as its path; replies carry whole addresses. */
@@ -88,7 +99,7 @@ function leagueRecord(ctx: Context, request: FastifyRequest, league: LeagueRow) 
 }
 
 function isMember(ctx: Context, league: LeagueRow, user: AuthUser): boolean {
-  if (league.league_type === 'public') return !!teamOfUser(ctx.db, user.id);
+  if (league.league_type === 'public') return !!standings(ctx.db).teamOfUser(user.id);
   return !!sql(ctx.db, 'SELECT 1 FROM league_members WHERE league_id = ? AND user_id = ?').get(
     league.id,
     user.id,
@@ -148,6 +159,7 @@ export default function leaguesModule(ctx: Context) {
       ctx.db,
       'INSERT OR IGNORE INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
     ).run(league.id, user.id, ctx.now());
+    standings(ctx.db).leagueChanged(league.id);
   }
 
   function refuseJoin(user: AuthUser, league: LeagueRow): void {
@@ -165,14 +177,9 @@ export default function leaguesModule(ctx: Context) {
         ctx.db,
         "SELECT * FROM leagues WHERE league_type = 'public' ORDER BY id",
       ).all() as LeagueRow[];
-      const popularRows = sql(
-        ctx.db,
-        `SELECT l.* FROM leagues l
-         LEFT JOIN league_members m ON m.league_id = l.id
-         LEFT JOIN teams t ON t.user_id = m.user_id
-         WHERE l.league_type = 'private'
-         GROUP BY l.id ORDER BY COUNT(t.id) DESC, l.name LIMIT ?`,
-      ).all(POPULAR) as LeagueRow[];
+      const popularRows = standings(ctx.db)
+        .mostPopular(POPULAR)
+        .map((id) => sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow);
       const privateRows = sql(
         ctx.db,
         `SELECT l.* FROM leagues l JOIN league_members m ON m.league_id = l.id
@@ -224,6 +231,7 @@ export default function leaguesModule(ctx: Context) {
         ).run(id, user.id, now);
         return sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow;
       })();
+      standings(ctx.db).leagueChanged(created.id);
       reply.code(201);
       return { league: leagueRecord(ctx, request, created) };
     });
@@ -244,23 +252,34 @@ export default function leaguesModule(ctx: Context) {
       return { league: leagueRecord(ctx, request, league) };
     });
 
-    api.get('/leagues/:url', async (request) => {
+    // The public league lists every team: its table is kept as text and written out as it is.
+    api.get('/leagues/:url', async (request, reply) => {
       const user = requireUser(ctx, request);
       const league = leagueAt(ctx, request);
-      const table = rankedTeams(ctx.db, memberIds(ctx, league));
-      const mine = table.find((row) => row.user_id === user.id);
-      return {
-        league: leagueRecord(ctx, request, league),
-        league_teams: table.map((row) => ({
-          id: row.id,
-          name: row.name,
-          points: row.points,
-          rank: row.rank,
-          user: { name: row.user_name, remaining_transfers: SEASON_TRANSFERS - row.transfers_used },
-        })),
-        current_rank: mine?.rank ?? null,
-        league_joined: isMember(ctx, league, user),
-      };
+      const table = standings(ctx.db);
+      const head = `{"league":${JSON.stringify(leagueRecord(ctx, request, league))},"league_teams":`;
+      const joined = isMember(ctx, league, user);
+      reply.type(JSON_TYPE);
+      if (league.league_type === 'public') {
+        const mine = table.teamOfUser(user.id);
+        const rank = mine ? table.publicRank(mine.id) : null;
+        const tail = `,"current_rank":${rank},"league_joined":${joined}}`;
+        // Every team is a lot of bytes at scale: compressed for the clients that take it.
+        reply.header('Vary', 'Accept-Encoding');
+        if (
+          table.teamCount() >= GZIP_FROM_TEAMS &&
+          acceptsGzip(request.headers['accept-encoding'])
+        ) {
+          return reply.header('Content-Encoding', 'gzip').send(table.publicTableGzip(head, tail));
+        }
+        return reply.send(
+          Buffer.concat([Buffer.from(head), table.publicTable(), Buffer.from(tail)]),
+        );
+      }
+      const { text, rankOf } = table.leagueTable(memberIds(ctx, league));
+      return reply.send(
+        `${head}${text},"current_rank":${rankOf.get(user.id) ?? null},"league_joined":${joined}}`,
+      );
     });
 
     api.put('/leagues/:url', async (request) => {
@@ -288,6 +307,8 @@ export default function leaguesModule(ctx: Context) {
         if (hash)
           sql(ctx.db, 'UPDATE leagues SET password_hash = ? WHERE id = ?').run(hash, league.id);
       })();
+      // A new name can move it among the most popular.
+      if (name) standings(ctx.db).leagueChanged(league.id);
       return {
         league: leagueRecord(
           ctx,
@@ -321,6 +342,7 @@ export default function leaguesModule(ctx: Context) {
         'DELETE FROM league_members WHERE league_id = ? AND user_id = ?',
       ).run(league.id, user.id);
       if (left.changes === 0) throw new ApiError(409, 'You are not in this league.');
+      standings(ctx.db).leagueChanged(league.id);
       return { league: leagueRecord(ctx, request, league) };
     });
   };

@@ -1,10 +1,11 @@
 // The match-day dashboard: the next match, the best team of the last one, and who everyone picks.
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../db/database';
+import { kept, sql, type DB } from '../db/database';
 import { publicOrigin, requireUser, type Context } from '../http/context';
 import type { MatchRow } from '../game/season';
 import {
   matchRecord,
+  playerRecordsById,
   playerRecordWithPortrait,
   teamOfUser,
   teamRecord,
@@ -12,8 +13,28 @@ import {
   type PlayerRow,
   type TeamRow,
 } from './records';
+import { standings } from './standings';
 
 const MOST_SELECTED = 5;
+
+/** The last match played, its best team and the average: they change only when a match ends. */
+function lastMatchFigures(db: DB) {
+  return kept(db, 'last match figures', ['season'], () => {
+    const last = sql(
+      db,
+      'SELECT * FROM matches WHERE completed = 1 ORDER BY ends_at DESC, number DESC LIMIT 1',
+    ).get() as MatchRow | undefined;
+    if (!last) return { last, top: undefined, average: 0 };
+    const top = sql(
+      db,
+      'SELECT team_id, points FROM team_match_points WHERE match_id = ? ORDER BY points DESC, team_id LIMIT 1',
+    ).get(last.id) as { team_id: number; points: number } | undefined;
+    const avg = sql(db, 'SELECT AVG(points) AS a FROM team_match_points WHERE match_id = ?').get(
+      last.id,
+    ) as { a: number | null };
+    return { last, top, average: avg.a === null ? 0 : Math.round(avg.a * 100) / 100 };
+  });
+}
 
 export default function playModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
@@ -24,49 +45,32 @@ export default function playModule(ctx: Context) {
       const now = ctx.season.now();
       const own = teamOfUser(db, user.id);
 
-      const last = sql(
-        db,
-        'SELECT * FROM matches WHERE completed = 1 ORDER BY ends_at DESC, number DESC LIMIT 1',
-      ).get() as MatchRow | undefined;
-      let lastTop: TeamRow | undefined;
-      let lastTopPoints: number | null = null;
-      let average = 0;
-      if (last) {
-        const top = sql(
-          db,
-          'SELECT team_id, points FROM team_match_points WHERE match_id = ? ORDER BY points DESC, team_id LIMIT 1',
-        ).get(last.id) as { team_id: number; points: number } | undefined;
-        if (top) {
-          lastTop = sql(db, 'SELECT * FROM teams WHERE id = ?').get(top.team_id) as TeamRow;
-          lastTopPoints = top.points;
-        }
-        const avg = sql(
-          db,
-          'SELECT AVG(points) AS a FROM team_match_points WHERE match_id = ?',
-        ).get(last.id) as {
-          a: number | null;
-        };
-        average = avg.a === null ? 0 : Math.round(avg.a * 100) / 100;
-      }
+      const { last, top, average } = lastMatchFigures(db);
+      // The team itself is read afresh: it may have been renamed or changed since.
+      const lastTop = top
+        ? (sql(db, 'SELECT * FROM teams WHERE id = ?').get(top.team_id) as TeamRow)
+        : undefined;
+      const lastTopPoints = top ? top.points : null;
       const next = sql(
         db,
         'SELECT * FROM matches WHERE starts_at > ? ORDER BY starts_at, number LIMIT 1',
       ).get(now) as MatchRow | undefined;
 
-      const picked = (sqlText: string) =>
-        (sql(db, sqlText).all(MOST_SELECTED) as Array<PlayerRow & { count: number }>).map((r) => ({
-          ...playerRecordWithPortrait(r, origin),
-          count: r.count,
-        }));
-      const mostSelected = picked(
-        `SELECT p.*, COUNT(*) AS count FROM team_players tp JOIN players p ON p.id = tp.player_id
-         GROUP BY p.id ORDER BY count DESC, p.price DESC, p.id LIMIT ?`,
-      );
-      const mostCaptained = picked(
-        `SELECT p.*, COUNT(*) AS count FROM teams t JOIN players p ON p.id = t.captain_id
-         GROUP BY p.id ORDER BY count DESC, p.price DESC, p.id LIMIT ?`,
-      );
-      const total = (sql(db, 'SELECT COUNT(*) AS n FROM teams').get() as { n: number }).n;
+      const table = standings(db);
+      const prices = playerRecordsById(db);
+      const picked = (kind: 'players' | 'captains') =>
+        table
+          .mostPicked(kind, MOST_SELECTED, (id) => prices.get(id)?.price ?? 0)
+          .map(({ id, count }) => ({
+            ...playerRecordWithPortrait(
+              sql(db, 'SELECT * FROM players WHERE id = ?').get(id) as PlayerRow,
+              origin,
+            ),
+            count,
+          }));
+      const mostSelected = picked('players');
+      const mostCaptained = picked('captains');
+      const total = table.teamCount();
 
       return {
         current_team: own ? teamRecord(db, own) : null,

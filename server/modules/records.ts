@@ -3,6 +3,7 @@ import type { DB } from '../db/database';
 import { kept, sql } from '../db/database';
 import type { MatchRow } from '../game/season';
 import { oversText } from '../game/season';
+import { standings } from './standings';
 
 export interface FranchiseRow {
   id: number;
@@ -331,32 +332,9 @@ function upcomingNow(db: DB, now: number, days: number): UpcomingHeld {
   return { groups, from: now, until: rows[0]?.starts_at ?? Infinity };
 }
 
-interface TeamTotals {
-  byTeam: Map<number, number>;
-  /** Every team's total, highest first: a team's rank is one more than the totals above its own. */
-  descending: number[];
-}
-
-/** Every team's season total, made once per scored match or new team and kept. */
-function teamTotals(db: DB): TeamTotals {
-  return kept(db, 'team totals', ['season', 'teams'], () => {
-    const rows = sql(
-      db,
-      `SELECT t.id, COALESCE(SUM(p.points), 0) AS points
-       FROM teams t JOIN users u ON u.id = t.user_id
-       LEFT JOIN team_match_points p ON p.team_id = t.id
-       GROUP BY t.id`,
-    ).all() as Array<{ id: number; points: number }>;
-    return {
-      byTeam: new Map(rows.map((r) => [r.id, r.points])),
-      descending: rows.map((r) => r.points).sort((a, b) => b - a),
-    };
-  });
-}
-
 export function teamPoints(db: DB, teamId: number): number {
-  const held = teamTotals(db).byTeam.get(teamId);
-  if (held !== undefined) return held;
+  const held = standings(db).team(teamId);
+  if (held) return held.points;
   return (
     sql(db, 'SELECT COALESCE(SUM(points), 0) AS p FROM team_match_points WHERE team_id = ?').get(
       teamId,
@@ -366,18 +344,7 @@ export function teamPoints(db: DB, teamId: number): number {
 
 /** The team's place in the public league (equal points share a place), or null for no team. */
 export function publicRank(db: DB, teamId: number): number | null {
-  const totals = teamTotals(db);
-  const points = totals.byTeam.get(teamId);
-  if (points === undefined) return null;
-  // Binary search for the first total not above this team's.
-  let lo = 0;
-  let hi = totals.descending.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((totals.descending[mid] as number) > points) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo + 1;
+  return standings(db).publicRank(teamId);
 }
 
 export function teamRecord(db: DB, row: TeamRow) {
@@ -393,47 +360,4 @@ export function teamRecord(db: DB, row: TeamRow) {
 
 export function teamOfUser(db: DB, userId: number): TeamRow | undefined {
   return sql(db, 'SELECT * FROM teams WHERE user_id = ?').get(userId) as TeamRow | undefined;
-}
-
-/**
- * Every team by total points, best first; equal points share a rank. The whole table is made once
- * per change to the season or the teams (names and transfers show in it) and kept; a league of
- * members is a part of it.
- */
-export function rankedTeams(db: DB, userIds?: number[]) {
-  const all = kept(db, 'ranked teams', ['season', 'teams', 'team details'], () => rankedNow(db));
-  if (!userIds) return all;
-  const wanted = new Set(userIds);
-  // Ranks count within the league: number its rows again.
-  return rankRows(all.filter((r) => wanted.has(r.user_id)));
-}
-
-function rankedNow(db: DB) {
-  const rows = sql(
-    db,
-    `SELECT t.id, t.name, t.user_id, t.transfers_used, u.name AS user_name,
-            COALESCE((SELECT SUM(points) FROM team_match_points p WHERE p.team_id = t.id), 0) AS points
-     FROM teams t JOIN users u ON u.id = t.user_id
-     ORDER BY points DESC, t.id`,
-  ).all() as Array<{
-    id: number;
-    name: string;
-    user_id: number;
-    transfers_used: number;
-    user_name: string;
-    points: number;
-  }>;
-  return rankRows(rows);
-}
-
-function rankRows<T extends { points: number }>(list: T[]): Array<T & { rank: number }> {
-  let rank = 0;
-  let lastPoints: number | null = null;
-  return list.map((r, i) => {
-    if (r.points !== lastPoints) {
-      rank = i + 1;
-      lastPoints = r.points;
-    }
-    return { ...r, rank };
-  });
 }

@@ -1,7 +1,7 @@
 // The user's fantasy team: show, offer the players, create, change, rename.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { noteChange, sql } from '../db/database';
+import { sql } from '../db/database';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { requireUser, type AuthUser, type Context } from '../http/context';
 import { checkTeam, SEASON_TRANSFERS, type FormationRow, type RulePlayer } from '../game/rules';
@@ -9,11 +9,13 @@ import {
   allFormations,
   allPlayers,
   playerRecordsById,
-  publicRank,
   teamOfUser,
   teamRecord,
   type TeamRow,
 } from './records';
+import { standings } from './standings';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const wholeNumber = z
   .string({ error: 'is required' })
@@ -109,7 +111,7 @@ function checked(ctx: Context, query: unknown, saved: TeamRow | null) {
       : null,
   );
   if (!verdict.ok) throw invalid([verdict.problem]);
-  return { input, verdict };
+  return { input, verdict, savedIds };
 }
 
 function writeLineup(ctx: Context, teamId: number, playerIds: number[]): void {
@@ -128,10 +130,16 @@ function defaultTeamName(userName: string): string {
 
 export default function teamsModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
-    api.get('/teams/my_team', async (request) => {
+    api.get('/teams/my_team', async (request, reply) => {
       const user = requireUser(ctx, request);
-      const team = teamOfUser(ctx.db, user.id);
-      return { team: team ? teamRecord(ctx.db, team) : null };
+      const table = standings(ctx.db);
+      const held = table.teamOfUser(user.id);
+      if (!held) return { team: null };
+      const text = table.keptForTeam(held.id, 'my_team', () => {
+        const team = sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(held.id) as TeamRow;
+        return JSON.stringify({ team: teamRecord(ctx.db, team) });
+      });
+      return reply.type(JSON_TYPE).send(text);
     });
 
     api.get('/teams/new', async (request) => {
@@ -140,22 +148,30 @@ export default function teamsModule(ctx: Context) {
       return { players: allPlayers(ctx.db), formations: allFormations(ctx.db) };
     });
 
-    api.get('/teams/:id', async (request) => {
+    // Kept as text around the rank until the team or the season's points change.
+    api.get('/teams/:id', async (request, reply) => {
       const user = requireUser(ctx, request);
-      const team = ownTeam(ctx, user, teamIdParam(request));
-      const rank = publicRank(ctx.db, team.id);
-      const stats = sql(
-        ctx.db,
-        `SELECT m.number, p.points FROM team_match_points p JOIN matches m ON m.id = p.match_id
-         WHERE p.team_id = ? ORDER BY m.number`,
-      ).all(team.id) as Array<{ number: number; points: number }>;
-      return {
-        team: teamRecord(ctx.db, team),
-        team_players: teamPlayers(ctx, team.id),
-        transfers_left: SEASON_TRANSFERS - team.transfers_used,
-        public_rank: rank,
-        match_stats: stats,
-      };
+      const id = teamIdParam(request);
+      const table = standings(ctx.db);
+      const held = table.team(id);
+      if (!held) throw new ApiError(404, 'There is no team with this id.');
+      if (held.userId !== user.id) throw new ApiError(403, 'This team belongs to another user.');
+      const text = table.keptForTeam(id, 'get_team', () => {
+        const team = sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow;
+        const stats = sql(
+          ctx.db,
+          `SELECT m.number, p.points FROM team_match_points p JOIN matches m ON m.id = p.match_id
+           WHERE p.team_id = ? ORDER BY m.number`,
+        ).all(id) as Array<{ number: number; points: number }>;
+        return {
+          head:
+            `{"team":${JSON.stringify(teamRecord(ctx.db, team))},` +
+            `"team_players":${JSON.stringify(teamPlayers(ctx, id))},` +
+            `"transfers_left":${SEASON_TRANSFERS - team.transfers_used},"public_rank":`,
+          tail: `,"match_stats":${JSON.stringify(stats)}}`,
+        };
+      });
+      return reply.type(JSON_TYPE).send(text.head + table.publicRank(id) + text.tail);
     });
 
     api.get('/teams/:id/edit', async (request) => {
@@ -178,7 +194,7 @@ export default function teamsModule(ctx: Context) {
         ctx.now(),
         team.id,
       );
-      noteChange(ctx.db, 'team details');
+      standings(ctx.db).teamChanged(team.id);
       return { team: teamRecord(ctx.db, { ...team, name }) };
     });
 
@@ -210,7 +226,8 @@ export default function teamsModule(ctx: Context) {
         writeLineup(ctx, teamId, input.player_ids);
         return teamId;
       })();
-      noteChange(ctx.db, 'teams');
+      standings(ctx.db).teamChanged(id);
+      standings(ctx.db).lineupChanged(null, { ids: input.player_ids, captain: input.captain_id });
       reply.code(201);
       return {
         team: teamRecord(
@@ -225,7 +242,7 @@ export default function teamsModule(ctx: Context) {
       const user = requireUser(ctx, request);
       const team = ownTeam(ctx, user, teamIdParam(request));
       refuseWhileLocked(ctx);
-      const { input, verdict } = checked(ctx, request.query, team);
+      const { input, verdict, savedIds } = checked(ctx, request.query, team);
       ctx.db.transaction(() => {
         sql(
           ctx.db,
@@ -241,7 +258,11 @@ export default function teamsModule(ctx: Context) {
         );
         writeLineup(ctx, team.id, input.player_ids);
       })();
-      noteChange(ctx.db, 'team details');
+      standings(ctx.db).teamChanged(team.id);
+      standings(ctx.db).lineupChanged(
+        { ids: savedIds ?? [], captain: team.captain_id },
+        { ids: input.player_ids, captain: input.captain_id },
+      );
       return { team: teamRecord(ctx.db, teamOfUser(ctx.db, user.id) as TeamRow) };
     };
     api.put('/teams/:id.json', update);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sql } from '../db/database';
 import { ApiError, parseInput } from '../http/errors';
-import { loginKey, tokenOf, tooMany, type Context } from '../http/context';
+import { forgetSession, loginKey, tokenOf, tooMany, type Context } from '../http/context';
 import { passwordProblem } from '../lib/commonPasswords';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { admit } from '../lib/throttle';
@@ -126,7 +126,10 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
     // The app sends its token; an older one that sends none is answered alike and its session lapses.
     api.delete('/users/sign_out', async (request) => {
       const token = tokenOf(request);
-      if (token) sql(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
+      if (token) {
+        sql(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
+        forgetSession(ctx.db, tokenDigest(token));
+      }
       return {};
     });
 

@@ -1,6 +1,7 @@
 // What a developer needs to know at start: who can sign in, and where the season stands.
 import type { DB } from '../db/database';
 import type { Settings } from '../settings';
+import { bulkEmail } from './bulk';
 
 export function describeLogins(db: DB, settings: Settings): string[] {
   const lines: string[] = [];
@@ -29,6 +30,15 @@ export function describeLogins(db: DB, settings: Settings): string[] {
       .filter(Boolean)
       .join(', ');
     lines.push(`  ${u.email}  ${u.name}: ${about}`);
+  }
+  const bulk = db
+    .prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'bulk-%@bulk.korvu.test'")
+    .pluck()
+    .get() as number;
+  if (bulk > 0) {
+    lines.push(
+      `  ${bulk} bulk managers: ${bulkEmail(1)} to ${bulkEmail(bulk)}, same password, each with a team.`,
+    );
   }
   lines.push(
     `Seeded private leagues join with the password "${settings.demoLeaguePassword}" (setting DEMO_LEAGUE_PASSWORD).`,

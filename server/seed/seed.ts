@@ -9,6 +9,7 @@ import { MATCH_MS, Season } from '../game/season';
 import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from '../lib/passwords';
 import { Random } from '../lib/prng';
 import { slugify } from '../lib/slug';
+import { MAX_BULK_TEAMS, seedBulk } from './bulk';
 import { SEEDED_PRIVATE_LEAGUES, seedLeagueBanners } from './leagues';
 import {
   DEMO_TEAM_WITH_UNAVAILABLE,
@@ -38,6 +39,8 @@ export interface SeedOptions {
   seed?: number;
   /** Matches already played at `now`; 0 lays a season that has not started. */
   played?: number;
+  /** Bulk managers with teams and league memberships to add, for load figures (0 by default). */
+  bulkTeams?: number;
 }
 
 export interface SeedSummary {
@@ -45,6 +48,9 @@ export interface SeedSummary {
   leagues: string[];
   played: number;
   coming: number;
+  /** Bulk managers added, and how long the seed took, password hashes included. */
+  bulkTeams: number;
+  elapsedMs: number;
 }
 
 const DAY = 86_400_000;
@@ -89,51 +95,51 @@ interface SeedPlayer extends RulePlayer {
   franchise_id: number;
 }
 
-/** A random valid team for a formation, or null after too many tries. */
-function randomTeam(
-  rng: Random,
-  pool: SeedPlayer[],
-  formation: FormationRow,
-  formations: FormationRow[],
-): { ids: number[]; captain: number; mom: number } | null {
+/** Picks random valid teams for a formation from a pool; null after too many tries. */
+function teamPicker(pool: SeedPlayer[], formations: FormationRow[]) {
   const byRole = new Map<Role, SeedPlayer[]>(
     ROLES.map((r) => [r, pool.filter((p) => p.available && p.playing_role === r)]),
   );
-  const want: Record<Role, number> = {
-    batsman: formation.batsman_count,
-    bowler: formation.bowler_count,
-    all_rounder: formation.all_rounder_count,
-    wicket_keeper: formation.wicket_keeper_count,
-  };
   const players = new Map(pool.map((p) => [p.id, p]));
-  for (let attempt = 0; attempt < 200; attempt++) {
-    const ids = ROLES.flatMap((r) =>
-      rng
-        .shuffle(byRole.get(r) ?? [])
-        .slice(0, want[r])
-        .map((p) => p.id),
-    );
-    const [captain, mom] = rng.shuffle(ids);
-    if (captain === undefined || mom === undefined) return null;
-    const verdict = checkTeam(
-      {
-        playerIds: ids,
-        captainId: captain,
-        manOfMatchId: mom,
-        formation: {
-          batsman: want.batsman,
-          bowler: want.bowler,
-          all_rounder: want.all_rounder,
-          wicket_keeper: want.wicket_keeper,
+  return (
+    rng: Random,
+    formation: FormationRow,
+  ): { ids: number[]; captain: number; mom: number } | null => {
+    const want: Record<Role, number> = {
+      batsman: formation.batsman_count,
+      bowler: formation.bowler_count,
+      all_rounder: formation.all_rounder_count,
+      wicket_keeper: formation.wicket_keeper_count,
+    };
+    for (let attempt = 0; attempt < 200; attempt++) {
+      const ids = ROLES.flatMap((r) =>
+        rng
+          .shuffle(byRole.get(r) ?? [])
+          .slice(0, want[r])
+          .map((p) => p.id),
+      );
+      const [captain, mom] = rng.shuffle(ids);
+      if (captain === undefined || mom === undefined) return null;
+      const verdict = checkTeam(
+        {
+          playerIds: ids,
+          captainId: captain,
+          manOfMatchId: mom,
+          formation: {
+            batsman: want.batsman,
+            bowler: want.bowler,
+            all_rounder: want.all_rounder,
+            wicket_keeper: want.wicket_keeper,
+          },
         },
-      },
-      players,
-      formations,
-      null,
-    );
-    if (verdict.ok) return { ids, captain, mom };
-  }
-  return null;
+        players,
+        formations,
+        null,
+      );
+      if (verdict.ok) return { ids, captain, mom };
+    }
+    return null;
+  };
 }
 
 export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSummary> {
@@ -141,6 +147,11 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
   const seed = options.seed ?? randomInt(1, 2 ** 31);
   const rng = new Random(seed);
   const now = options.now;
+  const bulkTeams = options.bulkTeams ?? 0;
+  if (!Number.isInteger(bulkTeams) || bulkTeams < 0 || bulkTeams > MAX_BULK_TEAMS) {
+    throw new Error(`bulkTeams must be a whole number from 0 to ${MAX_BULK_TEAMS}`);
+  }
+  const startedAt = performance.now();
 
   // The slow part first, outside the transaction: one scrypt hash per account and league.
   const [userHashes, leagueHashes] = await Promise.all([
@@ -150,7 +161,14 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     Promise.all(SEEDED_PRIVATE_LEAGUES.map(() => hashPassword(options.leaguePassword, cost))),
   ]);
 
-  const summary: SeedSummary = { demoUsers: [], leagues: [], played: 0, coming: 0 };
+  const summary: SeedSummary = {
+    demoUsers: [],
+    leagues: [],
+    played: 0,
+    coming: 0,
+    bulkTeams,
+    elapsedMs: 0,
+  };
 
   db.transaction(() => {
     for (const table of TABLES_IN_DELETE_ORDER) db.prepare(`DELETE FROM ${table}`).run();
@@ -321,6 +339,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       })),
     ];
     const playersById = new Map(allPlayers.map((p) => [p.id, p]));
+    const pickTeam = teamPicker(allPlayers, formations);
     managers.forEach((m, i) => {
       const userId = i + 1;
       insertUser.run(userId, m.name, m.email, m.hash, createdAt);
@@ -329,7 +348,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
         return;
       }
       const formation = rng.pick(formations);
-      const team = randomTeam(rng, allPlayers, formation, formations);
+      const team = pickTeam(rng, formation);
       if (!team) throw new Error('could not build a seed team');
       insertTeam.run(
         userId,
@@ -370,6 +389,24 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     });
     seedLeagueBanners(db);
 
+    // Bulk managers draw from a generator of their own, so the demo season stays what it is.
+    const bulkRng = new Random((seed ^ 0x5bd1e995) >>> 0);
+    const bulkIds = seedBulk(db, {
+      count: bulkTeams,
+      firstId: managers.length + 1,
+      createdAt,
+      passwordHash: userHashes[0] as string,
+      leaguePasswordHash: leagueHashes[0] as string,
+      formations,
+      pick: (r, formation) => {
+        const team = pickTeam(r, formation);
+        if (!team) throw new Error('could not build a seed team');
+        return team;
+      },
+      rng: bulkRng,
+    });
+    const firstBulkId = bulkIds[0] ?? Infinity;
+
     const insertNews = db.prepare(
       'INSERT INTO news (heading, description, updated_at) VALUES (?, ?, ?)',
     );
@@ -385,9 +422,15 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       id: number;
       formation_id: number;
     }>;
-    const lineup = db
-      .prepare('SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position')
-      .pluck();
+    // The line-ups in memory, in position order, changed along with the table.
+    const lineups = new Map<number, number[]>();
+    for (const row of db
+      .prepare('SELECT team_id, player_id FROM team_players ORDER BY team_id, position')
+      .iterate() as Iterable<{ team_id: number; player_id: number }>) {
+      let list = lineups.get(row.team_id);
+      if (!list) lineups.set(row.team_id, (list = []));
+      list.push(row.player_id);
+    }
     const swap = db.prepare(
       'UPDATE team_players SET player_id = ? WHERE team_id = ? AND player_id = ?',
     );
@@ -399,9 +442,10 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       if (end > now) break;
       if (f.number > 1) {
         for (const t of teamRows) {
-          if (!rng.chance(0.35)) continue;
-          const ids = lineup.all(t.id) as number[];
-          const outId = rng.pick(ids);
+          const r = t.id >= firstBulkId ? bulkRng : rng;
+          if (!r.chance(0.35)) continue;
+          const ids = lineups.get(t.id) as number[];
+          const outId = r.pick(ids);
           const out = playersById.get(outId) as SeedPlayer;
           const budgetLeft =
             100 - ids.reduce((s, id) => s + (playersById.get(id) as SeedPlayer).price, 0);
@@ -413,10 +457,11 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
               p.price <= out.price + budgetLeft,
           );
           if (!options.length) continue;
-          const inn = rng.pick(options);
+          const inn = r.pick(options);
           swap.run(inn.id, t.id, outId);
           const next = ids.map((id) => (id === outId ? inn.id : id));
-          const [captain, mom] = rng.shuffle(next) as [number, number];
+          lineups.set(t.id, next);
+          const [captain, mom] = r.shuffle(next) as [number, number];
           setTransfers.run(1, captain, mom, f.startsAt - 3_600_000, t.id);
         }
       }
@@ -451,9 +496,9 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
       });
     });
   })();
+  summary.elapsedMs = Math.round(performance.now() - startedAt);
   // A new season replaces everything the kept figures were made of.
   noteChange(db, 'season');
   noteChange(db, 'teams');
-  noteChange(db, 'team details');
   return summary;
 }

@@ -150,6 +150,7 @@ export interface ServerOptions {
   now?: number;
   env?: Record<string, string>;
   logStream?: Writable;
+  bulkTeams?: number;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -167,6 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     scrypt: TEST_SCRYPT,
     seed: 20250611,
     logStream: options.logStream,
+    bulkTeams: options.bulkTeams,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

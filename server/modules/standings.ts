@@ -1,0 +1,460 @@
+// Every fantasy team's season total and place, and the private leagues' sizes, kept in memory and
+// moved along with each change (a match scored, a team created, saved or renamed, a league joined
+// or left), so that no read ranks or counts everyone again. Only a change this process did not
+// make itself (another process writing the same file, or a reseed) reads everything afresh.
+import { constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
+import type { DB } from '../db/database';
+import { changeCount, dataVersion, sql } from '../db/database';
+import { SEASON_TRANSFERS } from '../game/rules';
+
+export interface TeamStanding {
+  id: number;
+  userId: number;
+  name: string;
+  userName: string;
+  transfersUsed: number;
+  points: number;
+  /** The team's league-table row is `${row.head}${rank}${row.tail}`. */
+  row: { head: string; tail: string };
+}
+
+interface TeamRowOfTable {
+  id: number;
+  user_id: number;
+  name: string;
+  transfers_used: number;
+  user_name: string;
+  points: number;
+}
+
+/** Rows of the public league table kept as text together; a change makes only its part again. */
+const PART = 256;
+
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+/** A gzip member's header: deflate, no name, no time, unknown system. */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+/** Bytes as deflate "stored" blocks (at most 65,535 bytes each); `final` marks the stream's end. */
+function storedBlocks(bytes: Buffer, final: boolean): Buffer[] {
+  const blocks: Buffer[] = [];
+  let at = 0;
+  do {
+    const piece = bytes.subarray(at, at + 65_535);
+    at += piece.length;
+    const header = Buffer.alloc(5);
+    header[0] = final && at >= bytes.length ? 1 : 0;
+    header.writeUInt16LE(piece.length, 1);
+    header.writeUInt16LE(~piece.length & 0xffff, 3);
+    blocks.push(header, piece);
+  } while (at < bytes.length);
+  return blocks;
+}
+
+const byPlace = (a: TeamStanding, b: TeamStanding) => b.points - a.points || a.id - b.id;
+
+/** SQLite's NOCASE order: ASCII letters folded, then the UTF-8 bytes. */
+function nocase(a: string, b: string): number {
+  const fold = (s: string) => Buffer.from(s.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+  return Buffer.compare(fold(a), fold(b));
+}
+
+export class Standings {
+  private byTeam = new Map<number, TeamStanding>();
+  private byUser = new Map<number, TeamStanding>();
+  /** Highest total first, then lowest team id. */
+  private order: TeamStanding[] = [];
+  private counted = new Set<number>();
+  /** The public table's rows by part, as text and deflated on their own (made when first asked). */
+  private parts: Array<{ text: Buffer; deflated?: Buffer } | null> = [];
+  private publicText: Buffer | null = null;
+  private publicDeflated: Buffer | null = null;
+  /** CRC-32 of a reply's head and the table, by head (one per picture origin, in practice). */
+  private crcAfterTable = new Map<string, number>();
+  /** Members with a team, by private league. */
+  private leagueSizes = new Map<number, number>();
+  private popular: number[] | null = null;
+  /** Replies made for one team (get_team's, my_team's), kept until it or the totals change. */
+  private teamTexts = new Map<number, Map<string, unknown>>();
+  /** How many teams hold each player, and make him captain. */
+  private picks = new Map<number, number>();
+  private captains = new Map<number, number>();
+  private builtAt = '';
+  private seasonSeen = -1;
+
+  constructor(private readonly db: DB) {}
+
+  /** Brings the figures up to date with the database; cheap when nothing happened. */
+  private fresh(): void {
+    const version = `${dataVersion(this.db)}:${changeCount(this.db, 'teams')}`;
+    if (version !== this.builtAt) {
+      this.build();
+      this.builtAt = version;
+      this.seasonSeen = changeCount(this.db, 'season');
+      return;
+    }
+    const season = changeCount(this.db, 'season');
+    if (season !== this.seasonSeen) {
+      this.seasonSeen = season;
+      this.countNewMatches();
+    }
+  }
+
+  private build(): void {
+    const rows = sql(
+      this.db,
+      `SELECT t.id, t.user_id, t.name, t.transfers_used, u.name AS user_name,
+              COALESCE(SUM(p.points), 0) AS points
+       FROM teams t JOIN users u ON u.id = t.user_id
+       LEFT JOIN team_match_points p ON p.team_id = t.id
+       GROUP BY t.id`,
+    ).all() as TeamRowOfTable[];
+    this.byTeam = new Map();
+    this.byUser = new Map();
+    for (const r of rows) this.add(r);
+    this.order = [...this.byTeam.values()].sort(byPlace);
+    this.counted = new Set(
+      sql(this.db, 'SELECT id FROM matches WHERE completed = 1').pluck().all() as number[],
+    );
+    this.leagueSizes = new Map(
+      (
+        sql(
+          this.db,
+          `SELECT m.league_id AS id, COUNT(*) AS n
+           FROM league_members m JOIN teams t ON t.user_id = m.user_id GROUP BY m.league_id`,
+        ).all() as Array<{ id: number; n: number }>
+      ).map((r) => [r.id, r.n]),
+    );
+    this.popular = null;
+    const counts = (text: string) =>
+      new Map(
+        (sql(this.db, text).all() as Array<{ id: number; n: number }>).map((r) => [r.id, r.n]),
+      );
+    this.picks = counts(
+      'SELECT player_id AS id, COUNT(*) AS n FROM team_players GROUP BY player_id',
+    );
+    this.captains = counts('SELECT captain_id AS id, COUNT(*) AS n FROM teams GROUP BY captain_id');
+    this.allTextsChanged();
+  }
+
+  private add(r: TeamRowOfTable): TeamStanding {
+    const team: TeamStanding = {
+      id: r.id,
+      userId: r.user_id,
+      name: r.name,
+      userName: r.user_name,
+      transfersUsed: r.transfers_used,
+      points: r.points,
+      row: { head: '', tail: '' },
+    };
+    this.writeRow(team);
+    this.byTeam.set(team.id, team);
+    this.byUser.set(team.userId, team);
+    return team;
+  }
+
+  private writeRow(t: TeamStanding): void {
+    t.row = {
+      head: `{"id":${t.id},"name":${JSON.stringify(t.name)},"points":${JSON.stringify(t.points)},"rank":`,
+      tail: `,"user":{"name":${JSON.stringify(t.userName)},"remaining_transfers":${SEASON_TRANSFERS - t.transfersUsed}}}`,
+    };
+  }
+
+  private allTextsChanged(): void {
+    this.parts = [];
+    this.tableChanged();
+    this.teamTexts.clear();
+  }
+
+  /** Adds the points of matches scored since the last look, and places everyone again. */
+  private countNewMatches(): void {
+    const done = sql(this.db, 'SELECT id FROM matches WHERE completed = 1')
+      .pluck()
+      .all() as number[];
+    const fresh = done.filter((id) => !this.counted.has(id));
+    if (fresh.length === 0) return;
+    const points = sql(this.db, 'SELECT team_id, points FROM team_match_points WHERE match_id = ?');
+    for (const matchId of fresh) {
+      for (const r of points.iterate(matchId) as Iterable<{ team_id: number; points: number }>) {
+        const team = this.byTeam.get(r.team_id);
+        if (team) team.points += r.points;
+      }
+      this.counted.add(matchId);
+    }
+    for (const team of this.order) this.writeRow(team);
+    this.order.sort(byPlace);
+    this.allTextsChanged();
+  }
+
+  /** Index in `order` of the first team with no more points than `points`. */
+  private firstAtOrBelow(points: number): number {
+    let lo = 0;
+    let hi = this.order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((this.order[mid] as TeamStanding).points > points) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private placeOf(team: TeamStanding): number {
+    let lo = 0;
+    let hi = this.order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (byPlace(this.order[mid] as TeamStanding, team) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private partChanged(place: number, onward = false): void {
+    const first = Math.floor(place / PART);
+    if (onward) this.parts.length = Math.min(this.parts.length, first);
+    else if (first < this.parts.length) this.parts[first] = null;
+    this.tableChanged();
+  }
+
+  private tableChanged(): void {
+    this.publicText = null;
+    this.publicDeflated = null;
+    this.crcAfterTable.clear();
+  }
+
+  team(teamId: number): TeamStanding | undefined {
+    this.fresh();
+    return this.byTeam.get(teamId);
+  }
+
+  teamOfUser(userId: number): TeamStanding | undefined {
+    this.fresh();
+    return this.byUser.get(userId);
+  }
+
+  /** The team's place among all teams (equal points share a place), or null for no such team. */
+  publicRank(teamId: number): number | null {
+    const team = this.team(teamId);
+    return team ? this.firstAtOrBelow(team.points) + 1 : null;
+  }
+
+  teamCount(): number {
+    this.fresh();
+    return this.order.length;
+  }
+
+  private freshParts(): Array<{ text: Buffer; deflated?: Buffer }> {
+    this.fresh();
+    const count = Math.ceil(this.order.length / PART);
+    for (let p = 0; p < count; p++) {
+      if (!this.parts[p]) this.parts[p] = { text: this.partText(p) };
+    }
+    this.parts.length = count;
+    return this.parts as Array<{ text: Buffer }>;
+  }
+
+  /** The public league's `league_teams` as JSON text: every team, best first. */
+  publicTable(): Buffer {
+    const parts = this.freshParts();
+    this.publicText ??= Buffer.concat([OPEN, ...parts.map((p) => p.text), CLOSE]);
+    return this.publicText;
+  }
+
+  /**
+   * `head`, the public table and `tail` as one gzip member, with the table's parts compressed
+   * once each and kept: a request adds only its own few bytes, stored as they are.
+   */
+  publicTableGzip(head: string, tail: string): Buffer {
+    const parts = this.freshParts();
+    if (!this.publicDeflated) {
+      for (const p of parts) {
+        p.deflated ??= deflateRawSync(p.text, { finishFlush: zlibConstants.Z_SYNC_FLUSH });
+      }
+      this.publicDeflated = Buffer.concat(parts.map((p) => p.deflated as Buffer));
+    }
+    const first = Buffer.from(head + '[');
+    const last = Buffer.from(']' + tail);
+    let crc = this.crcAfterTable.get(head);
+    if (crc === undefined) {
+      crc = crc32(first);
+      for (const p of parts) crc = crc32(p.text, crc);
+      if (this.crcAfterTable.size >= 16) this.crcAfterTable.clear();
+      this.crcAfterTable.set(head, crc);
+    }
+    const size = parts.reduce((n, p) => n + p.text.length, first.length + last.length);
+    const trailer = Buffer.alloc(8);
+    trailer.writeUInt32LE(crc32(last, crc) >>> 0, 0);
+    trailer.writeUInt32LE(size % 2 ** 32, 4);
+    return Buffer.concat([
+      GZIP_HEADER,
+      ...storedBlocks(first, false),
+      this.publicDeflated,
+      ...storedBlocks(last, true),
+      trailer,
+    ]);
+  }
+
+  private partText(part: number): Buffer {
+    const from = part * PART;
+    const to = Math.min(this.order.length, from + PART);
+    let rank = this.firstAtOrBelow((this.order[from] as TeamStanding).points) + 1;
+    const rows: string[] = [];
+    for (let i = from; i < to; i++) {
+      const t = this.order[i] as TeamStanding;
+      if (i > from && t.points !== (this.order[i - 1] as TeamStanding).points) rank = i + 1;
+      rows.push(t.row.head + rank + t.row.tail);
+    }
+    // Each part but the first brings the comma that joins it to the one before.
+    return Buffer.from((part > 0 ? ',' : '') + rows.join(','));
+  }
+
+  /** A league of these members as JSON text, with places counted within it, and each user's place. */
+  leagueTable(userIds: number[]): { text: string; rankOf: Map<number, number> } {
+    this.fresh();
+    const teams = userIds
+      .map((id) => this.byUser.get(id))
+      .filter((t): t is TeamStanding => !!t)
+      .sort(byPlace);
+    const rankOf = new Map<number, number>();
+    let rank = 0;
+    const rows = teams.map((t, i) => {
+      if (i === 0 || t.points !== (teams[i - 1] as TeamStanding).points) rank = i + 1;
+      rankOf.set(t.userId, rank);
+      return t.row.head + rank + t.row.tail;
+    });
+    return { text: `[${rows.join(',')}]`, rankOf };
+  }
+
+  /** Members with a team of a private league. */
+  leagueSize(leagueId: number): number {
+    this.fresh();
+    return this.leagueSizes.get(leagueId) ?? 0;
+  }
+
+  /** The ids of the `count` private leagues with the most teams (then by name). */
+  mostPopular(count: number): number[] {
+    this.fresh();
+    if (!this.popular) {
+      const leagues = sql(
+        this.db,
+        "SELECT id, name FROM leagues WHERE league_type = 'private'",
+      ).all() as Array<{ id: number; name: string }>;
+      const size = (id: number) => this.leagueSizes.get(id) ?? 0;
+      this.popular = leagues
+        .sort((a, b) => size(b.id) - size(a.id) || nocase(a.name, b.name))
+        .slice(0, count)
+        .map((l) => l.id);
+    }
+    return this.popular;
+  }
+
+  /** A reply made for one team, kept until that team or the totals change. */
+  keptForTeam<T>(teamId: number, name: string, make: () => T): T {
+    this.fresh();
+    let texts = this.teamTexts.get(teamId);
+    if (!texts) {
+      if (this.teamTexts.size >= 4096) this.teamTexts.clear();
+      texts = new Map();
+      this.teamTexts.set(teamId, texts);
+    }
+    if (!texts.has(name)) texts.set(name, make());
+    return texts.get(name) as T;
+  }
+
+  /** A team was created, saved or renamed: read its row again and move it. */
+  teamChanged(teamId: number): void {
+    this.fresh();
+    const row = sql(
+      this.db,
+      `SELECT t.id, t.user_id, t.name, t.transfers_used, u.name AS user_name,
+              COALESCE((SELECT SUM(points) FROM team_match_points p WHERE p.team_id = t.id), 0) AS points
+       FROM teams t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
+    ).get(teamId) as TeamRowOfTable | undefined;
+    if (!row) return;
+    this.teamTexts.delete(teamId);
+    const held = this.byTeam.get(teamId);
+    if (held && held.points === row.points) {
+      held.name = row.name;
+      held.transfersUsed = row.transfers_used;
+      this.writeRow(held);
+      this.partChanged(this.placeOf(held));
+      return;
+    }
+    const oldPlace = held ? this.placeOf(held) : Infinity;
+    if (held) this.order.splice(oldPlace, 1);
+    const team = this.add(row);
+    const place = this.placeOf(team);
+    this.order.splice(place, 0, team);
+    // Every row from there on moves, and teams with fewer points drop a rank.
+    this.partChanged(Math.min(place, oldPlace), true);
+    if (!held) {
+      // A new team counts in the private leagues its owner is already in.
+      for (const leagueId of sql(this.db, 'SELECT league_id FROM league_members WHERE user_id = ?')
+        .pluck()
+        .all(team.userId) as number[]) {
+        this.leagueChanged(leagueId);
+      }
+    }
+  }
+
+  /**
+   * A team's players or captain changed (`before` is null for a new team). Call it after the
+   * write, in place of teamChanged's reading of the line-up.
+   */
+  lineupChanged(
+    before: { ids: number[]; captain: number } | null,
+    after: { ids: number[]; captain: number },
+  ): void {
+    this.fresh();
+    const move = (counts: Map<number, number>, id: number, by: number) => {
+      const n = (counts.get(id) ?? 0) + by;
+      if (n > 0) counts.set(id, n);
+      else counts.delete(id);
+    };
+    for (const id of before?.ids ?? []) move(this.picks, id, -1);
+    for (const id of after.ids) move(this.picks, id, 1);
+    if (before) move(this.captains, before.captain, -1);
+    move(this.captains, after.captain, 1);
+  }
+
+  /**
+   * The `count` players most often picked (or made captain), with how often: more teams first,
+   * then the dearer, then the lower id.
+   */
+  mostPicked(
+    kind: 'players' | 'captains',
+    count: number,
+    priceOf: (playerId: number) => number,
+  ): Array<{ id: number; count: number }> {
+    this.fresh();
+    return [...(kind === 'players' ? this.picks : this.captains)]
+      .map(([id, n]) => ({ id, count: n, price: priceOf(id) }))
+      .sort((a, b) => b.count - a.count || b.price - a.price || a.id - b.id)
+      .slice(0, count)
+      .map(({ id, count: n }) => ({ id, count: n }));
+  }
+
+  /** A league was created, joined, left or renamed. */
+  leagueChanged(leagueId: number): void {
+    this.fresh();
+    const n = sql(
+      this.db,
+      'SELECT COUNT(*) FROM league_members m JOIN teams t ON t.user_id = m.user_id WHERE m.league_id = ?',
+    )
+      .pluck()
+      .get(leagueId) as number;
+    this.leagueSizes.set(leagueId, n);
+    this.popular = null;
+  }
+}
+
+const held = new WeakMap<DB, Standings>();
+
+export function standings(db: DB): Standings {
+  let s = held.get(db);
+  if (!s) {
+    s = new Standings(db);
+    held.set(db, s);
+  }
+  return s;
+}
