@@ -322,6 +322,36 @@ describe('Manage Team', () => {
     expect(h.screen.loadFailed).toBe(false);
   });
 
+  it.each([
+    ['before the saved team came', 'teams/42'],
+    ['before the edit choices came', 'teams/42/edit'],
+  ])('sends nothing more and shows no alert when the user has left %s', async (_, leftAt) => {
+    const leave = (reply: { status?: number; body: string }) => () => {
+      // The request has arrived: the user leaves before its answer does.
+      h.screen.destroy();
+      return reply;
+    };
+    const failing = { status: 500, body: 'oops' };
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/42': leftAt === 'teams/42' ? leave({ body: JSON.stringify(GET_TEAM) }) : GET_TEAM,
+      'teams/42/edit': leftAt === 'teams/42/edit' ? leave(failing) : () => failing,
+    });
+    const h = shown(
+      harness((c, n) => new ManageTeamView(c, n), {
+        editMode: true,
+        id: 42,
+        refresh: () => undefined,
+      }),
+    );
+    await until(() => paths().includes(`GET /api/v1/${leftAt}`));
+    await new Promise((r) => setTimeout(r, 100));
+    const sent = paths().filter((p) => p.includes('/api/v1/teams/'));
+    expect(sent[sent.length - 1]).toBe(`GET /api/v1/${leftAt}`);
+    expect(h.platform.alert.shown).toEqual([]);
+    expect(h.nav.calls.filter((c) => c.op === 'goBack')).toEqual([]);
+  });
+
   it('offers Retry when new_team answers without both lists', async () => {
     routes({ 'korvu-teams/': FRANCHISES, 'teams/new': { players: POOL } });
     const h = creating();
