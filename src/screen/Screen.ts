@@ -38,7 +38,8 @@ export abstract class Screen<S extends object, P extends object = object> {
   private started = false;
   private shown = false;
   private changes = 0;
-  private failedLoad: (() => Promise<void>) | null = null;
+  /** Every load that failed since the last Retry: a screen may run several at once. */
+  private failedLoads: (() => Promise<void>)[] = [];
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -110,7 +111,7 @@ export abstract class Screen<S extends object, P extends object = object> {
 
   /** A load of this screen failed: the frame offers Retry instead of a spinner that never ends. */
   get loadFailed(): boolean {
-    return this.failedLoad !== null;
+    return this.failedLoads.length > 0;
   }
 
   /**
@@ -127,20 +128,20 @@ export abstract class Screen<S extends object, P extends object = object> {
     } catch (error) {
       this.ctx.platform.log.error(`Loading ${what} failed`, error);
       if (!this.gone) {
-        this.failedLoad = run;
+        if (!this.failedLoads.includes(run)) this.failedLoads.push(run);
         this.changed();
       }
       return false;
     }
   }
 
-  /** Runs the failed load again (the shared frame's "Retry"). */
+  /** Runs the failed loads again (the shared frame's "Retry"). */
   retry = (): void => {
-    const run = this.failedLoad;
-    if (!run) return;
-    this.failedLoad = null;
+    const runs = this.failedLoads;
+    if (runs.length === 0) return;
+    this.failedLoads = [];
     this.changed();
-    void this.load(run);
+    for (const run of runs) void this.load(run);
   };
 
   /** "From the cache, else the back-end, then cached for N minutes." */
