@@ -141,6 +141,24 @@ describe('the screen base', () => {
     expect(h.screen.loadFailed).toBe(false);
   });
 
+  it('drops a failure once a new load of the same kind has gone through', async () => {
+    class Reloading extends Screen<{ loads: number }> {
+      state = { loads: 0 };
+      reload = () =>
+        this.load(async () => {
+          await this.ctx.api.news();
+          this.setState((s) => ({ loads: s.loads + 1 }));
+        }, 'the news');
+    }
+    server.answer = () => ({ status: 500, body: '' });
+    const h = screenHarness((c, n) => new Reloading(c, n), { base: server.base });
+    expect(await h.screen.reload()).toBe(false);
+    expect(h.screen.loadFailed).toBe(true);
+    answer();
+    expect(await h.screen.reload()).toBe(true);
+    expect(h.screen.loadFailed).toBe(false);
+  });
+
   it('drops a failure that arrives after the screen has gone', async () => {
     server.answer = () => ({ status: 500, body: '' });
     const h = shown();
