@@ -265,6 +265,28 @@ describe('Manage Team', () => {
     ).toEqual(['POST', 'POST']);
   });
 
+  it('has My Team show what the back-end holds after a save whose answer was lost', async () => {
+    // The back-end kept the team, but its answer never reached the app.
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/new': NEW_TEAM,
+      'teams.json': () => ({ status: 502, body: '' }),
+      'teams/my_team': { team: { id: 42 } },
+      'teams/42': GET_TEAM,
+    });
+    const myTeam = harness((c, n) => new MyTeamView(c, n)).screen;
+    const h = shown(
+      harness((c, n) => new ManageTeamView(c, n), { editMode: false, refresh: myTeam.refresh }),
+    );
+    await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
+    await pickEleven(h);
+    h.screen.rules.setCaptainMOM(101, 201);
+    await h.screen.createTeam();
+    expect(h.platform.toast.shown).toEqual(['Team Create/Update Failed!']);
+    await until(() => myTeam.state.hasTeam && !myTeam.state.isLoading);
+    expect(myTeam.state).toMatchObject({ myTeamId: 42, teamName: 'Gullwing XI' });
+  });
+
   it('edits: the saved team first, then the edit choices, and an update of the same team', async () => {
     routes({
       'korvu-teams/': FRANCHISES,

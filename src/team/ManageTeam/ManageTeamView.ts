@@ -259,6 +259,9 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       this.saving = false;
       this.ctx.platform.toast.show('Team Create/Update Failed!');
       this.setState({ isLoading: false });
+      // The back-end may have kept the team though its answer was lost: My Team, behind, reloads
+      // so that it shows what is held rather than what was there before.
+      this.navigation.params.refresh?.();
       scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
       return;
     }
