@@ -43,6 +43,7 @@ interface Figures {
   movedOn: number;
   failedSaves: number;
   failedJoins: number;
+  lostReplies: number;
   lostSaves: number;
   screens: Set<string>;
 }
@@ -50,7 +51,8 @@ interface Figures {
 /** Aborts or holds back a seeded share of the page's back-end calls; `calm` turns that off. */
 async function unsettle(page: Page, figures: Figures) {
   const calls = new Map<string, number>();
-  const control = { calm: false, offline: false };
+  /** `loseOnce`: the next call of that operation reaches the back-end, but its answer is lost. */
+  const control = { calm: false, offline: false, loseOnce: null as string | null };
   await page.route('**/api/v1/**', async (route: Route) => {
     const request = route.request();
     const operation = `${request.method()} ${new URL(request.url()).pathname}`;
@@ -60,7 +62,12 @@ async function unsettle(page: Page, figures: Figures) {
     trace(`${operation} #${n}`);
     const r = control.calm || control.offline ? 1 : fate(operation, n);
     try {
-      if (r < ABORTED) {
+      if (control.loseOnce === operation) {
+        control.loseOnce = null;
+        figures.lostReplies++;
+        await route.fetch();
+        await route.abort('failed');
+      } else if (r < ABORTED) {
         figures.aborted++;
         await route.abort('failed');
       } else if (r < ABORTED + DELAYED) {
@@ -135,6 +142,15 @@ function heldTeam(): { players: string[]; captain: string; mom: string } | null 
     .sort();
   return { players, captain: team.captain, mom: team.mom };
 }
+
+const teamRow = () =>
+  run.app.korvu.db
+    .prepare(
+      'SELECT t.id, t.transfers_used FROM teams t JOIN users u ON u.id = t.user_id WHERE u.email = ?',
+    )
+    .get(EMAIL) as { id: number; transfers_used: number };
+const teamId = () => teamRow().id;
+const transfersUsed = () => teamRow().transfers_used;
 
 function isMember(): boolean {
   return (
@@ -235,6 +251,7 @@ describe('the app on a flaky network', () => {
       movedOn: 0,
       failedSaves: 0,
       failedJoins: 0,
+      lostReplies: 0,
       lostSaves: 0,
       screens: new Set(),
     };
@@ -365,9 +382,13 @@ describe('the app on a flaky network', () => {
      * NEXT, the captain screen, NEXT: repeated after every failed save until one is confirmed. A
      * failed save must leave the back-end as it was and must not be shown as done.
      */
-    async function saveTeam(choose: (radios: Locator) => Promise<void>) {
+    async function saveTeam(
+      choose: (radios: Locator) => Promise<void>,
+      intended: () => ReturnType<typeof heldTeam>,
+    ) {
       for (let attempt = 0; ; attempt++) {
         expect(attempt).toBeLessThan(10);
+        const lostBefore = figures.lostReplies;
         await button(page, 'NEXT').click();
         await title(page, 'Captain/Man of Match').waitFor();
         if (attempt === 0) await choose(page.getByRole('radio').filter({ visible: true }));
@@ -384,7 +405,9 @@ describe('the app on a flaky network', () => {
         if (result === 'saved') return;
         figures.failedSaves++;
         expect(await visible(page, 'Team Updated').isVisible()).toBe(false);
-        expectHeld(confirmed);
+        // Only an answer lost on its way back leaves the back-end changed by a failed save.
+        if (figures.lostReplies > lostBefore) expect(heldTeam()).toEqual(intended());
+        else expectHeld(confirmed);
         // Back on Manage Team the selection is as it was.
         await back(page);
         await title(page, 'Manage Team').waitFor();
@@ -393,12 +416,18 @@ describe('the app on a flaky network', () => {
 
     let captain = '';
     let mom = '';
-    await saveTeam(async (radios) => {
-      captain = ((await radios.nth(0).getAttribute('aria-label')) ?? '').replace('Captain: ', '');
-      mom = ((await radios.nth(3).getAttribute('aria-label')) ?? '').replace('Man of Match: ', '');
-      await radios.nth(0).click();
-      await radios.nth(3).click();
-    });
+    await saveTeam(
+      async (radios) => {
+        captain = ((await radios.nth(0).getAttribute('aria-label')) ?? '').replace('Captain: ', '');
+        mom = ((await radios.nth(3).getAttribute('aria-label')) ?? '').replace(
+          'Man of Match: ',
+          '',
+        );
+        await radios.nth(0).click();
+        await radios.nth(3).click();
+      },
+      () => ({ players: [...picked].sort(), captain, mom }),
+    );
     confirmed = { players: [...picked].sort(), captain, mom };
     expectHeld(confirmed);
 
@@ -556,13 +585,21 @@ describe('the app on a flaky network', () => {
     control.offline = false;
     await page.context().setOffline(false);
 
-    await saveTeam(async () => undefined);
-    confirmed = {
+    // The next save reaches the back-end but its answer is lost; saving again changes nothing more.
+    const changed = {
       players: confirmed.players.map((p) => (p === out.name ? swap.name : p)).sort(),
       captain,
       mom,
     };
+    control.loseOnce = `PUT /api/v1/teams/${teamId()}.json`;
+    await saveTeam(
+      async () => undefined,
+      () => changed,
+    );
+    expect(figures.lostReplies).toBe(1);
+    confirmed = changed;
     expectHeld(confirmed);
+    expect(transfersUsed()).toBe(1);
     await visit(
       'My Team (changed)',
       async () => undefined,
@@ -582,7 +619,8 @@ describe('the app on a flaky network', () => {
         `(${figures.aborted} aborted, ${figures.delayed} delayed, ${figures.offline} offline), ` +
         `${figures.screens.size} screens visited, ${figures.retries} Retry presses, ` +
         `${figures.movedOn} screens left while waiting, ${figures.failedSaves} failed saves, ` +
-        `${figures.failedJoins} failed joins, ${errors.length} crashes, ${figures.lostSaves} lost saves\n`,
+        `${figures.failedJoins} failed joins, ${figures.lostReplies} answer lost after the save landed, ` +
+        `${errors.length} crashes, ${figures.lostSaves} lost saves\n`,
     );
     expect(errors).toEqual([]);
     expect(figures.lostSaves).toBe(0);
