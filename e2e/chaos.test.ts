@@ -311,6 +311,7 @@ describe('the app on a flaky network', () => {
         .getByLabel('Password', { exact: true })
         .filter({ visible: true })
         .fill(DEMO_PASSWORD);
+      await gone(page, 'Login Failed!');
       await button(page, 'LOGIN').click();
       const end = Date.now() + 15_000;
       let result: 'in' | 'failed' | null = null;
@@ -336,7 +337,7 @@ describe('the app on a flaky network', () => {
     );
 
     // ---- build and save a team ----
-    let confirmed: ReturnType<typeof heldTeam> = null;
+    let confirmed: NonNullable<ReturnType<typeof heldTeam>>;
     expect(heldTeam()).toBeNull();
     // My Team, finding no team, goes on to Manage Team; back there it invites to create one.
     const managePicking = () => visible(page, '0/3 BAT');
@@ -389,6 +390,7 @@ describe('the app on a flaky network', () => {
       for (let attempt = 0; ; attempt++) {
         expect(attempt).toBeLessThan(10);
         const lostBefore = figures.lostReplies;
+        const before = heldTeam();
         await button(page, 'NEXT').click();
         await title(page, 'Captain/Man of Match').waitFor();
         if (attempt === 0) await choose(page.getByRole('radio').filter({ visible: true }));
@@ -406,8 +408,7 @@ describe('the app on a flaky network', () => {
         figures.failedSaves++;
         expect(await visible(page, 'Team Updated').isVisible()).toBe(false);
         // Only an answer lost on its way back leaves the back-end changed by a failed save.
-        if (figures.lostReplies > lostBefore) expect(heldTeam()).toEqual(intended());
-        else expectHeld(confirmed);
+        expect(heldTeam()).toEqual(figures.lostReplies > lostBefore ? intended() : before);
         // Back on Manage Team the selection is as it was.
         await back(page);
         await title(page, 'Manage Team').waitFor();
