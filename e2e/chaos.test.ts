@@ -11,9 +11,10 @@ const run = runForFile();
 
 // The same seed gives every back-end call the same fate on every run; CHAOS_SEED tries another.
 const SEED = Number(process.env.CHAOS_SEED ?? 123133);
-/** Share of back-end calls aborted, and the same share again held back. */
-const ABORTED = 0.1;
-const DELAYED = 0.1;
+/** Share of back-end calls that are aborted or held back, half each; CHAOS_SHARE tries another. */
+const SHARE = Number(process.env.CHAOS_SHARE ?? 0.2);
+const ABORTED = SHARE / 2;
+const DELAYED = SHARE / 2;
 /** How long the journey waits for a screen before it moves on... */
 const PATIENCE_MS = 1_500;
 /** ...and how long a held-back call is held: longer, so its reply lands after the user has left. */
@@ -615,7 +616,7 @@ describe('the app on a flaky network', () => {
     // Let every held call land before counting the crashes.
     await page.waitForTimeout(HOLD_MS);
     process.stdout.write(
-      `chaos (seed ${SEED}): ${figures.seen} requests seen, ` +
+      `chaos (seed ${SEED}, ${SHARE * 100} % of calls aborted or held back): ${figures.seen} requests seen, ` +
         `${figures.aborted + figures.delayed + figures.offline} failed ` +
         `(${figures.aborted} aborted, ${figures.delayed} delayed, ${figures.offline} offline), ` +
         `${figures.screens.size} screens visited, ${figures.retries} Retry presses, ` +
