@@ -3,7 +3,7 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 
 import { colors } from '../theme/colors';
 import { imageSource } from '../theme/imageSources';
 import { BOLD, Text } from '../theme/Text';
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { routesOf, type DrawerItem } from './routes';
 
 const FOOTER = 45;
@@ -25,7 +25,10 @@ function openItem(
       target: stack.key,
     });
   }
-  navigation.navigate(item.route);
+  // Navigating to the item in front changes nothing, the drawer included: close it here.
+  if (state.routes[state.index]?.name === item.route)
+    navigation.dispatch(DrawerActions.closeDrawer());
+  else navigation.navigate(item.route);
 }
 
 /** Background picture, logo, the scrolling items and the fixed "Powered By " bar. */

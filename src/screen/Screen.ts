@@ -38,7 +38,8 @@ export abstract class Screen<S extends object, P extends object = object> {
   private started = false;
   private shown = false;
   private changes = 0;
-  private failedLoad: (() => Promise<void>) | null = null;
+  /** The failed loads, by what they load (or by the load itself): a screen may run several. */
+  private failedLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -110,37 +111,37 @@ export abstract class Screen<S extends object, P extends object = object> {
 
   /** A load of this screen failed: the frame offers Retry instead of a spinner that never ends. */
   get loadFailed(): boolean {
-    return this.failedLoad !== null;
+    return this.failedLoads.size > 0;
   }
 
   /**
    * Runs one of the screen's loads. When it rejects, the failure is logged and kept, so that Retry
-   * runs the same load again. Resolves true when the load went through.
+   * runs the same load again; a new load of the same `what` takes the place of a failed one.
+   * Resolves true when the load went through.
    */
-  protected async load(
-    run: () => Promise<void>,
-    what: string = this.constructor.name,
-  ): Promise<boolean> {
+  protected async load(run: () => Promise<void>, what?: string): Promise<boolean> {
+    const key = what ?? run;
+    if (this.failedLoads.delete(key)) this.changed();
     try {
       await run();
       return true;
     } catch (error) {
-      this.ctx.platform.log.error(`Loading ${what} failed`, error);
+      this.ctx.platform.log.error(`Loading ${what ?? this.constructor.name} failed`, error);
       if (!this.gone) {
-        this.failedLoad = run;
+        this.failedLoads.set(key, { run, what });
         this.changed();
       }
       return false;
     }
   }
 
-  /** Runs the failed load again (the shared frame's "Retry"). */
+  /** Runs the failed loads again (the shared frame's "Retry"). */
   retry = (): void => {
-    const run = this.failedLoad;
-    if (!run) return;
-    this.failedLoad = null;
+    const runs = [...this.failedLoads];
+    if (runs.length === 0) return;
+    this.failedLoads.clear();
     this.changed();
-    void this.load(run);
+    for (const [, { run, what }] of runs) void this.load(run, what);
   };
 
   /** "From the cache, else the back-end, then cached for N minutes." */

@@ -112,6 +112,53 @@ describe('the screen base', () => {
     expect(h.screen.state.news).toHaveLength(1);
   });
 
+  it('runs every failed load again from one Retry, when two loads of a screen failed', async () => {
+    class TwoLoads extends Screen<{ table: boolean; news: boolean }> {
+      state = { table: false, news: false };
+      override willShow() {
+        void this.load(async () => {
+          await this.loadFranchiseTable();
+          this.setState({ table: true });
+        });
+      }
+      override didShow() {
+        void this.load(async () => {
+          await this.ctx.api.news();
+          this.setState({ news: true });
+        });
+      }
+    }
+    server.answer = () => ({ status: 500, body: '' });
+    const h = screenHarness((c, n) => new TwoLoads(c, n), { base: server.base });
+    h.screen.start();
+    h.screen.firstShown();
+    await until(() => server.requests.length === 2);
+    await settle();
+    expect(h.screen.loadFailed).toBe(true);
+    answer();
+    h.screen.retry();
+    await until(() => h.screen.state.table && h.screen.state.news);
+    expect(h.screen.loadFailed).toBe(false);
+  });
+
+  it('drops a failure once a new load of the same kind has gone through', async () => {
+    class Reloading extends Screen<{ loads: number }> {
+      state = { loads: 0 };
+      reload = () =>
+        this.load(async () => {
+          await this.ctx.api.news();
+          this.setState((s) => ({ loads: s.loads + 1 }));
+        }, 'the news');
+    }
+    server.answer = () => ({ status: 500, body: '' });
+    const h = screenHarness((c, n) => new Reloading(c, n), { base: server.base });
+    expect(await h.screen.reload()).toBe(false);
+    expect(h.screen.loadFailed).toBe(true);
+    answer();
+    expect(await h.screen.reload()).toBe(true);
+    expect(h.screen.loadFailed).toBe(false);
+  });
+
   it('drops a failure that arrives after the screen has gone', async () => {
     server.answer = () => ({ status: 500, body: '' });
     const h = shown();

@@ -265,6 +265,28 @@ describe('Manage Team', () => {
     ).toEqual(['POST', 'POST']);
   });
 
+  it('has My Team show what the back-end holds after a save whose answer was lost', async () => {
+    // The back-end kept the team, but its answer never reached the app.
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/new': NEW_TEAM,
+      'teams.json': () => ({ status: 502, body: '' }),
+      'teams/my_team': { team: { id: 42 } },
+      'teams/42': GET_TEAM,
+    });
+    const myTeam = harness((c, n) => new MyTeamView(c, n)).screen;
+    const h = shown(
+      harness((c, n) => new ManageTeamView(c, n), { editMode: false, refresh: myTeam.refresh }),
+    );
+    await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
+    await pickEleven(h);
+    h.screen.rules.setCaptainMOM(101, 201);
+    await h.screen.createTeam();
+    expect(h.platform.toast.shown).toEqual(['Team Create/Update Failed!']);
+    await until(() => myTeam.state.hasTeam && !myTeam.state.isLoading);
+    expect(myTeam.state).toMatchObject({ myTeamId: 42, teamName: 'Gullwing XI' });
+  });
+
   it('edits: the saved team first, then the edit choices, and an update of the same team', async () => {
     routes({
       'korvu-teams/': FRANCHISES,
@@ -320,6 +342,36 @@ describe('Manage Team', () => {
       { title: 'Info!', message, buttons: [{ text: 'ok' }] },
     ]);
     expect(h.screen.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ['before the saved team came', 'teams/42'],
+    ['before the edit choices came', 'teams/42/edit'],
+  ])('sends nothing more and shows no alert when the user has left %s', async (_, leftAt) => {
+    const leave = (reply: { status?: number; body: string }) => () => {
+      // The request has arrived: the user leaves before its answer does.
+      h.screen.destroy();
+      return reply;
+    };
+    const failing = { status: 500, body: 'oops' };
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/42': leftAt === 'teams/42' ? leave({ body: JSON.stringify(GET_TEAM) }) : GET_TEAM,
+      'teams/42/edit': leftAt === 'teams/42/edit' ? leave(failing) : () => failing,
+    });
+    const h = shown(
+      harness((c, n) => new ManageTeamView(c, n), {
+        editMode: true,
+        id: 42,
+        refresh: () => undefined,
+      }),
+    );
+    await until(() => paths().includes(`GET /api/v1/${leftAt}`));
+    await new Promise((r) => setTimeout(r, 100));
+    const sent = paths().filter((p) => p.includes('/api/v1/teams/'));
+    expect(sent[sent.length - 1]).toBe(`GET /api/v1/${leftAt}`);
+    expect(h.platform.alert.shown).toEqual([]);
+    expect(h.nav.calls.filter((c) => c.op === 'goBack')).toEqual([]);
   });
 
   it('offers Retry when new_team answers without both lists', async () => {

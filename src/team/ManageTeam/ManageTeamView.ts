@@ -117,6 +117,8 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     const reply = decodeGetTeamReply(await this.ctx.api.get_team(id, { auth_token: auth }));
     const saved = toSavedTeam(reply);
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
+    // The user has left the editor while it loaded: nothing more to fetch for it.
+    if (this.destroyed) return;
     this.rules.loadSavedTeam(saved.value);
     this.setState({ teamName: reply.team?.name, total_points: reply.team?.points ?? 0 });
     await this.editMyTeam(auth, id);
@@ -142,9 +144,11 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   /** The team cannot be changed now: say why and close, leaving the alert over My Team. */
   private refused(error: unknown): void {
     this.ctx.platform.log.error('Opening the team for changes failed', error);
+    // An editor the user has already left says nothing over the screen they are on now.
+    if (this.destroyed) return;
     const message = isTeamsLocked(error) ? 'Teams are locked!!!' : 'Try again later!!!';
     this.ctx.platform.alert.alert('Info!', message, [{ text: 'ok' }]);
-    if (!this.destroyed) this.navigation.goBack();
+    this.navigation.goBack();
   }
 
   // ---- taps (the rows of each tab) ----
@@ -255,6 +259,9 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       this.saving = false;
       this.ctx.platform.toast.show('Team Create/Update Failed!');
       this.setState({ isLoading: false });
+      // The back-end may have kept the team though its answer was lost: My Team, behind, reloads
+      // so that it shows what is held rather than what was there before.
+      this.navigation.params.refresh?.();
       scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
       return;
     }
