@@ -29,6 +29,19 @@ async function check(page: Page, screen: string) {
   await page.waitForTimeout(650);
   await shot(page, `a11y-${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
   await expectAccessible(page, screen);
+  // No picture is drawn stretched: each keeps its own shape, or is fitted into its box.
+  const stretched = await page.evaluate(() =>
+    [...document.images]
+      .filter((i) => i.naturalWidth > 5 && i.clientWidth > 0 && i.clientHeight > 0)
+      .filter((i) => getComputedStyle(i).objectFit === 'fill')
+      .filter((i) => {
+        const shown = i.clientWidth / i.clientHeight;
+        const own = i.naturalWidth / i.naturalHeight;
+        return Math.abs(shown - own) / own > 0.05;
+      })
+      .map((i) => i.src),
+  );
+  expect(stretched, screen).toEqual([]);
 }
 
 describe('accessibility', () => {
