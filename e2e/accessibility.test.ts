@@ -164,7 +164,7 @@ describe('accessibility', () => {
     await check(page, 'Filters');
     await page.goBack();
     await title(page, 'Manage Team').waitFor();
-    // The seeded team lacks a batsman: NEXT says so in an alert.
+    // The seeded team's unavailable batsman drops out: NEXT asks for eleven in an alert.
     await press(page, 'NEXT');
     await page.getByRole('alertdialog').waitFor();
     await check(page, 'an open alert, signed in');
