@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
@@ -203,4 +204,47 @@ export async function storageDump(page: Page): Promise<string> {
     }
     return parts.join('\\n');
   })()`);
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let axeSource: string | undefined;
+
+interface AxeFinding {
+  rule: string;
+  impact: string;
+  targets: string[];
+  help: string;
+}
+
+/** axe-core's serious and critical findings on what the page shows now. */
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) {
+    // Evaluated rather than added as a script tag: the page's content security policy refuses
+    // inline scripts, and it stays in force in the journeys.
+    axeSource ??= readFileSync(axeScript, 'utf8');
+    await page.evaluate(axeSource);
+  }
+  // Plain script text: the test runner's transforms must not reach into the page.
+  const found = (await page.evaluate(`(async () => {
+    const r = await window.axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ') + (n.any[0] ? ' (' + n.any[0].message + ')' : '')),
+    }));
+  })()`)) as AxeFinding[];
+  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+}
+
+/** Fails when axe-core finds a serious or critical violation on the screen shown now. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const found = await axeFindings(page);
+  if (found.length === 0) return;
+  throw new Error(
+    `Accessibility violations on ${screen}:\n` +
+      found
+        .map((f) => `  ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`)
+        .join('\n'),
+  );
 }

@@ -100,10 +100,12 @@ describe('following the league', () => {
     const squad = JSON.parse(
       (await run.app.inject({ method: 'GET', url: '/api/v1/korvu-teams/tessaly-rangers.json' }))
         .body,
-    ).players_as_json as { id: number; name: string; image_for_mobile: string }[];
+    ).players_as_json as { id: number; name: string; image_for_mobile: string; price: number }[];
     // One with a portrait and figures in two seasons.
-    const playerName = squad.find((p) => p.image_for_mobile !== '' && p.id % 6 === 4)!.name;
-    const first = franchise(page, playerName);
+    const chosen = squad.find((p) => p.image_for_mobile !== '' && p.id % 6 === 4)!;
+    const playerName = chosen.name;
+    // The row is named as it reads: the name, then the price.
+    const first = franchise(page, `${playerName}, ${chosen.price} Cr`);
     await first.waitFor();
     await shot(page, 'info-franchise-players');
     // Both the portraits and the stand-in picture show in the squad.

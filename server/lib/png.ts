@@ -66,7 +66,7 @@ export function drawBadge(code: string, colour: string, trim: string, size = 128
     for (let x = 0; x < size; x++) {
       const d = Math.hypot(x - c, y - c);
       if (d <= size / 2 - 1) {
-        if (d >= size / 2 - 9) set(x, y, r2, g2, b2);
+        if (d >= size / 2 - (9 * size) / 128) set(x, y, r2, g2, b2);
         else set(x, y, r1, g1, b1);
       }
     }

@@ -57,11 +57,10 @@ describe('franchises and home', () => {
     }
     const logo = await fetch(res.body[0].image_for_mobile);
     expect(logo.status).toBe(200);
-    expect(
-      Buffer.from(await logo.arrayBuffer())
-        .subarray(1, 4)
-        .toString(),
-    ).toBe('PNG');
+    const png = Buffer.from(await logo.arrayBuffer());
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    // Sharp where the app draws it largest, 130 points, on a phone of two pixels a point.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
   });
 
   it('standings follow the played matches', async () => {

@@ -19,7 +19,8 @@ export default function mediaModule(ctx: Context) {
       const key = `${row.slug}|${row.short_name}|${row.colour}|${row.trim_colour}`;
       let png = drawn.get(key);
       if (!png) {
-        png = drawBadge(row.short_name, row.colour, row.trim_colour);
+        // Twice the largest size the app draws it at (130 points), for sharp phone screens.
+        png = drawBadge(row.short_name, row.colour, row.trim_colour, 256);
         drawn.set(key, png);
       }
       reply.header('Cache-Control', 'public, max-age=3600');

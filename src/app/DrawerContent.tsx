@@ -84,7 +84,7 @@ const s = StyleSheet.create({
   logoWrap: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
   logo: { width: 100, height: 50 },
   item: { height: 50, justifyContent: 'center' },
-  itemActive: { backgroundColor: colors.primary },
+  itemActive: { backgroundColor: colors.primaryGround },
   row: { height: 40, justifyContent: 'center', paddingLeft: 15 },
   label: { color: colors.white, fontFamily: BOLD, fontSize: 17 },
   footer: {

@@ -1,13 +1,23 @@
 export const colors = {
+  /** The brand green: the header (its bold title is large text) and marks that carry no text. */
   primary: '#009c00',
+  /**
+   * The brand green deepened for grounds that carry small white text (tabs, buttons, table
+   * heads, bars): white on the brand green itself reads at 3.6:1 only.
+   */
+  primaryGround: '#008400',
   /** The brand green darkened for text on light ground: the brand green itself is 3.6:1 on white. */
   primaryText: '#007a00',
   /** Placeholders on white, at 4.5:1 or more. */
   placeholder: '#6b6b6b',
-  accent: '#F34A53',
+  /** Secondary small text on white, such as dates. */
+  mutedText: '#6b6b6b',
+  /** The brand coral, deepened from #F34A53 so that white text on it and it on white read at 4.5:1. */
+  accent: '#d6363f',
   darkGreen: '#195d10',
   fieldLabel: '#007236',
-  google: '#ea4335',
+  /** Google's red as deep as its own buttons draw it, so their white label reads at 4.5:1. */
+  google: '#d93025',
   cardOutline: '#c1c1c1',
   rim: '#C0C0C0',
   white: '#ffffff',

@@ -1,4 +1,5 @@
-// Text drawn in the theme's colours must be readable: WCAG contrast of 4.5:1 for body text.
+// Text drawn in the theme's colours must be readable: WCAG contrast of 4.5:1 for body text,
+// 3:1 for large text (24 px, or 18.66 px bold).
 import { describe, expect, it } from 'vitest';
 import { colors } from './colors';
 
@@ -19,12 +20,32 @@ describe('contrast of the theme', () => {
   it.each([
     ['green text on white', colors.primaryText, colors.white],
     ['placeholders on white', colors.placeholder, colors.white],
+    ['dates and other secondary text on white', colors.mutedText, colors.white],
+    [
+      'white on the green of tabs, buttons, table heads and bars',
+      colors.white,
+      colors.primaryGround,
+    ],
+    ['white on the coral bars', colors.white, colors.accent],
+    ['coral text on white', colors.accent, colors.white],
+    ['white on the Google button', colors.white, colors.google],
+    ['white on the dark green buttons', colors.white, colors.darkGreen],
+    ['white on the captain labels', colors.white, colors.fieldLabel],
   ])('%s reaches 4.5:1', (_name, text, ground) => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('needs the darker green for text: the brand green is too light on white', () => {
+  it('keeps the brand green for large text only: the bold header title reaches 3:1', () => {
     expect(contrast('#ffffff', '#000000')).toBeCloseTo(21, 5);
-    expect(contrast(colors.primary, colors.white)).toBeLessThan(4.5);
+    expect(contrast(colors.white, colors.primary)).toBeLessThan(4.5);
+    expect(contrast(colors.white, colors.primary)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('deepens the green for small text no further than it needs', () => {
+    // Still the brand's hue, and much closer to it than the text green.
+    expect(colors.primaryGround).toMatch(/^#00[0-9a-f]{2}00$/);
+    expect(contrast(colors.primaryGround, colors.primary)).toBeLessThan(
+      contrast(colors.primaryText, colors.primary),
+    );
   });
 });

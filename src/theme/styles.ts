@@ -15,7 +15,7 @@ const bottomBar = {
   right: 0,
   bottom: 0,
   height: 70,
-  backgroundColor: colors.primary,
+  backgroundColor: colors.primaryGround,
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
@@ -47,7 +47,7 @@ export const styles = StyleSheet.create({
   },
   Login_button: {
     width: width - 100,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryGround,
     borderRadius: 6,
     paddingVertical: 12,
     alignItems: 'center',

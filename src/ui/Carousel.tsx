@@ -62,7 +62,11 @@ export function Carousel({
         ) : null}
       </View>
       {dots && count > 1 ? (
-        <View style={s.dots} accessibilityLabel={`${pageName} ${current + 1} of ${count}`}>
+        <View
+          style={s.dots}
+          accessibilityRole="image"
+          accessibilityLabel={`${pageName} ${current + 1} of ${count}`}
+        >
           {pages.map((_, i) => (
             <View key={i} style={[s.dot, i === current && s.dotOn]} />
           ))}

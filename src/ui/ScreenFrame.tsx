@@ -44,6 +44,8 @@ export function ScreenFrame({
           style={s.fill}
           contentContainerStyle={s.grow}
           keyboardShouldPersistTaps="handled"
+          // Reachable by keyboard, so that content without controls can be scrolled too.
+          focusable
         >
           {children}
           {end}

@@ -41,7 +41,7 @@ export function TabBar<K extends string>({
 }
 
 const s = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: colors.primary },
+  bar: { flexDirection: 'row', backgroundColor: colors.primaryGround },
   tab: {
     flex: 1,
     alignItems: 'center',

@@ -63,7 +63,7 @@ const s = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 8, alignItems: 'center' },
-  head: { backgroundColor: colors.primary },
+  head: { backgroundColor: colors.primaryGround },
   odd: { backgroundColor: '#f3f3f3' },
   headText: { color: colors.white, fontFamily: BOLD },
   team: { flex: 3, fontSize: fs(15), color: '#222' },

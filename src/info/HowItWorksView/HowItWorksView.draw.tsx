@@ -35,5 +35,5 @@ export function HowItWorksDraw({ screen }: { screen: HowItWorksView; state: obje
 const s = StyleSheet.create({
   page: { padding: 16 },
   paragraph: { fontSize: fs(16), lineHeight: 23, color: '#333', marginBottom: 14 },
-  link: { color: colors.primary, textDecorationLine: 'underline' },
+  link: { color: colors.primaryText, textDecorationLine: 'underline' },
 });

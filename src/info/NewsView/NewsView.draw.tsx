@@ -31,5 +31,5 @@ const s = StyleSheet.create({
     backgroundColor: colors.white,
   },
   heading: { fontFamily: BOLD, fontSize: fs(19), color: '#222', marginBottom: 8 },
-  time: { fontSize: fs(13), color: '#777', textAlign: 'right' },
+  time: { fontSize: fs(13), color: colors.mutedText, textAlign: 'right' },
 });

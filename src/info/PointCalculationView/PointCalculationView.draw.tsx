@@ -39,7 +39,7 @@ export function PointCalculationDraw({
 
 const s = StyleSheet.create({
   section: { marginHorizontal: 10, marginTop: 10 },
-  card: { backgroundColor: colors.primary, borderRadius: 4, paddingVertical: 10 },
+  card: { backgroundColor: colors.primaryGround, borderRadius: 4, paddingVertical: 10 },
   heading: { color: colors.white, fontFamily: BOLD, fontSize: fs(18), textAlign: 'center' },
   row: {
     flexDirection: 'row',

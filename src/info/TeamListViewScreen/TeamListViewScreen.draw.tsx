@@ -60,7 +60,7 @@ export function TeamListViewDraw({
               key={p.slug ?? `player-${i}`}
               style={s.player}
               accessibilityRole="button"
-              accessibilityLabel={p.name ?? 'Player'}
+              accessibilityLabel={`${p.name ?? 'Player'}, ${show(p.price)} Cr`}
               onPress={() => screen._onPressPlayer(p)}
             >
               <Photo uri={p.image_for_mobile} fallback="default_profile" style={s.avatar} />

@@ -42,7 +42,7 @@ export function LeagueShowDraw({
 
 function StandingRow({ row, position }: { row: LeagueStanding; position: number }) {
   return (
-    <View style={s.row}>
+    <View style={s.row} role="listitem">
       <Text style={s.position}>{ordinal(position)}</Text>
       <Text style={s.who}>
         <Text style={s.owner}>{row.user?.name ?? ''}</Text>

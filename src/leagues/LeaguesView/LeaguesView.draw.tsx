@@ -28,11 +28,9 @@ export function LeaguesDraw({ screen, state }: { screen: LeaguesView; state: Lea
       <TabBar tabs={LEAGUE_TABS} active={tab} onChange={screen.onChangeTab} />
       <View accessibilityRole="list">
         {screen.leaguesOf(tab).map((league, i) => (
-          <LeagueRow
-            key={league.url ?? `row-${i}`}
-            league={league}
-            onPress={() => screen._onPressLeague(tab, league)}
-          />
+          <View key={league.url ?? `row-${i}`} role="listitem">
+            <LeagueRow league={league} onPress={() => screen._onPressLeague(tab, league)} />
+          </View>
         ))}
       </View>
     </ScreenFrame>
@@ -61,8 +59,12 @@ function LeagueRow({ league, onPress }: { league: League; onPress: () => void })
       onPress={onPress}
       style={s.row}
     >
-      <Text style={s.name}>{league.name ?? ''}</Text>
-      <Text style={s.count}>{players}</Text>
+      {/* One text, so that what it shows reads as its label does: name, then count. */}
+      <Text style={s.count}>
+        <Text style={s.name}>{league.name ?? ''}</Text>
+        {'\n'}
+        {players}
+      </Text>
     </Pressable>
   );
 }
@@ -79,7 +81,7 @@ const s = StyleSheet.create({
   title: { color: colors.white, fontFamily: BOLD, fontSize: 26, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 18 },
   button: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryGround,
     borderRadius: 6,
     paddingHorizontal: 14,
     paddingVertical: 10,
@@ -92,6 +94,6 @@ const s = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.rim,
   },
-  name: { fontFamily: BOLD, fontSize: 17, color: '#222' },
-  count: { marginTop: 2, fontSize: 15, color: '#555' },
+  name: { fontFamily: BOLD, fontSize: 17, lineHeight: 23, color: '#222' },
+  count: { fontSize: 15, lineHeight: 20, color: '#555' },
 });
