@@ -41,7 +41,7 @@ export function SocialButtons({
         onPress={onGoogle}
         style={[styles.Login_button, s.gap, { backgroundColor: colors.google }]}
       >
-        <Text style={styles.Login_button_text}>Sign In With Google</Text>
+        <Text style={[styles.Login_button_text, s.onSocial]}>Sign In With Google</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -49,7 +49,7 @@ export function SocialButtons({
         onPress={onFacebook}
         style={[styles.Login_button, s.gap, { backgroundColor: '#3b5998' }]}
       >
-        <Text style={styles.Login_button_text}>Sign In With Facebook</Text>
+        <Text style={[styles.Login_button_text, s.onSocial]}>Sign In With Facebook</Text>
       </Pressable>
     </>
   );
@@ -68,4 +68,5 @@ export const formStyles = StyleSheet.create({
 const s = StyleSheet.create({
   gap: { marginTop: 16 },
   or: { marginTop: 18, color: '#666', fontFamily: BOLD, fontSize: 15 },
+  onSocial: { color: colors.white },
 });

@@ -60,7 +60,7 @@ export function DrawerContent({
               style={[s.item, focused && s.itemActive]}
             >
               <View style={s.row}>
-                <Text style={s.label}>{item.label}</Text>
+                <Text style={[s.label, focused && s.labelActive]}>{item.label}</Text>
               </View>
             </Pressable>
           );
@@ -84,9 +84,10 @@ const s = StyleSheet.create({
   logoWrap: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
   logo: { width: 100, height: 50 },
   item: { height: 50, justifyContent: 'center' },
-  itemActive: { backgroundColor: colors.primaryGround },
+  itemActive: { backgroundColor: colors.primary },
   row: { height: 40, justifyContent: 'center', paddingLeft: 15 },
   label: { color: colors.white, fontFamily: BOLD, fontSize: 17 },
+  labelActive: { color: colors.onBrand },
   footer: {
     position: 'absolute',
     left: 0,

@@ -19,15 +19,11 @@ function contrast(a: string, b: string): number {
 describe('contrast of the theme', () => {
   it.each([
     ['green text on white', colors.primaryText, colors.white],
+    ['coral text on white', colors.accentText, colors.white],
     ['placeholders on white', colors.placeholder, colors.white],
     ['dates and other secondary text on white', colors.mutedText, colors.white],
-    [
-      'white on the green of tabs, buttons, table heads and bars',
-      colors.white,
-      colors.primaryGround,
-    ],
-    ['white on the coral bars', colors.white, colors.accent],
-    ['coral text on white', colors.accent, colors.white],
+    ['text on the brand green of tabs, buttons and bars', colors.onBrand, colors.primary],
+    ['text on the brand coral of heading bars and table heads', colors.onBrand, colors.accent],
     ['white on the Google button', colors.white, colors.google],
     ['white on the dark green buttons', colors.white, colors.darkGreen],
     ['white on the captain labels', colors.white, colors.fieldLabel],
@@ -35,17 +31,11 @@ describe('contrast of the theme', () => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('keeps the brand green for large text only: the bold header title reaches 3:1', () => {
+  it('keeps white on the brand colours for large text only', () => {
     expect(contrast('#ffffff', '#000000')).toBeCloseTo(21, 5);
-    expect(contrast(colors.white, colors.primary)).toBeLessThan(4.5);
-    expect(contrast(colors.white, colors.primary)).toBeGreaterThanOrEqual(3);
-  });
-
-  it('deepens the green for small text no further than it needs', () => {
-    // Still the brand's hue, and much closer to it than the text green.
-    expect(colors.primaryGround).toMatch(/^#00[0-9a-f]{2}00$/);
-    expect(contrast(colors.primaryGround, colors.primary)).toBeLessThan(
-      contrast(colors.primaryText, colors.primary),
-    );
+    for (const brand of [colors.primary, colors.accent]) {
+      expect(contrast(colors.white, brand)).toBeLessThan(4.5);
+      expect(contrast(colors.white, brand)).toBeGreaterThanOrEqual(3);
+    }
   });
 });

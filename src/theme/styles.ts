@@ -15,7 +15,7 @@ const bottomBar = {
   right: 0,
   bottom: 0,
   height: 70,
-  backgroundColor: colors.primaryGround,
+  backgroundColor: colors.primary,
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
@@ -36,7 +36,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 8,
   },
-  playPageCard_heading: { color: colors.white, fontSize: fs(22), textAlign: 'center' },
+  playPageCard_heading: { color: colors.onBrand, fontSize: fs(22), textAlign: 'center' },
   Login_textfields: {
     width: width - 100,
     color: colors.primaryText,
@@ -47,12 +47,12 @@ export const styles = StyleSheet.create({
   },
   Login_button: {
     width: width - 100,
-    backgroundColor: colors.primaryGround,
+    backgroundColor: colors.primary,
     borderRadius: 6,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  Login_button_text: { color: colors.white, fontFamily: BOLD, fontSize: fs(18) },
+  Login_button_text: { color: colors.onBrand, fontFamily: BOLD, fontSize: fs(18) },
   MyTeam_create_team_button_view: bottomBar,
   MyTeam__modal_next_button_view: bottomBar,
   MyTeam_create_team_button: {

@@ -41,7 +41,7 @@ export function TabBar<K extends string>({
 }
 
 const s = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: colors.primaryGround },
+  bar: { flexDirection: 'row', backgroundColor: colors.primary },
   tab: {
     flex: 1,
     alignItems: 'center',
@@ -50,6 +50,6 @@ const s = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  selected: { borderBottomColor: colors.white },
-  label: { color: colors.white, fontFamily: BOLD, fontSize: 15 },
+  selected: { borderBottomColor: colors.onBrand },
+  label: { color: colors.onBrand, fontFamily: BOLD, fontSize: 15 },
 });

@@ -35,6 +35,6 @@ const s = StyleSheet.create({
   },
   teams: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   logo: { width: 70, height: 70 },
-  vs: { fontFamily: BOLD, fontSize: fs(22), color: colors.accent },
+  vs: { fontFamily: BOLD, fontSize: fs(22), color: colors.accentText },
   line: { marginTop: 8, textAlign: 'center', fontSize: fs(15), color: '#333' },
 });

@@ -63,9 +63,9 @@ const s = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 8, alignItems: 'center' },
-  head: { backgroundColor: colors.primaryGround },
+  head: { backgroundColor: colors.accent },
   odd: { backgroundColor: '#f3f3f3' },
-  headText: { color: colors.white, fontFamily: BOLD },
+  headText: { color: colors.onBrand, fontFamily: BOLD },
   team: { flex: 3, fontSize: fs(15), color: '#222' },
   cell: { flex: 1, fontSize: fs(15), textAlign: 'center', color: '#222' },
 });

@@ -72,7 +72,7 @@ const s = StyleSheet.create({
   photoWrap: { alignItems: 'center', paddingVertical: 12 },
   photo: { width: 130, height: 130, resizeMode: 'contain' },
   bar: { backgroundColor: colors.accent, paddingVertical: 8, paddingHorizontal: 12 },
-  barText: { color: colors.white, fontFamily: BOLD, fontSize: fs(17) },
+  barText: { color: colors.onBrand, fontFamily: BOLD, fontSize: fs(17) },
   row: {
     flexDirection: 'row',
     paddingHorizontal: 12,
@@ -84,7 +84,7 @@ const s = StyleSheet.create({
   value: { flex: 1, fontSize: fs(15), color: '#222' },
   tableRow: { flexDirection: 'row', paddingVertical: 7, paddingHorizontal: 4 },
   head: { backgroundColor: colors.accent },
-  headText: { color: colors.white, fontFamily: BOLD },
+  headText: { color: colors.onBrand, fontFamily: BOLD },
   odd: { backgroundColor: '#f5f5f5' },
   cell: { fontSize: fs(13), textAlign: 'center', color: '#222' },
 });

@@ -39,8 +39,8 @@ export function PointCalculationDraw({
 
 const s = StyleSheet.create({
   section: { marginHorizontal: 10, marginTop: 10 },
-  card: { backgroundColor: colors.primaryGround, borderRadius: 4, paddingVertical: 10 },
-  heading: { color: colors.white, fontFamily: BOLD, fontSize: fs(18), textAlign: 'center' },
+  card: { backgroundColor: colors.accent, borderRadius: 4, paddingVertical: 10 },
+  heading: { color: colors.onBrand, fontFamily: BOLD, fontSize: fs(18), textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -81,13 +81,13 @@ const s = StyleSheet.create({
   title: { color: colors.white, fontFamily: BOLD, fontSize: 26, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 18 },
   button: {
-    backgroundColor: colors.primaryGround,
+    backgroundColor: colors.primary,
     borderRadius: 6,
     paddingHorizontal: 14,
     paddingVertical: 10,
     marginHorizontal: 6,
   },
-  buttonText: { color: colors.white, fontFamily: BOLD, fontSize: 15 },
+  buttonText: { color: colors.onBrand, fontFamily: BOLD, fontSize: 15 },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -91,7 +91,7 @@ const s = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  headText: { color: colors.white, fontFamily: BOLD, fontSize: 16 },
+  headText: { color: colors.onBrand, fontFamily: BOLD, fontSize: 16 },
   center: { alignItems: 'center', textAlign: 'center' },
   row: {
     flexDirection: 'row',

@@ -108,6 +108,6 @@ const s = StyleSheet.create({
   list: { flex: 1, minHeight: 0 },
   bar: { position: 'relative', flexDirection: 'row', justifyContent: 'space-around' },
   count: { alignItems: 'center', minWidth: 90 },
-  number: { color: colors.white, fontFamily: BOLD, fontSize: 18 },
-  caption: { color: colors.white, fontSize: 13 },
+  number: { color: colors.onBrand, fontFamily: BOLD, fontSize: 18 },
+  caption: { color: colors.onBrand, fontSize: 13 },
 });

@@ -135,6 +135,7 @@ const s = StyleSheet.create({
   boxText: { color: colors.white, textAlign: 'center', fontSize: 14 },
   heading: {
     ...styles.playPageCard_heading,
+    color: colors.white,
     backgroundColor: colors.darkGreen,
     paddingVertical: 8,
     fontFamily: BOLD,
