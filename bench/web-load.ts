@@ -87,18 +87,19 @@ async function coldLoad(browser: Browser, url: string, cpuRate: number) {
       if (p.endsWith('.js')) scripts.add(p);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
+    // The time is taken in the page on the frame the header is first seen, not after the
+    // round trip back to this script.
+    const seen = await page.waitForFunction(
       () =>
         [...document.querySelectorAll('h1, h2, [role="heading"]')].some(
           (h) =>
             (h as HTMLElement).innerText === 'Korvu Fantasy' &&
             (h as HTMLElement).offsetParent !== null,
-        ),
+        ) && performance.now(),
       undefined,
       { polling: 'raf', timeout: 60_000 },
     );
-    const ms = await page.evaluate(() => performance.now());
-    return { ms, scripts: [...scripts] };
+    return { ms: (await seen.jsonValue()) as number, scripts: [...scripts] };
   } finally {
     await ctx.close();
   }
