@@ -1,5 +1,5 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useEffect } from 'react';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { whenIdle } from '../platform/idle';
 import { useScreenContext } from './context';
@@ -17,11 +17,19 @@ function makeDrawer(items: DrawerItem[], name: string) {
     const { platform } = useScreenContext();
     // Every screen this tree can show, fetched once the first one is drawn, so taps need no wait.
     useEffect(() => whenIdle(() => void preloadScreens(screens, platform.log)), [platform]);
+    // The closed drawer's content is drawn once the first screen is on show (or the drawer opens),
+    // not before it.
+    const [drawn, setDrawn] = useState(false);
+    useEffect(() => whenIdle(() => setDrawn(true), 500), []);
     return (
       <Drawer.Navigator
         initialRouteName={items[0]!.route}
         backBehavior="history"
-        drawerContent={(props) => <DrawerContent {...props} items={items} />}
+        drawerContent={(props) =>
+          drawn || getDrawerStatusFromState(props.state) === 'open' ? (
+            <DrawerContent {...props} items={items} />
+          ) : null
+        }
         screenOptions={{
           headerShown: false,
           drawerStyle: {
