@@ -1,4 +1,3 @@
-import './app/warmStart';
 import './theme/fonts.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';

@@ -10,45 +10,19 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-const DB_NAME = 'korvu-protected';
-
-// Databases being opened ahead of their store (see openProtectedDatabase), by name.
-const early = new Map<string, Promise<IDBPDatabase>>();
-
-const openDatabase = (dbName: string) =>
-  openDB(dbName, 1, {
-    upgrade(d) {
-      d.createObjectStore('keys');
-      d.createObjectStore('values');
-    },
-  });
-
-/**
- * Starts opening the store's database before the store is made, so the browser works on it while
- * the app's script is still starting; the store made later takes it over. Throws as opening does.
- */
-export function openProtectedDatabase(dbName = DB_NAME): void {
-  if (early.has(dbName)) return;
-  const opening = openDatabase(dbName);
-  // A failure is reported by the store's first read, which opens again.
-  opening.catch(() => early.delete(dbName));
-  early.set(dbName, opening);
-}
-
-export function createProtectedWebStore(dbName = DB_NAME): ProtectedStore {
+export function createProtectedWebStore(dbName = 'korvu-protected'): ProtectedStore {
   let dbPromise: Promise<IDBPDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
   // One queue for every operation keeps reads and writes of a key in the order issued.
   let queue: Promise<unknown> = Promise.resolve();
 
-  const db = () => {
-    if (!dbPromise) {
-      const opening = early.get(dbName);
-      early.delete(dbName);
-      dbPromise = opening ?? openDatabase(dbName);
-    }
-    return dbPromise;
-  };
+  const db = () =>
+    (dbPromise ??= openDB(dbName, 1, {
+      upgrade(d) {
+        d.createObjectStore('keys');
+        d.createObjectStore('values');
+      },
+    }));
 
   const key = () =>
     (keyPromise ??= (async () => {
