@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { StrictMode, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import './allScreens';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -52,7 +52,8 @@ export function App({
         setNavigator(() => createRootNavigator(s.signedIn)),
       ),
   );
-  useEffect(() => {
+  // Before the first paint rather than after it: the check starts a frame earlier.
+  useLayoutEffect(() => {
     // Runs once however often the effect does: the gate starts only once.
     void gate.start();
   }, [gate]);

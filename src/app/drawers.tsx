@@ -1,19 +1,35 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { whenIdle } from '../platform/idle';
+import { useScreenContext } from './context';
 import { DrawerContent } from './DrawerContent';
-import { signedInItems, signedOutItems, type DrawerItem } from './routes';
+import { routesOf, signedInItems, signedOutItems, type DrawerItem } from './routes';
+import { preloadScreens } from './screens';
 import { stackFor } from './stacks';
 
 const Drawer = createDrawerNavigator();
 
 function makeDrawer(items: DrawerItem[], name: string) {
+  const screens = items.flatMap((item) => routesOf(item).map((r) => r.screen));
   function Tree() {
     const { width } = useWindowDimensions();
+    const { platform } = useScreenContext();
+    // Every screen this tree can show, fetched once the first one is drawn, so taps need no wait.
+    useEffect(() => whenIdle(() => void preloadScreens(screens, platform.log)), [platform]);
+    // The closed drawer's content is drawn once the first screen is on show (or the drawer opens),
+    // not before it.
+    const [drawn, setDrawn] = useState(false);
+    useEffect(() => whenIdle(() => setDrawn(true), 500), []);
     return (
       <Drawer.Navigator
         initialRouteName={items[0]!.route}
         backBehavior="history"
-        drawerContent={(props) => <DrawerContent {...props} items={items} />}
+        drawerContent={(props) =>
+          drawn || getDrawerStatusFromState(props.state) === 'open' ? (
+            <DrawerContent {...props} items={items} />
+          ) : null
+        }
         screenOptions={{
           headerShown: false,
           drawerStyle: {

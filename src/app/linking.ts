@@ -185,6 +185,8 @@ export function makeLinking(currentTree: () => TreeName): AppLinking {
     prefixes: [],
     config: linkingConfig,
     getStateFromPath(path, options) {
+      // The bare address opens the tree's first screen; no need to read the whole route table.
+      if (path === '' || path === '/') return undefined;
       const parsed = defaultStateFromPath(path, options) as LooseState | undefined;
       const tree = currentTree();
       const asked = parsed?.routes[0]?.name as TreeName | undefined;

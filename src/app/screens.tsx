@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
+import type { Logger } from '../platform/ports';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { bindScreen } from './bindScreen';
 import { PLACEHOLDER_LINKS, PlaceholderScreen } from './placeholder';
+import type { ScreenChunk } from './screenChunk';
 
 /** A screen whose own work has not landed yet: its name, plainly, and the routes it opens. */
 export function placeholder(name: string) {
@@ -39,6 +41,22 @@ const registered: Record<string, ComponentType<any>> = {};
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
 export function registerScreen(name: string, component: ComponentType<any>) {
   registered[name] = component;
+}
+
+const chunkOf: Record<string, ScreenChunk> = {};
+
+/** Screens that come in `chunk`, a script of their own fetched when first needed. */
+export function registerChunk(chunk: ScreenChunk) {
+  for (const name of chunk.names) {
+    chunkOf[name] = chunk;
+    registerScreen(name, chunk.screen(name));
+  }
+}
+
+/** The chunks that hold any of these screens; all of them fetched, so later taps need no wait. */
+export function preloadScreens(names: readonly string[], log?: Logger): Promise<void> {
+  const wanted = new Set(names.flatMap((n) => (chunkOf[n] ? [chunkOf[n]] : [])));
+  return Promise.all([...wanted].map((c) => c.load(log))).then(() => undefined);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params

@@ -1,6 +1,5 @@
 // The picture of the screen on the web: the app's root drawn into a JPEG, handed to the browser as
 // a downloaded file (the web's photo album).
-import { toJpeg } from 'html-to-image';
 import type { PhotoAlbum, ScreenCapture } from './ports';
 
 const DATA_PREFIX = /^data:image\/jpeg;base64,/;
@@ -9,6 +8,8 @@ export const webCapture: ScreenCapture = {
   async capture(_target, options) {
     // The whole screen as displayed: header and buttons included, whatever view asked.
     const root = document.getElementById('root') ?? document.body;
+    // Fetched when first used: only the team preview takes pictures.
+    const { toJpeg } = await import('html-to-image');
     const url = await toJpeg(root, {
       quality: options.quality,
       backgroundColor: '#ffffff',

@@ -1,8 +1,10 @@
 import { catalogue, type ImageKey } from './images';
 
-// Every picture file, bundled; the catalogue maps keys onto these.
+// The address of every picture file; the catalogue maps keys onto these. Addresses only, never
+// inlined: a picture is a file fetched when it is drawn, not bytes in the script.
 const files = import.meta.glob('../assets/images/*.{png,jpg}', {
   eager: true,
+  query: '?no-inline',
   import: 'default',
 }) as Record<string, string>;
 

@@ -1,6 +1,5 @@
-import { useState } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
-import { imageSource } from '../theme/imageSources';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { Photo } from './Photo';
 
 /**
  * A franchise logo from its address, scaled to fit; the app's own logo when the address is missing
@@ -15,18 +14,5 @@ export function Logo({
   style?: StyleProp<ImageStyle>;
   label: string;
 }) {
-  const [broken, setBroken] = useState<string | null>(null);
-  const usable = typeof uri === 'string' && uri !== '' && broken !== uri;
-  return (
-    <Image
-      source={usable ? { uri } : imageSource('korvu_logo')}
-      onError={() => {
-        if (usable) setBroken(uri);
-      }}
-      style={style}
-      resizeMode="contain"
-      accessibilityLabel={label}
-      accessibilityIgnoresInvertColors
-    />
-  );
+  return <Photo uri={uri} fallback="korvu_logo" style={style} label={label} resizeMode="contain" />;
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { Picture } from '../platform/Picture';
 import type { ImageKey } from '../theme/images';
 import { imageSource } from '../theme/imageSources';
 
@@ -12,24 +13,25 @@ export function Photo({
   fallback,
   style,
   label,
+  resizeMode = 'cover',
 }: {
   uri: string | null | undefined;
   fallback: ImageKey;
   style?: StyleProp<ImageStyle>;
   label?: string;
+  resizeMode?: 'cover' | 'contain';
 }) {
   const [broken, setBroken] = useState<string | null>(null);
   const usable = typeof uri === 'string' && uri !== '' && broken !== uri;
   return (
-    <Image
-      source={usable ? { uri } : imageSource(fallback)}
+    <Picture
+      uri={usable ? uri : imageSource(fallback).uri}
       onError={() => {
         if (usable) setBroken(uri);
       }}
       style={style}
-      resizeMode="cover"
-      accessibilityLabel={label}
-      accessibilityIgnoresInvertColors
+      resizeMode={resizeMode}
+      label={label}
     />
   );
 }

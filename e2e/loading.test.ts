@@ -1,0 +1,167 @@
+// What a visit fetches: the screens come in scripts of their own, the pictures of a list as they
+// come into view.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, openItem, phonePage, runForFile, shot, title } from './harness';
+
+const RESERVES = 60;
+
+// A squad long enough that its last rows are far below the fold, each with a portrait.
+const run = runForFile((r) => {
+  r.app.korvu.db
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO players (slug, name, franchise_id, playing_role, price, category, country_name,
+         dob, batting_style, bowling_style, available, batting_skill, bowling_skill, portrait)
+       SELECT 'reserve-' || i, 'Reserve ' || i, franchise_id, playing_role, price, category,
+         country_name, dob, batting_style, bowling_style, available, batting_skill,
+         bowling_skill, slug
+       FROM n, (SELECT * FROM players WHERE franchise_id =
+         (SELECT id FROM franchises WHERE slug = 'solvik-strikers') AND portrait != '' LIMIT 1)`,
+    )
+    .run(RESERVES);
+});
+
+const assets = readdirSync(
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'web', 'assets'),
+);
+const chunkOf = (name: string) => {
+  const file = assets.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
+  if (!file) throw new Error(`No ${name} script in the build`);
+  return file;
+};
+const signedInOnly = [chunkOf('teamScreens'), chunkOf('leagueScreens')];
+const publicScreens = [chunkOf('infoScreens'), chunkOf('accountScreens')];
+
+/** The scripts the page asks for, by file name, as they are asked for. */
+function scriptsOf(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.endsWith('.js')) asked.push(path.basename(p));
+  });
+  return asked;
+}
+
+const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+
+async function signIn(page: Page) {
+  await page.goto(`${run.url}guest/login`);
+  await page.getByLabel('Email').filter({ visible: true }).fill('asha@korvu.test');
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
+  await visible(page, 'LOGIN').click();
+  await title(page, 'Korvu Fantasy').waitFor();
+}
+
+describe('the screens’ scripts', () => {
+  it('a signed-out visit never fetches the signed-in screens; the public ones come while idle, and after the sign-in the rest', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    const asked = scriptsOf(page);
+    await page.goto(run.url);
+    await title(page, 'Korvu Fantasy').waitFor();
+    await page.getByLabel('Standings').waitFor();
+    await expect.poll(() => publicScreens.filter((c) => asked.includes(c))).toEqual(publicScreens);
+
+    // Already here: the franchises open without another script.
+    const before = asked.length;
+    await openItem(page, 'Korvu Teams');
+    await page.getByRole('button', { name: 'Solvik Strikers' }).waitFor();
+    await openItem(page, 'Login');
+    await page.getByLabel('Email').filter({ visible: true }).waitFor();
+    expect(asked.slice(before)).toEqual([]);
+    expect(asked.filter((s) => signedInOnly.includes(s))).toEqual([]);
+
+    await page.getByLabel('Email').filter({ visible: true }).fill('asha@korvu.test');
+    await page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(DEMO_PASSWORD);
+    await visible(page, 'LOGIN').click();
+    await title(page, 'Korvu Fantasy').waitFor();
+    await expect.poll(() => signedInOnly.filter((c) => asked.includes(c))).toEqual(signedInOnly);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('opens a split screen from its address, and again over a reload', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await signIn(page);
+    const asked = scriptsOf(page);
+    await page.goto(`${run.url}app/my-team`);
+    await title(page, 'My Team').waitFor();
+    await visible(page, 'Rename team').waitFor();
+    expect(asked).toContain(signedInOnly[0]);
+    await page.reload();
+    await visible(page, 'Rename team').waitFor();
+    await expect(title(page, 'My Team').isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('shows Retry when a screen’s script cannot be fetched, and the screen once it can', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await signIn(page);
+    const team = new RegExp(`/assets/${signedInOnly[0]!.replace('.', '\\.')}$`);
+    await page.route(team, (r) => r.abort('internetdisconnected'));
+    await page.goto(`${run.url}app/my-team`);
+    await page.getByText('This page could not be loaded.').waitFor();
+    await expect(title(page, 'My Team').isVisible()).resolves.toBe(true);
+    await shot(page, 'loading-script-failed');
+
+    await page.unroute(team);
+    await visible(page, 'Retry').click();
+    await visible(page, 'Rename team').waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the pictures of a list', () => {
+  it('are fetched as they come into view, in boxes that keep their size', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    const portraits: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/media\/players\/([^/]+)\.png$/.exec(new URL(r.url()).pathname);
+      if (m) portraits.push(m[1]!);
+    });
+    await page.goto(`${run.url}guest/korvu-teams/team/solvik-strikers`);
+    await page.getByRole('tab', { name: 'PLAYERS' }).filter({ visible: true }).click();
+    const rows = page.getByRole('button', { name: /^Reserve \d+$/ });
+    await expect.poll(() => rows.count()).toBe(RESERVES);
+    // The reserve drawn lowest, far below the fold.
+    const placed = await rows.evaluateAll((els) =>
+      els.map((e) => ({ name: e.getAttribute('aria-label')!, top: e.getBoundingClientRect().top })),
+    );
+    const last = placed.reduce((a, b) => (b.top > a.top ? b : a));
+    expect(last.top).toBeGreaterThan(4 * 820);
+    const slug = last.name.toLowerCase().replace(' ', '-');
+    await page.waitForLoadState('networkidle');
+    expect(portraits.length).toBeGreaterThan(0);
+    expect(portraits).not.toContain(slug);
+
+    const lastRow = page.getByRole('button', { name: last.name, exact: true });
+    const box = await lastRow.boundingBox();
+    await lastRow.scrollIntoViewIfNeeded();
+    await expect.poll(() => portraits.includes(slug)).toBe(true);
+    await expect
+      .poll(() =>
+        lastRow.evaluate((row) => {
+          const img = row.querySelector('img');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        }),
+      )
+      .toBe(true);
+    expect((await lastRow.boundingBox())?.height).toBe(box?.height);
+    await shot(page, 'loading-list-bottom');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
