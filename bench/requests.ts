@@ -79,10 +79,13 @@ export function requestFigures(logs: LoggedRequest[][]): ScreenRequests[] {
     .sort((a, b) => b.visits - a.visits || a.screen.localeCompare(b.screen));
 }
 
+/** Journeys whose requests fail on purpose: their retries would say nothing of a screen's cost. */
+const FAULTED = new Set(['chaos.json']);
+
 export function readRequestLogs(dir = requestLogDir): LoggedRequest[][] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
-    .filter((f) => f.endsWith('.json'))
+    .filter((f) => f.endsWith('.json') && !FAULTED.has(f))
     .map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as LoggedRequest[]);
 }
 
