@@ -134,7 +134,8 @@ describe('the pictures of a list', () => {
     });
     await page.goto(`${run.url}guest/korvu-teams/team/solvik-strikers`);
     await page.getByRole('tab', { name: 'PLAYERS' }).filter({ visible: true }).click();
-    const rows = page.getByRole('button', { name: /^Reserve \d+$/ });
+    // A squad row is named by the player and the price it shows.
+    const rows = page.getByRole('button', { name: /^Reserve \d+, [\d.]+ Cr$/ });
     await expect.poll(() => rows.count()).toBe(RESERVES);
     // The reserve drawn lowest, far below the fold.
     const placed = await rows.evaluateAll((els) =>
@@ -142,7 +143,7 @@ describe('the pictures of a list', () => {
     );
     const last = placed.reduce((a, b) => (b.top > a.top ? b : a));
     expect(last.top).toBeGreaterThan(4 * 820);
-    const slug = last.name.toLowerCase().replace(' ', '-');
+    const slug = last.name.split(',')[0]!.toLowerCase().replace(' ', '-');
     await page.waitForLoadState('networkidle');
     expect(portraits.length).toBeGreaterThan(0);
     expect(portraits).not.toContain(slug);
