@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { inlineCss, precompress } from './tools/vite/serving.ts';
+import { inlineCss, precompress, preloadStartScripts } from './tools/vite/serving.ts';
 
 // react-native-web needs the .web.* files first and react-native aliased to it.
 export const extensions = [
@@ -18,7 +18,7 @@ export const extensions = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), inlineCss(), precompress()],
+  plugins: [react(), inlineCss(), preloadStartScripts(['src/app/boot.tsx']), precompress()],
   root: '.',
   base: '/',
   resolve: {

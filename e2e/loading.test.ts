@@ -123,6 +123,49 @@ describe('the screens’ scripts', () => {
   });
 });
 
+describe('the start', () => {
+  // The tree the page shows, read on every change of the page while it starts: its address
+  // names it (/app or /guest), and the drawer's Login or Logout once drawn. A tree drawn for a
+  // moment and then replaced is caught too.
+  const watchTrees = (page: Page) =>
+    page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTrees: Set<string> }).seenTrees = seen;
+      new MutationObserver((records) => {
+        const top = location.pathname.split('/')[1];
+        if (top) seen.add(`/${top}`);
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof Element)
+              for (const e of [n, ...n.querySelectorAll('[aria-label]')]) {
+                const label = e.getAttribute('aria-label');
+                if (label === 'Login' || label === 'Logout') seen.add(label);
+              }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  const seenTrees = (page: Page) =>
+    page.evaluate(() => [...(window as unknown as { seenTrees: Set<string> }).seenTrees].sort());
+
+  it.each([
+    ['a first visit', false, ['/guest', 'Login']],
+    ['a signed-in reload', true, ['/app', 'Logout']],
+  ])('%s draws its own tree only, from its first frame', async (_, signedIn, own) => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    if (signedIn) await signIn(page);
+    await watchTrees(page);
+    if (signedIn) await page.reload();
+    else await page.goto(run.url);
+    await title(page, 'Korvu Fantasy').waitFor();
+    await page.getByLabel('Standings').waitFor();
+    await page.getByLabel('Open menu').first().click();
+    await visible(page, own[1]!).waitFor();
+    expect(await seenTrees(page)).toEqual(own);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('the pictures of a list', () => {
   it('are fetched as they come into view, in boxes that keep their size', async () => {
     const errors: string[] = [];

@@ -25,4 +25,19 @@ describe('the web build', () => {
     }
     expect(readFileSync(path.join(web, 'robots.txt'), 'utf8')).toMatch(/^User-agent: \*/);
   });
+
+  it('preloads the app’s own script only, and every file a script waits for is in the build', () => {
+    const assets = readdirSync(path.join(web, 'assets'));
+    const preloads = [
+      ...page.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g),
+    ].map((m) => m[1]);
+    expect(preloads.map((f) => f!.replace(/-[\w-]+\.js$/, ''))).toEqual(['boot']);
+    for (const script of assets.filter((f) => f.endsWith('.js'))) {
+      const code = readFileSync(path.join(web, 'assets', script), 'utf8');
+      const deps = code.match(/__vite__mapDeps=[^\]]*\[([^\]]*)\]/)?.[1] ?? '';
+      for (const dep of deps.match(/"assets\/[^"]+"/g) ?? []) {
+        expect(assets, `${script} waits for ${dep}`).toContain(dep.slice(8, -1));
+      }
+    }
+  });
 });

@@ -1,6 +1,10 @@
+// The session check goes first (see startUp.ts); the app's own script comes in parallel.
+import { platform, session } from './app/startUp';
 import './theme/fonts.css';
-import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<App />);
+if (container) {
+  void Promise.all([import('./app/boot'), session]).then(([{ boot }, answer]) =>
+    boot(container, platform, answer),
+  );
+}

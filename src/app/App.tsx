@@ -6,6 +6,7 @@ import { createServiceConfig } from '../config/ServiceConfig';
 import { createSocialSettings } from '../config/social';
 import { buildInfo } from '../platform/env';
 import type { BuildInfo } from '../platform/ports';
+import { windowSafeArea } from '../platform/safeArea';
 import { createWebPlatform, type WebPlatform } from '../platform/web';
 import { createScreenContext } from '../screen/context';
 import { installDefaultFont } from '../theme/Text';
@@ -15,14 +16,17 @@ import { InterstitialHost } from '../ui/InterstitialHost';
 import { OverlayHost } from '../ui/OverlayHost';
 import { PlatformProvider, ScreenContextProvider } from './context';
 import { createRootNavigator } from './RootNavigator';
-import { SessionGate } from './sessionGate';
+import { SessionGate, type SessionAnswer } from './sessionGate';
 
 export function App({
   platform: given,
   build = buildInfo,
+  session,
 }: {
   platform?: WebPlatform;
   build?: BuildInfo;
+  /** The session check's answer when it was read before the app was drawn. */
+  session?: SessionAnswer;
 }) {
   installDefaultFont();
   const platform = useMemo(() => given ?? createWebPlatform(), [given]);
@@ -35,6 +39,7 @@ export function App({
       createSocialSettings(build.settings, build.origin),
     );
   }, [platform, build]);
+  const [safeArea] = useState(windowSafeArea);
   const banners = useMemo(
     () => ({
       request: screenContext.ads.banner,
@@ -43,14 +48,18 @@ export function App({
     }),
     [screenContext, build],
   );
-  // Set once the session check has answered; until then nothing is shown.
-  const [Navigator, setNavigator] = useState<ComponentType | null>(null);
-
   const [gate] = useState(
     () =>
-      new SessionGate(platform.protectedStore, platform.alert, (s) =>
-        setNavigator(() => createRootNavigator(s.signedIn)),
+      new SessionGate(
+        platform.protectedStore,
+        platform.alert,
+        (s) => setNavigator(() => createRootNavigator(s.signedIn)),
+        session,
       ),
+  );
+  // Set once the session check has answered; until then nothing is shown.
+  const [Navigator, setNavigator] = useState<ComponentType | null>(() =>
+    gate.state.checkedSignIn ? createRootNavigator(gate.state.signedIn) : null,
   );
   // Before the first paint rather than after it: the check starts a frame earlier.
   useLayoutEffect(() => {
@@ -62,7 +71,7 @@ export function App({
     <PlatformProvider value={platform}>
       <ScreenContextProvider value={screenContext}>
         <BannerSettingsProvider value={banners}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={safeArea}>
             <View style={s.root}>{Navigator ? <Navigator /> : null}</View>
             <InterstitialHost slot={platform.interstitial} />
             <OverlayHost toasts={platform.toast} alerts={platform.alert} />

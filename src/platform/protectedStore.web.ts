@@ -15,12 +15,19 @@ export function createProtectedWebStore(dbName = 'korvu-protected'): ProtectedSt
   let keyPromise: Promise<CryptoKey> | null = null;
   // One queue for every operation keeps reads and writes of a key in the order issued.
   let queue: Promise<unknown> = Promise.resolve();
+  // Settles when this very opening creates the database: nothing can be stored in it yet, so a
+  // read issued before any write answers at once instead of waiting for the opening to finish
+  // (a first visit learns it is signed out a few steps sooner).
+  let createdNow!: () => void;
+  const created = new Promise<'created'>((resolve) => (createdNow = () => resolve('created')));
+  let writes = 0;
 
   const db = () =>
     (dbPromise ??= openDB(dbName, 1, {
-      upgrade(d) {
+      upgrade(d, oldVersion) {
         d.createObjectStore('keys');
         d.createObjectStore('values');
+        if (oldVersion === 0) createdNow();
       },
     }));
 
@@ -52,7 +59,13 @@ export function createProtectedWebStore(dbName = 'korvu-protected'): ProtectedSt
   return {
     getItem: (name) =>
       enqueue(async () => {
-        const d = await db();
+        const opened = db();
+        if (writes === 0 && (await Promise.race([opened, created])) === 'created') {
+          // Keeps a failed opening from going unheard; the next operation meets it again.
+          opened.catch(() => undefined);
+          return null;
+        }
+        const d = await opened;
         const sealed = (await d.get('values', name)) as Sealed | undefined;
         if (!sealed) return null;
         const k = await key();
@@ -77,6 +90,7 @@ export function createProtectedWebStore(dbName = 'korvu-protected'): ProtectedSt
       }),
     setItem: (name, value) =>
       enqueue(async () => {
+        writes++;
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const data = await crypto.subtle.encrypt(
           { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },

@@ -29,10 +29,56 @@ export function inlineCss(): Plugin {
             if (!asset || asset.type !== 'asset') return tag;
             const css = String(asset.source);
             if (css.length > INLINE_CSS_LIMIT || css.includes('</style')) return tag;
-            delete bundle[file];
+            // The file stays too: a split script's loader fetches its importer's stylesheet
+            // before it runs, and a missing one would fail every screen of that script.
             return `<style>${css}</style>`;
           },
         );
+      },
+    },
+  };
+}
+
+/**
+ * The scripts of `modules` (sources the entry imports by `import()` at once on start) and what
+ * those import are named in index.html as module preloads, so they are fetched in parallel with
+ * the entry rather than after it has run. Other `import()`s stay fetched when asked for.
+ */
+export function preloadStartScripts(modules: string[]): Plugin {
+  const wantedModule = (id: string | null) =>
+    id !== null && modules.some((m) => id.split('\\').join('/').endsWith(`/${m}`));
+  return {
+    name: 'korvu:preload-start-scripts',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const seen = new Set<string>([entry.fileName, ...entry.imports]);
+        const wanted: string[] = [];
+        const visit = (file: string) => {
+          if (seen.has(file)) return;
+          seen.add(file);
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk') return;
+          wanted.push(file);
+          chunk.imports.forEach(visit);
+        };
+        for (const file of entry.dynamicImports) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk' && wantedModule(chunk.facadeModuleId)) visit(file);
+        }
+        return {
+          html,
+          tags: wanted.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        };
       },
     },
   };
