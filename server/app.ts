@@ -8,6 +8,7 @@ import { Season } from './game/season';
 import { ApiError, installErrorHandler } from './http/errors';
 import { makeThrottles, type Context } from './http/context';
 import { parseQuery } from './http/query';
+import { lazyRequestLog } from './http/requestLog';
 import { HashGate, hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
 import franchisesModule from './modules/franchises';
 import leagueMediaModule from './modules/leagueMedia';
@@ -144,6 +145,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
       },
     },
+    // Each request's logger (with its id) is made when it first writes a line.
+    childLoggerFactory: lazyRequestLog,
     routerOptions: { querystringParser: parseQuery },
   });
   app.decorate('korvu', { db, season, settings, seeded, devProvider, hashes: ctx.hashes });

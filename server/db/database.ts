@@ -82,20 +82,19 @@ const ownChanges = new WeakMap<DB, Record<ChangeTopic, number>>();
 
 /** Marks that this process changed `topic`, so figures made of it are made again on next use. */
 export function noteChange(db: DB, topic: ChangeTopic = 'season'): void {
+  turn++;
   const counts = ownChanges.get(db) ?? { season: 0, teams: 0 };
   counts[topic]++;
   ownChanges.set(db, counts);
 }
 
-/**
- * Changes so far to `topics`, as one key: this process's own (counted by noteChange) and whatever
- * other connections committed to the same file, which SQLite counts in `data_version` (the
- * advance-clock and reseed commands run beside the server).
- */
-export function changeKey(db: DB, topics: readonly ChangeTopic[]): string {
-  const others = dataVersion(db);
+/** This process's own changes to `topics`, as one number that grows with each of them. */
+function ownChangesTo(db: DB, topics: readonly ChangeTopic[]): number {
   const counts = ownChanges.get(db);
-  return `${others}:${topics.map((t) => counts?.[t] ?? 0).join(':')}`;
+  if (!counts) return 0;
+  let sum = 0;
+  for (const topic of topics) sum += counts[topic];
+  return sum;
 }
 
 /** How often this process has noted a change to `topic`. */
@@ -103,23 +102,44 @@ export function changeCount(db: DB, topic: ChangeTopic): number {
   return ownChanges.get(db)?.[topic] ?? 0;
 }
 
-const versionsThisTurn = new WeakMap<DB, number>();
+/**
+ * Which turn of the event loop this is, as far as the versions below care: it moves on at the
+ * loop's check phase, and whenever this process notes a change of its own, so a write made here
+ * on any connection to the file is read back at once.
+ */
+let turn = 0;
+let turnEnding = false;
+const endTurn = () => {
+  turn++;
+  turnEnding = false;
+};
+
+const versionsRead = new WeakMap<DB, { version: number; turn: number }>();
 
 /**
- * SQLite's count of commits by other connections, read once per turn of the event loop: a
- * request's reads run in one turn and take it as one moment.
+ * SQLite's count of commits by other connections, read once per turn of the event loop: the
+ * requests answered in one turn take it as one moment, and under load they share one read
+ * instead of each opening a read transaction on the file.
  */
 export function dataVersion(db: DB): number {
-  let version = versionsThisTurn.get(db);
-  if (version === undefined) {
-    version = sql(db, 'PRAGMA data_version').pluck().get() as number;
-    versionsThisTurn.set(db, version);
-    queueMicrotask(() => versionsThisTurn.delete(db));
+  const held = versionsRead.get(db);
+  if (held && held.turn === turn) return held.version;
+  const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  versionsRead.set(db, { version, turn });
+  if (!turnEnding) {
+    turnEnding = true;
+    setImmediate(endTurn);
   }
   return version;
 }
 
-const keptValues = new WeakMap<DB, Map<string, { key: string; value: unknown }>>();
+interface Held {
+  others: number;
+  own: number;
+  value: unknown;
+}
+
+const keptValues = new WeakMap<DB, Map<string, Held>>();
 
 /** `make()`, made again only after a change to one of `topics` since it was last made. */
 export function kept<T>(db: DB, name: string, topics: readonly ChangeTopic[], make: () => T): T {
@@ -128,10 +148,11 @@ export function kept<T>(db: DB, name: string, topics: readonly ChangeTopic[], ma
     values = new Map();
     keptValues.set(db, values);
   }
-  const key = changeKey(db, topics);
+  const others = dataVersion(db);
+  const own = ownChangesTo(db, topics);
   const held = values.get(name);
-  if (held && held.key === key) return held.value as T;
+  if (held && held.others === others && held.own === own) return held.value as T;
   const value = make();
-  values.set(name, { key, value });
+  values.set(name, { others, own, value });
   return value;
 }

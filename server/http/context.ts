@@ -136,6 +136,9 @@ function hostName(address: string): string {
   return address.includes(':') ? `[${address}]` : address;
 }
 
+/** The origin worked out last on each connection, and the Host header it was worked out for. */
+const originsBySocket = new WeakMap<object, { host: string | undefined; origin: string }>();
+
 /**
  * Origin for absolute picture addresses: the configured one; else the address the connection
  * arrived on. The client's `Host` header only chooses among this server's own names (a loopback
@@ -145,6 +148,17 @@ function hostName(address: string): string {
  */
 export function publicOrigin(ctx: Context, request: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  // A connection keeps its addresses: the answer holds for its next request with the same Host.
+  const socket = request.socket as object | undefined;
+  const host = request.headers.host;
+  const held = socket ? originsBySocket.get(socket) : undefined;
+  if (held && held.host === host) return held.origin;
+  const origin = originFor(ctx, request);
+  if (socket) originsBySocket.set(socket, { host, origin });
+  return origin;
+}
+
+function originFor(ctx: Context, request: FastifyRequest): string {
   const { localAddress, localPort } = request.socket;
   const own = localAddress
     ? `${hostName(localAddress)}:${localPort}`

@@ -79,6 +79,7 @@ describe('failures', () => {
       method: 'GET',
       path: '/api/v1/teams/my_team',
       msg: 'request failed',
+      reqId: expect.stringMatching(/^req-/),
     });
     expect(lines.join('\n')).not.toContain(token);
   });

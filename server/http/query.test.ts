@@ -35,4 +35,15 @@ describe('query strings with bracketed keys', () => {
     expect(Object.keys(q)).toEqual(['toString']);
     expect(Object.getPrototypeOf(q)).toBeNull();
   });
+
+  it('reads every key alike, however many different ones it has met before', () => {
+    const names = Array.from({ length: 400 }, (_, i) => `k${i}${'x'.repeat(i % 80)}`);
+    for (const round of [1, 2]) {
+      const q = parseQuery(names.map((n, i) => `${n}=${i * round}&g[${n}]=${i}`).join('&'));
+      expect(Object.keys(q).sort()).toEqual([...names, 'g'].sort());
+      names.forEach((n, i) => expect(q[n]).toBe(String(i * round)));
+      expect(Object.keys(q.g as object)).toEqual(names);
+      expect(Object.getPrototypeOf(q.g)).toBeNull();
+    }
+  });
 });

@@ -9,7 +9,7 @@ const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 const KEY = /^([^[\]]+)(?:\[([^[\]]*)\])?$/;
 
 function decode(text: string): string {
-  if (!/[%+]/.test(text)) return text;
+  if (text.indexOf('%') < 0 && text.indexOf('+') < 0) return text;
   const spaced = text.replace(/\+/g, ' ');
   try {
     return decodeURIComponent(spaced);
@@ -17,6 +17,18 @@ function decode(text: string): string {
     // A stray "%" is kept as typed rather than failing the whole request.
     return spaced;
   }
+}
+
+// V8 adds a property to a null-prototype object many times faster under a key string it has
+// already taken as a key than under a fresh copy: keys are looked up here first, so each request
+// hands over the copy the first one did. Bounded, since the keys are the caller's.
+const keyCopies = new Map<string, string>();
+
+function sameKey(text: string): string {
+  const held = keyCopies.get(text);
+  if (held !== undefined) return held;
+  if (keyCopies.size < 256 && text.length <= 64) keyCopies.set(text, text);
+  return text;
 }
 
 export function parseQuery(text: string): ParsedQuery {
@@ -28,12 +40,17 @@ export function parseQuery(text: string): ParsedQuery {
     const eq = pair.indexOf('=');
     const rawKey = decode(eq < 0 ? pair : pair.slice(0, eq));
     const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
-    const m = KEY.exec(rawKey);
-    if (!m) {
-      if (!FORBIDDEN.has(rawKey)) out[rawKey] = value;
+    // Most keys are plain names: no pattern to match.
+    if (rawKey.indexOf('[') < 0 && rawKey.indexOf(']') < 0) {
+      if (!FORBIDDEN.has(rawKey)) out[sameKey(rawKey)] = value;
       continue;
     }
-    const name = m[1] as string;
+    const m = KEY.exec(rawKey);
+    if (!m) {
+      if (!FORBIDDEN.has(rawKey)) out[sameKey(rawKey)] = value;
+      continue;
+    }
+    const name = sameKey(m[1] as string);
     const member = m[2];
     if (FORBIDDEN.has(name)) continue;
     if (member === undefined) {
@@ -46,10 +63,10 @@ export function parseQuery(text: string): ParsedQuery {
       if (FORBIDDEN.has(member)) continue;
       const existing = out[name];
       if (existing && typeof existing === 'object' && !Array.isArray(existing))
-        existing[member] = value;
+        existing[sameKey(member)] = value;
       else {
         const nested = Object.create(null) as { [key: string]: string };
-        nested[member] = value;
+        nested[sameKey(member)] = value;
         out[name] = nested;
       }
     }

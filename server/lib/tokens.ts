@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 32 random bytes, URL-safe, so the token passes through query strings unchanged. */
 export function newToken(): string {
@@ -7,5 +7,6 @@ export function newToken(): string {
 
 /** Only this digest is stored: a copy of the database does not open anyone's session. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: a hash object per request costs more than the hashing.
+  return hash('sha256', token, 'hex');
 }

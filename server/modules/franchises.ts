@@ -36,17 +36,18 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export default function franchisesModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
-    api.get('/', async (request, reply) => {
+    // Plain handlers, not async ones: among the busiest reads, and a promise each costs.
+    api.get('/', (request, reply) => {
       const teams = allFranchises(ctx.db, publicOrigin(ctx, request));
       const upcoming = upcomingByDay(ctx.db, ctx.season.now());
-      return reply
+      reply
         .type(JSON_TYPE)
         .send(textOf(teams, upcoming, () => ({ korvu_teams: teams, upcoming_matches: upcoming })));
     });
 
-    api.get('/korvu-teams/', async (request, reply) => {
+    api.get('/korvu-teams/', (request, reply) => {
       const teams = allFranchises(ctx.db, publicOrigin(ctx, request));
-      return reply.type(JSON_TYPE).send(textOf(teams, teams, () => teams));
+      reply.type(JSON_TYPE).send(textOf(teams, teams, () => teams));
     });
 
     api.get('/korvu-teams/:slug.json', async (request) => {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
@@ -56,6 +57,35 @@ describe('kept figures and another process', () => {
     const after = await replies(running);
     expect(after[0]).not.toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
+    expect(after).toEqual(await replies(await start()));
+  });
+
+  it('sees a commit it was told nothing about from the next turn of the event loop on', async () => {
+    const running = await start();
+    const reads = ['/api/v1/', '/api/v1/matches'];
+    const replies = async (app: FastifyInstance) =>
+      Promise.all(reads.map(async (url) => (await app.inject({ method: 'GET', url })).payload));
+    const before = await replies(running);
+
+    // Plain SQL on a connection of its own, as a process with none of this code would write.
+    const other = new Database(file);
+    try {
+      const offset = Number(
+        other.prepare("SELECT value FROM meta WHERE key = 'clock_offset_ms'").pluck().get() ?? 0,
+      );
+      other
+        .prepare(
+          `INSERT INTO meta (key, value) VALUES ('clock_offset_ms', ?)
+           ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+        )
+        .run(String(offset + DAY));
+    } finally {
+      other.close();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+
+    const after = await replies(running);
+    expect(after[0]).not.toBe(before[0]);
     expect(after).toEqual(await replies(await start()));
   });
 });

@@ -130,16 +130,20 @@ function defaultTeamName(userName: string): string {
 
 export default function teamsModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
-    api.get('/teams/my_team', async (request, reply) => {
+    // Plain handlers for the busiest reads (here and get_team): a promise each costs.
+    api.get('/teams/my_team', (request, reply) => {
       const user = requireUser(ctx, request);
       const table = standings(ctx.db);
       const held = table.teamOfUser(user.id);
-      if (!held) return { team: null };
+      if (!held) {
+        reply.send({ team: null });
+        return;
+      }
       const text = table.keptForTeam(held.id, 'my_team', () => {
         const team = sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(held.id) as TeamRow;
         return JSON.stringify({ team: teamRecord(ctx.db, team) });
       });
-      return reply.type(JSON_TYPE).send(text);
+      reply.type(JSON_TYPE).send(text);
     });
 
     api.get('/teams/new', async (request) => {
@@ -149,7 +153,7 @@ export default function teamsModule(ctx: Context) {
     });
 
     // Kept as text around the rank until the team or the season's points change.
-    api.get('/teams/:id', async (request, reply) => {
+    api.get('/teams/:id', (request, reply) => {
       const user = requireUser(ctx, request);
       const id = teamIdParam(request);
       const table = standings(ctx.db);
@@ -171,7 +175,7 @@ export default function teamsModule(ctx: Context) {
           tail: `,"match_stats":${JSON.stringify(stats)}}`,
         };
       });
-      return reply.type(JSON_TYPE).send(text.head + table.publicRank(id) + text.tail);
+      reply.type(JSON_TYPE).send(text.head + table.publicRank(id) + text.tail);
     });
 
     api.get('/teams/:id/edit', async (request) => {
