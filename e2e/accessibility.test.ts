@@ -2,24 +2,19 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
+  button,
   expectAccessible,
   openItem,
   phonePage,
   runForFile,
   shot,
   title,
+  visible,
 } from './harness';
 
 const run = runForFile();
 
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
-    .filter({ visible: true })
-    .first();
-// The screen in front is drawn last; the one it covers may still be on the page.
-const press = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).last().click();
+const press = (page: Page, label: string) => button(page, label).click();
 const tab = (page: Page, name: string | RegExp) =>
   page.getByRole('tab', { name }).filter({ visible: true }).first().click();
 

@@ -1,6 +1,17 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it, onTestFailed } from 'vitest';
-import { DEMO_PASSWORD, openItem, phonePage, runForFile, shot as takeShot, title } from './harness';
+import {
+  DEMO_PASSWORD,
+  button,
+  openItem,
+  phonePage,
+  playerRows,
+  roleTab,
+  runForFile,
+  shot as takeShot,
+  title,
+  visible,
+} from './harness';
 
 const trace = (m: string) => {
   if (process.env.CHAOS_TRACE)
@@ -89,14 +100,6 @@ async function unsettle(page: Page, figures: Figures) {
   return control;
 }
 
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
-    .filter({ visible: true })
-    .first();
-// The screen in front is drawn last; the one it covers may still be on the page.
-const button = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
 /** The header's back button, whatever screen it leads back to. */
 const back = (page: Page) => page.getByLabel(/back$/i).filter({ visible: true }).last().click();
 const retryButton = (page: Page) => button(page, 'Retry');
@@ -183,27 +186,6 @@ async function shownTeam(page: Page) {
     captain: bare(lines.find((l) => /\(C\)(\(M\))?$/.test(l)) ?? ''),
     mom: bare(lines.find((l) => l.endsWith('(M)')) ?? ''),
   };
-}
-
-/** The player rows of the Manage Team tab in front: name, price (null when not available), tick. */
-async function rows(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[role="checkbox"]')]
-      .filter((el) => (el as HTMLElement).offsetParent !== null)
-      .map((el) => {
-        const price = /([\d.]+) Cr/.exec((el as HTMLElement).innerText);
-        return {
-          name: el.getAttribute('aria-label') ?? '',
-          price: price ? Number(price[1]) : null,
-          checked: el.getAttribute('aria-checked') === 'true',
-        };
-      }),
-  );
-}
-
-async function tab(page: Page, code: string) {
-  await page.getByRole('tab', { name: new RegExp(`\\d+/\\d+ ${code}$`) }).click();
-  await page.waitForTimeout(150);
 }
 
 /** A screenshot once the drawer and the page transitions have finished. */
@@ -368,8 +350,8 @@ describe('the app on a flaky network', () => {
       ['AR', 4],
       ['WK', 1],
     ] as const) {
-      await tab(page, code);
-      const free = (await rows(page))
+      await roleTab(page, code);
+      const free = (await playerRows(page))
         .filter((r) => r.price !== null && !r.checked)
         .sort((a, b) => a.price! - b.price!);
       for (const r of free.slice(0, n)) {
@@ -564,10 +546,12 @@ describe('the app on a flaky network', () => {
         await cover().waitFor();
       },
     );
-    await tab(page, 'BAT');
-    const out = (await rows(page)).find((r) => r.checked && r.name !== captain && r.name !== mom)!;
+    await roleTab(page, 'BAT');
+    const out = (await playerRows(page)).find(
+      (r) => r.checked && r.name !== captain && r.name !== mom,
+    )!;
     await tick(page, out.name);
-    const swap = (await rows(page))
+    const swap = (await playerRows(page))
       .filter((r) => r.price !== null && !r.checked && r.name !== out.name)
       .sort((a, b) => a.price! - b.price!)[0]!;
     await tick(page, swap.name);

@@ -179,6 +179,39 @@ export async function drawerLabels(page: Page): Promise<string[]> {
   });
 }
 
+/** Text the user can see now: exact for a string, matched for a pattern. */
+export const visible = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
+    .filter({ visible: true })
+    .first();
+
+/** A control by its label; the screen in front is drawn last, the one it covers may remain. */
+export const button = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+
+/** The player rows of the Manage Team tab in front: name, price (null when not available), tick. */
+export async function playerRows(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="checkbox"]')]
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .map((el) => {
+        const price = /([\d.]+) Cr/.exec((el as HTMLElement).innerText);
+        return {
+          name: el.getAttribute('aria-label') ?? '',
+          price: price ? Number(price[1]) : null,
+          checked: el.getAttribute('aria-checked') === 'true',
+        };
+      }),
+  );
+}
+
+/** Opens a role tab of Manage Team ("BAT", "BOW", "AR", "WK") and lets it settle. */
+export async function roleTab(page: Page, code: string) {
+  await page.getByRole('tab', { name: new RegExp(`\\d+/\\d+ ${code}$`) }).click();
+  await page.waitForTimeout(150);
+}
+
 export const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
 
 export const shot = (page: Page, name: string) =>

@@ -2,44 +2,25 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, openItem, phonePage, shot, shotsDir, runForFile, title } from './harness';
+import {
+  DEMO_PASSWORD,
+  button,
+  openItem,
+  phonePage,
+  playerRows,
+  roleTab,
+  runForFile,
+  shot,
+  shotsDir,
+  title,
+  visible,
+} from './harness';
 
 const run = runForFile();
 
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
-    .filter({ visible: true })
-    .first();
-// The screen in front is drawn last; the one it covers may still be on the page.
-const button = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
-
-/** The player rows drawn now: name, price (null when not available) and tick. */
-async function rows(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[role="checkbox"]')]
-      .filter((el) => (el as HTMLElement).offsetParent !== null)
-      .map((el) => {
-        const text = (el as HTMLElement).innerText;
-        const price = /([\d.]+) Cr/.exec(text);
-        return {
-          name: el.getAttribute('aria-label') ?? '',
-          price: price ? Number(price[1]) : null,
-          checked: el.getAttribute('aria-checked') === 'true',
-        };
-      }),
-  );
-}
-
-async function tab(page: Page, code: string) {
-  await page.getByRole('tab', { name: new RegExp(`\\d+/\\d+ ${code}$`) }).click();
-  await page.waitForTimeout(150);
-}
-
 /** Ticks the cheapest available players of a tab, `n` of them; returns their prices. */
 async function pick(page: Page, n: number): Promise<number[]> {
-  const free = (await rows(page))
+  const free = (await playerRows(page))
     .filter((r) => r.price !== null && !r.checked)
     .sort((a, b) => a.price! - b.price!);
   const prices: number[] = [];
@@ -80,8 +61,8 @@ describe('the fantasy team', () => {
     // An unavailable player cannot be put in.
     let refusedUnavailable = false;
     for (const code of ['BAT', 'BOW', 'AR', 'WK']) {
-      await tab(page, code);
-      const out = (await rows(page)).find((r) => r.price === null);
+      await roleTab(page, code);
+      const out = (await playerRows(page)).find((r) => r.price === null);
       if (!out) continue;
       await page
         .getByRole('checkbox', { name: out.name, exact: true })
@@ -92,8 +73,8 @@ describe('the fantasy team', () => {
       break;
     }
     expect(refusedUnavailable).toBe(true);
-    await tab(page, 'BAT');
-    const everyone = (await rows(page)).length;
+    await roleTab(page, 'BAT');
+    const everyone = (await playerRows(page)).length;
 
     // Filters: price 8 and one franchise.
     await button(page, 'Filter players').click();
@@ -104,7 +85,7 @@ describe('the fantasy team', () => {
     await shot(page, 'team-filters');
     await button(page, 'Apply filters').click();
     await title(page, 'Manage Team').waitFor();
-    const narrowed = await rows(page);
+    const narrowed = await playerRows(page);
     expect(narrowed.length).toBeGreaterThan(0);
     expect(narrowed.length).toBeLessThan(everyone);
     expect(narrowed.every((r) => r.price === null || r.price <= 8)).toBe(true);
@@ -117,10 +98,10 @@ describe('the fantasy team', () => {
     await title(page, 'Manage Team').waitFor();
 
     const prices: number[] = [];
-    await tab(page, 'BAT');
+    await roleTab(page, 'BAT');
     prices.push(...(await pick(page, 3)));
     await visible(page, '3/3 BAT').waitFor();
-    const fourth = (await rows(page)).find((r) => r.price !== null && !r.checked)!;
+    const fourth = (await playerRows(page)).find((r) => r.price !== null && !r.checked)!;
     await page
       .getByRole('checkbox', { name: fourth.name, exact: true })
       .filter({ visible: true })
@@ -131,7 +112,7 @@ describe('the fantasy team', () => {
       ['AR', 4],
       ['WK', 1],
     ] as const) {
-      await tab(page, code);
+      await roleTab(page, code);
       prices.push(...(await pick(page, n)));
     }
     const budget = Math.round((100 - prices.reduce((a, b) => a + b, 0)) * 100) / 100;
@@ -189,13 +170,13 @@ describe('the fantasy team', () => {
     await button(page, 'Edit team').click();
     await title(page, 'Manage Team').waitFor();
     await visible(page, '3/3 BAT').waitFor();
-    const inTeam = (await rows(page)).find((r) => r.checked)!;
+    const inTeam = (await playerRows(page)).find((r) => r.checked)!;
     await page
       .getByRole('checkbox', { name: inTeam.name, exact: true })
       .filter({ visible: true })
       .click();
     await visible(page, '2/3 BAT').waitFor();
-    const swap = (await rows(page))
+    const swap = (await playerRows(page))
       .filter((r) => r.price !== null && !r.checked && r.name !== inTeam.name)
       .sort((a, b) => a.price! - b.price!)[0]!;
     await page
