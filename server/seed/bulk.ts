@@ -34,18 +34,25 @@ export interface BulkOptions {
   rng: Random;
 }
 
+/** The writes that make a manager with a team, for the seeded managers and the bulk ones. */
+export function managerStatements(db: DB) {
+  return {
+    insertUser: db.prepare(
+      'INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    insertTeam: db.prepare(
+      `INSERT INTO teams (id, user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    ),
+    insertTeamPlayer: db.prepare(
+      'INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)',
+    ),
+  };
+}
+
 /** Writes the bulk managers, teams, private leagues and memberships; returns the team ids. */
 export function seedBulk(db: DB, o: BulkOptions): number[] {
-  const insertUser = db.prepare(
-    'INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertTeam = db.prepare(
-    `INSERT INTO teams (id, user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  );
-  const insertTeamPlayer = db.prepare(
-    'INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)',
-  );
+  const { insertUser, insertTeam, insertTeamPlayer } = managerStatements(db);
   const ids: number[] = [];
   for (let k = 1; k <= o.count; k++) {
     const id = o.firstId + k - 1;

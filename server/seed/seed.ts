@@ -9,7 +9,7 @@ import { MATCH_MS, Season } from '../game/season';
 import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from '../lib/passwords';
 import { Random } from '../lib/prng';
 import { slugify } from '../lib/slug';
-import { MAX_BULK_TEAMS, seedBulk } from './bulk';
+import { managerStatements, MAX_BULK_TEAMS, seedBulk } from './bulk';
 import { SEEDED_PRIVATE_LEAGUES, seedLeagueBanners } from './leagues';
 import {
   DEMO_TEAM_WITH_UNAVAILABLE,
@@ -306,16 +306,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     const seasonStart = (schedule[0] as (typeof schedule)[number]).startsAt;
 
     // Managers: the demo users first, then the others, each with a team made before match 1.
-    const insertUser = db.prepare(
-      'INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const insertTeam = db.prepare(
-      `INSERT INTO teams (id, user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    );
-    const insertTeamPlayer = db.prepare(
-      'INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)',
-    );
+    const { insertUser, insertTeam, insertTeamPlayer } = managerStatements(db);
     const createdAt = seasonStart - 2 * DAY;
     const managerTeams: Array<number | null> = [];
     const managers = [
