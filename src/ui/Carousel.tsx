@@ -96,7 +96,7 @@ function Arrow({
       onPress={onPress}
       style={[s.arrow, !enabled && s.off]}
     >
-      <Icon name={icon} size={26} color="#333" />
+      <Icon name={icon} size={26} color={colors.accent} />
     </Pressable>
   );
 }
@@ -108,5 +108,5 @@ const s = StyleSheet.create({
   off: { opacity: 0.25 },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: '#c4c4c4' },
-  dotOn: { backgroundColor: colors.primary },
+  dotOn: { backgroundColor: colors.accent },
 });
