@@ -8,6 +8,7 @@ import {
   shot,
   shotsDir,
   runForFile,
+  sessionStored,
   storageDump,
   title,
 } from './harness';
@@ -38,6 +39,7 @@ describe('account journeys', () => {
       .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'tamsin@example.org'")
       .get()) as { n: number };
     expect(accounts.n).toBe(1);
+    await sessionStored(page);
     await page.reload();
     await title(page, 'Korvu Fantasy').waitFor();
     expect(await drawerLabels(page)).toContain('Logout');

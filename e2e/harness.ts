@@ -161,6 +161,30 @@ export async function storeProtected(page: Page, key: string, value: string): Pr
   })(${JSON.stringify(key)}, ${JSON.stringify(value)})`);
 }
 
+/**
+ * Waits until the app has sealed a session token into its protected store. The app stores it
+ * behind the sign-in without waiting, so a journey that reloads or opens an address straight
+ * after signing in waits here first, as a person's pause would.
+ */
+export async function sessionStored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    // Opened only once it exists: opening it first would create it without the app's stores.
+    `indexedDB.databases().then((all) => all.some((d) => d.name === 'korvu-protected') && new Promise((resolve) => {
+      const opening = indexedDB.open('korvu-protected');
+      opening.onerror = () => resolve(false);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('values')) { db.close(); resolve(false); return; }
+        const r = db.transaction('values').objectStore('values').count('auth');
+        r.onsuccess = () => { db.close(); resolve(r.result > 0); };
+        r.onerror = () => { db.close(); resolve(false); };
+      };
+    }))`,
+    undefined,
+    { polling: 50 },
+  );
+}
+
 /** Visible labels of the open drawer's items, top to bottom. */
 export async function drawerLabels(page: Page): Promise<string[]> {
   await page.getByLabel('Open menu').first().click();

@@ -5,7 +5,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, openItem, phonePage, runForFile, shot, title } from './harness';
+import {
+  DEMO_PASSWORD,
+  openItem,
+  phonePage,
+  runForFile,
+  sessionStored,
+  shot,
+  title,
+} from './harness';
 
 const RESERVES = 60;
 
@@ -36,9 +44,12 @@ const chunkOf = (name: string) => {
 const signedInOnly = [chunkOf('teamScreens'), chunkOf('leagueScreens')];
 const publicScreens = [chunkOf('infoScreens'), chunkOf('accountScreens')];
 
-/** The scripts the page asks for, by file name, as they are asked for. */
-function scriptsOf(page: Page): string[] {
+/** The scripts the page asks for, by file name, as they are asked for. Routing turns the
+ * browser's cache off, so a script kept from an earlier document is still seen when it is asked
+ * for again; without it a reload may take an immutable chunk from memory, unseen. */
+async function scriptsOf(page: Page): Promise<string[]> {
   const asked: string[] = [];
+  await page.route(/\.js$/, (r) => r.continue());
   page.on('request', (r) => {
     const p = new URL(r.url()).pathname;
     if (p.endsWith('.js')) asked.push(path.basename(p));
@@ -55,13 +66,14 @@ async function signIn(page: Page) {
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
   await visible(page, 'LOGIN').click();
   await title(page, 'Korvu Fantasy').waitFor();
+  await sessionStored(page);
 }
 
 describe('the screens’ scripts', () => {
   it('a signed-out visit never fetches the signed-in screens; the public ones come while idle, and after the sign-in the rest', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
-    const asked = scriptsOf(page);
+    const asked = await scriptsOf(page);
     await page.goto(run.url);
     await title(page, 'Korvu Fantasy').waitFor();
     await page.getByLabel('Standings').waitFor();
@@ -92,7 +104,7 @@ describe('the screens’ scripts', () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
     await signIn(page);
-    const asked = scriptsOf(page);
+    const asked = await scriptsOf(page);
     await page.goto(`${run.url}app/my-team`);
     await title(page, 'My Team').waitFor();
     await visible(page, 'Rename team').waitFor();
