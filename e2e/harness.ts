@@ -99,6 +99,13 @@ export async function phonePage(run: Running, errors: string[]): Promise<Page> {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   logRequests(run, page);
+  // E2E_CPU_SLOWDOWN=4 runs the pages on a quarter of the CPU, to bring out races that only a
+  // slow machine shows.
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN);
+  if (slowdown > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   return page;
 }
 
