@@ -245,6 +245,8 @@ describe('Manage Team', () => {
       'korvu-teams/': FRANCHISES,
       'teams/new': NEW_TEAM,
       'teams.json': () => ({ status, body: '{}' }),
+      // Nothing was kept: the editor stays a create.
+      'teams/my_team': {},
     });
     const h = creating();
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
@@ -265,7 +267,7 @@ describe('Manage Team', () => {
     ).toEqual(['POST', 'POST']);
   });
 
-  it('has My Team show what the back-end holds after a save whose answer was lost', async () => {
+  it('shows what the back-end holds after a create whose answer was lost, and edits that team next', async () => {
     // The back-end kept the team, but its answer never reached the app.
     routes({
       'korvu-teams/': FRANCHISES,
@@ -273,6 +275,8 @@ describe('Manage Team', () => {
       'teams.json': () => ({ status: 502, body: '' }),
       'teams/my_team': { team: { id: 42 } },
       'teams/42': GET_TEAM,
+      'teams/42/edit': { team: { formation_id: 6 }, players: POOL, formations: FORMATIONS },
+      'teams/42.json': { team: { id: 42 } },
     });
     const myTeam = harness((c, n) => new MyTeamView(c, n)).screen;
     const h = shown(
@@ -285,6 +289,27 @@ describe('Manage Team', () => {
     expect(h.platform.toast.shown).toEqual(['Team Create/Update Failed!']);
     await until(() => myTeam.state.hasTeam && !myTeam.state.isLoading);
     expect(myTeam.state).toMatchObject({ myTeamId: 42, teamName: 'Gullwing XI' });
+
+    // The open editor now holds the kept team, and its next save changes it.
+    await until(() => h.screen.rules.editMode && !h.screen.state.isLoading);
+    expect(h.screen.rules.myteam.map((p) => p.id)).toEqual(saved.map((p) => p.id));
+    expect(h.screen.rules.transfers).toBe(97);
+    await h.screen.createTeam();
+    expect(h.platform.toast.shown.at(-1)).toBe('Team Updated');
+    expect(
+      server.requests
+        .filter((r) => r.path.startsWith('/api/v1/teams'))
+        .map((r) => r.method + ' ' + r.path),
+    ).toEqual([
+      'GET /api/v1/teams/new',
+      'POST /api/v1/teams.json',
+      'GET /api/v1/teams/my_team',
+      'GET /api/v1/teams/my_team',
+      'GET /api/v1/teams/42',
+      'GET /api/v1/teams/42',
+      'GET /api/v1/teams/42/edit',
+      'PUT /api/v1/teams/42.json',
+    ]);
   });
 
   it('edits: the saved team first, then the edit choices, and an update of the same team', async () => {

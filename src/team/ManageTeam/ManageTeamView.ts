@@ -1,5 +1,6 @@
 import {
   decodeGetTeamReply,
+  decodeMyTeamReply,
   decodeSaveTeamReply,
   decodeTeamChoicesReply,
   isTeamsLocked,
@@ -141,6 +142,25 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     this.picked({ isLoading: false });
   }
 
+  /**
+   * A create whose answer was lost may still have landed. When the back-end now holds a team, the
+   * editor turns into an edit of it, showing what is held; otherwise every later save would be
+   * refused as a second team. Out of reach, it stays a create and the next failure asks again.
+   */
+  private async adoptHeldTeam(): Promise<void> {
+    const auth = this.state.auth;
+    let id: number | undefined;
+    try {
+      id = decodeMyTeamReply(await this.ctx.api.my_team({ auth_token: auth })).team?.id;
+    } catch {
+      return;
+    }
+    if (typeof id !== 'number' || this.destroyed || this.rules.editMode) return;
+    const held = id;
+    this.setState({ isLoading: true });
+    await this.load(() => this.getMyTeam(auth, held), 'the players');
+  }
+
   /** The team cannot be changed now: say why and close, leaving the alert over My Team. */
   private refused(error: unknown): void {
     this.ctx.platform.log.error('Opening the team for changes failed', error);
@@ -262,6 +282,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       // The back-end may have kept the team though its answer was lost: My Team, behind, reloads
       // so that it shows what is held rather than what was there before.
       this.navigation.params.refresh?.();
+      if (creating) void this.adoptHeldTeam();
       scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
       return;
     }
