@@ -392,14 +392,33 @@ describe('the app on a flaky network', () => {
         expect(await visible(page, 'Team Updated').isVisible()).toBe(false);
         // Only an answer lost on its way back leaves the back-end changed by a failed save.
         expect(heldTeam()).toEqual(figures.lostReplies > lostBefore ? intended() : before);
-        // Back on Manage Team the selection is as it was.
+        // Back on Manage Team the selection is as it was, or the kept team after a lost answer,
+        // which the editor may need a Retry to load.
         await back(page);
         await title(page, 'Manage Team').waitFor();
+        for (let wait = 0; wait < 15; wait++) {
+          const o = await outcome(
+            page,
+            page.getByRole('button', { name: 'NEXT', exact: true, disabled: false }),
+          );
+          if (o === 'ready') {
+            if (!before && figures.lostReplies > lostBefore)
+              await shot(page, 'chaos-kept-team-editor');
+            break;
+          }
+          if (o === 'retry') {
+            figures.retries++;
+            await retryButton(page).click();
+          }
+        }
       }
     }
 
     let captain = '';
     let mom = '';
+    // The first save creates the team but its answer is lost: the editor must go on to change
+    // the kept team rather than try to create a second one.
+    control.loseOnce = 'POST /api/v1/teams.json';
     await saveTeam(
       async (radios) => {
         captain = ((await radios.nth(0).getAttribute('aria-label')) ?? '').replace('Captain: ', '');
@@ -582,7 +601,7 @@ describe('the app on a flaky network', () => {
       async () => undefined,
       () => changed,
     );
-    expect(figures.lostReplies).toBe(1);
+    expect(figures.lostReplies).toBe(2);
     confirmed = changed;
     expectHeld(confirmed);
     expect(transfersUsed()).toBe(1);
@@ -605,7 +624,7 @@ describe('the app on a flaky network', () => {
         `(${figures.aborted} aborted, ${figures.delayed} delayed, ${figures.offline} offline), ` +
         `${figures.screens.size} screens visited, ${figures.retries} Retry presses, ` +
         `${figures.movedOn} screens left while waiting, ${figures.failedSaves} failed saves, ` +
-        `${figures.failedJoins} failed joins, ${figures.lostReplies} answer lost after the save landed, ` +
+        `${figures.failedJoins} failed joins, ${figures.lostReplies} answers lost after the save landed, ` +
         `${errors.length} crashes, ${figures.lostSaves} lost saves\n`,
     );
     expect(errors).toEqual([]);

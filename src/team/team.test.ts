@@ -312,6 +312,39 @@ describe('Manage Team', () => {
     ]);
   });
 
+  it('offers Retry, not a closing alert, when the kept team cannot be opened for changes at once', async () => {
+    let editFails = true;
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/new': NEW_TEAM,
+      'teams.json': () => ({ status: 502, body: '' }),
+      'teams/my_team': { team: { id: 42 } },
+      'teams/42': GET_TEAM,
+      'teams/42/edit': () =>
+        editFails
+          ? { status: 500, body: '' }
+          : {
+              body: JSON.stringify({
+                team: { formation_id: 6 },
+                players: POOL,
+                formations: FORMATIONS,
+              }),
+            },
+    });
+    const h = creating();
+    await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
+    await pickEleven(h);
+    h.screen.rules.setCaptainMOM(101, 201);
+    await h.screen.createTeam();
+    await until(() => h.screen.loadFailed);
+    expect(h.platform.alert.shown).toEqual([]);
+    expect(h.nav.calls.some((c) => c.op === 'goBack')).toBe(false);
+    editFails = false;
+    h.screen.retry();
+    await until(() => h.screen.rules.editMode && !h.screen.state.isLoading);
+    expect(h.screen.loadFailed).toBe(false);
+  });
+
   it('edits: the saved team first, then the edit choices, and an update of the same team', async () => {
     routes({
       'korvu-teams/': FRANCHISES,

@@ -114,7 +114,8 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     this.picked({ isLoading: false });
   }
 
-  private async getMyTeam(auth: string, id: number): Promise<void> {
+  /** `adopting`: loading a team kept after a lost answer, where a failure offers Retry. */
+  private async getMyTeam(auth: string, id: number, adopting = false): Promise<void> {
     const reply = decodeGetTeamReply(await this.ctx.api.get_team(id, { auth_token: auth }));
     const saved = toSavedTeam(reply);
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
@@ -122,10 +123,10 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     if (this.destroyed) return;
     this.rules.loadSavedTeam(saved.value);
     this.setState({ teamName: reply.team?.name, total_points: reply.team?.points ?? 0 });
-    await this.editMyTeam(auth, id);
+    await this.editMyTeam(auth, id, adopting);
   }
 
-  private async editMyTeam(auth: string, id: number): Promise<void> {
+  private async editMyTeam(auth: string, id: number, adopting: boolean): Promise<void> {
     this.rules.editMode = true;
     this.rules.myTeamId = id;
     this.setState({ isLoading: true });
@@ -135,6 +136,8 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
         decodeTeamChoicesReply(await this.ctx.api.edit_team(id, { auth_token: auth })),
       );
     } catch (error) {
+      // The editor is already open over a kept team: a passing failure leaves it with Retry.
+      if (adopting && !isTeamsLocked(error)) throw error;
       return this.refused(error);
     }
     if (!choices.ok) return this.refused(new UnusableReply(`edit_team (${choices.missing})`));
@@ -158,7 +161,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     if (typeof id !== 'number' || this.destroyed || this.rules.editMode) return;
     const held = id;
     this.setState({ isLoading: true });
-    await this.load(() => this.getMyTeam(auth, held), 'the players');
+    await this.load(() => this.getMyTeam(auth, held, true), 'the players');
   }
 
   /** The team cannot be changed now: say why and close, leaving the alert over My Team. */
