@@ -238,6 +238,8 @@ describe('following the league', () => {
       .click();
     await title(page, 'My Team').waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/my-team');
+    // Its cover, drawn once both of its loads are in, before the next screen counts requests.
+    await page.getByLabel('Rename team', { exact: true }).filter({ visible: true }).waitFor();
 
     // The other items of the signed-in tree, within the caches' lifetimes: nothing is sent.
     for (const [item, shows] of [

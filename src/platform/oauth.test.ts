@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { pkceChallenge, readRedirect } from './oauth.web';
+import { describe, expect, it, vi } from 'vitest';
+import { createWebOAuth, pkceChallenge, readRedirect } from './oauth.web';
+import type { OAuthRequest } from './ports';
 
 const R = 'http://127.0.0.1:8080/oauth2redirect.html';
 
@@ -27,4 +28,59 @@ describe('provider answers at the redirect', () => {
       expect(await pkceChallenge(verifier)).toBe(expected);
     },
   );
+});
+
+describe('the sign-in window', () => {
+  /** A window whose provider window can be closed and can post its answer, on fake timers. */
+  function fakeWindow() {
+    const listeners = new Set<(e: MessageEvent) => void>();
+    const popup = { closed: false };
+    let opened = '';
+    const win = {
+      location: { origin: 'http://127.0.0.1:8080' },
+      open: (url: string) => ((opened = url), popup),
+      addEventListener: (_: string, f: (e: MessageEvent) => void) => listeners.add(f),
+      removeEventListener: (_: string, f: (e: MessageEvent) => void) => listeners.delete(f),
+      setInterval: (f: () => void, ms: number) => setInterval(f, ms),
+      clearInterval: (t: ReturnType<typeof setInterval>) => clearInterval(t),
+    };
+    const answer = () => {
+      const state = new URL(opened).searchParams.get('state');
+      const data = { type: 'korvu-oauth', url: `${R}?code=abc&state=${state}` };
+      for (const f of listeners)
+        f({ origin: win.location.origin, source: popup, data } as unknown as MessageEvent);
+    };
+    return { win: win as unknown as Window, popup, answer, opened: () => opened };
+  }
+  const request: OAuthRequest = {
+    responseType: 'code',
+    authorizeUrl: 'http://127.0.0.1:8080/dev-oauth/authorize',
+    clientId: 'korvu',
+    redirectUri: R,
+    scopes: ['email'],
+  };
+
+  it.each([
+    [
+      'its answer, read after the window was seen closed',
+      true,
+      { type: 'success', params: { code: 'abc' } },
+    ],
+    ['no answer before it closed', false, { type: 'cancel' }],
+  ])('takes %s', async (_, answers, expected) => {
+    vi.useFakeTimers();
+    try {
+      const f = fakeWindow();
+      const result = createWebOAuth(f.win).authorize(request);
+      await vi.waitFor(() => expect(f.opened()).not.toBe(''));
+      // The window posts and closes at once; the busy page's check runs before the message.
+      f.popup.closed = true;
+      await vi.advanceTimersByTimeAsync(400);
+      if (answers) f.answer();
+      await vi.advanceTimersByTimeAsync(800);
+      await expect(result).resolves.toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

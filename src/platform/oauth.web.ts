@@ -78,8 +78,14 @@ export function createWebOAuth(win: Window = window): OAuthClient {
             const read = readRedirect(data.url, request.redirectUri, state);
             if (read) finish(read);
           };
+          // Our redirect page posts the answer and closes at once, and a busy page may run this
+          // check before it reads that message: a window found closed is given one more round
+          // for its answer before the sign-in counts as cancelled.
+          let closedOnce = false;
           const timer = win.setInterval(() => {
-            if (popup.closed) finish('cancel');
+            if (!popup.closed) return;
+            if (closedOnce) finish('cancel');
+            closedOnce = true;
           }, 400);
           const finish = (r: { code: string } | { error: string } | 'cancel') => {
             win.removeEventListener('message', onMessage);
