@@ -171,6 +171,14 @@ describe('My Team', () => {
 
 describe('Manage Team', () => {
   const NEW_TEAM = { players: POOL, formations: FORMATIONS };
+  /** A create the back-end kept as team 42, though its answer never reached the app. */
+  const LOST_CREATE = {
+    'korvu-teams/': FRANCHISES,
+    'teams/new': NEW_TEAM,
+    'teams.json': () => ({ status: 502, body: '' }),
+    'teams/my_team': { team: { id: 42 } },
+    'teams/42': GET_TEAM,
+  };
   const creating = () =>
     shown(
       harness((c, n) => new ManageTeamView(c, n), {
@@ -268,13 +276,8 @@ describe('Manage Team', () => {
   });
 
   it('shows what the back-end holds after a create whose answer was lost, and edits that team next', async () => {
-    // The back-end kept the team, but its answer never reached the app.
     routes({
-      'korvu-teams/': FRANCHISES,
-      'teams/new': NEW_TEAM,
-      'teams.json': () => ({ status: 502, body: '' }),
-      'teams/my_team': { team: { id: 42 } },
-      'teams/42': GET_TEAM,
+      ...LOST_CREATE,
       'teams/42/edit': { team: { formation_id: 6 }, players: POOL, formations: FORMATIONS },
       'teams/42.json': { team: { id: 42 } },
     });
@@ -315,11 +318,7 @@ describe('Manage Team', () => {
   it('offers Retry, not a closing alert, when the kept team cannot be opened for changes at once', async () => {
     let editFails = true;
     routes({
-      'korvu-teams/': FRANCHISES,
-      'teams/new': NEW_TEAM,
-      'teams.json': () => ({ status: 502, body: '' }),
-      'teams/my_team': { team: { id: 42 } },
-      'teams/42': GET_TEAM,
+      ...LOST_CREATE,
       'teams/42/edit': () =>
         editFails
           ? { status: 500, body: '' }
