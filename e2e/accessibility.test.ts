@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  DEMO_PASSWORD,
   button,
   expectAccessible,
+  fillSignIn,
   openItem,
   phonePage,
   runForFile,
@@ -123,11 +123,7 @@ describe('accessibility', () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
     await page.goto(`${run.url}guest/login`);
-    await page.getByLabel('Email').filter({ visible: true }).fill('asha@korvu.test');
-    await page
-      .getByLabel('Password', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO_PASSWORD);
+    await fillSignIn(page, 'asha@korvu.test');
     await press(page, 'LOGIN');
     await title(page, 'Korvu Fantasy').waitFor();
     await visible(page, 'Upcoming Matches').waitFor();

@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   drawerLabels,
+  fillSignIn,
   openItem,
   phonePage,
-  shot,
-  shotsDir,
   runForFile,
   sessionStored,
+  shot,
+  shotsDir,
   storageDump,
   title,
 } from './harness';
@@ -61,11 +62,7 @@ describe('account journeys', () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
     await page.goto(`${run.url}guest/login`);
-    await page.getByLabel('Email').filter({ visible: true }).fill('opal@korvu.test');
-    await page
-      .getByLabel('Password', { exact: true })
-      .filter({ visible: true })
-      .fill(`${DEMO_PASSWORD}-wrong`);
+    await fillSignIn(page, 'opal@korvu.test', `${DEMO_PASSWORD}-wrong`);
     await page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).click();
     await page.getByText('Login Failed!').waitFor();
     await shot(page, 'login-failed');

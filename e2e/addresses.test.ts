@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, openItem, phonePage, shot, runForFile, title } from './harness';
+import { fillSignIn, openItem, phonePage, runForFile, shot, title } from './harness';
 
 const run = runForFile();
 
@@ -39,8 +39,7 @@ const franchise = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function signIn(page: Page, email: string) {
-  await page.getByLabel('Email').filter({ visible: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
+  await fillSignIn(page, email);
   await page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).click();
 }
 

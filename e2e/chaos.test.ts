@@ -1,8 +1,8 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it, onTestFailed } from 'vitest';
 import {
-  DEMO_PASSWORD,
   button,
+  fillSignIn,
   openItem,
   phonePage,
   playerRows,
@@ -104,17 +104,28 @@ async function unsettle(page: Page, figures: Figures) {
 const back = (page: Page) => page.getByLabel(/back$/i).filter({ visible: true }).last().click();
 const retryButton = (page: Page) => button(page, 'Retry');
 
+/**
+ * Which of `shows` the page shows first, polled often enough to catch a passing notice; null
+ * when none has shown within `ms`.
+ */
+async function firstShown<K extends string>(
+  shows: Record<K, Locator>,
+  ms: number,
+): Promise<K | null> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    for (const [key, locator] of Object.entries(shows) as [K, Locator][])
+      if (await locator.isVisible()) return key;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return null;
+}
+
 type Outcome = 'ready' | 'retry' | 'waiting';
 
 /** Waits for the screen's content or its Retry, at most `ms`; 'waiting' when neither came. */
 async function outcome(page: Page, ready: Locator, ms = PATIENCE_MS): Promise<Outcome> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await ready.first().isVisible()) return 'ready';
-    if (await retryButton(page).isVisible()) return 'retry';
-    if (Date.now() > end) return 'waiting';
-    await page.waitForTimeout(100);
-  }
+  return (await firstShown({ ready: ready.first(), retry: retryButton(page) }, ms)) ?? 'waiting';
 }
 
 /** The first line of what a failed load shows, with the two lines under it. */
@@ -289,20 +300,13 @@ describe('the app on a flaky network', () => {
     await page.goto(`${run.url}guest/login`);
     for (let attempt = 0; ; attempt++) {
       expect(attempt).toBeLessThan(10);
-      await page.getByLabel('Email').filter({ visible: true }).fill(EMAIL);
-      await page
-        .getByLabel('Password', { exact: true })
-        .filter({ visible: true })
-        .fill(DEMO_PASSWORD);
+      await fillSignIn(page, EMAIL);
       await gone(page, 'Login Failed!');
       await button(page, 'LOGIN').click();
-      const end = Date.now() + 15_000;
-      let result: 'in' | 'failed' | null = null;
-      while (!result && Date.now() < end) {
-        if (await title(page, 'Korvu Fantasy').isVisible()) result = 'in';
-        else if (await visible(page, 'Login Failed!').isVisible()) result = 'failed';
-        else await page.waitForTimeout(100);
-      }
+      const result = await firstShown(
+        { in: title(page, 'Korvu Fantasy'), failed: visible(page, 'Login Failed!') },
+        15_000,
+      );
       if (result === 'in') break;
       await page.waitForTimeout(200);
     }
@@ -379,13 +383,13 @@ describe('the app on a flaky network', () => {
         if (attempt === 0) await choose(page.getByRole('radio').filter({ visible: true }));
         await gone(page, 'Team Create/Update Failed!');
         await button(page, 'NEXT').click();
-        const end = Date.now() + 20_000;
-        let result: 'saved' | 'failed' | null = null;
-        while (!result && Date.now() < end) {
-          if (await visible(page, 'Team Updated').isVisible()) result = 'saved';
-          else if (await visible(page, 'Team Create/Update Failed!').isVisible()) result = 'failed';
-          else await page.waitForTimeout(50);
-        }
+        const result = await firstShown(
+          {
+            saved: visible(page, 'Team Updated'),
+            failed: visible(page, 'Team Create/Update Failed!'),
+          },
+          20_000,
+        );
         expect(result).not.toBeNull();
         if (result === 'saved') return;
         figures.failedSaves++;
@@ -464,14 +468,13 @@ describe('the app on a flaky network', () => {
       // An earlier notice must be gone, or it would be read as this attempt's outcome.
       await gone(page, 'Couldnt Join League Try Again!');
       await button(page, 'Join').click();
-      const end = Date.now() + 20_000;
-      let result: 'joined' | 'failed' | null = null;
-      while (!result && Date.now() < end) {
-        if (await visible(page, 'League Joined Successfully!').isVisible()) result = 'joined';
-        else if (await visible(page, 'Couldnt Join League Try Again!').isVisible())
-          result = 'failed';
-        else await page.waitForTimeout(50);
-      }
+      const result = await firstShown(
+        {
+          joined: visible(page, 'League Joined Successfully!'),
+          failed: visible(page, 'Couldnt Join League Try Again!'),
+        },
+        20_000,
+      );
       expect(result).not.toBeNull();
       // What the app said is what happened.
       expect(isMember()).toBe(result === 'joined');

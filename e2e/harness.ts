@@ -217,6 +217,12 @@ export const visible = (page: Page, text: string | RegExp) =>
     .filter({ visible: true })
     .first();
 
+/** Types an e-mail and a password into the Login form in front; the caller presses LOGIN. */
+export async function fillSignIn(page: Page, email: string, password = DEMO_PASSWORD) {
+  await page.getByLabel('Email').filter({ visible: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+}
+
 /** A control by its label; the screen in front is drawn last, the one it covers may remain. */
 export const button = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true }).last();

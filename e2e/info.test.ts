@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { seedDatabase } from '../server/seed/seed';
 import {
   DEMO_PASSWORD,
+  fillSignIn,
   logRequests,
   openItem,
   phonePage,
-  shot,
   runForFile,
+  shot,
   title,
 } from './harness';
 
@@ -48,8 +49,7 @@ async function requestsOf(sent: string[], act: () => Promise<void>): Promise<str
 }
 
 async function signIn(page: Page, email: string) {
-  await page.getByLabel('Email').filter({ visible: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
+  await fillSignIn(page, email);
   await page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).click();
 }
 

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  DEMO_PASSWORD,
+  button,
+  fillSignIn,
   openItem,
   phonePage,
   runForFile,
@@ -57,14 +58,10 @@ async function scriptsOf(page: Page): Promise<string[]> {
   return asked;
 }
 
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
-
 async function signIn(page: Page) {
   await page.goto(`${run.url}guest/login`);
-  await page.getByLabel('Email').filter({ visible: true }).fill('asha@korvu.test');
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
-  await visible(page, 'LOGIN').click();
+  await fillSignIn(page, 'asha@korvu.test');
+  await button(page, 'LOGIN').click();
   await title(page, 'Korvu Fantasy').waitFor();
   await sessionStored(page);
 }
@@ -88,12 +85,8 @@ describe('the screens’ scripts', () => {
     expect(asked.slice(before)).toEqual([]);
     expect(asked.filter((s) => signedInOnly.includes(s))).toEqual([]);
 
-    await page.getByLabel('Email').filter({ visible: true }).fill('asha@korvu.test');
-    await page
-      .getByLabel('Password', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO_PASSWORD);
-    await visible(page, 'LOGIN').click();
+    await fillSignIn(page, 'asha@korvu.test');
+    await button(page, 'LOGIN').click();
     await title(page, 'Korvu Fantasy').waitFor();
     await expect.poll(() => signedInOnly.filter((c) => asked.includes(c))).toEqual(signedInOnly);
     expect(errors).toEqual([]);
@@ -107,10 +100,10 @@ describe('the screens’ scripts', () => {
     const asked = await scriptsOf(page);
     await page.goto(`${run.url}app/my-team`);
     await title(page, 'My Team').waitFor();
-    await visible(page, 'Rename team').waitFor();
+    await button(page, 'Rename team').waitFor();
     expect(asked).toContain(signedInOnly[0]);
     await page.reload();
-    await visible(page, 'Rename team').waitFor();
+    await button(page, 'Rename team').waitFor();
     await expect(title(page, 'My Team').isVisible()).resolves.toBe(true);
     expect(errors).toEqual([]);
     await page.close();
@@ -128,8 +121,8 @@ describe('the screens’ scripts', () => {
     await shot(page, 'loading-script-failed');
 
     await page.unroute(team);
-    await visible(page, 'Retry').click();
-    await visible(page, 'Rename team').waitFor();
+    await button(page, 'Retry').click();
+    await button(page, 'Rename team').waitFor();
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -171,7 +164,7 @@ describe('the start', () => {
     await title(page, 'Korvu Fantasy').waitFor();
     await page.getByLabel('Standings').waitFor();
     await page.getByLabel('Open menu').first().click();
-    await visible(page, own[1]!).waitFor();
+    await button(page, own[1]!).waitFor();
     expect(await seenTrees(page)).toEqual(own);
     expect(errors).toEqual([]);
     await page.close();

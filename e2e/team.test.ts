@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  DEMO_PASSWORD,
   button,
+  fillSignIn,
   openItem,
   phonePage,
   playerRows,
@@ -43,11 +43,7 @@ describe('the fantasy team', () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
     await page.goto(`${run.url}guest/login`);
-    await page.getByLabel('Email').filter({ visible: true }).fill('cleo@korvu.test');
-    await page
-      .getByLabel('Password', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO_PASSWORD);
+    await fillSignIn(page, 'cleo@korvu.test');
     await button(page, 'LOGIN').click();
     await title(page, 'Korvu Fantasy').waitFor();
 

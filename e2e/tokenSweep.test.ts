@@ -1,6 +1,6 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, openItem, phonePage, runForFile, storageDump, title } from './harness';
+import { fillSignIn, openItem, phonePage, runForFile, storageDump, title } from './harness';
 
 const run = runForFile();
 
@@ -33,11 +33,7 @@ describe('the session token', () => {
     });
 
     await page.goto(`${run.url}guest/login`);
-    await page.getByLabel('Email').filter({ visible: true }).fill('bram@korvu.test');
-    await page
-      .getByLabel('Password', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO_PASSWORD);
+    await fillSignIn(page, 'bram@korvu.test');
     await page.getByLabel('LOGIN', { exact: true }).click();
     await title(page, 'Korvu Fantasy').waitFor();
     const seen = () => addresses.push(page.url());

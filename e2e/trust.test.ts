@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  drawerLabels,
-  openItem,
-  phonePage,
-  shot,
-  runForFile,
-  title,
-} from './harness';
+import { drawerLabels, fillSignIn, openItem, phonePage, runForFile, shot, title } from './harness';
 
 const run = runForFile();
 
@@ -16,11 +8,7 @@ describe('sessions', () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
     await page.goto(`${run.url}guest/login`);
-    await page.getByLabel('Email').filter({ visible: true }).fill('bram@korvu.test');
-    await page
-      .getByLabel('Password', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO_PASSWORD);
+    await fillSignIn(page, 'bram@korvu.test');
     const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/sign_in'));
     await page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).click();
     const token = ((await (await signedIn).json()) as { authentication_token: string })
