@@ -30,6 +30,20 @@ export default defineConfig({
       },
       {
         ...shared,
+        // The server's suites again, each test file on a database of its own on a throwaway
+        // PostgreSQL cluster.
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          env: { KORVU_ENGINE: 'postgres' },
+          globalSetup: ['server/test/postgres.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        ...shared,
         plugins: [react()],
         test: {
           name: 'jsdom',

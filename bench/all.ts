@@ -61,27 +61,42 @@ if (!skip.has('lighthouse')) {
 
 section('goals');
 const goals: Array<[string, string, boolean]> = [];
-const at = (teams: (n: number) => boolean, route: string) =>
-  server.find((r) => teams(r.teams) && r.route === route);
-const seeded = (route: string) => at((n) => n < 1000, route);
-const large = (route: string) => at((n) => n >= 1000, route);
+const at = (engine: string, teams: (n: number) => boolean, route: string) =>
+  server.find((r) => r.engine === engine && teams(r.teams) && r.route === route);
+const seeded = (engine: string, route: string) => at(engine, (n) => n < 1000, route);
+const large = (engine: string, route: string) => at(engine, (n) => n >= 1000, route);
 for (const [route, goal] of [
   ['korvu-teams/', 0.6],
   ['home', 0.6],
   ['get_team', 0.4],
 ] as const) {
-  const r = seeded(route);
-  if (r)
-    goals.push([`${route} ≥ ${goal}x the bare route`, `${r.ratio.toFixed(2)}x`, r.ratio >= goal]);
-}
-for (const route of ['get_team', 'public league page']) {
-  const r = large(route);
+  const r = seeded('sqlite', route);
   if (r)
     goals.push([
-      `${route} at ${r.teams} teams: p99 ≤ 50 ms, no timeouts`,
-      `${r.p99Ms} ms, ${r.timeouts} timeouts`,
-      r.p99Ms <= 50 && r.timeouts === 0,
+      `sqlite: ${route} ≥ ${goal}x the bare route`,
+      `${r.ratio.toFixed(2)}x`,
+      r.ratio >= goal,
     ]);
+}
+for (const engine of ['sqlite', 'postgres']) {
+  for (const route of ['get_team', 'public league page']) {
+    const r = large(engine, route);
+    if (r)
+      goals.push([
+        `${engine}: ${route} at ${r.teams} teams: p99 ≤ 50 ms, no timeouts`,
+        `${r.p99Ms} ms, ${r.timeouts} timeouts`,
+        r.p99Ms <= 50 && r.timeouts === 0,
+      ]);
+  }
+}
+// The hot routes on PostgreSQL, seeded and at scale, against the bare route.
+for (const r of server.filter((row) => row.engine === 'postgres')) {
+  if (r.route === 'public league page' && r.teams >= 1000) continue;
+  goals.push([
+    `postgres: ${r.route} at ${r.teams} teams ≥ 0.6x the bare route`,
+    `${r.ratio.toFixed(2)}x`,
+    r.ratio >= 0.6,
+  ]);
 }
 const webRatio = (figure: string) => {
   const r = web.find((w) => w.figure === figure);

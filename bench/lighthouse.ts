@@ -10,6 +10,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
+import { TestData } from '../server/store/testData';
 import { chromiumPath } from '../e2e/browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,13 +51,11 @@ export async function lighthouseRows(webRoot = builtWeb): Promise<LighthouseRow[
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
-  const player = app.korvu.db
-    .prepare(
-      `SELECT p.slug FROM players p JOIN franchises f ON f.id = p.franchise_id
-       WHERE f.slug = 'tessaly-rangers' ORDER BY p.id LIMIT 1`,
-    )
-    .pluck()
-    .get() as string;
+  const player = (
+    (await new TestData(app.korvu.store).franchisePlayers('tessaly-rangers'))[0] as {
+      slug: string;
+    }
+  ).slug;
 
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),

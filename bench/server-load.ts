@@ -1,6 +1,7 @@
 // Requests per second, p99 latency and failures of the hot API reads on loopback at 50
 // connections, each beside a bare Fastify route that answers the very same bytes, at the normal
-// seed and with bulk managers. The servers run in a child process so the load generator does not
+// seed and with bulk managers, on SQLite and on PostgreSQL (a throwaway cluster of its own;
+// BENCH_ENGINES=sqlite leaves it out). The servers run in a child process so the load generator does not
 // share their event loop; each route and its bare twin are measured one after the other in the
 // same run, so the ratio holds on a shared machine.
 // Requests carry Accept-Encoding as a phone's or browser's do; "bytes" is what travels.
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import { startPostgres } from '../scripts/postgres.mjs';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
 import { load } from './loadClient';
@@ -31,7 +33,10 @@ interface Served {
   targets: Target[];
 }
 
+export type BenchEngine = 'sqlite' | 'postgres';
+
 export interface ServerLoadRow {
+  engine: BenchEngine;
   /** Fantasy teams in the database. */
   teams: number;
   route: string;
@@ -76,10 +81,15 @@ function rawGet(url: string): Promise<{ headers: Record<string, string>; body: B
 const CONNECTIONS = 50;
 
 /** The child: seeds a database (with `teams` bulk managers), serves it, and a bare twin per route. */
-async function serve(bulkTeams: number): Promise<void> {
+async function serve(bulkTeams: number, databaseUrl: string | undefined): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'korvu-bench-'));
-  const database = path.join(dir, 'bench.sqlite');
-  const settings = readSettings({ ...process.env, DATABASE: database, DEV_OAUTH: '0' });
+  const database = databaseUrl ?? path.join(dir, 'bench.sqlite');
+  const settings = readSettings({
+    ...process.env,
+    DATABASE: path.join(dir, 'bench.sqlite'),
+    DATABASE_URL: databaseUrl ?? '',
+    DEV_OAUTH: '0',
+  });
   const seedStart = performance.now();
   const app = await buildApp({ database, settings, bulkTeams });
   const seedMs = Math.round(performance.now() - seedStart);
@@ -139,10 +149,17 @@ async function serve(bulkTeams: number): Promise<void> {
   process.on('SIGINT', stop);
 }
 
-async function startChild(bulkTeams: number) {
+async function startChild(bulkTeams: number, databaseUrl?: string) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', String(bulkTeams)],
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      '--serve',
+      String(bulkTeams),
+      ...(databaseUrl ? [databaseUrl] : []),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const firstLine = await new Promise<string>((resolve, reject) => {
@@ -157,40 +174,61 @@ async function startChild(bulkTeams: number) {
  * `log` hears progress (the seed takes a while at 20,000).
  */
 export async function serverLoadRows(
-  options: { seconds?: number; bulkTeams?: number[]; log?: (line: string) => void } = {},
+  options: {
+    seconds?: number;
+    bulkTeams?: number[];
+    engines?: BenchEngine[];
+    log?: (line: string) => void;
+  } = {},
 ): Promise<ServerLoadRow[]> {
   const seconds = options.seconds ?? Number(process.env.BENCH_SECONDS ?? 10);
   const scales = options.bulkTeams ?? [0, Number(process.env.BENCH_TEAMS ?? 20_000)];
+  const engines =
+    options.engines ??
+    ((process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as BenchEngine[]);
   const log = options.log ?? (() => {});
   const rows: ServerLoadRow[] = [];
   const run = async (url: string) => {
     await load(url, { connections: CONNECTIONS, seconds: 1, headers: HEADERS });
     return load(url, { connections: CONNECTIONS, seconds, headers: HEADERS });
   };
-  for (const bulk of scales) {
-    const { child, served } = await startChild(bulk);
-    log(`${served.teams} teams seeded in ${(served.seedMs / 1000).toFixed(1)} s`);
-    try {
-      for (const target of served.targets) {
-        const floor = await run(target.bareUrl);
-        const ours = await run(target.url);
-        rows.push({
-          teams: served.teams,
-          route: target.route,
-          bytes: target.bytes,
-          reqPerSec: ours.reqPerSec,
-          p99Ms: ours.p99Ms,
-          timeouts: ours.timeouts,
-          errors: ours.errors,
-          bareReqPerSec: floor.reqPerSec,
-          bareP99Ms: floor.p99Ms,
-          ratio: ours.reqPerSec / floor.reqPerSec,
-        });
-        log(`  ${target.route} done`);
+  const cluster = engines.includes('postgres') ? await startPostgres() : null;
+  let databases = 0;
+  try {
+    for (const engine of engines)
+      for (const bulk of scales) {
+        const url =
+          engine === 'postgres' && cluster
+            ? await cluster.createDatabase(`bench_${++databases}`)
+            : undefined;
+        const { child, served } = await startChild(bulk, url);
+        log(`${engine}: ${served.teams} teams seeded in ${(served.seedMs / 1000).toFixed(1)} s`);
+        try {
+          for (const target of served.targets) {
+            const floor = await run(target.bareUrl);
+            const ours = await run(target.url);
+            rows.push({
+              engine,
+              teams: served.teams,
+              route: target.route,
+              bytes: target.bytes,
+              reqPerSec: ours.reqPerSec,
+              p99Ms: ours.p99Ms,
+              timeouts: ours.timeouts,
+              errors: ours.errors,
+              bareReqPerSec: floor.reqPerSec,
+              bareP99Ms: floor.p99Ms,
+              ratio: ours.reqPerSec / floor.reqPerSec,
+            });
+            log(`  ${target.route} done`);
+          }
+        } finally {
+          child.kill('SIGTERM');
+          await new Promise((resolve) => child.once('exit', resolve));
+        }
       }
-    } finally {
-      child.kill('SIGTERM');
-    }
+  } finally {
+    await cluster?.stop();
   }
   return rows;
 }
@@ -198,15 +236,15 @@ export async function serverLoadRows(
 /** The rows as a Markdown table. */
 export function serverLoadTable(rows: ServerLoadRow[]): string {
   const head = [
-    '| teams | route | bytes | req/s | p99 ms | timeouts | errors | bare req/s | bare p99 ms | ratio |',
-    '|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|',
+    '| engine | teams | route | bytes | req/s | p99 ms | timeouts | errors | bare req/s | bare p99 ms | ratio |',
+    '|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|',
   ];
   const n = (v: number) => Math.round(v).toLocaleString('en-GB');
   return [
     ...head,
     ...rows.map(
       (r) =>
-        `| ${n(r.teams)} | ${r.route} | ${n(r.bytes)} | ${n(r.reqPerSec)} | ${r.p99Ms} | ${r.timeouts} | ` +
+        `| ${r.engine} | ${n(r.teams)} | ${r.route} | ${n(r.bytes)} | ${n(r.reqPerSec)} | ${r.p99Ms} | ${r.timeouts} | ` +
         `${r.errors} | ${n(r.bareReqPerSec)} | ${r.bareP99Ms} | ${r.ratio.toFixed(2)}x |`,
     ),
   ].join('\n');
@@ -214,7 +252,7 @@ export function serverLoadTable(rows: ServerLoadRow[]): string {
 
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) {
-  await serve(Number(process.argv[serveAt + 1] ?? 0));
+  await serve(Number(process.argv[serveAt + 1] ?? 0), process.argv[serveAt + 2]);
 } else if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
   console.log(

@@ -8,6 +8,7 @@ import {
   phonePage,
   runForFile,
   shot,
+  testData,
   title,
   visible,
 } from './harness';
@@ -79,13 +80,11 @@ describe('accessibility', () => {
     await visible(page, 'RUN RATE').waitFor();
     await check(page, 'a franchise, overview');
     await tab(page, 'PLAYERS');
-    const player = run.app.korvu.db
-      .prepare(
-        `SELECT p.name FROM players p JOIN franchises f ON f.id = p.franchise_id
-         WHERE f.slug = 'tessaly-rangers' LIMIT 1`,
-      )
-      .pluck()
-      .get() as string;
+    const player = (
+      (await testData(run.app).franchisePlayers('tessaly-rangers'))[0] as {
+        name: string;
+      }
+    ).name;
     const row = page.getByRole('button', { name: new RegExp(`^${player}, [\\d.]+ Cr$`) });
     await row.waitFor();
     await check(page, 'a franchise, players');
@@ -200,13 +199,10 @@ describe('accessibility', () => {
     await press(page, 'JOIN LEAGUE');
     await title(page, 'Find And Join League').waitFor();
     await check(page, 'Find And Join League');
-    const other = run.app.korvu.db
-      .prepare(
-        `SELECT url, name FROM leagues WHERE league_type = 'private' AND id NOT IN
-           (SELECT league_id FROM league_members m JOIN users u ON u.id = m.user_id
-            WHERE u.email = 'asha@korvu.test') LIMIT 1`,
-      )
-      .get() as { url: string; name: string };
+    const other = (await testData(run.app).privateLeagueOutside('asha@korvu.test')) as {
+      url: string;
+      name: string;
+    };
     await page.goto(`${run.url}app/leagues/league/${other.url}`);
     await title(page, other.name).waitFor();
     await visible(page, /^Total Players: \d+$/).waitFor();

@@ -11,6 +11,7 @@ import {
   shot,
   shotsDir,
   storageDump,
+  testData,
   title,
 } from './harness';
 
@@ -36,10 +37,7 @@ describe('account journeys', () => {
     expect(await drawerLabels(page)).toHaveLength(10);
     await page.keyboard.press('Escape');
 
-    const accounts = (await run.app.korvu.db
-      .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'tamsin@example.org'")
-      .get()) as { n: number };
-    expect(accounts.n).toBe(1);
+    expect(await testData(run.app).userCount('tamsin@example.org')).toBe(1);
     await sessionStored(page);
     await page.reload();
     await title(page, 'Korvu Fantasy').waitFor();

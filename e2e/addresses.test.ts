@@ -27,12 +27,8 @@ async function press(page: Page, label: string) {
 }
 
 /** The seeded league of the first demo user, by its identity. */
-const harbour = () =>
-  (
-    run.app.korvu.db
-      .prepare('SELECT url FROM leagues WHERE name = ?')
-      .get('Harbour Lights League') as { url: string }
-  ).url;
+const harbour = async () =>
+  ((await run.app.korvu.store.leagues.byName('Harbour Lights League')) as { url: string }).url;
 
 /** A franchise's logo in the franchise grid. */
 const franchise = (page: Page, name: string) =>
@@ -134,7 +130,7 @@ describe('web addresses', () => {
     await visibleText(page, 'Korvu Fantasy Leagues').waitFor();
     await press(page, 'MANAGE LEAGUE');
     await visibleText(page, 'EDIT').waitFor();
-    await expect.poll(() => pathOf(page)).toBe(`/app/leagues/league/${harbour()}`);
+    await expect.poll(() => pathOf(page)).toBe(`/app/leagues/league/${await harbour()}`);
     await press(page, 'EDIT');
     await title(page, 'Edit League').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/leagues/edit');
@@ -161,9 +157,9 @@ describe('web addresses', () => {
       ['/app/my-team/preview?myteam=%5Bobject%20Object%5D', 'Players', '/app/my-team'],
       ['/app/leagues/join?url=x&refresh=%28%29%3D%3E1', 'Korvu Fantasy Leagues', '/app/leagues'],
       [
-        `/app/leagues/league/${harbour()}?league=%5Bobject%20Object%5D&joined=false`,
+        `/app/leagues/league/${await harbour()}?league=%5Bobject%20Object%5D&joined=false`,
         'Harbour Lights League',
-        `/app/leagues/league/${harbour()}`,
+        `/app/leagues/league/${await harbour()}`,
       ],
       [
         '/app/korvu-teams/player/caelan-umbstone?slug=other',
@@ -235,12 +231,12 @@ describe('web addresses', () => {
   it('opens a signed-in address after the sign-in it asks for', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
-    await page.goto(`${run.url}app/leagues/league/${harbour()}`);
+    await page.goto(`${run.url}app/leagues/league/${await harbour()}`);
     await title(page, 'Login').waitFor();
     await shot(page, 'addresses-sign-in-first');
     await signIn(page, 'bram@korvu.test');
     await visibleText(page, 'Harbour Lights League').waitFor();
-    await expect.poll(() => pathOf(page)).toBe(`/app/leagues/league/${harbour()}`);
+    await expect.poll(() => pathOf(page)).toBe(`/app/leagues/league/${await harbour()}`);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -9,6 +9,7 @@ import {
   roleTab,
   runForFile,
   shot as takeShot,
+  testData,
   title,
   visible,
 } from './harness';
@@ -135,48 +136,28 @@ async function expectRetryState(page: Page) {
   await retryButton(page).waitFor();
 }
 
+interface Held {
+  players: string[];
+  captain: string;
+  mom: string;
+}
+
 /** What the back-end holds as the user's team: player names, captain and man of the match. */
-function heldTeam(): { players: string[]; captain: string; mom: string } | null {
-  const db = run.app.korvu.db;
-  const team = db
-    .prepare(
-      `SELECT t.id, c.name AS captain, m.name AS mom FROM teams t JOIN users u ON u.id = t.user_id
-       JOIN players c ON c.id = t.captain_id JOIN players m ON m.id = t.man_of_match_id
-       WHERE u.email = ?`,
-    )
-    .get(EMAIL) as { id: number; captain: string; mom: string } | undefined;
+async function heldTeam(): Promise<Held | null> {
+  const team = await testData(run.app).teamOf(EMAIL);
   if (!team) return null;
-  const players = (
-    db
-      .prepare(
-        'SELECT p.name FROM team_players tp JOIN players p ON p.id = tp.player_id WHERE tp.team_id = ?',
-      )
-      .all(team.id) as { name: string }[]
-  )
-    .map((p) => p.name)
-    .sort();
-  return { players, captain: team.captain, mom: team.mom };
+  return { players: [...team.players].sort(), captain: team.captain, mom: team.mom };
 }
 
-const teamRow = () =>
-  run.app.korvu.db
-    .prepare(
-      'SELECT t.id, t.transfers_used FROM teams t JOIN users u ON u.id = t.user_id WHERE u.email = ?',
-    )
-    .get(EMAIL) as { id: number; transfers_used: number };
-const teamId = () => teamRow().id;
-const transfersUsed = () => teamRow().transfers_used;
+const teamRow = async () => {
+  const team = await testData(run.app).teamOf(EMAIL);
+  if (!team) throw new Error(`${EMAIL} has no team`);
+  return team;
+};
+const teamId = async () => (await teamRow()).id;
+const transfersUsed = async () => (await teamRow()).transfers_used;
 
-function isMember(): boolean {
-  return (
-    run.app.korvu.db
-      .prepare(
-        `SELECT 1 FROM league_members lm JOIN leagues l ON l.id = lm.league_id
-         JOIN users u ON u.id = lm.user_id WHERE l.name = ? AND u.email = ?`,
-      )
-      .get(LEAGUE, EMAIL) !== undefined
-  );
-}
+const isMember = () => testData(run.app).isMember(LEAGUE, EMAIL);
 
 /** The team the My Team screen shows now, in the same form. */
 async function shownTeam(page: Page) {
@@ -290,8 +271,8 @@ describe('the app on a flaky network', () => {
     }
 
     /** Compares what the back-end holds with what the user last saw confirmed. */
-    function expectHeld(confirmed: ReturnType<typeof heldTeam>) {
-      const held = heldTeam();
+    async function expectHeld(confirmed: Held | null) {
+      const held = await heldTeam();
       if (JSON.stringify(held) !== JSON.stringify(confirmed)) figures.lostSaves++;
       expect(held).toEqual(confirmed);
     }
@@ -324,8 +305,8 @@ describe('the app on a flaky network', () => {
     );
 
     // ---- build and save a team ----
-    let confirmed: NonNullable<ReturnType<typeof heldTeam>>;
-    expect(heldTeam()).toBeNull();
+    let confirmed: Held;
+    expect(await heldTeam()).toBeNull();
     // My Team, finding no team, goes on to Manage Team; back there it invites to create one.
     const managePicking = () => visible(page, '0/3 BAT');
     await visit(
@@ -372,12 +353,12 @@ describe('the app on a flaky network', () => {
      */
     async function saveTeam(
       choose: (radios: Locator) => Promise<void>,
-      intended: () => ReturnType<typeof heldTeam>,
+      intended: () => Held | null,
     ) {
       for (let attempt = 0; ; attempt++) {
         expect(attempt).toBeLessThan(10);
         const lostBefore = figures.lostReplies;
-        const before = heldTeam();
+        const before = await heldTeam();
         await button(page, 'NEXT').click();
         await title(page, 'Captain/Man of Match').waitFor();
         if (attempt === 0) await choose(page.getByRole('radio').filter({ visible: true }));
@@ -395,7 +376,7 @@ describe('the app on a flaky network', () => {
         figures.failedSaves++;
         expect(await visible(page, 'Team Updated').isVisible()).toBe(false);
         // Only an answer lost on its way back leaves the back-end changed by a failed save.
-        expect(heldTeam()).toEqual(figures.lostReplies > lostBefore ? intended() : before);
+        expect(await heldTeam()).toEqual(figures.lostReplies > lostBefore ? intended() : before);
         // Back on Manage Team the selection is as it was, or the kept team after a lost answer,
         // which the editor may need a Retry to load.
         await back(page);
@@ -436,7 +417,7 @@ describe('the app on a flaky network', () => {
       () => ({ players: [...picked].sort(), captain, mom }),
     );
     confirmed = { players: [...picked].sort(), captain, mom };
-    expectHeld(confirmed);
+    await expectHeld(confirmed);
 
     // My Team reloads after the save; what it shows is what the back-end holds.
     const cover = () => visible(page, `${captain}(C)`);
@@ -454,7 +435,7 @@ describe('the app on a flaky network', () => {
 
     // ---- join a league ----
     const leaguesList = () => visible(page, 'JOIN LEAGUE');
-    for (let attempt = 0; !isMember(); attempt++) {
+    for (let attempt = 0; !(await isMember()); attempt++) {
       expect(attempt).toBeLessThan(10);
       await visit('Leagues', () => go(page, 'Leagues'), leaguesList);
       await button(page, 'JOIN LEAGUE').click();
@@ -477,7 +458,7 @@ describe('the app on a flaky network', () => {
       );
       expect(result).not.toBeNull();
       // What the app said is what happened.
-      expect(isMember()).toBe(result === 'joined');
+      expect(await isMember()).toBe(result === 'joined');
       if (result === 'failed') figures.failedJoins++;
       await title(page, 'Korvu Fantasy Leagues').waitFor();
     }
@@ -586,7 +567,7 @@ describe('the app on a flaky network', () => {
     await button(page, 'NEXT').click();
     await visible(page, 'Team Create/Update Failed!').waitFor();
     figures.failedSaves++;
-    expectHeld(confirmed);
+    await expectHeld(confirmed);
     await back(page);
     await title(page, 'Manage Team').waitFor();
     await visible(page, '109/110').waitFor();
@@ -599,15 +580,15 @@ describe('the app on a flaky network', () => {
       captain,
       mom,
     };
-    control.loseOnce = `PUT /api/v1/teams/${teamId()}.json`;
+    control.loseOnce = `PUT /api/v1/teams/${await teamId()}.json`;
     await saveTeam(
       async () => undefined,
       () => changed,
     );
     expect(figures.lostReplies).toBe(2);
     confirmed = changed;
-    expectHeld(confirmed);
-    expect(transfersUsed()).toBe(1);
+    await expectHeld(confirmed);
+    expect(await transfersUsed()).toBe(1);
     await visit(
       'My Team (changed)',
       async () => undefined,

@@ -8,6 +8,9 @@ import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
 import { launchBrowser } from './browser';
 
+// The journeys set up and look at the back-end's data through the same helper as the server tests.
+export { testData } from '../server/test/harness';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const webRoot = path.resolve(here, '..', 'dist', 'web');
 export const shotsDir = path.resolve(here, '..', 'shots');
@@ -72,12 +75,12 @@ export async function startAll(): Promise<Running> {
  * The server and a browser for one test file: started before its tests, closed after them. The
  * object is filled in when they have started; `prepare` may seed what the file needs.
  */
-export function runForFile(prepare?: (run: Running) => void): Running {
+export function runForFile(prepare?: (run: Running) => void | Promise<void>): Running {
   const run = {} as Running;
   beforeAll(async () => {
     mkdirSync(shotsDir, { recursive: true });
     Object.assign(run, await startAll());
-    prepare?.(run);
+    await prepare?.(run);
   });
   afterAll(async () => {
     await run.close?.();

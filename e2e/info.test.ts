@@ -9,21 +9,21 @@ import {
   phonePage,
   runForFile,
   shot,
+  testData,
   title,
 } from './harness';
 
-const run = runForFile((run) => {
+const run = runForFile(async (run) => {
   // A news item written to do harm, as if the back-end had been given it.
-  run.app.korvu.db
-    .prepare('INSERT INTO news (heading, description, updated_at) VALUES (?, ?, ?)')
-    .run(
-      'Hostile body',
+  await testData(run.app).addNews({
+    heading: 'Hostile body',
+    description:
       '<p>Safe words <b>stay</b>.</p><img src=x onerror="window.__ran=1">' +
-        '<script>window.__ran=2</script>' +
-        '<p><a href="javascript:window.__ran=3">Claim free points</a> or ' +
-        '<a href="https://korvu.example/help">read help</a></p>',
-      Date.now() + 86_400_000,
-    );
+      '<script>window.__ran=2</script>' +
+      '<p><a href="javascript:window.__ran=3">Claim free points</a> or ' +
+      '<a href="https://korvu.example/help">read help</a></p>',
+    updatedAt: Date.now() + 86_400_000,
+  });
 });
 
 const visible = (page: Page, t: string | RegExp) =>
@@ -285,7 +285,7 @@ describe('following the league', () => {
   });
 
   it('shows a season that has not started: a countdown to match 1 and no last match', async () => {
-    await seedDatabase(run.app.korvu.db, {
+    await seedDatabase(run.app.korvu.store, {
       now: Date.now(),
       demoPassword: DEMO_PASSWORD,
       leaguePassword: 'join-korvu',
@@ -293,6 +293,7 @@ describe('following the league', () => {
       seed: 11,
       played: 0,
     });
+    await run.app.korvu.caches.sync();
     const errors: string[] = [];
     const page = await phonePage(run, errors);
     await page.goto(run.url + 'guest/login');

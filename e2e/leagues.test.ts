@@ -43,12 +43,8 @@ async function openLeagues(page: Page) {
   await heading(page, 'Korvu Fantasy Leagues').waitFor();
 }
 
-const urlOf = (name: string) =>
-  (
-    run.app.korvu.db.prepare('SELECT url FROM leagues WHERE name = ?').get(name) as {
-      url: string;
-    }
-  ).url;
+const urlOf = async (name: string) =>
+  ((await run.app.korvu.store.leagues.byName(name)) as { url: string }).url;
 
 /** Whether a picture whose address ends in `suffix` is on the page and has loaded. */
 const pictureLoaded = (page: Page, suffix: string) =>
@@ -106,7 +102,7 @@ describe('leagues', () => {
     await row.click();
     await heading(member, NAME).waitFor();
     await action(member, 'LEAVE').waitFor();
-    expect(pathOf(member)).toBe(`/app/leagues/league/${urlOf(NAME)}`);
+    expect(pathOf(member)).toBe(`/app/leagues/league/${await urlOf(NAME)}`);
     for (const text of ['Asha Vellmere', 'Bram Orrholt', '1st', '2nd', 'Total Players: 2'])
       await visible(member, text).waitFor();
     await expect(
@@ -216,11 +212,15 @@ describe('leagues', () => {
 
   it("opens a league's address in a fresh browser after the sign-in it asks for", async () => {
     const errors: string[] = [];
-    const page = await signedIn('cleo@korvu.test', errors, `app/leagues/league/${urlOf(RENAMED)}`);
+    const page = await signedIn(
+      'cleo@korvu.test',
+      errors,
+      `app/leagues/league/${await urlOf(RENAMED)}`,
+    );
     await heading(page, RENAMED).waitFor();
     await visible(page, 'Bram Orrholt').waitFor();
     await visible(page, 'My Rank: N/A').waitFor();
-    expect(pathOf(page)).toBe(`/app/leagues/league/${urlOf(RENAMED)}`);
+    expect(pathOf(page)).toBe(`/app/leagues/league/${await urlOf(RENAMED)}`);
     await shot(page, 'leagues-by-address');
     expect(errors).toEqual([]);
     await page.close();

@@ -13,26 +13,14 @@ import {
   runForFile,
   sessionStored,
   shot,
+  testData,
   title,
 } from './harness';
 
 const RESERVES = 60;
 
 // A squad long enough that its last rows are far below the fold, each with a portrait.
-const run = runForFile((r) => {
-  r.app.korvu.db
-    .prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO players (slug, name, franchise_id, playing_role, price, category, country_name,
-         dob, batting_style, bowling_style, available, batting_skill, bowling_skill, portrait)
-       SELECT 'reserve-' || i, 'Reserve ' || i, franchise_id, playing_role, price, category,
-         country_name, dob, batting_style, bowling_style, available, batting_skill,
-         bowling_skill, slug
-       FROM n, (SELECT * FROM players WHERE franchise_id =
-         (SELECT id FROM franchises WHERE slug = 'solvik-strikers') AND portrait != '' LIMIT 1)`,
-    )
-    .run(RESERVES);
-});
+const run = runForFile((r) => testData(r.app).addReserves('solvik-strikers', RESERVES));
 
 const assets = readdirSync(
   path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'web', 'assets'),

@@ -190,18 +190,12 @@ describe('the fantasy team', () => {
     await visible(page, /Transfers\nLeft\n\n109\/110/).waitFor();
 
     // The season moves into a match: teams are locked.
-    const { db, season } = (
-      run.app as unknown as {
-        korvu: {
-          db: import('better-sqlite3').Database;
-          season: { now(): number; moveForward(ms: number): number; advance(t?: number): unknown };
-        };
-      }
-    ).korvu;
-    const next = db
-      .prepare('SELECT starts_at FROM matches WHERE starts_at > ? ORDER BY starts_at LIMIT 1')
-      .get(season.now()) as { starts_at: number };
-    season.advance(season.moveForward(next.starts_at + 60_000 - season.now()));
+    const { store, season, caches } = run.app.korvu;
+    const next = (await store.season.matches())
+      .filter((m) => m.starts_at > season.now())
+      .sort((a, b) => a.starts_at - b.starts_at)[0] as { starts_at: number };
+    await season.advance(await season.moveForward(next.starts_at + 60_000 - season.now()));
+    await caches.sync();
     await button(page, 'Edit team').click();
     await visible(page, 'Teams are locked!!!').waitFor();
     await visible(page, 'Info!').waitFor();

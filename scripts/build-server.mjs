@@ -24,7 +24,7 @@ await build({
     rollupOptions: { output: { format: 'esm', entryFileNames: 'main.mjs' } },
   },
 });
-// The database module reads its migrations from beside itself.
-cpSync(path.join(root, 'server', 'db', 'migrations'), path.join(outDir, 'migrations'), {
+// The store reads its migrations from beside itself.
+cpSync(path.join(root, 'server', 'store', 'migrations'), path.join(outDir, 'migrations'), {
   recursive: true,
 });

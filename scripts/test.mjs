@@ -43,6 +43,17 @@ step('unit and integration tests', npx, [
   '--reporter=json',
   `--outputFile.json=${unitJson}`,
 ]);
+// The server's suites again on PostgreSQL: the project starts a throwaway cluster of its own.
+const postgresJson = path.join(root, 'test-results', 'postgres.json');
+step('server tests on PostgreSQL', npx, [
+  'vitest',
+  'run',
+  '--project',
+  'postgres',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${postgresJson}`,
+]);
 step('web build', npx, ['vite', 'build', '--logLevel', 'warn']);
 const e2eJson = path.join(root, 'test-results', 'e2e.json');
 step('browser tests', npx, [
@@ -56,11 +67,13 @@ step('browser tests', npx, [
 ]);
 
 const u = counts(unitJson);
+const p = counts(postgresJson);
 const e = counts(e2eJson);
 console.log('\n== summary');
 for (const s of steps)
   console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name} (${s.seconds.toFixed(1)} s)`);
-const passed = u.passed + e.passed;
-const failed = u.failed + e.failed + steps.filter((s) => !s.ok && !/tests/.test(s.name)).length;
-console.log(`${passed} passed, ${failed} failed, ${u.skipped + e.skipped} skipped`);
+const passed = u.passed + p.passed + e.passed;
+const failed =
+  u.failed + p.failed + e.failed + steps.filter((s) => !s.ok && !/tests/.test(s.name)).length;
+console.log(`${passed} passed, ${failed} failed, ${u.skipped + p.skipped + e.skipped} skipped`);
 process.exit(steps.every((s) => s.ok) ? 0 : 1);

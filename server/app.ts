@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import { migrate, openDatabase, type DB } from './db/database';
+import { Caches } from './cache';
 import { Season } from './game/season';
 import { ApiError, installErrorHandler } from './http/errors';
 import { makeThrottles, type Context } from './http/context';
@@ -18,13 +18,13 @@ import mediaModule from './modules/media';
 import newsModule from './modules/news';
 import playModule from './modules/play';
 import playersModule from './modules/players';
-import { standings } from './modules/standings';
 import teamsModule from './modules/teams';
 import usersModule from './modules/users';
 import { DevProvider } from './oauth/devProvider';
 import { createSocialVerifier } from './oauth/social';
-import { isSeeded, seedDatabase, type SeedSummary } from './seed/seed';
-import { readSettings, type Settings } from './settings';
+import { seedDatabase, type SeedSummary } from './seed/seed';
+import { readSettings, storeSource, type Settings } from './settings';
+import { openStore, type Store } from './store';
 
 export interface AppOptions {
   /** Folder of the built web app; served at the root when it exists. */
@@ -36,8 +36,11 @@ export interface AppOptions {
   logger?: boolean;
   /** Where log lines go (standard output by default). */
   logStream?: Writable;
-  /** A database file (created and seeded when new), ':memory:', or an open database. */
-  database?: string | DB;
+  /**
+   * A SQLite file (created and seeded when new), ':memory:', a postgres:// address, or an open
+   * store (left open at close). By default the settings' DATABASE_URL, else DATABASE.
+   */
+  database?: string | Store;
   /** The wall clock; tests pass a fixed one. The season clock runs at this time plus its offset. */
   clock?: () => number | Date;
   settings?: Settings;
@@ -50,7 +53,8 @@ export interface AppOptions {
 }
 
 export interface KorvuState {
-  db: DB;
+  store: Store;
+  caches: Caches;
   season: Season;
   settings: Settings;
   /** Set when this start seeded the database. */
@@ -94,30 +98,33 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const t = clockOf();
     return typeof t === 'number' ? t : t.getTime();
   };
-  const source = options.database ?? settings.database;
-  const ownsDb = typeof source === 'string';
-  const db = typeof source === 'string' ? openDatabase(source) : source;
-  if (!ownsDb) migrate(db);
+  const source = options.database ?? storeSource(settings);
+  const ownsStore = typeof source === 'string';
+  const store = typeof source === 'string' ? await openStore(source) : source;
 
-  const season = new Season(db, now);
+  const season = new Season(store, now);
+  await season.load();
   const scrypt = options.scrypt ?? PRODUCTION_SCRYPT;
   let seeded: SeedSummary | null = null;
-  if (!isSeeded(db)) {
-    seeded = await seedDatabase(db, {
+  if (!(await store.season.isSeeded())) {
+    seeded = await seedDatabase(store, {
       now: season.now(),
       demoPassword: settings.demoPassword,
       leaguePassword: settings.demoLeaguePassword,
       scrypt,
       seed: options.seed,
       bulkTeams: options.bulkTeams,
+      onlyIfEmpty: true,
     });
   }
 
-  // The standings are made once here rather than by the first request (about 0.3 s at 20,000 teams).
-  standings(db).teamCount();
+  // The figures are made once here rather than by the first request (about 0.3 s at 20,000 teams).
+  const caches = new Caches(store, season);
+  await caches.start();
 
   const ctx: Context = {
-    db,
+    store,
+    caches,
     season,
     settings,
     scrypt,
@@ -149,8 +156,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     childLoggerFactory: lazyRequestLog,
     routerOptions: { querystringParser: parseQuery },
   });
-  app.decorate('korvu', { db, season, settings, seeded, devProvider, hashes: ctx.hashes });
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  app.decorate('korvu', {
+    store,
+    caches,
+    season,
+    settings,
+    seeded,
+    devProvider,
+    hashes: ctx.hashes,
+  });
+  if (ownsStore) app.addHook('onClose', async () => store.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -181,12 +196,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.register(
     async (api) => {
-      // Whatever the request, the season is brought up to the present first: line-ups freeze
-      // when a match starts and results land when it ends.
-      // (A callback hook: the handler follows in the same turn, reading the same moment.)
-      api.addHook('preHandler', (_request, _reply, done) => {
-        season.advance();
-        done();
+      // Whatever the request, what other processes wrote is taken in first, and the season is
+      // brought up to the present: line-ups freeze when a match starts and results land when it
+      // ends.
+      api.addHook('preHandler', async () => {
+        await caches.sync();
+        const moved = await season.advance();
+        if (moved.started.length || moved.completed.length) await caches.sync();
       });
       await api.register(usersModule(ctx, social));
       await api.register(teamsModule(ctx));

@@ -22,11 +22,12 @@ await app.listen({ host: settings.host, port: settings.port });
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const origin = `http://${shown}:${settings.port}`;
 console.log(`Korvu Fantasy is running at ${origin}/`);
-console.log(`API: ${origin}/api/v1/   database: ${path.resolve(settings.database)}`);
+console.log(`API: ${origin}/api/v1/   database: ${app.korvu.store.engine.location}`);
 if (app.korvu.seeded) console.log('A new season was seeded.');
-app.korvu.season.advance();
-for (const line of describeLogins(app.korvu.db, settings)) console.log(line);
-for (const line of describeSeason(app.korvu.db, app.korvu.season.now())) console.log(line);
+await app.korvu.season.advance();
+await app.korvu.caches.sync();
+for (const line of await describeLogins(app.korvu.store, settings)) console.log(line);
+for (const line of await describeSeason(app.korvu.store, app.korvu.season.now())) console.log(line);
 if (app.korvu.devProvider) {
   console.log(
     `Development sign-in is ON (DEV_OAUTH=1; for a local demo only: anyone may pick a demo identity): ${origin}/dev-oauth/google/authorize, ${origin}/dev-oauth/facebook/authorize`,

@@ -32,6 +32,8 @@ export interface Settings {
   host: string;
   port: number;
   database: string;
+  /** A PostgreSQL address (`DATABASE_URL=postgres://…`); when set, `database` is not used. */
+  databaseUrl: string | undefined;
   webRoot: string | undefined;
   logRequests: boolean;
   /** Base of the absolute picture addresses in replies; unset means the request's own origin. */
@@ -82,6 +84,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port: Math.trunc(positive(env.PORT, 8080, 'PORT')),
     database: env.DATABASE || '.data/korvu.sqlite',
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
     webRoot: env.WEB_ROOT || undefined,
     logRequests: env.LOG_REQUESTS === '1',
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
@@ -112,4 +115,18 @@ export function readSettings(env: Env = process.env): Settings {
       ]),
     },
   };
+}
+
+/** DATABASE_URL names a PostgreSQL database; anything else is a mistake worth stopping for. */
+function databaseUrlOf(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(value)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (DATABASE names a SQLite file)');
+  }
+  return value;
+}
+
+/** Where the store lives: the PostgreSQL address when one is set, else the SQLite file. */
+export function storeSource(settings: Pick<Settings, 'database' | 'databaseUrl'>): string {
+  return settings.databaseUrl ?? settings.database;
 }

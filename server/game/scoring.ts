@@ -148,7 +148,23 @@ export interface Selection {
  */
 export function teamPointsFor(base: number, selection: Selection, awardWinner: boolean): number {
   let factor = 1;
-  if (selection.captain) factor = 2;
-  if (selection.manOfMatch && awardWinner) factor = 3;
+  if (selection.captain) factor = CAPTAIN_FACTOR;
+  if (selection.manOfMatch && awardWinner) factor = MAN_OF_MATCH_FACTOR;
   return base * factor;
+}
+
+export const CAPTAIN_FACTOR = 2;
+export const MAN_OF_MATCH_FACTOR = 3;
+
+/**
+ * teamPointsFor as a SQL expression over columns holding 0 or 1, so a whole match is scored in
+ * one statement on either engine with the same factors.
+ */
+export function teamPointsSql(
+  base: string,
+  captain: string,
+  manOfMatch: string,
+  awardWinner: string,
+): string {
+  return `(${base}) * CASE WHEN (${manOfMatch}) = 1 AND (${awardWinner}) = 1 THEN ${MAN_OF_MATCH_FACTOR} WHEN (${captain}) = 1 THEN ${CAPTAIN_FACTOR} ELSE 1 END`;
 }

@@ -1,13 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { openDatabase } from '../db/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Random } from '../lib/prng';
 import { seedDatabase } from '../seed/seed';
 import { FRANCHISES } from '../seed/data';
-import { saveQuery, startServer, TEST_SCRYPT, type Json } from '../test/harness';
+import { openStore, type Store } from '../store';
+import { TestData } from '../store/testData';
+import {
+  saveQuery,
+  startServer,
+  TEST_SCRYPT,
+  testData,
+  testDatabase,
+  type Json,
+} from '../test/harness';
 import { cheapestTeam } from '../test/teams';
 import { checkTeam, type FormationRow, type RulePlayer } from './rules';
-import { MATCH_MS, Season } from './season';
+import { MATCH_MS, playDueMatches, Season } from './season';
 import { simulateMatch, type SquadPlayer } from './simulate';
 
 describe('a played match scores the line-ups frozen at its start', () => {
@@ -18,24 +25,24 @@ describe('a played match scores the line-ups frozen at its start', () => {
       const next = (await s.api.play({ auth_token: bram })).body.upcoming_match;
       const start = Date.parse(next.match_datetime);
       const teamId = (await s.api.myTeam({ auth_token: bram })).body.team.id;
-      const db = s.app.korvu.db;
-      const playing = db
-        .prepare('SELECT * FROM players WHERE franchise_id IN (?, ?) AND available = 1')
-        .all(next.team1_id, next.team2_id) as Json[];
+      const data = testData(s.app);
+      const playing = (await s.app.korvu.store.season.players()).filter(
+        (p) =>
+          (p.franchise_id === next.team1_id || p.franchise_id === next.team2_id) &&
+          p.available === 1,
+      ) as Json[];
       const formations = (await s.api.newTeam({ auth_token: bram })).body.formations;
       const counts: [number, number, number, number] = [4, 3, 2, 2];
       expect(
         formations.some((f: Json) => f.batsman_count === 4 && f.wicket_keeper_count === 2),
       ).toBe(true);
-      // The result depends only on the season and the squads, so a dry run on a copy tells
+      // The result depends only on the season and the squads, so a dry run (rolled back) tells
       // who will win the award; Bram picks him as man of the match, beside players of both sides.
-      const copy = new Database(db.serialize());
-      new Season(copy, () => start + MATCH_MS).advance();
-      const awarded = copy
-        .prepare('SELECT man_of_match_player_id FROM matches WHERE number = ?')
-        .pluck()
-        .get(next.number) as number;
-      copy.close();
+      const awarded = await data.dryRun(async (tx) => {
+        await playDueMatches(tx, start + MATCH_MS);
+        return (await tx.season.matches()).find((m) => m.number === next.number)
+          ?.man_of_match_player_id as number;
+      });
       const star = playing.find((p) => p.id === awarded) as Json;
       const base = cheapestTeam(playing, counts, [awarded]);
       const sameRole = base.ids.filter(
@@ -49,7 +56,7 @@ describe('a played match scores the line-ups frozen at its start', () => {
         captain: ids.find((id) => id !== awarded) as number,
       };
       const before = (await s.api.getTeam(teamId, { auth_token: bram })).body;
-      db.prepare('UPDATE teams SET transfers_used = 0 WHERE id = ?').run(teamId);
+      await data.setTransfersUsed(teamId, 0);
       expect((await s.api.saveTeam(teamId, 'PATCH', saveQuery(bram, pick, true))).status).toBe(200);
 
       s.clock.now = start + 60_000;
@@ -62,9 +69,7 @@ describe('a played match scores the line-ups frozen at its start', () => {
       expect(played).toMatchObject({ status: 'completed', man_of_match_player_id: awarded });
       let expected = 0;
       for (const id of pick.ids) {
-        const slug = (
-          db.prepare('SELECT slug FROM players WHERE id = ?').get(id) as { slug: string }
-        ).slug;
+        const slug = ((await data.player(id)) as { slug: string }).slug;
         const rows = (await s.api.getPlayer(slug)).body.scores['2025'] as Json[];
         const points = rows.find((r) => r.match.number === next.number)?.result ?? 0;
         const factor = id === pick.captain ? 2 : id === pick.mom ? 3 : 1;
@@ -109,7 +114,13 @@ describe('a played match scores the line-ups frozen at its start', () => {
 });
 
 describe('seeding a season', () => {
-  const db = openDatabase(':memory:');
+  let store: Store;
+  let data: TestData;
+  beforeAll(async () => {
+    store = await openStore(await testDatabase('seeding'));
+    data = new TestData(store);
+  });
+  afterAll(() => store.close());
   const moments = [
     ['a Wednesday noon', new Date(2025, 5, 11, 12, 0)],
     ['a Saturday afternoon while a match would be on', new Date(2025, 5, 14, 16, 0)],
@@ -123,7 +134,7 @@ describe('seeding a season', () => {
     'on %s gives played and coming matches of a double round-robin, none in progress',
     async (_label, when) => {
       const now = when.getTime();
-      const summary = await seedDatabase(db, {
+      const summary = await seedDatabase(store, {
         now,
         demoPassword: 'demo-password',
         leaguePassword: 'league',
@@ -132,9 +143,13 @@ describe('seeding a season', () => {
       });
       expect(summary.played).toBeGreaterThanOrEqual(1);
       expect(summary.coming).toBeGreaterThanOrEqual(1);
-      const matches = db.prepare('SELECT * FROM matches ORDER BY starts_at').all() as Json[];
+      const matches = (await store.season.matches()).sort(
+        (a, b) => a.starts_at - b.starts_at,
+      ) as Json[];
       expect(matches).toHaveLength(30);
-      expect(new Season(db, () => now).liveMatch(now)).toBeUndefined();
+      const season = new Season(store, () => now);
+      await season.load();
+      expect(season.liveMatch(now)).toBeUndefined();
       for (let i = 1; i < matches.length; i++)
         expect(matches[i].starts_at).toBeGreaterThanOrEqual(matches[i - 1].ends_at);
       const pairs = new Set(matches.map((m) => `${m.team1_id}-${m.team2_id}`));
@@ -146,18 +161,25 @@ describe('seeding a season', () => {
   );
 
   it('builds the franchises, squads and formations, and only valid teams', async () => {
-    await seedDatabase(db, {
+    await seedDatabase(store, {
       now: Date.now(),
       demoPassword: 'demo-password',
       leaguePassword: 'league',
       scrypt: TEST_SCRYPT,
       seed: 11,
     });
-    const slugs = db.prepare('SELECT slug FROM franchises ORDER BY id').pluck().all();
+    const slugs = (await store.season.franchises()).map((f) => f.slug);
     expect(slugs).toEqual(FRANCHISES.map((f) => f.slug));
-    const squads = db
-      .prepare('SELECT franchise_id, playing_role, COUNT(*) AS n FROM players GROUP BY 1, 2')
-      .all() as Json[];
+    const all = await store.season.players();
+    // Players by franchise and role, counted.
+    const squads: Array<{ franchise_id: number; playing_role: string; n: number }> = [];
+    for (const p of all) {
+      const row = squads.find(
+        (r) => r.franchise_id === p.franchise_id && r.playing_role === p.playing_role,
+      );
+      if (row) row.n++;
+      else squads.push({ franchise_id: p.franchise_id, playing_role: p.playing_role, n: 1 });
+    }
     for (const id of [1, 2, 3, 4, 5, 6]) {
       const mine = squads.filter((r) => r.franchise_id === id);
       expect(mine.map((r) => r.playing_role).sort()).toEqual([
@@ -168,7 +190,7 @@ describe('seeding a season', () => {
       ]);
       expect(mine.reduce((n, r) => n + r.n, 0)).toBe(18);
     }
-    const formations = db.prepare('SELECT * FROM formations ORDER BY id').all() as FormationRow[];
+    const formations: FormationRow[] = await store.season.formations();
     expect(formations[5]).toMatchObject({
       id: 6,
       batsman_count: 3,
@@ -178,17 +200,21 @@ describe('seeding a season', () => {
     });
 
     const players = new Map(
-      (
-        db.prepare('SELECT id, name, price, playing_role, available FROM players').all() as Json[]
-      ).map((p) => [p.id, { ...p, available: true } as RulePlayer]),
+      all.map((p) => [
+        p.id,
+        {
+          id: p.id,
+          name: p.name,
+          price: p.price,
+          playing_role: p.playing_role,
+          available: true,
+        } as RulePlayer,
+      ]),
     );
-    const teams = db.prepare('SELECT * FROM teams').all() as Json[];
+    const teams = await data.teams();
     expect(teams.length).toBeGreaterThan(10);
     for (const t of teams) {
-      const ids = db
-        .prepare('SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position')
-        .pluck()
-        .all(t.id) as number[];
+      const ids = await store.teams.playerIds(t.id);
       const f = formations[t.formation_id - 1] as FormationRow;
       const verdict = checkTeam(
         {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { kept, sql, type DB } from '../db/database';
+import type { Caches } from '../cache';
 import type { Season } from '../game/season';
+import type { Store } from '../store';
 import type { HashGate, ScryptCost } from '../lib/passwords';
 import { Throttle } from '../lib/throttle';
 import { tokenDigest } from '../lib/tokens';
@@ -8,7 +9,9 @@ import type { Settings } from '../settings';
 import { ApiError } from './errors';
 
 export interface Context {
-  db: DB;
+  store: Store;
+  /** The figures kept over the store; writes go through `caches.write` so they learn of them. */
+  caches: Caches;
   season: Season;
   settings: Settings;
   scrypt: ScryptCost;
@@ -83,47 +86,14 @@ export function unauthorized(): ApiError {
   );
 }
 
-/**
- * Sessions looked up lately, by token digest, until the season moves on (a reseed ends them all)
- * or another process writes; signing out drops its own at once.
- */
-function sessionsSeen(db: DB) {
-  return kept(db, 'sessions seen', ['season'], () => new Map<string, SessionSeen>());
-}
-
-interface SessionSeen {
-  user: AuthUser;
-  expiresAt: number;
-}
-
-export function forgetSession(db: DB, digest: string): void {
-  sessionsSeen(db).delete(digest);
-}
-
-export function currentUser(ctx: Context, request: FastifyRequest): AuthUser | null {
+export async function currentUser(ctx: Context, request: FastifyRequest): Promise<AuthUser | null> {
   const token = tokenOf(request);
   if (!token) return null;
-  const digest = tokenDigest(token);
-  const seen = sessionsSeen(ctx.db);
-  const now = ctx.now();
-  const held = seen.get(digest);
-  if (held) {
-    if (held.expiresAt > now) return held.user;
-    seen.delete(digest);
-  }
-  const row = sql(
-    ctx.db,
-    `SELECT u.id, u.name, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(digest, now) as (AuthUser & { expires_at: number }) | undefined;
-  if (!row) return null;
-  if (seen.size >= 10_000) seen.clear();
-  seen.set(digest, { user: { id: row.id, name: row.name }, expiresAt: row.expires_at });
-  return { id: row.id, name: row.name };
+  return ctx.caches.sessions.user(tokenDigest(token), ctx.now());
 }
 
-export function requireUser(ctx: Context, request: FastifyRequest): AuthUser {
-  const user = currentUser(ctx, request);
+export async function requireUser(ctx: Context, request: FastifyRequest): Promise<AuthUser> {
+  const user = await currentUser(ctx, request);
   if (!user) throw unauthorized();
   return user;
 }

@@ -65,7 +65,7 @@ describe('failures', () => {
     expect(lines).toEqual([]);
 
     const token = 'Tk-secret-value-that-must-not-be-logged';
-    app.korvu.db.close(); // the database goes away under the server
+    await app.korvu.store.close(); // the database goes away under the server
     const res = await get(`/api/v1/teams/my_team?auth_token=${token}`, {
       authorization: `Bearer ${token}`,
     });

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startServer, type TestServer } from '../test/harness';
+import { DEMO_PASSWORD, startServer, testData, type TestServer } from '../test/harness';
 
 let s: TestServer;
 let logs = '';
@@ -187,14 +187,11 @@ describe('tokens and secrets', () => {
 
   it('stores only digests of session tokens and scrypt hashes of passwords', async () => {
     const token = await s.signIn('bram@korvu.test');
-    const db = s.app.korvu.db;
-    const sessions = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const data = testData(s.app);
+    const sessions = await data.sessionDigests();
     expect(sessions).not.toContain(token);
     expect(sessions.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
-    const hashes = db
-      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
-      .pluck()
-      .all() as string[];
+    const hashes = await data.passwordHashes();
     expect(hashes.every((h) => h.startsWith('scrypt$'))).toBe(true);
     expect(JSON.stringify(hashes)).not.toContain(DEMO_PASSWORD);
   });

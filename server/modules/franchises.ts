@@ -1,17 +1,8 @@
 // The six franchises of the real league, their standings and squads; the home page's payload.
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../db/database';
 import { ApiError } from '../http/errors';
 import { publicOrigin, type Context } from '../http/context';
-import {
-  allFranchises,
-  franchiseBySlug,
-  franchiseRecord,
-  franchiseStandings,
-  playerRecordWithPortrait,
-  upcomingByDay,
-  type PlayerRow,
-} from './records';
+import { franchiseRecord, playerRecordWithPortrait } from './records';
 
 /**
  * The JSON text of a reply made of kept parts, itself kept while they are: the same bytes Fastify
@@ -38,29 +29,29 @@ export default function franchisesModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
     // Plain handlers, not async ones: among the busiest reads, and a promise each costs.
     api.get('/', (request, reply) => {
-      const teams = allFranchises(ctx.db, publicOrigin(ctx, request));
-      const upcoming = upcomingByDay(ctx.db, ctx.season.now());
+      const teams = ctx.caches.season.franchiseRecords(publicOrigin(ctx, request));
+      const upcoming = ctx.caches.season.upcomingByDay(ctx.season.now());
       reply
         .type(JSON_TYPE)
         .send(textOf(teams, upcoming, () => ({ korvu_teams: teams, upcoming_matches: upcoming })));
     });
 
     api.get('/korvu-teams/', (request, reply) => {
-      const teams = allFranchises(ctx.db, publicOrigin(ctx, request));
+      const teams = ctx.caches.season.franchiseRecords(publicOrigin(ctx, request));
       reply.type(JSON_TYPE).send(textOf(teams, teams, () => teams));
     });
 
     api.get('/korvu-teams/:slug.json', async (request) => {
       const { slug } = request.params as { slug: string };
-      const row = franchiseBySlug(ctx.db, slug);
+      const row = ctx.caches.season.franchiseBySlug(slug);
       if (!row) throw new ApiError(404, 'There is no franchise with this slug.');
-      const squad = sql(
-        ctx.db,
-        `SELECT * FROM players WHERE franchise_id = ?
-         ORDER BY CASE playing_role WHEN 'batsman' THEN 0 WHEN 'wicket_keeper' THEN 1 WHEN 'all_rounder' THEN 2 ELSE 3 END, price DESC, id`,
-      ).all(row.id) as PlayerRow[];
+      const squad = await ctx.store.season.squadOf(row.id);
       return {
-        ...franchiseRecord(row, franchiseStandings(ctx.db).get(row.id), publicOrigin(ctx, request)),
+        ...franchiseRecord(
+          row,
+          ctx.caches.season.franchiseStandings().get(row.id),
+          publicOrigin(ctx, request),
+        ),
         city: row.city,
         owner: row.owner,
         venue: row.venue,

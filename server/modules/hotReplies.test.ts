@@ -69,7 +69,7 @@ describe('the replies of the hot reads', () => {
     s.clock.now += 2 * DAY;
     await record('two days of matches played');
 
-    s.app.korvu.season.moveForward(DAY);
+    await s.app.korvu.season.moveForward(DAY);
     await s.app.inject({ method: 'GET', url: '/api/v1/matches' });
     await record('the season clock moved a day');
 

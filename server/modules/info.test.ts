@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Json, type TestServer } from '../test/harness';
+import { startServer, testData, type Json, type TestServer } from '../test/harness';
 
 let s: TestServer;
 let asha: string;
@@ -140,9 +140,7 @@ describe('fixtures, news and players', () => {
 
   it('get_player gives the profile and the season’s match rows', async () => {
     const played = (await s.api.matches()).body.matches.find((m: Json) => m.status === 'completed');
-    const mom = s.app.korvu.db
-      .prepare('SELECT slug FROM players WHERE id = ?')
-      .get(played.man_of_match_player_id) as { slug: string };
+    const mom = (await testData(s.app).player(played.man_of_match_player_id)) as { slug: string };
     const res = await s.api.getPlayer(mom.slug);
     expect(res.status).toBe(200);
     const { player, scores } = res.body;

@@ -53,9 +53,7 @@ async function leagueNamed(name: string): Promise<Json> {
     (l: Json) => l.name === name,
   );
   if (found) return found;
-  const row = s.app.korvu.db.prepare('SELECT url FROM leagues WHERE name = ?').get(name) as {
-    url: string;
-  };
+  const row = (await s.app.korvu.store.leagues.byName(name)) as { url: string };
   return { url: row.url, name };
 }
 
@@ -140,11 +138,7 @@ describe('which leagues a user is in, and how many there are', () => {
   it('leaves private leagues out of the five most popular, so some are found only by name', async () => {
     const body = await lists(bram);
     expect(body.popular_leagues).toHaveLength(5);
-    const privateCount = (
-      s.app.korvu.db
-        .prepare("SELECT COUNT(*) AS n FROM leagues WHERE league_type = 'private'")
-        .get() as { n: number }
-    ).n;
+    const privateCount = (await s.app.korvu.store.leagues.privateNames()).length;
     expect(privateCount).toBeGreaterThanOrEqual(7);
     const listed = new Set(
       [...body.public_leagues, ...body.popular_leagues, ...body.joined_leagues].map(

@@ -3,14 +3,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { sql } from '../db/database';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { publicOrigin, requireUser, tooMany, type AuthUser, type Context } from '../http/context';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { slugify } from '../lib/slug';
 import { admit } from '../lib/throttle';
-import { teamOfUser, teamRecord, type LeagueRow } from './records';
-import { standings } from './standings';
+import { isUniqueViolation, type LeagueRow, type Repositories } from '../store';
+import { teamRecordOf } from './teams';
 
 const POPULAR = 5;
 
@@ -53,14 +52,8 @@ const findBody = z.object({
   ),
 });
 
-function memberIds(ctx: Context, league: LeagueRow): number[] {
-  return sql(ctx.db, 'SELECT user_id FROM league_members WHERE league_id = ?')
-    .pluck()
-    .all(league.id) as number[];
-}
-
 function teamsCount(ctx: Context, league: LeagueRow): number {
-  const table = standings(ctx.db);
+  const table = ctx.caches.standings;
   return league.league_type === 'public' ? table.teamCount() : table.leagueSize(league.id);
 }
 
@@ -98,30 +91,29 @@ function leagueRecord(ctx: Context, request: FastifyRequest, league: LeagueRow) 
   };
 }
 
-function isMember(ctx: Context, league: LeagueRow, user: AuthUser): boolean {
-  if (league.league_type === 'public') return !!standings(ctx.db).teamOfUser(user.id);
-  return !!sql(ctx.db, 'SELECT 1 FROM league_members WHERE league_id = ? AND user_id = ?').get(
-    league.id,
-    user.id,
-  );
+async function isMember(ctx: Context, league: LeagueRow, user: AuthUser): Promise<boolean> {
+  if (league.league_type === 'public') return !!ctx.caches.standings.teamOfUser(user.id);
+  return ctx.store.leagues.isMember(league.id, user.id);
 }
 
-function leagueAt(ctx: Context, request: FastifyRequest): LeagueRow {
+async function leagueAt(ctx: Context, request: FastifyRequest): Promise<LeagueRow> {
   const url = (request.params as { url?: string }).url ?? '';
-  const league = sql(ctx.db, 'SELECT * FROM leagues WHERE url = ?').get(url) as
-    LeagueRow | undefined;
+  const league = await ctx.store.leagues.byUrl(url);
   if (!league) throw new ApiError(404, 'There is no league at this address.');
   return league;
 }
 
 function needTeam(ctx: Context, user: AuthUser, doing: string): void {
-  if (!teamOfUser(ctx.db, user.id))
+  if (!ctx.caches.standings.teamOfUser(user.id))
     throw new ApiError(409, `Create your fantasy team before you ${doing}.`);
 }
 
-function nameTaken(ctx: Context, name: string, exceptId: number | null): boolean {
-  const row = sql(ctx.db, 'SELECT id FROM leagues WHERE name = ?').get(name) as
-    { id: number } | undefined;
+async function nameTaken(
+  read: Repositories,
+  name: string,
+  exceptId: number | null,
+): Promise<boolean> {
+  const row = await read.leagues.byName(name);
   return !!row && row.id !== exceptId;
 }
 
@@ -154,40 +146,33 @@ export default function leaguesModule(ctx: Context) {
     return matched;
   }
 
-  function join(user: AuthUser, league: LeagueRow): void {
-    sql(
-      ctx.db,
-      'INSERT OR IGNORE INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
-    ).run(league.id, user.id, ctx.now());
-    standings(ctx.db).leagueChanged(league.id);
+  async function join(user: AuthUser, league: LeagueRow): Promise<void> {
+    await ctx.caches.write((tx) => tx.leagues.join(league.id, user.id, ctx.now()));
   }
 
-  function refuseJoin(user: AuthUser, league: LeagueRow): void {
+  async function refuseJoin(user: AuthUser, league: LeagueRow): Promise<void> {
     if (league.league_type === 'public') {
       throw new ApiError(409, 'Everyone with a team plays in the public league already.');
     }
     needTeam(ctx, user, 'join a league');
-    if (isMember(ctx, league, user)) throw new ApiError(409, 'You are in this league already.');
+    if (await isMember(ctx, league, user))
+      throw new ApiError(409, 'You are in this league already.');
   }
 
   return async function routes(api: FastifyInstance) {
     api.get('/leagues', async (request) => {
-      const user = requireUser(ctx, request);
-      const publicRows = sql(
-        ctx.db,
-        "SELECT * FROM leagues WHERE league_type = 'public' ORDER BY id",
-      ).all() as LeagueRow[];
-      const popularRows = standings(ctx.db)
-        .mostPopular(POPULAR)
-        .map((id) => sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow);
-      const privateRows = sql(
-        ctx.db,
-        `SELECT l.* FROM leagues l JOIN league_members m ON m.league_id = l.id
-         WHERE m.user_id = ? AND l.league_type = 'private' ORDER BY m.joined_at, l.id`,
-      ).all(user.id) as LeagueRow[];
-      const own = sql(ctx.db, 'SELECT * FROM leagues WHERE owner_user_id = ?').get(user.id) as
-        LeagueRow | undefined;
-      const team = teamOfUser(ctx.db, user.id);
+      const user = await requireUser(ctx, request);
+      const [publicRows, popularRows, privateRows, own, team] = await Promise.all([
+        ctx.store.leagues.publicOnes(),
+        Promise.all(
+          ctx.caches.standings
+            .mostPopular(POPULAR)
+            .map(async (id) => (await ctx.store.leagues.byId(id)) as LeagueRow),
+        ),
+        ctx.store.leagues.privateOf(user.id),
+        ctx.store.leagues.ownedBy(user.id),
+        ctx.store.teams.ofUser(user.id),
+      ]);
       // Everyone with a team plays in the public league, so it is one of their leagues, as
       // load_league's league_joined says too.
       const joinedRows = team ? [...publicRows, ...privateRows] : privateRows;
@@ -196,69 +181,69 @@ export default function leaguesModule(ctx: Context) {
         popular_leagues: popularRows.map((l) => leagueRecord(ctx, request, l)),
         joined_leagues: joinedRows.map((l) => leagueRecord(ctx, request, l)),
         ...(own ? { my_league: leagueRecord(ctx, request, own) } : {}),
-        ...(team ? { current_team: teamRecord(ctx.db, team) } : {}),
+        ...(team ? { current_team: teamRecordOf(ctx, team) } : {}),
       };
     });
 
     api.post('/leagues', async (request, reply) => {
-      const user = requireUser(ctx, request);
+      const user = await requireUser(ctx, request);
       const { league } = parseInput(createQuery, request.query);
       needTeam(ctx, user, 'start a league');
-      const own = sql(ctx.db, 'SELECT name FROM leagues WHERE owner_user_id = ?').get(user.id) as
-        { name: string } | undefined;
+      const own = await ctx.store.leagues.ownedBy(user.id);
       if (own) throw new ApiError(409, `You have a league of your own already: ${own.name}.`);
-      if (nameTaken(ctx, league.name, null))
+      if (await nameTaken(ctx.store, league.name, null))
         throw new ApiError(409, 'A league with this name exists already.');
       const hash = await hashPassword(league.password, ctx.scrypt);
       const now = ctx.now();
       // The hash took a while: check again before writing, in one step.
-      const created = ctx.db.transaction(() => {
-        if (sql(ctx.db, 'SELECT 1 FROM leagues WHERE owner_user_id = ?').get(user.id)) {
-          throw new ApiError(409, 'You have a league of your own already.');
-        }
-        if (nameTaken(ctx, league.name, null))
+      let created: LeagueRow;
+      try {
+        created = await ctx.caches.write(async (tx) => {
+          if (await tx.leagues.ownedBy(user.id)) {
+            throw new ApiError(409, 'You have a league of your own already.');
+          }
+          if (await nameTaken(tx, league.name, null))
+            throw new ApiError(409, 'A league with this name exists already.');
+          return tx.leagues.create(
+            {
+              url: newUrl(league.name),
+              name: league.name,
+              passwordHash: hash,
+              ownerUserId: user.id,
+            },
+            now,
+          );
+        });
+      } catch (err) {
+        // Two at one moment on different processes: the unique indexes refuse the second.
+        if (isUniqueViolation(err))
           throw new ApiError(409, 'A league with this name exists already.');
-        const id = Number(
-          sql(
-            ctx.db,
-            `INSERT INTO leagues (url, name, league_type, password_hash, owner_user_id, created_at)
-             VALUES (?, ?, 'private', ?, ?, ?)`,
-          ).run(newUrl(league.name), league.name, hash, user.id, now).lastInsertRowid,
-        );
-        sql(
-          ctx.db,
-          'INSERT INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
-        ).run(id, user.id, now);
-        return sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow;
-      })();
-      standings(ctx.db).leagueChanged(created.id);
+        throw err;
+      }
       reply.code(201);
       return { league: leagueRecord(ctx, request, created) };
     });
 
     api.put('/leagues/find_and_join.json', async (request) => {
-      const user = requireUser(ctx, request);
+      const user = await requireUser(ctx, request);
       const { league: wanted } = parseInput(findBody, request.body);
-      const league = sql(
-        ctx.db,
-        "SELECT * FROM leagues WHERE name = ? AND league_type = 'private'",
-      ).get(wanted.name.trim()) as LeagueRow | undefined;
-      if (league) refuseJoin(user, league);
+      const league = await ctx.store.leagues.privateByName(wanted.name.trim());
+      if (league) await refuseJoin(user, league);
       else needTeam(ctx, user, 'join a league');
       if (!(await passwordMatches(user, league, wanted.password)) || !league) {
         throw new ApiError(403, 'No league has this name and password.');
       }
-      join(user, league);
+      await join(user, league);
       return { league: leagueRecord(ctx, request, league) };
     });
 
     // The public league lists every team: its table is kept as text and written out as it is.
     api.get('/leagues/:url', async (request, reply) => {
-      const user = requireUser(ctx, request);
-      const league = leagueAt(ctx, request);
-      const table = standings(ctx.db);
+      const user = await requireUser(ctx, request);
+      const league = await leagueAt(ctx, request);
+      const table = ctx.caches.standings;
       const head = `{"league":${JSON.stringify(leagueRecord(ctx, request, league))},"league_teams":`;
-      const joined = isMember(ctx, league, user);
+      const joined = await isMember(ctx, league, user);
       reply.type(JSON_TYPE);
       if (league.league_type === 'public') {
         const mine = table.teamOfUser(user.id);
@@ -276,15 +261,15 @@ export default function leaguesModule(ctx: Context) {
           Buffer.concat([Buffer.from(head), table.publicTable(), Buffer.from(tail)]),
         );
       }
-      const { text, rankOf } = table.leagueTable(memberIds(ctx, league));
+      const { text, rankOf } = table.leagueTable(await ctx.store.leagues.memberIds(league.id));
       return reply.send(
         `${head}${text},"current_rank":${rankOf.get(user.id) ?? null},"league_joined":${joined}}`,
       );
     });
 
     api.put('/leagues/:url', async (request) => {
-      const user = requireUser(ctx, request);
-      const league = leagueAt(ctx, request);
+      const user = await requireUser(ctx, request);
+      const league = await leagueAt(ctx, request);
       if (league.owner_user_id !== user.id)
         throw new ApiError(403, 'Only the league’s owner can change it.');
       const { league: change } = parseInput(updateQuery, request.query);
@@ -297,52 +282,50 @@ export default function leaguesModule(ctx: Context) {
       if (password && password.length < 4) {
         throw invalid([{ field: 'league[password]', message: 'must be at least 4 characters' }]);
       }
-      if (name && nameTaken(ctx, name, league.id))
+      if (name && (await nameTaken(ctx.store, name, league.id)))
         throw new ApiError(409, 'A league with this name exists already.');
       const hash = password ? await hashPassword(password, ctx.scrypt) : null;
-      ctx.db.transaction(() => {
-        if (name && nameTaken(ctx, name, league.id))
+      try {
+        await ctx.caches.write(async (tx) => {
+          if (name && (await nameTaken(tx, name, league.id)))
+            throw new ApiError(409, 'A league with this name exists already.');
+          // A new name can move it among the most popular: the change says so.
+          await tx.leagues.change(league.id, {
+            ...(name ? { name } : {}),
+            ...(hash ? { passwordHash: hash } : {}),
+          });
+        });
+      } catch (err) {
+        if (isUniqueViolation(err))
           throw new ApiError(409, 'A league with this name exists already.');
-        if (name) sql(ctx.db, 'UPDATE leagues SET name = ? WHERE id = ?').run(name, league.id);
-        if (hash)
-          sql(ctx.db, 'UPDATE leagues SET password_hash = ? WHERE id = ?').run(hash, league.id);
-      })();
-      // A new name can move it among the most popular.
-      if (name) standings(ctx.db).leagueChanged(league.id);
+        throw err;
+      }
       return {
-        league: leagueRecord(
-          ctx,
-          request,
-          sql(ctx.db, 'SELECT * FROM leagues WHERE id = ?').get(league.id) as LeagueRow,
-        ),
+        league: leagueRecord(ctx, request, (await ctx.store.leagues.byId(league.id)) as LeagueRow),
       };
     });
 
     api.put('/leagues/:url/join.json', async (request) => {
-      const user = requireUser(ctx, request);
-      const league = leagueAt(ctx, request);
+      const user = await requireUser(ctx, request);
+      const league = await leagueAt(ctx, request);
       const { league: given } = parseInput(joinQuery, request.query);
-      refuseJoin(user, league);
+      await refuseJoin(user, league);
       if (!(await passwordMatches(user, league, given.password))) {
         throw new ApiError(403, 'The league password is not right.');
       }
-      join(user, league);
+      await join(user, league);
       return { league: leagueRecord(ctx, request, league) };
     });
 
     api.put('/leagues/:url/leave.json', async (request) => {
-      const user = requireUser(ctx, request);
-      const league = leagueAt(ctx, request);
+      const user = await requireUser(ctx, request);
+      const league = await leagueAt(ctx, request);
       if (league.league_type === 'public')
         throw new ApiError(409, 'The public league cannot be left.');
       if (league.owner_user_id === user.id)
         throw new ApiError(409, 'You own this league, so you stay in it.');
-      const left = sql(
-        ctx.db,
-        'DELETE FROM league_members WHERE league_id = ? AND user_id = ?',
-      ).run(league.id, user.id);
-      if (left.changes === 0) throw new ApiError(409, 'You are not in this league.');
-      standings(ctx.db).leagueChanged(league.id);
+      const left = await ctx.caches.write((tx) => tx.leagues.leave(league.id, user.id));
+      if (!left) throw new ApiError(409, 'You are not in this league.');
       return { league: leagueRecord(ctx, request, league) };
     });
   };

@@ -101,11 +101,8 @@ describe('sign-in limits under a parallel burst', () => {
 describe('league password limit under a parallel burst', () => {
   it('checks at most 10 guesses per user, then 429 even for the right password', async () => {
     const token = await s.signIn('asha@korvu.test');
-    const url = (
-      s.app.korvu.db.prepare('SELECT url FROM leagues WHERE name = ?').get('Quiet Corner XI') as {
-        url: string;
-      }
-    ).url;
+    const url = ((await s.app.korvu.store.leagues.byName('Quiet Corner XI')) as { url: string })
+      .url;
     const join = (password: string) =>
       s.api.joinLeague(
         url,
@@ -153,9 +150,7 @@ describe('sign-up', () => {
     expect(res.status).toBe(422);
     expect(res.body.error).toContain('user[password]');
     expect(res.body.error).toContain(reason);
-    expect(
-      s.app.korvu.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email.toLowerCase()),
-    ).toBeUndefined();
+    expect(await s.app.korvu.store.users.byEmail(email.toLowerCase())).toBeUndefined();
   });
 });
 

@@ -1,20 +1,17 @@
 // Pictures the records point at: one badge per franchise and the players' portraits, drawn once
 // and kept.
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { Context } from '../http/context';
 import { drawBadge } from '../lib/png';
 import { drawPortrait } from '../lib/portrait';
-import type { FranchiseRow, PlayerRow } from './records';
 
 export default function mediaModule(ctx: Context) {
   const drawn = new Map<string, Buffer>();
   return async function routes(app: FastifyInstance) {
     app.get('/media/franchises/:slug.png', async (request, reply) => {
       const { slug } = request.params as { slug: string };
-      const row = sql(ctx.db, 'SELECT * FROM franchises WHERE slug = ?').get(slug) as
-        FranchiseRow | undefined;
+      const row = await ctx.store.season.franchiseBySlug(slug);
       if (!row) throw new ApiError(404, 'There is no franchise with this slug.');
       const key = `${row.slug}|${row.short_name}|${row.colour}|${row.trim_colour}`;
       let png = drawn.get(key);
@@ -29,8 +26,7 @@ export default function mediaModule(ctx: Context) {
 
     app.get('/media/players/:slug.png', async (request, reply) => {
       const { slug } = request.params as { slug: string };
-      const row = sql(ctx.db, 'SELECT * FROM players WHERE slug = ?').get(slug) as
-        PlayerRow | undefined;
+      const row = await ctx.store.season.playerBySlug(slug);
       if (!row?.portrait) throw new ApiError(404, 'There is no portrait of this player.');
       const key = `portrait|${row.portrait}`;
       let png = drawn.get(key);

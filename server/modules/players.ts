@@ -1,59 +1,30 @@
 // A player's profile and his match-by-match figures for the season.
 import type { FastifyInstance } from 'fastify';
-import { getMeta, sql } from '../db/database';
 import { ApiError } from '../http/errors';
 import { publicOrigin, type Context } from '../http/context';
 import { economy, strikeRate } from '../game/scoring';
-import {
-  franchiseRecord,
-  franchiseStandings,
-  playerRecordWithPortrait,
-  type FranchiseRow,
-  type PlayerRow,
-} from './records';
-
-interface ScoreRow {
-  match_id: number;
-  number: number;
-  starts_at: number;
-  team1_id: number;
-  team2_id: number;
-  runs: number;
-  balls: number;
-  fours: number;
-  sixes: number;
-  wickets: number;
-  balls_bowled: number;
-  runs_conceded: number;
-  catches: number;
-  stumpings: number;
-  run_outs: number;
-  points: number;
-}
+import type { FranchiseRow, PastScoreRow } from '../store';
+import { franchiseRecord, playerRecordWithPortrait } from './records';
 
 export default function playersModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
     api.get('/korvu-players/:slug', async (request) => {
       const { slug } = request.params as { slug: string };
-      const row = sql(ctx.db, 'SELECT * FROM players WHERE slug = ?').get(slug) as
-        PlayerRow | undefined;
+      const row = await ctx.store.season.playerBySlug(slug);
       if (!row) throw new ApiError(404, 'There is no player with this slug.');
       const origin = publicOrigin(ctx, request);
-      const franchises = new Map(
-        (sql(ctx.db, 'SELECT * FROM franchises').all() as FranchiseRow[]).map((f) => [f.id, f]),
-      );
-      const standings = franchiseStandings(ctx.db);
+      const figures = ctx.caches.season;
+      const franchises = new Map(figures.franchises().map((f) => [f.id, f]));
+      const standings = figures.franchiseStandings();
       const brief = (id: number) => {
         const f = franchises.get(id) as FranchiseRow;
         return { id: f.id, name: f.name, slug: f.slug };
       };
-      const rows = sql(
-        ctx.db,
-        `SELECT s.*, m.number, m.starts_at, m.team1_id, m.team2_id FROM player_match_stats s
-         JOIN matches m ON m.id = s.match_id WHERE s.player_id = ? ORDER BY m.number`,
-      ).all(row.id) as ScoreRow[];
-      const season =
-        getMeta(ctx.db, 'season_label') ?? String(new Date(ctx.season.now()).getFullYear());
+      const [rows, past] = await Promise.all([
+        ctx.store.season.playerScores(row.id),
+        ctx.store.season.pastScores(row.id),
+      ]);
+      const season = figures.seasonLabel() ?? String(new Date(ctx.season.now()).getFullYear());
       const own = franchises.get(row.franchise_id) as FranchiseRow;
       return {
         player: {
@@ -61,7 +32,7 @@ export default function playersModule(ctx: Context) {
           korvu_team: franchiseRecord(own, standings.get(own.id), origin),
         },
         scores: {
-          ...pastSeasons(ctx, row.id, brief),
+          ...pastSeasons(past, brief),
           [season]: rows.map((s) => ({
             match: {
               id: s.match_id,
@@ -88,29 +59,11 @@ export default function playersModule(ctx: Context) {
   };
 }
 
-interface PastRow {
-  season: string;
-  number: number;
-  team1_id: number;
-  team2_id: number;
-  runs: number;
-  balls: number;
-  wickets: number;
-  balls_bowled: number;
-  runs_conceded: number;
-  points: number;
-}
-
 /** The player's figures from earlier seasons, by season label. */
 function pastSeasons(
-  ctx: Context,
-  playerId: number,
+  rows: PastScoreRow[],
   brief: (id: number) => { id: number; name: string; slug: string },
 ): Record<string, unknown[]> {
-  const rows = sql(
-    ctx.db,
-    'SELECT * FROM past_season_scores WHERE player_id = ? ORDER BY season, number',
-  ).all(playerId) as PastRow[];
   const out: Record<string, unknown[]> = {};
   for (const r of rows) {
     (out[r.season] ??= []).push({

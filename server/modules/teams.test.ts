@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { saveQuery, startServer, type Json, type Pairs, type TestServer } from '../test/harness';
+import {
+  saveQuery,
+  startServer,
+  testData,
+  type Json,
+  type Pairs,
+  type TestServer,
+} from '../test/harness';
 import { cheapestTeam, DEFAULT_COUNTS, type Pick } from '../test/teams';
 
 let s: TestServer;
@@ -235,9 +242,7 @@ describe('changing a team', () => {
     );
     expect((await teamOf(asha)).transfers_left).toBe(transfersBefore - 2);
 
-    s.app.korvu.db
-      .prepare('UPDATE teams SET transfers_used = 109 WHERE id = ?')
-      .run(before.team.id);
+    await testData(s.app).setTransfersUsed(before.team.id, 109);
     const tooMany = await s.api.saveTeam(
       before.team.id,
       'PATCH',

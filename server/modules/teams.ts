@@ -1,19 +1,11 @@
 // The user's fantasy team: show, offer the players, create, change, rename.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { sql } from '../db/database';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { requireUser, type AuthUser, type Context } from '../http/context';
 import { checkTeam, SEASON_TRANSFERS, type FormationRow, type RulePlayer } from '../game/rules';
-import {
-  allFormations,
-  allPlayers,
-  playerRecordsById,
-  teamOfUser,
-  teamRecord,
-  type TeamRow,
-} from './records';
-import { standings } from './standings';
+import { isUniqueViolation, type Repositories, type TeamRow } from '../store';
+import { teamRecord } from './records';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -57,8 +49,14 @@ function teamIdParam(request: FastifyRequest): number {
 }
 
 /** The team the path names, provided it belongs to the signed-in user. */
-function ownTeam(ctx: Context, user: AuthUser, id: number): TeamRow {
-  const team = sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow | undefined;
+async function ownTeam(
+  ctx: Context,
+  user: AuthUser,
+  id: number,
+  /** Inside a save: the team is read there and held until it commits. */
+  tx?: Repositories,
+): Promise<TeamRow> {
+  const team = tx ? await tx.teams.forSave(id) : await ctx.store.teams.byId(id);
   if (!team) throw new ApiError(404, 'There is no team with this id.');
   if (team.user_id !== user.id) throw new ApiError(403, 'This team belongs to another user.');
   return team;
@@ -74,29 +72,31 @@ function refuseWhileLocked(ctx: Context): void {
 }
 
 /** The team's eleven in their order, from the kept player records. */
-function teamPlayers(ctx: Context, teamId: number) {
-  const records = playerRecordsById(ctx.db);
-  const ids = sql(ctx.db, 'SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position')
-    .pluck()
-    .all(teamId) as number[];
+async function teamPlayers(ctx: Context, teamId: number) {
+  const records = ctx.caches.season.playerRecordsById();
+  const ids = await ctx.store.teams.playerIds(teamId);
   return ids.flatMap((id) => records.get(id) ?? []);
 }
 
 function rulePlayers(ctx: Context): Map<number, RulePlayer> {
-  const rows = sql(
-    ctx.db,
-    'SELECT id, name, price, playing_role, available FROM players',
-  ).all() as Array<Omit<RulePlayer, 'available'> & { available: number }>;
-  return new Map(rows.map((r) => [r.id, { ...r, available: r.available === 1 }]));
+  return new Map(
+    ctx.caches.season.playerRows().map((r) => [
+      r.id,
+      {
+        id: r.id,
+        name: r.name,
+        price: r.price,
+        playing_role: r.playing_role as RulePlayer['playing_role'],
+        available: r.available === 1,
+      },
+    ]),
+  );
 }
 
-function checked(ctx: Context, query: unknown, saved: TeamRow | null) {
+/** Checks a team against the rules, and against the saved one (read in the same transaction). */
+async function checked(ctx: Context, query: unknown, saved: TeamRow | null, read: Repositories) {
   const input = parseInput(saveQuery, query);
-  const savedIds = saved
-    ? (sql(ctx.db, 'SELECT player_id FROM team_players WHERE team_id = ?')
-        .pluck()
-        .all(saved.id) as number[])
-    : null;
+  const savedIds = saved ? await read.teams.playerIds(saved.id) : null;
   const verdict = checkTeam(
     {
       playerIds: input.player_ids,
@@ -105,22 +105,18 @@ function checked(ctx: Context, query: unknown, saved: TeamRow | null) {
       formation: input.formation,
     },
     rulePlayers(ctx),
-    allFormations(ctx.db) as FormationRow[],
+    ctx.caches.season.formations() as FormationRow[],
     saved && savedIds
       ? { playerIds: savedIds, transfersLeft: SEASON_TRANSFERS - saved.transfers_used }
       : null,
   );
   if (!verdict.ok) throw invalid([verdict.problem]);
-  return { input, verdict, savedIds };
+  return { input, verdict };
 }
 
-function writeLineup(ctx: Context, teamId: number, playerIds: number[]): void {
-  sql(ctx.db, 'DELETE FROM team_players WHERE team_id = ?').run(teamId);
-  const insert = sql(
-    ctx.db,
-    'INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)',
-  );
-  playerIds.forEach((pid, i) => insert.run(teamId, pid, i));
+/** The team's record with its total as the standings hold it. */
+export function teamRecordOf(ctx: Context, team: TeamRow) {
+  return teamRecord(team, ctx.caches.standings.team(team.id)?.points ?? 0);
 }
 
 function defaultTeamName(userName: string): string {
@@ -130,144 +126,128 @@ function defaultTeamName(userName: string): string {
 
 export default function teamsModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
-    // Plain handlers for the busiest reads (here and get_team): a promise each costs.
-    api.get('/teams/my_team', (request, reply) => {
-      const user = requireUser(ctx, request);
-      const table = standings(ctx.db);
+    api.get('/teams/my_team', async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      const table = ctx.caches.standings;
       const held = table.teamOfUser(user.id);
-      if (!held) {
-        reply.send({ team: null });
-        return;
-      }
-      const text = table.keptForTeam(held.id, 'my_team', () => {
-        const team = sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(held.id) as TeamRow;
-        return JSON.stringify({ team: teamRecord(ctx.db, team) });
+      if (!held) return { team: null };
+      const text = await table.keptForTeam(held.id, 'my_team', async () => {
+        const team = (await ctx.store.teams.byId(held.id)) as TeamRow;
+        return JSON.stringify({ team: teamRecordOf(ctx, team) });
       });
-      reply.type(JSON_TYPE).send(text);
+      return reply.type(JSON_TYPE).send(text);
     });
 
     api.get('/teams/new', async (request) => {
-      requireUser(ctx, request);
+      await requireUser(ctx, request);
       refuseWhileLocked(ctx);
-      return { players: allPlayers(ctx.db), formations: allFormations(ctx.db) };
+      return { players: ctx.caches.season.players(), formations: ctx.caches.season.formations() };
     });
 
     // Kept as text around the rank until the team or the season's points change.
-    api.get('/teams/:id', (request, reply) => {
-      const user = requireUser(ctx, request);
+    api.get('/teams/:id', async (request, reply) => {
+      const user = await requireUser(ctx, request);
       const id = teamIdParam(request);
-      const table = standings(ctx.db);
+      const table = ctx.caches.standings;
       const held = table.team(id);
       if (!held) throw new ApiError(404, 'There is no team with this id.');
       if (held.userId !== user.id) throw new ApiError(403, 'This team belongs to another user.');
-      const text = table.keptForTeam(id, 'get_team', () => {
-        const team = sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow;
-        const stats = sql(
-          ctx.db,
-          `SELECT m.number, p.points FROM team_match_points p JOIN matches m ON m.id = p.match_id
-           WHERE p.team_id = ? ORDER BY m.number`,
-        ).all(id) as Array<{ number: number; points: number }>;
+      const text = await table.keptForTeam(id, 'get_team', async () => {
+        const [team, players, stats] = await Promise.all([
+          ctx.store.teams.byId(id),
+          teamPlayers(ctx, id),
+          ctx.store.teams.matchPoints(id),
+        ]);
+        const row = team as TeamRow;
         return {
           head:
-            `{"team":${JSON.stringify(teamRecord(ctx.db, team))},` +
-            `"team_players":${JSON.stringify(teamPlayers(ctx, id))},` +
-            `"transfers_left":${SEASON_TRANSFERS - team.transfers_used},"public_rank":`,
+            `{"team":${JSON.stringify(teamRecordOf(ctx, row))},` +
+            `"team_players":${JSON.stringify(players)},` +
+            `"transfers_left":${SEASON_TRANSFERS - row.transfers_used},"public_rank":`,
           tail: `,"match_stats":${JSON.stringify(stats)}}`,
         };
       });
-      reply.type(JSON_TYPE).send(text.head + table.publicRank(id) + text.tail);
+      return reply.type(JSON_TYPE).send(text.head + table.publicRank(id) + text.tail);
     });
 
     api.get('/teams/:id/edit', async (request) => {
-      const user = requireUser(ctx, request);
-      const team = ownTeam(ctx, user, teamIdParam(request));
+      const user = await requireUser(ctx, request);
+      const team = await ownTeam(ctx, user, teamIdParam(request));
       refuseWhileLocked(ctx);
       return {
-        team: teamRecord(ctx.db, team),
-        players: allPlayers(ctx.db),
-        formations: allFormations(ctx.db),
+        team: teamRecordOf(ctx, team),
+        players: ctx.caches.season.players(),
+        formations: ctx.caches.season.formations(),
       };
     });
 
     api.post('/teams/:id/name', async (request) => {
-      const user = requireUser(ctx, request);
-      const team = ownTeam(ctx, user, teamIdParam(request));
+      const user = await requireUser(ctx, request);
+      const team = await ownTeam(ctx, user, teamIdParam(request));
       const { name } = parseInput(nameBody, request.body);
-      sql(ctx.db, 'UPDATE teams SET name = ?, updated_at = ? WHERE id = ?').run(
-        name,
-        ctx.now(),
-        team.id,
-      );
-      standings(ctx.db).teamChanged(team.id);
-      return { team: teamRecord(ctx.db, { ...team, name }) };
+      await ctx.caches.write((tx) => tx.teams.rename(team.id, name, ctx.now()));
+      return { team: teamRecordOf(ctx, { ...team, name }) };
     });
 
     api.post('/teams.json', async (request, reply) => {
-      const user = requireUser(ctx, request);
-      if (teamOfUser(ctx.db, user.id)) {
+      const user = await requireUser(ctx, request);
+      if (ctx.caches.standings.teamOfUser(user.id) || (await ctx.store.teams.ofUser(user.id))) {
         throw new ApiError(409, 'You have a team already; change that one instead.');
       }
       // A new team is locked out during a match like a change is: its players' points are live.
       refuseWhileLocked(ctx);
-      const { input, verdict } = checked(ctx, request.query, null);
       const now = ctx.now();
-      const id = ctx.db.transaction(() => {
-        const teamId = Number(
-          sql(
-            ctx.db,
-            `INSERT INTO teams (user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-          ).run(
+      let id: number;
+      try {
+        id = await ctx.caches.write(async (tx) => {
+          const { input, verdict } = await checked(ctx, request.query, null, tx);
+          return tx.teams.create(
             user.id,
             defaultTeamName(user.name),
-            verdict.formationId,
-            input.captain_id,
-            input.man_of_match_id,
+            {
+              playerIds: input.player_ids,
+              captainId: input.captain_id,
+              manOfMatchId: input.man_of_match_id,
+              formationId: verdict.formationId,
+            },
             now,
-            now,
-          ).lastInsertRowid,
-        );
-        writeLineup(ctx, teamId, input.player_ids);
-        return teamId;
-      })();
-      standings(ctx.db).teamChanged(id);
-      standings(ctx.db).lineupChanged(null, { ids: input.player_ids, captain: input.captain_id });
+          );
+        });
+      } catch (err) {
+        // Two creates at one moment: the second finds the first's team.
+        if (isUniqueViolation(err)) {
+          throw new ApiError(409, 'You have a team already; change that one instead.');
+        }
+        throw err;
+      }
       reply.code(201);
-      return {
-        team: teamRecord(
-          ctx.db,
-          sql(ctx.db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow,
-        ),
-      };
+      return { team: teamRecordOf(ctx, (await ctx.store.teams.byId(id)) as TeamRow) };
     });
 
     // The app sends updates as PUT with `_method=patch` in the query; a real PATCH is as good.
+    // The saved team is read again inside the transaction, held against parallel saves, so each
+    // transfer is charged once.
     const update = async (request: FastifyRequest) => {
-      const user = requireUser(ctx, request);
-      const team = ownTeam(ctx, user, teamIdParam(request));
+      const user = await requireUser(ctx, request);
+      const id = teamIdParam(request);
+      await ownTeam(ctx, user, id);
       refuseWhileLocked(ctx);
-      const { input, verdict, savedIds } = checked(ctx, request.query, team);
-      ctx.db.transaction(() => {
-        sql(
-          ctx.db,
-          `UPDATE teams SET formation_id = ?, captain_id = ?, man_of_match_id = ?,
-             transfers_used = transfers_used + ?, updated_at = ? WHERE id = ?`,
-        ).run(
-          verdict.formationId,
-          input.captain_id,
-          input.man_of_match_id,
+      await ctx.caches.write(async (tx) => {
+        const team = await ownTeam(ctx, user, id, tx);
+        const { input, verdict } = await checked(ctx, request.query, team, tx);
+        await tx.teams.save(
+          team.id,
+          {
+            playerIds: input.player_ids,
+            captainId: input.captain_id,
+            manOfMatchId: input.man_of_match_id,
+            formationId: verdict.formationId,
+          },
           verdict.transfersUsed,
           ctx.now(),
-          team.id,
         );
-        writeLineup(ctx, team.id, input.player_ids);
-      })();
-      standings(ctx.db).teamChanged(team.id);
-      standings(ctx.db).lineupChanged(
-        { ids: savedIds ?? [], captain: team.captain_id },
-        { ids: input.player_ids, captain: input.captain_id },
-      );
-      return { team: teamRecord(ctx.db, teamOfUser(ctx.db, user.id) as TeamRow) };
+      });
+      return { team: teamRecordOf(ctx, (await ctx.store.teams.ofUser(user.id)) as TeamRow) };
     };
     api.put('/teams/:id.json', update);
     api.patch('/teams/:id.json', update);

@@ -1,24 +1,16 @@
 // Accounts and sessions: sign-up, e-mail sign-in, sign-out, and the two social exchanges.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { sql } from '../db/database';
 import { ApiError, parseInput } from '../http/errors';
-import { forgetSession, loginKey, tokenOf, tooMany, type Context } from '../http/context';
+import { loginKey, tokenOf, tooMany, type Context } from '../http/context';
 import { passwordProblem } from '../lib/commonPasswords';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { admit } from '../lib/throttle';
 import { newToken, tokenDigest } from '../lib/tokens';
 import type { SocialIdentity, SocialVerifier } from '../oauth/social';
+import { isUniqueViolation, type UserRow } from '../store';
 
 const DAY = 86_400_000;
-
-interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  password_hash: string | null;
-  created_at: number;
-}
 
 const email = z
   .string({ error: 'is required' })
@@ -81,13 +73,15 @@ export function userRecord(
   };
 }
 
-export function openSession(ctx: Context, userId: number): string {
+export async function openSession(ctx: Context, userId: number): Promise<string> {
   const token = newToken();
   const now = ctx.now();
-  sql(
-    ctx.db,
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenDigest(token), userId, now, now + ctx.settings.sessionDays * DAY);
+  await ctx.store.users.openSession(
+    tokenDigest(token),
+    userId,
+    now,
+    now + ctx.settings.sessionDays * DAY,
+  );
   return token;
 }
 
@@ -107,8 +101,7 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       let row: UserRow | undefined;
       let ok: boolean;
       try {
-        row = sql(ctx.db, 'SELECT * FROM users WHERE email = ?').get(account) as
-          UserRow | undefined;
+        row = await ctx.store.users.byEmail(account);
         const hash = row?.password_hash ?? (await ctx.decoyHash);
         ok =
           (await ctx.hashes.run(() => verifyPassword(user.password, hash))) && !!row?.password_hash;
@@ -120,15 +113,15 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       if (!row || !ok) throw new ApiError(401, 'The e-mail address or the password is not right.');
       loginByAccount.clear(loginKey(account, address));
       loginByAddress.forgive(address);
-      return userRecord(row, openSession(ctx, row.id));
+      return userRecord(row, await openSession(ctx, row.id));
     });
 
     // The app sends its token; an older one that sends none is answered alike and its session lapses.
     api.delete('/users/sign_out', async (request) => {
       const token = tokenOf(request);
       if (token) {
-        sql(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
-        forgetSession(ctx.db, tokenDigest(token));
+        // The feed tells every process's session memo, this one's included.
+        await ctx.caches.write((tx) => tx.users.endSession(tokenDigest(token)));
       }
       return {};
     });
@@ -145,7 +138,7 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       // Counted before the address is looked up, so sign-up cannot be used to list accounts fast.
       const wait = admit([[ctx.throttles.signUpByAddress, request.ip]]);
       if (wait > 0) throw tooMany('sign-ups from this address', wait);
-      const taken = sql(ctx.db, 'SELECT 1 FROM users WHERE email = ?').get(address);
+      const taken = await ctx.store.users.emailTaken(address);
       if (taken) {
         throw new ApiError(422, 'user[email]: an account with this e-mail address exists already', {
           errors: [
@@ -157,15 +150,15 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       const now = ctx.now();
       let id: number;
       try {
-        id = Number(
-          sql(
-            ctx.db,
-            'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
-          ).run(user.name, address, hash, now).lastInsertRowid,
-        );
+        id = await ctx.store.users.create({
+          name: user.name,
+          email: address,
+          password_hash: hash,
+          created_at: now,
+        });
       } catch (err) {
         // Two sign-ups with one address at the same moment: the second loses.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(err)) {
           throw new ApiError(
             422,
             'user[email]: an account with this e-mail address exists already',
@@ -176,15 +169,15 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
       reply.code(201);
       return userRecord(
         { id, name: user.name, email: address, created_at: now },
-        openSession(ctx, id),
+        await openSession(ctx, id),
       );
     });
 
     const exchange = (provider: 'google' | 'facebook') => async (request: { query: unknown }) => {
       const { client_auth_token } = parseInput(exchangeQuery, request.query);
       const identity = await social.verify(provider, client_auth_token);
-      const row = findOrCreateSocialUser(ctx, provider, identity);
-      return { user: userRecord(row, openSession(ctx, row.id)) };
+      const row = await findOrCreateSocialUser(ctx, provider, identity);
+      return { user: userRecord(row, await openSession(ctx, row.id)) };
     };
     api.post('/mobile_login/google_oauth2.json', exchange('google'));
     api.post('/mobile_login/facebook.json', exchange('facebook'));
@@ -196,19 +189,16 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
  * when the provider vouches for it (never a password account for the development provider);
  * else a new account.
  */
-function findOrCreateSocialUser(ctx: Context, provider: string, identity: SocialIdentity): UserRow {
-  const db = ctx.db;
-  return db.transaction(() => {
-    const linked = sql(
-      db,
-      'SELECT u.* FROM identities i JOIN users u ON u.id = i.user_id WHERE i.provider = ? AND i.subject = ?',
-    ).get(provider, identity.subject) as UserRow | undefined;
+async function findOrCreateSocialUser(
+  ctx: Context,
+  provider: string,
+  identity: SocialIdentity,
+): Promise<UserRow> {
+  return ctx.store.transaction(async (tx) => {
+    const linked = await tx.users.linkedTo(provider, identity.subject);
     if (linked) return linked;
     const address = identity.email?.toLowerCase() ?? null;
-    let row =
-      address && identity.emailVerified
-        ? (sql(db, 'SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined)
-        : undefined;
+    let row = address && identity.emailVerified ? await tx.users.byEmail(address) : undefined;
     // Anyone can pick any identity on the development provider's page: it may open accounts
     // and social-only ones, never one that is guarded by a password.
     if (row?.password_hash && identity.development) {
@@ -218,23 +208,13 @@ function findOrCreateSocialUser(ctx: Context, provider: string, identity: Social
       );
     }
     if (!row) {
-      const free =
-        address && !sql(db, 'SELECT 1 FROM users WHERE email = ?').get(address) ? address : null;
+      const free = address && !(await tx.users.emailTaken(address)) ? address : null;
       const now = ctx.now();
       const name = identity.name.trim().slice(0, 60) || 'Korvu player';
-      const id = Number(
-        sql(
-          db,
-          'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, NULL, ?)',
-        ).run(name, free, now).lastInsertRowid,
-      );
+      const id = await tx.users.create({ name, email: free, password_hash: null, created_at: now });
       row = { id, name, email: free, password_hash: null, created_at: now };
     }
-    sql(db, 'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)').run(
-      provider,
-      identity.subject,
-      row.id,
-    );
+    await tx.users.link(provider, identity.subject, row.id);
     return row;
-  })();
+  });
 }

@@ -345,16 +345,15 @@ describe('the development provider guards', () => {
   ])(
     'refuses the %s identity "%s" for the demo account that has a password',
     async (provider, identity) => {
-      const db = s.app.korvu.db;
-      const links = () => db.prepare('SELECT COUNT(*) FROM identities').pluck().get();
-      const before = links();
+      const links = () => s.app.korvu.store.users.identityCount();
+      const before = await links();
       const res =
         provider === 'Google'
           ? await s.api.googleLogin(exchange(await googleToken(identity)))
           : await s.api.fbLogin(exchange(await facebookToken(identity)));
       expect(res.status).toBe(409);
       expect(res.body.error).toMatch(/password/);
-      expect(links()).toBe(before);
+      expect(await links()).toBe(before);
     },
   );
 

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkTeam, SEASON_TRANSFERS, type FormationRow, type RulePlayer } from '../game/rules';
-import { startServer, type Json, type TestServer } from '../test/harness';
+import {
+  checkTeam,
+  SEASON_TRANSFERS,
+  type FormationRow,
+  type Role,
+  type RulePlayer,
+} from '../game/rules';
+import { startServer, type TestServer } from '../test/harness';
 import { bulkEmail, reseedOptions } from './bulk';
 
 const BULK = 200;
@@ -15,30 +21,42 @@ describe('bulk managers', () => {
     await Promise.all([plain.close(), bulk.close()]);
   });
 
-  it('each have a team the squad rules accept, with points from the matches played', () => {
-    const db = bulk.app.korvu.db;
+  it('each have a team the squad rules accept, with points from the matches played', async () => {
+    const store = bulk.app.korvu.store;
     const players = new Map(
-      (db.prepare('SELECT id, name, price, playing_role FROM players').all() as RulePlayer[]).map(
+      (await store.season.players()).map(
         // A player ruled out after he was picked stays in a team, as in the demo team.
-        (p) => [p.id, { ...p, available: true }],
+        (p): [number, RulePlayer] => [
+          p.id,
+          {
+            id: p.id,
+            name: p.name,
+            price: p.price,
+            playing_role: p.playing_role as Role,
+            available: true,
+          },
+        ],
       ),
     );
-    const formations = db.prepare('SELECT * FROM formations ORDER BY id').all() as FormationRow[];
-    const teams = db
-      .prepare(
-        `SELECT t.*, COALESCE((SELECT SUM(points) FROM team_match_points p WHERE p.team_id = t.id), 0) AS points
-         FROM teams t JOIN users u ON u.id = t.user_id WHERE u.email LIKE 'bulk-%'`,
-      )
-      .all() as Json[];
-    expect(teams).toHaveLength(BULK);
-    const lineup = db
-      .prepare('SELECT player_id FROM team_players WHERE team_id = ? ORDER BY position')
-      .pluck();
+    const formations = await store.season.formations();
+    const teams = await Promise.all(
+      Array.from({ length: BULK }, async (_, i) => {
+        const user = await store.users.byEmail(bulkEmail(i + 1));
+        const team = user && (await store.teams.ofUser(user.id));
+        if (!team) throw new Error(`${bulkEmail(i + 1)} has no team`);
+        const total = await store.teams.totalOf(team.id);
+        return {
+          ...team,
+          points: total?.points ?? 0,
+          lineup: await store.teams.playerIds(team.id),
+        };
+      }),
+    );
     for (const t of teams) {
       const f = formations[t.formation_id - 1] as FormationRow;
       const verdict = checkTeam(
         {
-          playerIds: lineup.all(t.id) as number[],
+          playerIds: t.lineup,
           captainId: t.captain_id,
           manOfMatchId: t.man_of_match_id,
           formation: {
@@ -58,6 +76,8 @@ describe('bulk managers', () => {
     }
     expect(teams.filter((t) => t.points !== 0).length).toBe(BULK);
     expect(teams.some((t) => t.transfers_used > 0)).toBe(true);
+    // No bulk manager beyond the number asked for.
+    expect(await store.users.byEmail(bulkEmail(BULK + 1))).toBeUndefined();
   });
 
   it('play in the public league and in private leagues their owners are in, and sign in', async () => {
@@ -72,28 +92,25 @@ describe('bulk managers', () => {
     expect(shown.body.league_teams).toHaveLength(plainCount + BULK);
     expect(shown.body.league_joined).toBe(true);
 
-    const db = bulk.app.korvu.db;
-    const privateLeagues = db
-      .prepare(
-        `SELECT l.id, l.owner_user_id,
-           (SELECT COUNT(*) FROM league_members m WHERE m.league_id = l.id) AS members,
-           (SELECT COUNT(*) FROM league_members m WHERE m.league_id = l.id AND m.user_id = l.owner_user_id) AS owner_in,
-           (SELECT COUNT(*) FROM league_members m LEFT JOIN teams t ON t.user_id = m.user_id
-              WHERE m.league_id = l.id AND t.id IS NULL) AS without_team
-         FROM leagues l WHERE l.name LIKE 'Bulk League %'`,
-      )
-      .all() as Json[];
+    const store = bulk.app.korvu.store;
+    const privateLeagues = await Promise.all(
+      (await store.leagues.privateNames())
+        .filter((l) => l.name.startsWith('Bulk League '))
+        .map(async (l) => {
+          const league = await store.leagues.byId(l.id);
+          const members = await store.leagues.memberIds(l.id);
+          const teams = await Promise.all(members.map((m) => store.teams.ofUser(m)));
+          return { owner: league?.owner_user_id, members, teams };
+        }),
+    );
     expect(privateLeagues.length).toBeGreaterThanOrEqual(BULK / 50);
     for (const l of privateLeagues) {
-      expect(l.owner_in).toBe(1);
-      expect(l.without_team).toBe(0);
-      expect(l.members).toBeGreaterThan(1);
+      expect(l.members).toContain(l.owner);
+      expect(l.teams).not.toContain(undefined);
+      expect(l.members.length).toBeGreaterThan(1);
     }
     // A bulk league opens through the API like any other, with its members' standings.
-    const own = db
-      .prepare("SELECT url FROM leagues WHERE name = 'Bulk League 00001'")
-      .pluck()
-      .get() as string;
+    const own = (await store.leagues.byName('Bulk League 00001'))?.url as string;
     const owner = await bulk.signIn(bulkEmail(1));
     const table = (await bulk.api.loadLeague(own, { auth_token: owner })).body;
     expect(table.league_teams).toHaveLength(table.league.teams_count);

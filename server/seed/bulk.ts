@@ -1,10 +1,11 @@
 // Many more managers for load figures: each with a valid team, in the public league like everyone
 // with a team, and many of them in small private leagues of their own. Numbered names, so nobody
 // mistakes them for the demo people.
-import type { DB } from '../db/database';
 import type { FormationRow } from '../game/rules';
 import { Random } from '../lib/prng';
 import { slugify } from '../lib/slug';
+import type { UserRow } from '../store/rows';
+import type { MemberRow, SeedLeagueRow, SeedTeamRow, TeamPlayerRow } from '../store/seeding';
 
 /** The most bulk managers a seed takes. */
 export const MAX_BULK_TEAMS = 200_000;
@@ -24,6 +25,7 @@ export interface BulkOptions {
   count: number;
   /** The first user id (and team id) to use. */
   firstId: number;
+  firstLeagueId: number;
   createdAt: number;
   /** One stored hash of the demo password, shared: bulk managers sign in like the demo users. */
   passwordHash: string;
@@ -34,70 +36,79 @@ export interface BulkOptions {
   rng: Random;
 }
 
-/** The writes that make a manager with a team, for the seeded managers and the bulk ones. */
-export function managerStatements(db: DB) {
-  return {
-    insertUser: db.prepare(
-      'INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    insertTeam: db.prepare(
-      `INSERT INTO teams (id, user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    ),
-    insertTeamPlayer: db.prepare(
-      'INSERT INTO team_players (team_id, player_id, position) VALUES (?, ?, ?)',
-    ),
-  };
+export interface ManagerRows {
+  users: UserRow[];
+  teams: SeedTeamRow[];
+  teamPlayers: TeamPlayerRow[];
+  leagues: SeedLeagueRow[];
+  members: MemberRow[];
 }
 
-/** Writes the bulk managers, teams, private leagues and memberships; returns the team ids. */
-export function seedBulk(db: DB, o: BulkOptions): number[] {
-  const { insertUser, insertTeam, insertTeamPlayer } = managerStatements(db);
+/** The bulk managers, their teams, private leagues and memberships, as rows to write. */
+export function bulkManagers(o: BulkOptions): ManagerRows {
+  const rows: ManagerRows = { users: [], teams: [], teamPlayers: [], leagues: [], members: [] };
   const ids: number[] = [];
   for (let k = 1; k <= o.count; k++) {
     const id = o.firstId + k - 1;
-    insertUser.run(id, bulkUserName(k), bulkEmail(k), o.passwordHash, o.createdAt);
+    rows.users.push({
+      id,
+      name: bulkUserName(k),
+      email: bulkEmail(k),
+      password_hash: o.passwordHash,
+      created_at: o.createdAt,
+    });
     const formation = o.rng.pick(o.formations);
     const team = o.pick(o.rng, formation);
-    insertTeam.run(
+    rows.teams.push({
       id,
-      id,
-      bulkTeamName(k),
-      formation.id,
-      team.captain,
-      team.mom,
-      o.createdAt,
-      o.createdAt,
+      user_id: id,
+      name: bulkTeamName(k),
+      formation_id: formation.id,
+      captain_id: team.captain,
+      man_of_match_id: team.mom,
+      transfers_used: 0,
+      created_at: o.createdAt,
+      updated_at: o.createdAt,
+    });
+    team.ids.forEach((pid, position) =>
+      rows.teamPlayers.push({ team_id: id, player_id: pid, position }),
     );
-    team.ids.forEach((pid, pos) => insertTeamPlayer.run(id, pid, pos));
     ids.push(id);
   }
 
-  // Leagues owned by the first managers; every manager joins none, one or two of them.
+  // Leagues owned by the first managers; every manager joins none, one or two of them (a pick
+  // of a league already joined is no second membership).
+  const joined = new Set<string>();
+  const join = (leagueId: number, userId: number) => {
+    const key = `${leagueId} ${userId}`;
+    if (joined.has(key)) return;
+    joined.add(key);
+    rows.members.push({ league_id: leagueId, user_id: userId, joined_at: o.createdAt });
+  };
   const leagues = Math.ceil(o.count / MANAGERS_PER_LEAGUE);
-  const insertLeague = db.prepare(
-    `INSERT INTO leagues (url, name, league_type, password_hash, owner_user_id, created_at)
-     VALUES (?, ?, 'private', ?, ?, ?)`,
-  );
-  const insertMember = db.prepare(
-    'INSERT OR IGNORE INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
-  );
   const leagueIds: number[] = [];
   for (let k = 1; k <= leagues; k++) {
     const owner = ids[k - 1] as number;
     const name = bulkLeagueName(k);
-    const leagueId = Number(
-      insertLeague.run(slugify(name), name, o.leaguePasswordHash, owner, o.createdAt)
-        .lastInsertRowid,
-    );
-    insertMember.run(leagueId, owner, o.createdAt);
-    leagueIds.push(leagueId);
+    const id = o.firstLeagueId + k - 1;
+    rows.leagues.push({
+      id,
+      url: slugify(name),
+      name,
+      league_type: 'private',
+      password_hash: o.leaguePasswordHash,
+      owner_user_id: owner,
+      image_for_mobile: '',
+      created_at: o.createdAt,
+    });
+    join(id, owner);
+    leagueIds.push(id);
   }
   for (const id of ids) {
     const joins = o.rng.chance(0.6) ? (o.rng.chance(0.3) ? 2 : 1) : 0;
-    for (let j = 0; j < joins; j++) insertMember.run(o.rng.pick(leagueIds), id, o.createdAt);
+    for (let j = 0; j < joins; j++) join(o.rng.pick(leagueIds), id);
   }
-  return ids;
+  return rows;
 }
 
 /** The reseed command's options; throws a message for the user on anything else. */

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
+import { playerPoints, strikeRate } from '../game/scoring';
+import { openStore } from '../store';
 import {
   DEMO_PASSWORD,
   LEAGUE_PASSWORD,
   START,
   startServer,
+  testDatabase,
   TEST_SCRYPT,
   type Json,
   type TestServer,
 } from '../test/harness';
+import { earlierSeasonLabel, pastSeasonLines } from './info';
 import { seedDatabase } from './seed';
 
 let s: TestServer;
@@ -69,10 +72,53 @@ describe('seed data for the information screens', () => {
       expect(bodies).toContain(part);
   });
 
+  it('scores the earlier season by the scoring table, from figures that hang together', async () => {
+    const store = s.app.korvu.store;
+    const players = await store.season.players();
+    const franchises = (await store.season.franchises()).map((f) => f.id);
+    const seed = Number(await store.season.meta('season_seed'));
+    const lines = pastSeasonLines(
+      seed,
+      [...players].sort((a, b) => a.id - b.id),
+      franchises,
+    );
+    const stored = (await Promise.all(players.map((p) => store.season.pastScores(p.id)))).flat();
+    expect(stored).toHaveLength(lines.length);
+    const byKey = new Map(stored.map((r) => [`${r.player_id} ${r.number}`, r]));
+    for (const { playerId, number, line } of lines) {
+      const row = byKey.get(`${playerId} ${number}`);
+      const where = `player ${playerId}, match ${number}`;
+      expect(row, where).toMatchObject({
+        runs: line.runs,
+        balls: line.balls,
+        wickets: line.wickets,
+        balls_bowled: line.ballsBowled,
+        runs_conceded: line.runsConceded,
+        points: playerPoints(line),
+      });
+      expect(4 * line.fours + 6 * line.sixes, where).toBeLessThanOrEqual(line.runs);
+      expect(line.fours + line.sixes, where).toBeLessThanOrEqual(line.balls);
+      expect(line.batted || (line.balls === 0 && !line.out), where).toBe(true);
+      expect(line.wides + line.noBalls, where).toBeLessThanOrEqual(line.runsConceded);
+      expect(6 * line.maidens, where).toBeLessThan(line.ballsBowled || 1);
+    }
+    // On the profile a fifty by a batsman who did not bowl is worth more than its runs, as the
+    // table's bonuses say.
+    const fifty = lines.find((l) => l.line.runs >= 50 && l.line.ballsBowled === 0);
+    if (!fifty) throw new Error('the earlier season has no fifty by a batsman');
+    const slug = players.find((p) => p.id === fifty.playerId)?.slug as string;
+    const year = earlierSeasonLabel((await store.season.meta('season_label')) as string);
+    const shown = ((await s.api.getPlayer(slug)).body.scores[year] as Json[]).find(
+      (r) => r.match.number === fifty.number,
+    );
+    expect(shown).toMatchObject({ runs: fifty.line.runs, strike_rate: strikeRate(fifty.line) });
+    expect(shown.result).toBeGreaterThanOrEqual(shown.runs + 50);
+  });
+
   it('lays a season that has not started when asked for none played', async () => {
-    const db = openDatabase(':memory:');
+    const store = await openStore(await testDatabase('seed_not_started'));
     const now = START;
-    const summary = await seedDatabase(db, {
+    const summary = await seedDatabase(store, {
       now,
       demoPassword: 'x-demo-pass',
       leaguePassword: 'x-league-pass',
@@ -81,18 +127,17 @@ describe('seed data for the information screens', () => {
       played: 0,
     });
     expect(summary.played).toBe(0);
-    const first = db.prepare('SELECT MIN(starts_at) AS t FROM matches').get() as { t: number };
-    expect(first.t).toBeGreaterThan(now);
-    expect(
-      (db.prepare('SELECT COUNT(*) AS n FROM team_match_points').get() as { n: number }).n,
-    ).toBe(0);
-    db.close();
+    const matches = await store.season.matches();
+    expect(matches.length).toBe(summary.coming);
+    expect(Math.min(...matches.map((m) => m.starts_at))).toBeGreaterThan(now);
+    for (const m of matches) expect(await store.teams.pointsInMatch(m.id)).toEqual([]);
+    await store.close();
   });
 
   it('answers the dashboard of a season not started without a last match or a top team', async () => {
     const other = await startServer();
     try {
-      await seedDatabase(other.app.korvu.db, {
+      await seedDatabase(other.app.korvu.store, {
         now: other.clock.now,
         demoPassword: DEMO_PASSWORD,
         leaguePassword: LEAGUE_PASSWORD,

@@ -1,61 +1,106 @@
 // Seed data for the league information screens: portraits for some players, figures from the
 // season before for some, and news bodies that use links, entities, line breaks and lists.
-import type { DB } from '../db/database';
+import { EMPTY_LINE, playerPoints, type StatLine } from '../game/scoring';
 import { Random } from '../lib/prng';
+import type { NewsRow, PastScoreRow } from '../store/rows';
 
 const DAY = 86_400_000;
 
 /** Every third player has a portrait, so both the photo and the stand-in picture show. */
-export function seedPortraits(db: DB): void {
-  db.prepare('UPDATE players SET portrait = slug WHERE id % 3 = 1').run();
+export function portraitOf(player: { id: number; slug: string }): string {
+  return player.id % 3 === 1 ? player.slug : '';
+}
+
+/** The season before one labelled `label`. */
+export function earlierSeasonLabel(label: string): string {
+  return /^\d+$/.test(label) ? String(Number(label) - 1) : `${label} (earlier)`;
+}
+
+/** One player's match of the season before: the whole line, of which the table keeps a part. */
+export interface PastLine {
+  playerId: number;
+  number: number;
+  team1Id: number;
+  team2Id: number;
+  line: StatLine;
 }
 
 /**
  * Four matches of the season before for every other player, so a profile shows two seasons.
- * The figures are plausible for the role; they feed no standings.
+ * The figures are plausible for the role and hang together (boundaries within the runs, extras
+ * within the runs conceded); they feed no standings. `players` come in id order.
  */
-export function seedPastSeason(db: DB, seed: number, seasonLabel: string): void {
+export function pastSeasonLines(
+  seed: number,
+  players: ReadonlyArray<{ id: number; franchise_id: number; playing_role: string }>,
+  franchiseIds: readonly number[],
+): PastLine[] {
   const rng = new Random(seed ^ 0x5eed);
-  const label = /^\d+$/.test(seasonLabel)
-    ? String(Number(seasonLabel) - 1)
-    : `${seasonLabel} (earlier)`;
-  db.prepare('DELETE FROM past_season_scores').run();
-  const players = db
-    .prepare('SELECT id, franchise_id, playing_role FROM players WHERE id % 2 = 0 ORDER BY id')
-    .all() as Array<{ id: number; franchise_id: number; playing_role: string }>;
-  const franchises = db.prepare('SELECT id FROM franchises ORDER BY id').pluck().all() as number[];
-  const insert = db.prepare(
-    `INSERT INTO past_season_scores (player_id, season, number, team1_id, team2_id, runs, balls,
-       wickets, balls_bowled, runs_conceded, points) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const lines: PastLine[] = [];
   for (const p of players) {
-    const others = franchises.filter((f) => f !== p.franchise_id);
+    if (p.id % 2 !== 0) continue;
+    const others = franchiseIds.filter((f) => f !== p.franchise_id);
     for (let k = 0; k < 4; k++) {
       const other = rng.pick(others);
       const home = rng.chance(0.5);
-      const bats = p.playing_role !== 'bowler' || rng.chance(0.3);
-      const bowls = p.playing_role === 'bowler' || p.playing_role === 'all_rounder';
-      const balls = bats ? rng.int(1, 40) : 0;
-      const runs = bats ? Math.round(balls * (0.6 + rng.next() * 1.2)) : 0;
-      const ballsBowled = bowls ? rng.pick([12, 18, 24]) : 0;
-      const conceded = bowls ? Math.round(ballsBowled * (0.9 + rng.next() * 0.8)) : 0;
-      const wickets = bowls ? rng.int(0, 3) : 0;
-      const points = runs + wickets * 20 + (bats && runs === 0 ? -5 : 0);
-      insert.run(
-        p.id,
-        label,
-        k * 7 + rng.int(1, 6),
-        home ? p.franchise_id : other,
-        home ? other : p.franchise_id,
-        runs,
-        balls,
-        wickets,
-        ballsBowled,
-        conceded,
-        points,
-      );
+      const number = k * 7 + rng.int(1, 6);
+      const line: StatLine = { ...EMPTY_LINE };
+      if (p.playing_role !== 'bowler' || rng.chance(0.3)) {
+        line.batted = true;
+        if (rng.chance(0.06)) {
+          // A few ducks, some of them first ball.
+          line.balls = rng.int(1, 6);
+          line.out = true;
+        } else {
+          line.balls = rng.int(1, 40);
+          line.runs = Math.round(line.balls * (0.6 + rng.next() * 1.2));
+          // At most a third of the runs in sixes and half the rest in fours, so the boundaries
+          // never outnumber the balls faced.
+          line.sixes = rng.int(0, Math.floor(line.runs / 18));
+          line.fours = rng.int(0, Math.floor((line.runs - 6 * line.sixes) / 8));
+          line.out = rng.chance(0.7);
+        }
+      }
+      if (p.playing_role === 'bowler' || p.playing_role === 'all_rounder') {
+        line.ballsBowled = rng.pick([12, 18, 24]);
+        line.runsConceded = Math.round(line.ballsBowled * (0.9 + rng.next() * 0.8));
+        line.wickets = rng.int(0, 3);
+        line.wides = rng.int(0, 2);
+        line.noBalls = rng.chance(0.15) ? 1 : 0;
+        // Every spell is two overs or more: one can be a maiden, the runs coming off the others.
+        line.maidens = rng.chance(0.15) ? 1 : 0;
+      }
+      if (rng.chance(0.25)) line.catches = 1;
+      if (p.playing_role === 'wicket_keeper' && rng.chance(0.2)) line.stumpings = 1;
+      if (rng.chance(0.05)) line.runOuts = 1;
+      lines.push({
+        playerId: p.id,
+        number,
+        team1Id: home ? p.franchise_id : other,
+        team2Id: home ? other : p.franchise_id,
+        line,
+      });
     }
   }
+  return lines;
+}
+
+/** A past line as the table keeps it, scored by the same rules as this season's matches. */
+export function pastScoreRow(id: number, season: string, l: PastLine): PastScoreRow {
+  return {
+    id,
+    player_id: l.playerId,
+    season,
+    number: l.number,
+    team1_id: l.team1Id,
+    team2_id: l.team2Id,
+    runs: l.line.runs,
+    balls: l.line.balls,
+    wickets: l.line.wickets,
+    balls_bowled: l.line.ballsBowled,
+    runs_conceded: l.line.runsConceded,
+    points: playerPoints(l.line),
+  };
 }
 
 const RICH_NEWS = [
@@ -83,8 +128,11 @@ const RICH_NEWS = [
 ];
 
 /** News items whose bodies use links, entities, line breaks and lists, dated around `seasonStart`. */
-export function seedRichNews(db: DB, seasonStart: number): void {
-  const insert = db.prepare('INSERT INTO news (heading, description, updated_at) VALUES (?, ?, ?)');
-  for (const n of RICH_NEWS)
-    insert.run(n.heading, n.description, seasonStart - n.daysAgo * DAY + 12 * 3_600_000);
+export function richNews(seasonStart: number): Array<Omit<NewsRow, 'id'>> {
+  return RICH_NEWS.map((n) => ({
+    heading: n.heading,
+    description: n.description,
+    updated_at: seasonStart - n.daysAgo * DAY + 12 * 3_600_000,
+    match_id: null,
+  }));
 }

@@ -1,6 +1,5 @@
 // More private leagues, of sizes that leave some out of the five most popular, and the pictures
 // that seeded leagues show as their banners.
-import type { DB } from '../db/database';
 import { PRIVATE_LEAGUES, type LeagueSeed } from './data';
 
 /** Members index the managers list as in PRIVATE_LEAGUES: demo users first, then the others. */
@@ -19,10 +18,8 @@ export const LEAGUE_BANNERS: Record<string, string> = {
   'Harbour Lights League': 'harbour-lights',
 };
 
-/** Points the seeded leagues that have a banner at it; the others keep the default one. */
-export function seedLeagueBanners(db: DB): void {
-  const set = db.prepare('UPDATE leagues SET image_for_mobile = ? WHERE name = ?');
-  for (const [name, key] of Object.entries(LEAGUE_BANNERS)) {
-    set.run(`/media/leagues/${key}.png`, name);
-  }
+/** The banner a seeded league shows: its own picture, or '' for the default one. */
+export function leagueBanner(name: string): string {
+  const key = LEAGUE_BANNERS[name];
+  return key ? `/media/leagues/${key}.png` : '';
 }

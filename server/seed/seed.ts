@@ -1,16 +1,17 @@
 // Fills an empty (or emptied) database with a season in progress: franchises, squads, fixtures,
 // news, fantasy managers with teams and leagues, and every match up to "now" played out.
 import { randomInt } from 'node:crypto';
-import type { DB } from '../db/database';
-import { noteChange, setMeta } from '../db/database';
 import { checkTeam, ROLES, type FormationRow, type Role, type RulePlayer } from '../game/rules';
 import { fixtures } from '../game/schedule';
-import { MATCH_MS, Season } from '../game/season';
+import { MATCH_MS, playDueMatches } from '../game/season';
 import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from '../lib/passwords';
 import { Random } from '../lib/prng';
 import { slugify } from '../lib/slug';
-import { managerStatements, MAX_BULK_TEAMS, seedBulk } from './bulk';
-import { SEEDED_PRIVATE_LEAGUES, seedLeagueBanners } from './leagues';
+import type { Store } from '../store';
+import type { NewsRow, PlayerRow } from '../store/rows';
+import { Seeding, type Transfer } from '../store/seeding';
+import { bulkManagers, MAX_BULK_TEAMS, type ManagerRows } from './bulk';
+import { leagueBanner, SEEDED_PRIVATE_LEAGUES } from './leagues';
 import {
   DEMO_TEAM_WITH_UNAVAILABLE,
   DEMO_USERS,
@@ -27,7 +28,7 @@ import {
   PUBLIC_LEAGUE,
   SQUAD_SHAPE,
 } from './data';
-import { seedPastSeason, seedPortraits, seedRichNews } from './info';
+import { earlierSeasonLabel, pastScoreRow, pastSeasonLines, portraitOf, richNews } from './info';
 
 export interface SeedOptions {
   /** The season clock's "now": the fixtures are laid around it. */
@@ -41,6 +42,11 @@ export interface SeedOptions {
   played?: number;
   /** Bulk managers with teams and league memberships to add, for load figures (0 by default). */
   bulkTeams?: number;
+  /**
+   * Leave a database that holds a season already as it is (and answer null): for servers that
+   * start together on a new database, where only the first to take the lock seeds it.
+   */
+  onlyIfEmpty?: boolean;
 }
 
 export interface SeedSummary {
@@ -55,29 +61,6 @@ export interface SeedSummary {
 
 const DAY = 86_400_000;
 export const PLAYED_AT_SEED = 12;
-
-const TABLES_IN_DELETE_ORDER = [
-  'news',
-  'league_members',
-  'leagues',
-  'team_match_points',
-  'team_match_lineups',
-  'team_players',
-  'teams',
-  'sessions',
-  'identities',
-  'users',
-  'player_match_stats',
-  'matches',
-  'formations',
-  'players',
-  'franchises',
-  'meta',
-];
-
-export function isSeeded(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM franchises').get() as { n: number }).n > 0;
-}
 
 function categoryFor(price: number): string {
   if (price >= 11) return 'platinum';
@@ -142,10 +125,307 @@ function teamPicker(pool: SeedPlayer[], formations: FormationRow[]) {
   };
 }
 
-export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSummary> {
+/** The season as rows, laid in memory before anything is written. */
+interface Plan {
+  players: PlayerRow[];
+  formations: FormationRow[];
+  schedule: ReturnType<typeof fixtures>;
+  managers: ManagerRows;
+  news: NewsRow[];
+  /** The transfers made before each match played by `now`, by match number. */
+  transfers: Map<number, { at: number; changes: Transfer[] }>;
+  /** The demo player kept in a team after being ruled out, if that team exists. */
+  ruledOut: number | undefined;
+}
+
+/**
+ * Draws the whole season. The order of the draws is the season's identity: the same seed gives
+ * the same people, teams and leagues, and bulk managers draw from a generator of their own so
+ * the demo season stays what it is with any number of them.
+ */
+function plan(
+  options: SeedOptions,
+  seed: number,
+  bulkTeams: number,
+  userHashes: string[],
+  leagueHashes: string[],
+  summary: SeedSummary,
+): Plan {
+  const rng = new Random(seed);
+  const now = options.now;
+
+  const formations: FormationRow[] = FORMATIONS.map(
+    ([batsman_count, bowler_count, all_rounder_count, wicket_keeper_count], i) => ({
+      id: i + 1,
+      batsman_count,
+      bowler_count,
+      all_rounder_count,
+      wicket_keeper_count,
+    }),
+  );
+
+  // Squads: names are drawn without repeats from the invented given and family names.
+  const usedNames = new Set<string>();
+  const nameOrder = rng.shuffle(
+    Array.from({ length: GIVEN_NAMES.length * FAMILY_NAME_COUNT }, (_, i) => i),
+  );
+  let nameCursor = 0;
+  const nextName = () => {
+    for (;;) {
+      const k = nameOrder[nameCursor++ % nameOrder.length] as number;
+      const name = `${GIVEN_NAMES[k % GIVEN_NAMES.length]} ${familyName(Math.floor(k / GIVEN_NAMES.length))}`;
+      if (!usedNames.has(name)) {
+        usedNames.add(name);
+        return name;
+      }
+    }
+  };
+  const pace = ['fast', 'medium_fast', 'medium'];
+  const players: PlayerRow[] = [];
+  const allPlayers: SeedPlayer[] = [];
+  FRANCHISES.forEach((_, fi) => {
+    const franchiseId = fi + 1;
+    const overseas = new Set(rng.shuffle(SQUAD_SHAPE.map((_, i) => i)).slice(0, 5));
+    const injured = rng.int(0, SQUAD_SHAPE.length - 1);
+    SQUAD_SHAPE.forEach(([role, basePrice], si) => {
+      const id = players.length + 1;
+      const name = nextName();
+      const price = Math.max(5.5, basePrice + rng.pick([-0.5, 0, 0, 0.5]));
+      const quality = (price - 5) / 7.5 + rng.next() * 0.1;
+      const battingSkill =
+        role === 'bowler'
+          ? 0.1 + rng.next() * 0.2
+          : role === 'all_rounder'
+            ? quality * 0.8
+            : quality;
+      const bowlingSkill =
+        role === 'bowler'
+          ? quality
+          : role === 'all_rounder'
+            ? quality * 0.8
+            : 0.05 + rng.next() * 0.15;
+      const bowls = role === 'bowler' || role === 'all_rounder';
+      const bowlingStyle = bowls ? rng.pick([...pace, 'spinner']) : rng.pick(['spinner', 'medium']);
+      const year = new Date(now).getFullYear() - rng.int(19, 36);
+      const dob = rng.chance(0.9) ? `${year}-${pad(rng.int(1, 12))}-${pad(rng.int(1, 28))}` : null;
+      const country = overseas.has(si) ? rng.pick(OVERSEAS_COUNTRIES) : HOME_COUNTRY;
+      const battingStyle = rng.chance(0.7) ? 'right_hand' : 'left_hand';
+      const available = si === injured ? 0 : 1;
+      const slug = slugify(name);
+      players.push({
+        id,
+        slug,
+        name,
+        franchise_id: franchiseId,
+        playing_role: role,
+        price,
+        category: categoryFor(price),
+        country_name: country,
+        dob,
+        batting_style: battingStyle,
+        bowling_style: bowlingStyle,
+        available,
+        batting_skill: Math.min(1, battingSkill),
+        bowling_skill: Math.min(1, bowlingSkill),
+        portrait: portraitOf({ id, slug }),
+      });
+      allPlayers.push({
+        id,
+        name,
+        price,
+        playing_role: role,
+        available: available === 1,
+        franchise_id: franchiseId,
+      });
+    });
+  });
+
+  const schedule = fixtures(
+    FRANCHISES.map((_, i) => i + 1),
+    now,
+    options.played ?? PLAYED_AT_SEED,
+  );
+  const seasonStart = (schedule[0] as (typeof schedule)[number]).startsAt;
+
+  // Managers: the demo users first, then the others, each with a team made before match 1.
+  const createdAt = seasonStart - 2 * DAY;
+  const rows: ManagerRows = { users: [], teams: [], teamPlayers: [], leagues: [], members: [] };
+  const managerTeams: Array<number | null> = [];
+  const managers = [
+    ...DEMO_USERS.map((u, i) => ({
+      name: u.name,
+      email: u.email as string | null,
+      hash: userHashes[i] ?? null,
+      teamName: u.teamName,
+    })),
+    ...OTHER_TEAM_NAMES.map((teamName) => ({
+      name: nextName(),
+      email: null,
+      hash: null,
+      teamName: teamName as string | null,
+    })),
+    ...LATE_DEMO_USERS.map((u, i) => ({
+      name: u.name,
+      email: u.email as string | null,
+      hash: userHashes[DEMO_USERS.length + i] ?? null,
+      teamName: u.teamName,
+    })),
+  ];
+  const playersById = new Map(allPlayers.map((p) => [p.id, p]));
+  const pickTeam = teamPicker(allPlayers, formations);
+  managers.forEach((m, i) => {
+    const userId = i + 1;
+    rows.users.push({
+      id: userId,
+      name: m.name,
+      email: m.email,
+      password_hash: m.hash,
+      created_at: createdAt,
+    });
+    if (!m.teamName) {
+      managerTeams.push(null);
+      return;
+    }
+    const formation = rng.pick(formations);
+    const team = pickTeam(rng, formation);
+    if (!team) throw new Error('could not build a seed team');
+    rows.teams.push({
+      id: userId,
+      user_id: userId,
+      name: m.teamName,
+      formation_id: formation.id,
+      captain_id: team.captain,
+      man_of_match_id: team.mom,
+      transfers_used: 0,
+      created_at: createdAt,
+      updated_at: createdAt,
+    });
+    team.ids.forEach((pid, position) =>
+      rows.teamPlayers.push({ team_id: userId, player_id: pid, position }),
+    );
+    managerTeams.push(userId);
+  });
+
+  rows.leagues.push({
+    id: 1,
+    url: slugify(PUBLIC_LEAGUE),
+    name: PUBLIC_LEAGUE,
+    league_type: 'public',
+    password_hash: null,
+    owner_user_id: null,
+    image_for_mobile: leagueBanner(PUBLIC_LEAGUE),
+    created_at: createdAt,
+  });
+  SEEDED_PRIVATE_LEAGUES.forEach((l, i) => {
+    const id = rows.leagues.length + 1;
+    rows.leagues.push({
+      id,
+      url: `${slugify(l.name)}-${(seed + i * 7919).toString(36).slice(-4)}`,
+      name: l.name,
+      league_type: 'private',
+      password_hash: leagueHashes[i] as string,
+      owner_user_id: (l.owner as number) + 1,
+      image_for_mobile: leagueBanner(l.name),
+      created_at: createdAt,
+    });
+    for (const member of new Set([l.owner as number, ...l.members])) {
+      if (managerTeams[member] == null) continue;
+      rows.members.push({ league_id: id, user_id: member + 1, joined_at: createdAt });
+    }
+    summary.leagues.push(l.name);
+  });
+
+  const bulkRng = new Random((seed ^ 0x5bd1e995) >>> 0);
+  const bulk = bulkManagers({
+    count: bulkTeams,
+    firstId: managers.length + 1,
+    firstLeagueId: rows.leagues.length + 1,
+    createdAt,
+    passwordHash: userHashes[0] as string,
+    leaguePasswordHash: leagueHashes[0] as string,
+    formations,
+    pick: (r, formation) => {
+      const team = pickTeam(r, formation);
+      if (!team) throw new Error('could not build a seed team');
+      return team;
+    },
+    rng: bulkRng,
+  });
+  const firstBulkId = bulk.teams[0]?.id ?? Infinity;
+  for (const key of Object.keys(rows) as Array<keyof ManagerRows>) {
+    for (const row of bulk[key]) (rows[key] as unknown[]).push(row);
+  }
+
+  const news: NewsRow[] = [
+    ...NEWS.map((n) => ({
+      heading: n.heading,
+      description: n.description,
+      updated_at: seasonStart - n.daysAgo * DAY + 10 * 3_600_000,
+      match_id: null,
+    })),
+    ...richNews(seasonStart),
+  ].map((n, i) => ({ id: i + 1, ...n }));
+
+  // Before every match after the first, about a third of the managers make one transfer. The
+  // line-ups are followed here, in position order, so the whole season's are drawn up front.
+  const lineups = new Map<number, number[]>();
+  for (const tp of rows.teamPlayers) {
+    let list = lineups.get(tp.team_id);
+    if (!list) lineups.set(tp.team_id, (list = []));
+    list.push(tp.player_id);
+  }
+  const transfers = new Map<number, { at: number; changes: Transfer[] }>();
+  for (const f of schedule) {
+    if (f.startsAt + MATCH_MS > now) break;
+    if (f.number === 1) continue;
+    const changes: Transfer[] = [];
+    for (const t of rows.teams) {
+      const r = t.id >= firstBulkId ? bulkRng : rng;
+      if (!r.chance(0.35)) continue;
+      const ids = lineups.get(t.id) as number[];
+      const outId = r.pick(ids);
+      const out = playersById.get(outId) as SeedPlayer;
+      const budgetLeft =
+        100 - ids.reduce((s, id) => s + (playersById.get(id) as SeedPlayer).price, 0);
+      const options = allPlayers.filter(
+        (p) =>
+          p.available &&
+          p.playing_role === out.playing_role &&
+          !ids.includes(p.id) &&
+          p.price <= out.price + budgetLeft,
+      );
+      if (!options.length) continue;
+      const inn = r.pick(options);
+      const next = ids.map((id) => (id === outId ? inn.id : id));
+      lineups.set(t.id, next);
+      const [captainId, manOfMatchId] = r.shuffle(next) as [number, number];
+      changes.push({ teamId: t.id, outId, inId: inn.id, captainId, manOfMatchId });
+    }
+    transfers.set(f.number, { at: f.startsAt - 3_600_000, changes });
+  }
+
+  // One demo team keeps a player who has since been ruled out, so editing it shows him leave.
+  const demo = rows.users.find((u) => u.email === DEMO_TEAM_WITH_UNAVAILABLE);
+  const ruledOut = demo ? lineups.get(demo.id)?.[0] : undefined;
+
+  return { players, formations, schedule, managers: rows, news, transfers, ruledOut };
+}
+
+/**
+ * Replaces whatever season the store holds with a new one, in one transaction: other processes
+ * see the old season or the new, and learn of the new one from the change feed.
+ */
+export async function seedDatabase(
+  store: Store,
+  options: SeedOptions & { onlyIfEmpty: true },
+): Promise<SeedSummary | null>;
+export async function seedDatabase(store: Store, options: SeedOptions): Promise<SeedSummary>;
+export async function seedDatabase(
+  store: Store,
+  options: SeedOptions,
+): Promise<SeedSummary | null> {
   const cost = options.scrypt ?? PRODUCTION_SCRYPT;
   const seed = options.seed ?? randomInt(1, 2 ** 31);
-  const rng = new Random(seed);
   const now = options.now;
   const bulkTeams = options.bulkTeams ?? 0;
   if (!Number.isInteger(bulkTeams) || bulkTeams < 0 || bulkTeams > MAX_BULK_TEAMS) {
@@ -169,327 +449,95 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<SeedSu
     bulkTeams,
     elapsedMs: 0,
   };
+  const season = plan(options, seed, bulkTeams, userHashes, leagueHashes, summary);
+  const label = String(new Date(now).getFullYear());
+  const past = pastSeasonLines(
+    seed,
+    season.players,
+    FRANCHISES.map((_, i) => i + 1),
+  ).map((l, i) => pastScoreRow(i + 1, earlierSeasonLabel(label), l));
 
-  db.transaction(() => {
-    for (const table of TABLES_IN_DELETE_ORDER) db.prepare(`DELETE FROM ${table}`).run();
-    setMeta(db, 'season_seed', String(seed));
-    setMeta(db, 'season_label', String(new Date(now).getFullYear()));
-    setMeta(db, 'seeded_at', String(now));
-    setMeta(db, 'clock_offset_ms', '0');
+  // The season's lock keeps any process from playing a match of the old season meanwhile.
+  const seeded = await store.transaction(
+    async (tx) => {
+      if (options.onlyIfEmpty && (await tx.season.isSeeded())) return false;
+      const seeding = new Seeding(tx.q);
+      await seeding.wipe();
+      await tx.season.setMeta('season_seed', String(seed));
+      await tx.season.setMeta('season_label', label);
+      await tx.season.setMeta('seeded_at', String(now));
+      await tx.season.setMeta('clock_offset_ms', '0');
 
-    const insertFranchise = db.prepare(
-      `INSERT INTO franchises (id, slug, name, short_name, city, owner, venue, colour, trim_colour)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    FRANCHISES.forEach((f, i) =>
-      insertFranchise.run(
-        i + 1,
-        f.slug,
-        f.name,
-        f.shortName,
-        f.city,
-        f.owner,
-        f.venue,
-        f.colour,
-        f.trimColour,
-      ),
-    );
-
-    const insertFormation = db.prepare(
-      `INSERT INTO formations (id, batsman_count, bowler_count, all_rounder_count, wicket_keeper_count)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    FORMATIONS.forEach((f, i) => insertFormation.run(i + 1, ...f));
-    const formations = db.prepare('SELECT * FROM formations ORDER BY id').all() as FormationRow[];
-
-    // Squads: names are drawn without repeats from the invented given and family names.
-    const insertPlayer = db.prepare(
-      `INSERT INTO players (id, slug, name, franchise_id, playing_role, price, category, country_name, dob,
-         batting_style, bowling_style, available, batting_skill, bowling_skill)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const usedNames = new Set<string>();
-    const nameOrder = rng.shuffle(
-      Array.from({ length: GIVEN_NAMES.length * FAMILY_NAME_COUNT }, (_, i) => i),
-    );
-    let nameCursor = 0;
-    const nextName = () => {
-      for (;;) {
-        const k = nameOrder[nameCursor++ % nameOrder.length] as number;
-        const name = `${GIVEN_NAMES[k % GIVEN_NAMES.length]} ${familyName(Math.floor(k / GIVEN_NAMES.length))}`;
-        if (!usedNames.has(name)) {
-          usedNames.add(name);
-          return name;
-        }
-      }
-    };
-    const pace = ['fast', 'medium_fast', 'medium'];
-    const allPlayers: SeedPlayer[] = [];
-    let playerId = 1;
-    FRANCHISES.forEach((_, fi) => {
-      const franchiseId = fi + 1;
-      const overseas = new Set(rng.shuffle(SQUAD_SHAPE.map((_, i) => i)).slice(0, 5));
-      const injured = rng.int(0, SQUAD_SHAPE.length - 1);
-      SQUAD_SHAPE.forEach(([role, basePrice], si) => {
-        const name = nextName();
-        const price = Math.max(5.5, basePrice + rng.pick([-0.5, 0, 0, 0.5]));
-        const quality = (price - 5) / 7.5 + rng.next() * 0.1;
-        const battingSkill =
-          role === 'bowler'
-            ? 0.1 + rng.next() * 0.2
-            : role === 'all_rounder'
-              ? quality * 0.8
-              : quality;
-        const bowlingSkill =
-          role === 'bowler'
-            ? quality
-            : role === 'all_rounder'
-              ? quality * 0.8
-              : 0.05 + rng.next() * 0.15;
-        const bowls = role === 'bowler' || role === 'all_rounder';
-        const bowlingStyle = bowls
-          ? rng.pick([...pace, 'spinner'])
-          : rng.pick(['spinner', 'medium']);
-        const year = new Date(now).getFullYear() - rng.int(19, 36);
-        const dob = rng.chance(0.9)
-          ? `${year}-${pad(rng.int(1, 12))}-${pad(rng.int(1, 28))}`
-          : null;
-        const available = si === injured ? 0 : 1;
-        insertPlayer.run(
-          playerId,
-          `${slugify(name)}`,
-          name,
-          franchiseId,
-          role,
-          price,
-          categoryFor(price),
-          overseas.has(si) ? rng.pick(OVERSEAS_COUNTRIES) : HOME_COUNTRY,
-          dob,
-          rng.chance(0.7) ? 'right_hand' : 'left_hand',
-          bowlingStyle,
-          available,
-          Math.min(1, battingSkill),
-          Math.min(1, bowlingSkill),
-        );
-        allPlayers.push({
-          id: playerId,
-          name,
-          price,
-          playing_role: role,
-          available: available === 1,
-          franchise_id: franchiseId,
-        });
-        playerId++;
-      });
-    });
-
-    const insertMatch = db.prepare(
-      'INSERT INTO matches (id, number, team1_id, team2_id, venue, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const schedule = fixtures(
-      FRANCHISES.map((_, i) => i + 1),
-      now,
-      options.played ?? PLAYED_AT_SEED,
-    );
-    for (const f of schedule) {
-      const venue = (FRANCHISES[f.team1 - 1] as (typeof FRANCHISES)[number]).venue;
-      insertMatch.run(
-        f.number,
-        f.number,
-        f.team1,
-        f.team2,
-        venue,
-        f.startsAt,
-        f.startsAt + MATCH_MS,
+      await seeding.franchises(
+        FRANCHISES.map((f, i) => ({
+          id: i + 1,
+          slug: f.slug,
+          name: f.name,
+          short_name: f.shortName,
+          city: f.city,
+          owner: f.owner,
+          venue: f.venue,
+          colour: f.colour,
+          trim_colour: f.trimColour,
+        })),
       );
-    }
-    const seasonStart = (schedule[0] as (typeof schedule)[number]).startsAt;
-
-    // Managers: the demo users first, then the others, each with a team made before match 1.
-    const { insertUser, insertTeam, insertTeamPlayer } = managerStatements(db);
-    const createdAt = seasonStart - 2 * DAY;
-    const managerTeams: Array<number | null> = [];
-    const managers = [
-      ...DEMO_USERS.map((u, i) => ({
-        name: u.name,
-        email: u.email as string | null,
-        hash: userHashes[i] ?? null,
-        teamName: u.teamName,
-      })),
-      ...OTHER_TEAM_NAMES.map((teamName) => ({
-        name: nextName(),
-        email: null,
-        hash: null,
-        teamName: teamName as string | null,
-      })),
-      ...LATE_DEMO_USERS.map((u, i) => ({
-        name: u.name,
-        email: u.email as string | null,
-        hash: userHashes[DEMO_USERS.length + i] ?? null,
-        teamName: u.teamName,
-      })),
-    ];
-    const playersById = new Map(allPlayers.map((p) => [p.id, p]));
-    const pickTeam = teamPicker(allPlayers, formations);
-    managers.forEach((m, i) => {
-      const userId = i + 1;
-      insertUser.run(userId, m.name, m.email, m.hash, createdAt);
-      if (!m.teamName) {
-        managerTeams.push(null);
-        return;
-      }
-      const formation = rng.pick(formations);
-      const team = pickTeam(rng, formation);
-      if (!team) throw new Error('could not build a seed team');
-      insertTeam.run(
-        userId,
-        userId,
-        m.teamName,
-        formation.id,
-        team.captain,
-        team.mom,
-        createdAt,
-        createdAt,
+      await seeding.formations(season.formations);
+      await seeding.players(season.players);
+      await seeding.matches(
+        season.schedule.map((f) => ({
+          id: f.number,
+          number: f.number,
+          team1_id: f.team1,
+          team2_id: f.team2,
+          venue: (FRANCHISES[f.team1 - 1] as (typeof FRANCHISES)[number]).venue,
+          starts_at: f.startsAt,
+          ends_at: f.startsAt + MATCH_MS,
+        })),
       );
-      team.ids.forEach((pid, pos) => insertTeamPlayer.run(userId, pid, pos));
-      managerTeams.push(userId);
-    });
+      const m = season.managers;
+      await seeding.users(m.users);
+      await seeding.teams(m.teams);
+      await seeding.teamPlayers(m.teamPlayers);
+      await seeding.leagues(m.leagues);
+      await seeding.members(m.members);
+      await seeding.news(season.news);
+      await seeding.pastScores(past);
+      // Before the first match report takes a news id of its own.
+      await seeding.fixSequences();
 
-    const insertLeague = db.prepare(
-      `INSERT INTO leagues (url, name, league_type, password_hash, owner_user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    const insertMember = db.prepare(
-      'INSERT INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
-    );
-    insertLeague.run(slugify(PUBLIC_LEAGUE), PUBLIC_LEAGUE, 'public', null, null, createdAt);
-    SEEDED_PRIVATE_LEAGUES.forEach((l, i) => {
-      const url = `${slugify(l.name)}-${(seed + i * 7919).toString(36).slice(-4)}`;
-      const info = insertLeague.run(
-        url,
-        l.name,
-        'private',
-        leagueHashes[i],
-        (l.owner as number) + 1,
-        createdAt,
-      );
-      for (const member of new Set([l.owner as number, ...l.members])) {
-        if (managerTeams[member] == null) continue;
-        insertMember.run(info.lastInsertRowid, member + 1, createdAt);
+      // Play the season up to now, with each match's transfers made before it.
+      for (const f of season.schedule) {
+        const end = f.startsAt + MATCH_MS;
+        if (end > now) break;
+        const made = season.transfers.get(f.number);
+        if (made) await seeding.transfers(made.changes, made.at);
+        await playDueMatches(tx, end);
       }
-      summary.leagues.push(l.name);
-    });
-    seedLeagueBanners(db);
+      await playDueMatches(tx, now);
+      if (season.ruledOut !== undefined) await seeding.ruleOut(season.ruledOut);
 
-    // Bulk managers draw from a generator of their own, so the demo season stays what it is.
-    const bulkRng = new Random((seed ^ 0x5bd1e995) >>> 0);
-    const bulkIds = seedBulk(db, {
-      count: bulkTeams,
-      firstId: managers.length + 1,
-      createdAt,
-      passwordHash: userHashes[0] as string,
-      leaguePasswordHash: leagueHashes[0] as string,
-      formations,
-      pick: (r, formation) => {
-        const team = pickTeam(r, formation);
-        if (!team) throw new Error('could not build a seed team');
-        return team;
-      },
-      rng: bulkRng,
-    });
-    const firstBulkId = bulkIds[0] ?? Infinity;
-
-    const insertNews = db.prepare(
-      'INSERT INTO news (heading, description, updated_at) VALUES (?, ?, ?)',
-    );
-    for (const n of NEWS)
-      insertNews.run(n.heading, n.description, seasonStart - n.daysAgo * DAY + 10 * 3_600_000);
-    seedRichNews(db, seasonStart);
-    seedPortraits(db);
-    seedPastSeason(db, seed, String(new Date(now).getFullYear()));
-
-    // Play the season up to now; before some matches a few managers make transfers.
-    const season = new Season(db, () => now);
-    const teamRows = db.prepare('SELECT id, formation_id FROM teams').all() as Array<{
-      id: number;
-      formation_id: number;
-    }>;
-    // The line-ups in memory, in position order, changed along with the table.
-    const lineups = new Map<number, number[]>();
-    for (const row of db
-      .prepare('SELECT team_id, player_id FROM team_players ORDER BY team_id, position')
-      .iterate() as Iterable<{ team_id: number; player_id: number }>) {
-      let list = lineups.get(row.team_id);
-      if (!list) lineups.set(row.team_id, (list = []));
-      list.push(row.player_id);
-    }
-    const swap = db.prepare(
-      'UPDATE team_players SET player_id = ? WHERE team_id = ? AND player_id = ?',
-    );
-    const setTransfers = db.prepare(
-      'UPDATE teams SET transfers_used = transfers_used + ?, captain_id = ?, man_of_match_id = ?, updated_at = ? WHERE id = ?',
-    );
-    for (const f of schedule) {
-      const end = f.startsAt + MATCH_MS;
-      if (end > now) break;
-      if (f.number > 1) {
-        for (const t of teamRows) {
-          const r = t.id >= firstBulkId ? bulkRng : rng;
-          if (!r.chance(0.35)) continue;
-          const ids = lineups.get(t.id) as number[];
-          const outId = r.pick(ids);
-          const out = playersById.get(outId) as SeedPlayer;
-          const budgetLeft =
-            100 - ids.reduce((s, id) => s + (playersById.get(id) as SeedPlayer).price, 0);
-          const options = allPlayers.filter(
-            (p) =>
-              p.available &&
-              p.playing_role === out.playing_role &&
-              !ids.includes(p.id) &&
-              p.price <= out.price + budgetLeft,
-          );
-          if (!options.length) continue;
-          const inn = r.pick(options);
-          swap.run(inn.id, t.id, outId);
-          const next = ids.map((id) => (id === outId ? inn.id : id));
-          lineups.set(t.id, next);
-          const [captain, mom] = r.shuffle(next) as [number, number];
-          setTransfers.run(1, captain, mom, f.startsAt - 3_600_000, t.id);
-        }
+      for (const match of await tx.season.matches()) {
+        if (match.completed) summary.played++;
+        else summary.coming++;
       }
-      season.advance(end);
-    }
-    season.advance(now);
+      // A new season replaces everything every process's kept figures were made of.
+      await tx.q.announce('all');
+      return true;
+    },
+    { lock: 'season' },
+  );
+  if (!seeded) return null;
 
-    // One demo team keeps a player who has since been ruled out, so editing it shows him leave.
-    const ruledOut = db
-      .prepare(
-        `SELECT tp.player_id FROM team_players tp JOIN teams t ON t.id = tp.team_id JOIN users u ON u.id = t.user_id
-         WHERE u.email = ? ORDER BY tp.position LIMIT 1`,
-      )
-      .pluck()
-      .get(DEMO_TEAM_WITH_UNAVAILABLE) as number | undefined;
-    if (ruledOut !== undefined)
-      db.prepare('UPDATE players SET available = 0 WHERE id = ?').run(ruledOut);
-
-    const counts = db
-      .prepare('SELECT SUM(completed) AS played, SUM(1 - completed) AS coming FROM matches')
-      .get() as { played: number; coming: number };
-    summary.played = counts.played;
-    summary.coming = counts.coming;
-    [...DEMO_USERS, ...LATE_DEMO_USERS].forEach((u, i) => {
-      const own =
-        i < DEMO_USERS.length ? SEEDED_PRIVATE_LEAGUES.find((l) => l.owner === i) : undefined;
-      summary.demoUsers.push({
-        name: u.name,
-        email: u.email,
-        hasTeam: u.teamName !== null,
-        ownLeague: own?.name ?? null,
-      });
+  [...DEMO_USERS, ...LATE_DEMO_USERS].forEach((u, i) => {
+    const own =
+      i < DEMO_USERS.length ? SEEDED_PRIVATE_LEAGUES.find((l) => l.owner === i) : undefined;
+    summary.demoUsers.push({
+      name: u.name,
+      email: u.email,
+      hasTeam: u.teamName !== null,
+      ownLeague: own?.name ?? null,
     });
-  })();
+  });
   summary.elapsedMs = Math.round(performance.now() - startedAt);
-  // A new season replaces everything the kept figures were made of.
-  noteChange(db, 'season');
-  noteChange(db, 'teams');
   return summary;
 }

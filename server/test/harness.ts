@@ -10,6 +10,21 @@ import type { HttpResponse, HttpTransport } from '../../src/platform/ports';
 import { buildApp } from '../app';
 import type { ScryptCost } from '../lib/passwords';
 import { readSettings, type Settings } from '../settings';
+import { TestData } from '../store/testData';
+import { freshDatabaseUrl, postgresEngine } from './postgres';
+
+/**
+ * Where a test server keeps its data: a fresh SQLite database in memory, or with
+ * KORVU_ENGINE=postgres a fresh database of its own on the test cluster.
+ */
+export async function testDatabase(name = 'korvu'): Promise<string> {
+  return postgresEngine ? freshDatabaseUrl(name) : ':memory:';
+}
+
+/** The test data helper over a running app: its writes bring the app's caches up to date. */
+export function testData(app: FastifyInstance): TestData {
+  return new TestData(app.korvu.store, app.korvu.caches);
+}
 
 export const TEST_SCRYPT: ScryptCost = { log2N: 10, r: 8, p: 1 };
 export const DEMO_PASSWORD = 'demo-pass-123';
@@ -162,7 +177,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     ...options.env,
   });
   const app = await buildApp({
-    database: ':memory:',
+    database: await testDatabase(),
     clock: () => clock.now,
     settings,
     scrypt: TEST_SCRYPT,

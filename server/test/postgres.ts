@@ -3,14 +3,15 @@
 // as TEST_DATABASE_URL. Inside a test, freshDatabaseUrl() makes a database of the test's own on
 // it, so test files running side by side never see each other's rows.
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { startPostgres } from '../../scripts/postgres.mjs';
+import { createDatabase } from '../store/postgres';
 
 export const postgresEngine = process.env.KORVU_ENGINE === 'postgres';
 
 /** The global setup: resolves to the teardown. */
 export default async function setup(): Promise<(() => Promise<void>) | undefined> {
-  if (!postgresEngine || process.env.TEST_DATABASE_URL) return undefined;
+  // Registered for the postgres project only, so it starts a cluster whatever the environment.
+  if (process.env.TEST_DATABASE_URL) return undefined;
   if (process.env.DATABASE_URL) {
     process.env.TEST_DATABASE_URL = serverUrl(process.env.DATABASE_URL);
     return undefined;
@@ -53,12 +54,6 @@ export async function freshDatabaseUrl(prefix: string): Promise<string> {
       .replace(/[^a-z0-9_]+/g, '_')
       .slice(0, 40) || 'test';
   const name = `${stem}_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: withDatabase(base, 'postgres') });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE "${name}"`);
-  } finally {
-    await client.end();
-  }
+  await createDatabase(withDatabase(base, 'postgres'), name);
   return withDatabase(base, name);
 }

@@ -1,4 +1,6 @@
 -- Times are integers: milliseconds since the epoch (UTC).
+-- Written for SQLite; store/migrate.ts says how each line reads on PostgreSQL, and a line that
+-- starts with "--sqlite " or "--postgres " belongs to that engine alone.
 
 CREATE TABLE meta (
   key   TEXT PRIMARY KEY,
@@ -103,6 +105,8 @@ CREATE TABLE users (
   created_at    INTEGER NOT NULL
 );
 
+--postgres CREATE UNIQUE INDEX users_by_email_nocase ON users (lower(email));
+
 CREATE TABLE identities (
   provider TEXT NOT NULL,
   subject  TEXT NOT NULL,
@@ -169,6 +173,8 @@ CREATE TABLE leagues (
   created_at       INTEGER NOT NULL,
   CHECK ((league_type = 'private') = (password_hash IS NOT NULL))
 );
+
+--postgres CREATE UNIQUE INDEX leagues_by_name_nocase ON leagues (lower(name));
 
 CREATE TABLE league_members (
   league_id INTEGER NOT NULL REFERENCES leagues(id),

@@ -1,11 +1,12 @@
-// Every fantasy team's season total and place, and the private leagues' sizes, kept in memory and
-// moved along with each change (a match scored, a team created, saved or renamed, a league joined
-// or left), so that no read ranks or counts everyone again. Only a change this process did not
-// make itself (another process writing the same file, or a reseed) reads everything afresh.
+// Every fantasy team's season total and place, the private leagues' sizes and the pick counts,
+// kept in memory and moved along with each change the feed announces (a match scored, a team
+// created, saved or renamed, a league joined or left), so that no read ranks or counts everyone
+// again. Each change is applied by reading what it touched afresh, never by adding a difference
+// the writer worked out, so a change applied twice, or after a rebuild that already saw it, still
+// leaves the figures equal to a count from scratch. A reseed reads everything afresh.
 import { constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
-import type { DB } from '../db/database';
-import { changeCount, dataVersion, sql } from '../db/database';
 import { SEASON_TRANSFERS } from '../game/rules';
+import type { Store, TeamTotalRow } from '../store';
 
 export interface TeamStanding {
   id: number;
@@ -16,15 +17,6 @@ export interface TeamStanding {
   points: number;
   /** The team's league-table row is `${row.head}${rank}${row.tail}`. */
   row: { head: string; tail: string };
-}
-
-interface TeamRowOfTable {
-  id: number;
-  user_id: number;
-  name: string;
-  transfers_used: number;
-  user_name: string;
-  points: number;
 }
 
 /** Rows of the public league table kept as text together; a change makes only its part again. */
@@ -73,71 +65,63 @@ export class Standings {
   private crcAfterTable = new Map<string, number>();
   /** Members with a team, by private league. */
   private leagueSizes = new Map<number, number>();
-  private popular: number[] | null = null;
+  /** Private leagues' names, for the most popular (ties go by name). */
+  private leagueNames = new Map<number, string>();
+  /** The most popular leagues, by how many were asked for. */
+  private popular = new Map<number, number[]>();
   /** Replies made for one team (get_team's, my_team's), kept until it or the totals change. */
   private teamTexts = new Map<number, Map<string, unknown>>();
   /** How many teams hold each player, and make him captain. */
   private picks = new Map<number, number>();
   private captains = new Map<number, number>();
-  private builtAt = '';
-  private seasonSeen = -1;
+  /** Each team's players and captain as last read: what its next change is counted against. */
+  private lineups = new Map<number, { ids: number[]; captain: number }>();
 
-  constructor(private readonly db: DB) {}
+  constructor(private readonly store: Store) {}
 
-  /** Brings the figures up to date with the database; cheap when nothing happened. */
-  private fresh(): void {
-    const version = `${dataVersion(this.db)}:${changeCount(this.db, 'teams')}`;
-    if (version !== this.builtAt) {
-      this.build();
-      this.builtAt = version;
-      this.seasonSeen = changeCount(this.db, 'season');
-      return;
-    }
-    const season = changeCount(this.db, 'season');
-    if (season !== this.seasonSeen) {
-      this.seasonSeen = season;
-      this.countNewMatches();
-    }
-  }
-
-  private build(): void {
-    const rows = sql(
-      this.db,
-      `SELECT t.id, t.user_id, t.name, t.transfers_used, u.name AS user_name,
-              COALESCE(SUM(p.points), 0) AS points
-       FROM teams t JOIN users u ON u.id = t.user_id
-       LEFT JOIN team_match_points p ON p.team_id = t.id
-       GROUP BY t.id`,
-    ).all() as TeamRowOfTable[];
+  /**
+   * Everything read afresh, from one snapshot: at start and after a reseed. Changes announced
+   * meanwhile are applied after it again, which leaves the figures as they are when the snapshot
+   * already held them.
+   */
+  async build(): Promise<void> {
+    const [rows, matches, sizes, names, players] = await this.store.snapshot((s) =>
+      Promise.all([
+        s.teams.allTotals(),
+        s.season.matches(),
+        s.leagues.sizes(),
+        s.leagues.privateNames(),
+        s.teams.allPlayerIds(),
+      ]),
+    );
     this.byTeam = new Map();
     this.byUser = new Map();
     for (const r of rows) this.add(r);
     this.order = [...this.byTeam.values()].sort(byPlace);
-    this.counted = new Set(
-      sql(this.db, 'SELECT id FROM matches WHERE completed = 1').pluck().all() as number[],
-    );
-    this.leagueSizes = new Map(
-      (
-        sql(
-          this.db,
-          `SELECT m.league_id AS id, COUNT(*) AS n
-           FROM league_members m JOIN teams t ON t.user_id = m.user_id GROUP BY m.league_id`,
-        ).all() as Array<{ id: number; n: number }>
-      ).map((r) => [r.id, r.n]),
-    );
-    this.popular = null;
-    const counts = (text: string) =>
-      new Map(
-        (sql(this.db, text).all() as Array<{ id: number; n: number }>).map((r) => [r.id, r.n]),
-      );
-    this.picks = counts(
-      'SELECT player_id AS id, COUNT(*) AS n FROM team_players GROUP BY player_id',
-    );
-    this.captains = counts('SELECT captain_id AS id, COUNT(*) AS n FROM teams GROUP BY captain_id');
+    this.counted = new Set(matches.filter((m) => m.completed).map((m) => m.id));
+    this.leagueSizes = new Map(sizes.map((r) => [r.id, r.n]));
+    this.leagueNames = new Map(names.map((r) => [r.id, r.name]));
+    this.popular.clear();
+    this.lineups = new Map();
+    for (const r of rows) this.lineups.set(r.id, { ids: [], captain: r.captain_id });
+    for (const p of players) this.lineups.get(p.team_id)?.ids.push(p.player_id);
+    this.picks = new Map();
+    this.captains = new Map();
+    for (const lineup of this.lineups.values()) this.countLineup(lineup, 1);
     this.allTextsChanged();
   }
 
-  private add(r: TeamRowOfTable): TeamStanding {
+  private countLineup(lineup: { ids: number[]; captain: number }, by: 1 | -1): void {
+    const move = (counts: Map<number, number>, id: number) => {
+      const n = (counts.get(id) ?? 0) + by;
+      if (n > 0) counts.set(id, n);
+      else counts.delete(id);
+    };
+    for (const id of lineup.ids) move(this.picks, id);
+    move(this.captains, lineup.captain);
+  }
+
+  private add(r: TeamTotalRow): TeamStanding {
     const team: TeamStanding = {
       id: r.id,
       userId: r.user_id,
@@ -161,21 +145,19 @@ export class Standings {
   }
 
   private allTextsChanged(): void {
+    this.version++;
     this.parts = [];
     this.tableChanged();
     this.teamTexts.clear();
   }
 
   /** Adds the points of matches scored since the last look, and places everyone again. */
-  private countNewMatches(): void {
-    const done = sql(this.db, 'SELECT id FROM matches WHERE completed = 1')
-      .pluck()
-      .all() as number[];
+  async countNewMatches(): Promise<void> {
+    const done = (await this.store.season.matches()).filter((m) => m.completed).map((m) => m.id);
     const fresh = done.filter((id) => !this.counted.has(id));
     if (fresh.length === 0) return;
-    const points = sql(this.db, 'SELECT team_id, points FROM team_match_points WHERE match_id = ?');
     for (const matchId of fresh) {
-      for (const r of points.iterate(matchId) as Iterable<{ team_id: number; points: number }>) {
+      for (const r of await this.store.teams.pointsInMatch(matchId)) {
         const team = this.byTeam.get(r.team_id);
         if (team) team.points += r.points;
       }
@@ -223,12 +205,10 @@ export class Standings {
   }
 
   team(teamId: number): TeamStanding | undefined {
-    this.fresh();
     return this.byTeam.get(teamId);
   }
 
   teamOfUser(userId: number): TeamStanding | undefined {
-    this.fresh();
     return this.byUser.get(userId);
   }
 
@@ -239,12 +219,10 @@ export class Standings {
   }
 
   teamCount(): number {
-    this.fresh();
     return this.order.length;
   }
 
   private freshParts(): Array<{ text: Buffer; deflated?: Buffer }> {
-    this.fresh();
     const count = Math.ceil(this.order.length / PART);
     for (let p = 0; p < count; p++) {
       if (!this.parts[p]) this.parts[p] = { text: this.partText(p) };
@@ -310,7 +288,6 @@ export class Standings {
 
   /** A league of these members as JSON text, with places counted within it, and each user's place. */
   leagueTable(userIds: number[]): { text: string; rankOf: Map<number, number> } {
-    this.fresh();
     const teams = userIds
       .map((id) => this.byUser.get(id))
       .filter((t): t is TeamStanding => !!t)
@@ -327,51 +304,69 @@ export class Standings {
 
   /** Members with a team of a private league. */
   leagueSize(leagueId: number): number {
-    this.fresh();
     return this.leagueSizes.get(leagueId) ?? 0;
   }
 
   /** The ids of the `count` private leagues with the most teams (then by name). */
   mostPopular(count: number): number[] {
-    this.fresh();
-    if (!this.popular) {
-      const leagues = sql(
-        this.db,
-        "SELECT id, name FROM leagues WHERE league_type = 'private'",
-      ).all() as Array<{ id: number; name: string }>;
+    let popular = this.popular.get(count);
+    if (!popular) {
       const size = (id: number) => this.leagueSizes.get(id) ?? 0;
-      this.popular = leagues
+      popular = [...this.leagueNames]
+        .map(([id, name]) => ({ id, name }))
         .sort((a, b) => size(b.id) - size(a.id) || nocase(a.name, b.name))
         .slice(0, count)
         .map((l) => l.id);
+      if (this.popular.size >= 16) this.popular.clear();
+      this.popular.set(count, popular);
     }
-    return this.popular;
+    return popular;
   }
 
-  /** A reply made for one team, kept until that team or the totals change. */
-  keptForTeam<T>(teamId: number, name: string, make: () => T): T {
-    this.fresh();
-    let texts = this.teamTexts.get(teamId);
-    if (!texts) {
-      if (this.teamTexts.size >= 4096) this.teamTexts.clear();
-      texts = new Map();
-      this.teamTexts.set(teamId, texts);
+  /**
+   * A reply made for one team, kept until that team or the totals change. One made while a change
+   * to it was being applied is not kept, since it may have read the team before the change.
+   */
+  async keptForTeam<T>(teamId: number, name: string, make: () => Promise<T>): Promise<T> {
+    const held = this.teamTexts.get(teamId)?.get(name);
+    if (held !== undefined) return held as T;
+    const version = this.version;
+    const made = await make();
+    if (version === this.version) {
+      let texts = this.teamTexts.get(teamId);
+      if (!texts) {
+        if (this.teamTexts.size >= 4096) this.teamTexts.clear();
+        texts = new Map();
+        this.teamTexts.set(teamId, texts);
+      }
+      texts.set(name, made);
     }
-    if (!texts.has(name)) texts.set(name, make());
-    return texts.get(name) as T;
+    return made;
   }
 
-  /** A team was created, saved or renamed: read its row again and move it. */
-  teamChanged(teamId: number): void {
-    this.fresh();
-    const row = sql(
-      this.db,
-      `SELECT t.id, t.user_id, t.name, t.transfers_used, u.name AS user_name,
-              COALESCE((SELECT SUM(points) FROM team_match_points p WHERE p.team_id = t.id), 0) AS points
-       FROM teams t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
-    ).get(teamId) as TeamRowOfTable | undefined;
-    if (!row) return;
+  /** Moves on with every change applied, so replies made across one are not kept. */
+  private version = 0;
+
+  /** A team was created, saved or renamed: read its row and players again and move it. */
+  async teamChanged(teamId: number): Promise<void> {
+    this.version++;
+    const [found, ids, byMatch] = await Promise.all([
+      this.store.teams.totalOf(teamId),
+      this.store.teams.playerIds(teamId),
+      this.store.teams.pointsByMatch(teamId),
+    ]);
+    this.version++;
     this.teamTexts.delete(teamId);
+    if (!found) return;
+    // Only the matches counted so far: one scored meanwhile is added when its own change comes.
+    let points = 0;
+    for (const m of byMatch) if (this.counted.has(m.match_id)) points += m.points;
+    const row = { ...found, points };
+    const before = this.lineups.get(teamId);
+    if (before) this.countLineup(before, -1);
+    const after = { ids, captain: row.captain_id };
+    this.lineups.set(teamId, after);
+    this.countLineup(after, 1);
     const held = this.byTeam.get(teamId);
     if (held && held.points === row.points) {
       held.name = row.name;
@@ -389,32 +384,10 @@ export class Standings {
     this.partChanged(Math.min(place, oldPlace), true);
     if (!held) {
       // A new team counts in the private leagues its owner is already in.
-      for (const leagueId of sql(this.db, 'SELECT league_id FROM league_members WHERE user_id = ?')
-        .pluck()
-        .all(team.userId) as number[]) {
-        this.leagueChanged(leagueId);
+      for (const leagueId of await this.store.leagues.leagueIdsOf(team.userId)) {
+        await this.leagueChanged(leagueId);
       }
     }
-  }
-
-  /**
-   * A team's players or captain changed (`before` is null for a new team). Call it after the
-   * write, in place of teamChanged's reading of the line-up.
-   */
-  lineupChanged(
-    before: { ids: number[]; captain: number } | null,
-    after: { ids: number[]; captain: number },
-  ): void {
-    this.fresh();
-    const move = (counts: Map<number, number>, id: number, by: number) => {
-      const n = (counts.get(id) ?? 0) + by;
-      if (n > 0) counts.set(id, n);
-      else counts.delete(id);
-    };
-    for (const id of before?.ids ?? []) move(this.picks, id, -1);
-    for (const id of after.ids) move(this.picks, id, 1);
-    if (before) move(this.captains, before.captain, -1);
-    move(this.captains, after.captain, 1);
   }
 
   /**
@@ -426,7 +399,6 @@ export class Standings {
     count: number,
     priceOf: (playerId: number) => number,
   ): Array<{ id: number; count: number }> {
-    this.fresh();
     return [...(kind === 'players' ? this.picks : this.captains)]
       .map(([id, n]) => ({ id, count: n, price: priceOf(id) }))
       .sort((a, b) => b.count - a.count || b.price - a.price || a.id - b.id)
@@ -435,26 +407,14 @@ export class Standings {
   }
 
   /** A league was created, joined, left or renamed. */
-  leagueChanged(leagueId: number): void {
-    this.fresh();
-    const n = sql(
-      this.db,
-      'SELECT COUNT(*) FROM league_members m JOIN teams t ON t.user_id = m.user_id WHERE m.league_id = ?',
-    )
-      .pluck()
-      .get(leagueId) as number;
+  async leagueChanged(leagueId: number): Promise<void> {
+    const [n, league] = await Promise.all([
+      this.store.leagues.size(leagueId),
+      this.store.leagues.byId(leagueId),
+    ]);
     this.leagueSizes.set(leagueId, n);
-    this.popular = null;
+    if (league?.league_type === 'private') this.leagueNames.set(leagueId, league.name);
+    else this.leagueNames.delete(leagueId);
+    this.popular.clear();
   }
-}
-
-const held = new WeakMap<DB, Standings>();
-
-export function standings(db: DB): Standings {
-  let s = held.get(db);
-  if (!s) {
-    s = new Standings(db);
-    held.set(db, s);
-  }
-  return s;
 }

@@ -8,50 +8,25 @@ import type { FastifyInstance } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { openDatabase, type DB } from '../db/database';
 import { Season } from '../game/season';
+import { acceptsGzip } from '../modules/leagues';
 import { bulkEmail } from '../seed/bulk';
 import { readSettings } from '../settings';
-import { acceptsGzip } from './leagues';
-import { standings } from './standings';
+import { openStore } from '../store';
+import { Scratch } from '../store/scratch';
 import {
   Api,
   DEMO_PASSWORD,
   LEAGUE_PASSWORD,
   saveQuery,
   START,
+  testDatabase,
   TEST_SCRYPT,
   type Json,
 } from '../test/harness';
 import { cheapestTeam, DEFAULT_COUNTS } from '../test/teams';
 
 const DAY = 24 * 60 * 60_000;
-
-/** A league's table as plain SQL ranks it: every member team (all teams for the public one). */
-function tableFromScratch(db: DB, leagueId: number | null): Json[] {
-  const rows = db
-    .prepare(
-      `WITH totals AS (
-         SELECT t.id, t.name, t.user_id, t.transfers_used, u.name AS user_name,
-                COALESCE((SELECT SUM(points) FROM team_match_points p WHERE p.team_id = t.id), 0) AS points
-         FROM teams t JOIN users u ON u.id = t.user_id
-         WHERE ? IS NULL OR t.user_id IN (SELECT user_id FROM league_members WHERE league_id = ?))
-       SELECT id, name, points, RANK() OVER (ORDER BY points DESC) AS rank, user_name, transfers_used
-       FROM totals ORDER BY points DESC, id`,
-    )
-    .all(leagueId, leagueId) as Json[];
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    points: r.points,
-    rank: r.rank,
-    user: { name: r.user_name, remaining_transfers: 110 - r.transfers_used },
-  }));
-}
-
-const POPULAR_FROM_SCRATCH = `SELECT l.name, COUNT(t.id) AS teams_count FROM leagues l
-  LEFT JOIN league_members m ON m.league_id = l.id LEFT JOIN teams t ON t.user_id = m.user_id
-  WHERE l.league_type = 'private' GROUP BY l.id ORDER BY COUNT(t.id) DESC, l.name LIMIT 5`;
 
 describe('standings moved along with each change', () => {
   let dir: string;
@@ -62,7 +37,9 @@ describe('standings moved along with each change', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'korvu-standings-'));
-    file = path.join(dir, 'korvu.sqlite');
+    // A file (or a PostgreSQL database), so a second connection can write beside the server.
+    const database = await testDatabase('standings');
+    file = database === ':memory:' ? path.join(dir, 'korvu.sqlite') : database;
     app = await buildApp({
       database: file,
       clock: () => clock.now,
@@ -86,11 +63,10 @@ describe('standings moved along with each change', () => {
 
   /** Every figure the routes answer from the standings, against SQL from scratch. */
   async function agreesWithScratch(token: string) {
-    const db = app.korvu.db;
-    const leagues = db.prepare('SELECT id, url, league_type FROM leagues').all() as Json[];
-    for (const l of leagues) {
+    const scratch = new Scratch(app.korvu.store);
+    for (const l of await scratch.leagues()) {
       const reply = (await api.loadLeague(l.url, { auth_token: token })).body;
-      const expected = tableFromScratch(db, l.league_type === 'public' ? null : l.id);
+      const expected = await scratch.table(l.league_type === 'public' ? null : l.id);
       expect(reply.league_teams, l.url).toEqual(expected);
       expect(reply.league.teams_count, l.url).toBe(expected.length);
       if (l.league_type === 'public') {
@@ -109,43 +85,33 @@ describe('standings moved along with each change', () => {
     }
     const popular = (await api.getLeague([['auth_token', token]])).body.popular_leagues;
     expect(popular.map((l: Json) => ({ name: l.name, teams_count: l.teams_count }))).toEqual(
-      db.prepare(POPULAR_FROM_SCRATCH).all(),
+      await scratch.popular(),
     );
     // Who is picked most: the dashboard's five, and every count behind them.
     const play = (await api.play({ auth_token: token })).body;
-    expect(play.total_teams).toBe(tableFromScratch(db, null).length);
-    for (const [kind, list, join] of [
-      [
-        'players',
-        play.most_selected_players,
-        'team_players tp JOIN players p ON p.id = tp.player_id',
-      ],
-      ['captains', play.most_selected_captains, 'teams t JOIN players p ON p.id = t.captain_id'],
+    const everyone = await scratch.table(null);
+    expect(play.total_teams).toBe(everyone.length);
+    for (const [kind, list] of [
+      ['players', play.most_selected_players],
+      ['captains', play.most_selected_captains],
     ] as const) {
-      const all = db
-        .prepare(
-          `SELECT p.id, p.name, COUNT(*) AS count FROM ${join}
-           GROUP BY p.id ORDER BY count DESC, p.price DESC, p.id`,
-        )
-        .all() as Json[];
+      const all = await scratch.picks(kind);
       expect(list.map((p: Json) => ({ name: p.name, count: p.count }))).toEqual(
         all.slice(0, 5).map((p) => ({ name: p.name, count: p.count })),
       );
-      const prices = new Map(
-        (db.prepare('SELECT id, price FROM players').all() as Json[]).map((p) => [p.id, p.price]),
-      );
-      expect(standings(db).mostPicked(kind, 1000, (id) => prices.get(id))).toEqual(
-        all.map((p) => ({ id: p.id, count: p.count })),
-      );
+      const prices = new Map((await app.korvu.store.season.players()).map((p) => [p.id, p.price]));
+      expect(
+        app.korvu.caches.standings.mostPicked(kind, 1000, (id) => prices.get(id) ?? 0),
+      ).toEqual(all.map((p) => ({ id: p.id, count: p.count })));
     }
 
-    const ranks = new Map(tableFromScratch(db, null).map((r) => [r.id, r.rank]));
+    const ranks = new Map(everyone.map((r) => [r.id, r.rank]));
     for (const email of ['asha@korvu.test', bulkEmail(1), bulkEmail(350), bulkEmail(700)]) {
       const own = await signIn(email);
       const id = (await api.myTeam({ auth_token: own })).body.team.id;
       const team = (await api.getTeam(id, { auth_token: own })).body;
       expect(team.public_rank, email).toBe(ranks.get(id));
-      expect(team.team.points).toBe(tableFromScratch(db, null).find((r) => r.id === id)?.points);
+      expect(team.team.points).toBe(everyone.find((r) => r.id === id)?.points);
     }
   }
 
@@ -173,13 +139,8 @@ describe('standings moved along with each change', () => {
 
     // Cleo and others join the smallest league by name and password, which makes it the most
     // popular; a bulk manager leaves another.
-    const db = app.korvu.db;
-    const smallest = db
-      .prepare(
-        `SELECT l.id, l.name, l.url FROM leagues l JOIN league_members m ON m.league_id = l.id
-         WHERE l.name LIKE 'Bulk League %' GROUP BY l.id ORDER BY COUNT(*), l.id LIMIT 1`,
-      )
-      .get() as Json;
+    const scratch = new Scratch(app.korvu.store);
+    const smallest = (await scratch.smallestBulkLeague()) as Json;
     expect(
       (
         await api.findAndJoinLeague({
@@ -188,13 +149,7 @@ describe('standings moved along with each change', () => {
         })
       ).status,
     ).toBe(200);
-    const outsiders = db
-      .prepare(
-        `SELECT email FROM users WHERE email LIKE 'bulk-%' AND id NOT IN
-           (SELECT user_id FROM league_members WHERE league_id = ?) ORDER BY id DESC LIMIT 40`,
-      )
-      .pluck()
-      .all(smallest.id) as string[];
+    const outsiders = await scratch.bulkOutsiders(smallest.id, 40);
     for (const email of outsiders) {
       const token = await signIn(email);
       const joined = await api.joinLeague(smallest.url, [
@@ -203,27 +158,24 @@ describe('standings moved along with each change', () => {
       ]);
       expect(joined.status).toBe(200);
     }
-    expect(db.prepare(POPULAR_FROM_SCRATCH).get()).toMatchObject({ name: smallest.name });
-    const leaver = db
-      .prepare(
-        `SELECT u.email, l.url FROM league_members m JOIN users u ON u.id = m.user_id
-         JOIN leagues l ON l.id = m.league_id
-         WHERE l.owner_user_id != u.id AND l.name LIKE 'Bulk League %' LIMIT 1`,
-      )
-      .get() as Json;
+    expect((await scratch.popular())[0]).toMatchObject({ name: smallest.name });
+    const leaver = (await scratch.bulkLeaver()) as Json;
     const leaverToken = await signIn(leaver.email);
     expect((await api.leaveLeague(leaver.url, [['auth_token', leaverToken]])).status).toBe(200);
     await agreesWithScratch(asha);
 
-    // Matches scored here, then one by another connection to the same file.
+    // Matches scored here, then one by another connection to the same database.
     clock.now += 2 * DAY;
     await agreesWithScratch(asha);
-    const other = openDatabase(file);
+    const other = await openStore(file);
     try {
       const season = new Season(other, () => clock.now);
-      expect(season.advance(season.moveForward(DAY)).completed.length).toBeGreaterThan(0);
+      await season.load();
+      expect(
+        (await season.advance(await season.moveForward(DAY))).completed.length,
+      ).toBeGreaterThan(0);
     } finally {
-      other.close();
+      await other.close();
     }
     await agreesWithScratch(asha);
   });

@@ -1,0 +1,177 @@
+// Every process's caches follow writes made anywhere: by another API process on the same
+// database, or by the clock command. Each case here is a write elsewhere followed by a read.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { Season } from '../game/season';
+import { readSettings } from '../settings';
+import { openStore } from '../store';
+import { Scratch } from '../store/scratch';
+import { cheapestTeam, DEFAULT_COUNTS } from '../test/teams';
+import {
+  Api,
+  DEMO_PASSWORD,
+  LEAGUE_PASSWORD,
+  saveQuery,
+  START,
+  testDatabase,
+  TEST_SCRYPT,
+  type Json,
+} from '../test/harness';
+
+const DAY = 24 * 60 * 60_000;
+
+describe('caches and writes made elsewhere', () => {
+  let dir: string;
+  let database: string;
+  const apps: FastifyInstance[] = [];
+  const start = async () => {
+    const app = await buildApp({
+      database,
+      clock: () => START,
+      settings: readSettings({
+        DEMO_PASSWORD,
+        DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD,
+        DEV_OAUTH: '0',
+      }),
+      scrypt: TEST_SCRYPT,
+      seed: 20250611,
+    });
+    apps.push(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return app;
+  };
+  const apiOf = (app: FastifyInstance) =>
+    new Api(`http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/v1/`);
+  const signIn = async (api: Api, email: string) =>
+    (await api.login({ user: { email, password: DEMO_PASSWORD } })).body
+      .authentication_token as string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'korvu-coherence-'));
+    const made = await testDatabase('coherence');
+    database = made === ':memory:' ? path.join(dir, 'korvu.sqlite') : made;
+  });
+  afterAll(async () => {
+    for (const app of apps) await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers what a fresh server would after the clock is moved and matches played elsewhere', async () => {
+    const running = await start();
+    const reads = ['/api/v1/', '/api/v1/korvu-teams/', '/api/v1/matches'];
+    const replies = async (app: FastifyInstance) =>
+      Promise.all(reads.map(async (url) => (await app.inject({ method: 'GET', url })).payload));
+    const before = await replies(running);
+
+    // What the advance-clock command does, through a store of its own.
+    const other = await openStore(database);
+    try {
+      const season = new Season(other, () => START);
+      await season.load();
+      expect(
+        (await season.advance(await season.moveForward(2 * DAY))).completed.length,
+      ).toBeGreaterThan(0);
+    } finally {
+      await other.close();
+    }
+
+    const after = await replies(running);
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after).toEqual(await replies(await start()));
+  });
+
+  it('shows a save, a rename, a join and a sign-out made through one process in the other at once', async () => {
+    const [one, two] = [apiOf(await start()), apiOf(await start())];
+    const token = await signIn(one, 'bram@korvu.test');
+    const id = (await two.myTeam({ auth_token: token })).body.team.id as number;
+    const before = (await two.getTeam(id, { auth_token: token })).body;
+
+    // Each write goes through one process, and the very next read through the other.
+    const offered = (await one.newTeam({ auth_token: token })).body.players as Json[];
+    const pick = cheapestTeam(offered, DEFAULT_COUNTS);
+    const saved = await one.saveTeam(id, 'PATCH', saveQuery(token, pick, true));
+    expect(saved.status, saved.text).toBe(200);
+    const seen = (await two.getTeam(id, { auth_token: token })).body;
+    expect(seen.team.captain_id).toBe(pick.captain);
+    expect(seen.team_players.map((p: Json) => p.id).sort()).toEqual([...pick.ids].sort());
+    expect(seen.transfers_left).toBe(before.transfers_left - transfers(before, pick.ids));
+
+    expect((await one.editName(id, { auth_token: token, name: 'Seen Elsewhere XI' })).status).toBe(
+      200,
+    );
+    expect((await two.myTeam({ auth_token: token })).body.team.name).toBe('Seen Elsewhere XI');
+    const leagues = (await two.getLeague([['auth_token', token]])).body;
+    const inPublic = leagues.public_leagues[0];
+    const table = (await two.loadLeague(inPublic.url, { auth_token: token })).body
+      .league_teams as Json[];
+    expect(table.find((r) => r.id === id)?.name).toBe('Seen Elsewhere XI');
+
+    const joined = await one.findAndJoinLeague({
+      auth_token: token,
+      league: { name: 'Dew Factor Duo', password: LEAGUE_PASSWORD },
+    });
+    expect(joined.status).toBe(200);
+    const duo = joined.body.league;
+    const duoSeen = (await two.loadLeague(duo.url, { auth_token: token })).body;
+    expect(duoSeen.league_joined).toBe(true);
+    expect(duoSeen.league.teams_count).toBe(duo.teams_count);
+
+    expect((await one.logout(token)).status).toBe(200);
+    expect((await two.myTeam({ auth_token: token })).status).toBe(401);
+  });
+
+  it('counts picks and captains as SQL does after a commit elsewhere and a captain-only save', async () => {
+    const running = await start();
+    const api = apiOf(running);
+    const token = await signIn(api, 'asha@korvu.test');
+    const mine = (await api.myTeam({ auth_token: token })).body.team;
+    const offered = (await api.newTeam({ auth_token: token })).body.players as Json[];
+    const pick = cheapestTeam(offered, DEFAULT_COUNTS);
+    expect((await api.saveTeam(mine.id, 'PATCH', saveQuery(token, pick, true))).status).toBe(200);
+    // Any commit by another process, then a save that changes only the captain.
+    const other = await openStore(database);
+    try {
+      const season = new Season(other, () => START);
+      await season.load();
+      await season.moveForward(60_000);
+    } finally {
+      await other.close();
+    }
+    const captain = pick.ids.find((p) => p !== pick.captain && p !== pick.mom) as number;
+    const saved = await api.saveTeam(
+      mine.id,
+      'PATCH',
+      saveQuery(token, { ...pick, captain }, true),
+    );
+    expect(saved.status, saved.text).toBe(200);
+
+    const scratch = new Scratch(running.korvu.store);
+    const prices = new Map(
+      (await running.korvu.store.season.players()).map((p) => [p.id, p.price]),
+    );
+    for (const kind of ['players', 'captains'] as const) {
+      expect(
+        running.korvu.caches.standings.mostPicked(kind, 1000, (p) => prices.get(p) ?? 0),
+      ).toEqual((await scratch.picks(kind)).map((p) => ({ id: p.id, count: p.count })));
+    }
+  });
+
+  it('answers the most popular leagues for however many are asked', async () => {
+    const running = await start();
+    const standings = running.korvu.caches.standings;
+    expect(standings.mostPopular(2)).toHaveLength(2);
+    expect(standings.mostPopular(5)).toHaveLength(5);
+    expect(standings.mostPopular(5).slice(0, 2)).toEqual(standings.mostPopular(2));
+  });
+});
+
+/** How many of `ids` the saved team did not have. */
+function transfers(team: Json, ids: number[]): number {
+  const held = new Set(team.team_players.map((p: Json) => p.id));
+  return ids.filter((id) => !held.has(id)).length;
+}

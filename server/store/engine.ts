@@ -1,0 +1,79 @@
+// The one way the store reaches a database: SQL text with `?` placeholders, written once for both
+// engines, run on SQLite (embedded) or PostgreSQL (shared by many processes).
+
+export type Dialect = 'sqlite' | 'postgres';
+export type Param = string | number | null;
+
+export interface Queries {
+  readonly dialect: Dialect;
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** The first column of every row. */
+  column<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  /** A statement that returns no rows; resolves to how many rows it changed. */
+  run(text: string, params?: readonly Param[]): Promise<number>;
+  /** Many rows into one table, in batches (COPY-sized on PostgreSQL). */
+  insertMany(table: string, columns: readonly string[], rows: readonly Param[][]): Promise<void>;
+  /** Records what a write changed, for every process's caches (see store/changes.ts). */
+  announce(topic: ChangeTopic, ref?: string | number): Promise<void>;
+}
+
+/**
+ * What the kept figures are made of, as writes announce it: `team` (a team created, saved or
+ * renamed; ref its id), `league` (created, joined, left, renamed; ref its id), `session` (a
+ * sign-out; ref the token digest), `season` (matches started or played, the clock moved,
+ * players' availability), `all` (a reseed: everything).
+ */
+export type ChangeTopic = 'team' | 'league' | 'session' | 'season' | 'all';
+
+export interface TransactionOptions {
+  /**
+   * Taken before anything else, so that only one transaction with the same lock runs at a time
+   * across every process (the season's clock work).
+   */
+  lock?: 'season';
+  /** Reads only, all from one moment of the database (figures built from several tables). */
+  snapshot?: boolean;
+}
+
+export interface Engine extends Queries {
+  transaction<T>(fn: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Several statements at once, no parameters (migrations). */
+  script(text: string): Promise<void>;
+  close(): Promise<void>;
+  /** Where the data lives, for messages: a file path or a server address without credentials. */
+  readonly location: string;
+}
+
+/** Whether an error is a unique-constraint refusal, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}
+
+/** Rows per multi-row INSERT: under both engines' limits on parameters (SQLite 32,766). */
+export function batchSize(columns: number): number {
+  return Math.max(1, Math.floor(30_000 / columns));
+}
+
+export function insertText(table: string, columns: readonly string[], rows: number): string {
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => one).join(', ')}`;
+}
+
+export async function insertInBatches(
+  q: Pick<Queries, 'run'>,
+  table: string,
+  columns: readonly string[],
+  rows: readonly Param[][],
+): Promise<void> {
+  const size = batchSize(columns.length);
+  for (let at = 0; at < rows.length; at += size) {
+    const batch = rows.slice(at, at + size);
+    await q.run(insertText(table, columns, batch.length), batch.flat());
+  }
+}

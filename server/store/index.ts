@@ -1,0 +1,77 @@
+// The store: every query the back-end makes, behind one repository per resource, on either
+// engine. Nothing outside this folder writes SQL.
+import type { Engine, Queries, TransactionOptions } from './engine';
+import { Leagues } from './leagues';
+import { migrate } from './migrate';
+import { PostgresEngine } from './postgres';
+import { SeasonData } from './season';
+import { SqliteEngine } from './sqlite';
+import { Teams } from './teams';
+import { Users } from './users';
+
+export type { ChangeTopic, Dialect, Engine, Queries } from './engine';
+export { isUniqueViolation } from './engine';
+export type * from './rows';
+
+/** The repositories over one handle: the engine itself, or a transaction of it. */
+export class Repositories {
+  readonly users: Users;
+  readonly teams: Teams;
+  readonly leagues: Leagues;
+  readonly season: SeasonData;
+
+  constructor(readonly q: Queries) {
+    this.users = new Users(q);
+    this.teams = new Teams(q);
+    this.leagues = new Leagues(q);
+    this.season = new SeasonData(q);
+  }
+}
+
+export class Store extends Repositories {
+  constructor(readonly engine: Engine) {
+    super(engine);
+  }
+
+  get dialect() {
+    return this.engine.dialect;
+  }
+
+  /** `fn` on repositories whose every statement is in one transaction. */
+  transaction<T>(fn: (tx: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.engine.transaction((q) => fn(new Repositories(q)), options);
+  }
+
+  /** Reads from one moment of the database. */
+  snapshot<T>(fn: (s: Repositories) => Promise<T>): Promise<T> {
+    return this.transaction(fn, { snapshot: true });
+  }
+
+  close(): Promise<void> {
+    return this.engine.close();
+  }
+}
+
+export function isPostgresUrl(source: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(source);
+}
+
+/**
+ * A store on a PostgreSQL address (`postgres://…`) or a SQLite file (or ':memory:'), migrated.
+ * `connections` sizes a PostgreSQL pool.
+ */
+export async function openStore(
+  source: string,
+  options: { connections?: number } = {},
+): Promise<Store> {
+  const engine = isPostgresUrl(source)
+    ? PostgresEngine.open(source, options)
+    : SqliteEngine.open(source);
+  try {
+    await migrate(engine);
+  } catch (err) {
+    await engine.close();
+    throw err;
+  }
+  return new Store(engine);
+}

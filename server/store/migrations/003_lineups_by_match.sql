@@ -1,0 +1,16 @@
+-- Line-ups are written and read a whole match at a time: keep them in one tree in that order.
+--sqlite CREATE TABLE team_match_lineups_new (
+--sqlite   match_id   INTEGER NOT NULL REFERENCES matches(id),
+--sqlite   team_id    INTEGER NOT NULL REFERENCES teams(id),
+--sqlite   player_id  INTEGER NOT NULL REFERENCES players(id),
+--sqlite   is_captain INTEGER NOT NULL,
+--sqlite   is_mom     INTEGER NOT NULL,
+--sqlite   PRIMARY KEY (match_id, team_id, player_id)
+--sqlite ) WITHOUT ROWID;
+--sqlite INSERT INTO team_match_lineups_new (match_id, team_id, player_id, is_captain, is_mom)
+--sqlite   SELECT match_id, team_id, player_id, is_captain, is_mom FROM team_match_lineups;
+--sqlite DROP TABLE team_match_lineups;
+--sqlite ALTER TABLE team_match_lineups_new RENAME TO team_match_lineups;
+--postgres ALTER TABLE team_match_lineups DROP CONSTRAINT team_match_lineups_pkey;
+--postgres ALTER TABLE team_match_lineups ADD PRIMARY KEY (match_id, team_id, player_id);
+--postgres DROP INDEX team_match_lineups_by_match;

@@ -1,0 +1,191 @@
+// The shared engine: a pool of connections to one PostgreSQL database, which many API processes
+// and the clock commands use at once. Statements are written once with `?` placeholders and
+// numbered here; each is prepared once per connection under a name of its own.
+import pg from 'pg';
+import {
+  batchSize,
+  insertText,
+  type ChangeTopic,
+  type Engine,
+  type Param,
+  type Queries,
+  type TransactionOptions,
+} from './engine';
+
+// Counts, sums and times arrive as 64-bit integers or numerics; every one of ours fits a double.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+/** Advisory lock keys, one per kind of work that must run alone. */
+const LOCKS = { season: 7_310_001 } as const;
+
+const numbered = new Map<string, { text: string; name: string }>();
+
+/** `?` to `$1`, `$2`…, outside quoted strings; kept per text. */
+export function numberPlaceholders(text: string): { text: string; name: string } {
+  let held = numbered.get(text);
+  if (!held) {
+    let n = 0;
+    let out = '';
+    let quote: string | null = null;
+    for (const ch of text) {
+      if (quote) {
+        if (ch === quote) quote = null;
+        out += ch;
+      } else if (ch === "'" || ch === '"') {
+        quote = ch;
+        out += ch;
+      } else if (ch === '?') {
+        out += `$${++n}`;
+      } else {
+        out += ch;
+      }
+    }
+    held = { text: out, name: `k${numbered.size + 1}` };
+    numbered.set(text, held);
+  }
+  return held;
+}
+
+type Runner = Pick<pg.Pool | pg.PoolClient, 'query'>;
+
+/** One connection takes one statement at a time: a transaction's statements wait their turn. */
+function serial(runner: Runner): Runner {
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    query: ((config: pg.QueryConfig, values?: unknown[]) => {
+      const next = last.then(() => runner.query(config, values));
+      last = next.catch(() => {});
+      return next;
+    }) as Runner['query'],
+  };
+}
+
+function queriesOn(runner: Runner): Queries {
+  const query = async <T extends pg.QueryResultRow>(
+    text: string,
+    params: readonly Param[] = [],
+  ) => {
+    const { text: numberedText, name } = numberPlaceholders(text);
+    // Long one-off texts (batched inserts) are not worth a prepared statement each.
+    const config: pg.QueryConfig =
+      text.length < 2000
+        ? { name, text: numberedText, values: params as Param[] }
+        : { text: numberedText, values: params as Param[] };
+    return runner.query<T>(config);
+  };
+  const self: Queries = {
+    dialect: 'postgres',
+    all: async <T>(t: string, p?: readonly Param[]) => (await query(t, p)).rows as T[],
+    get: async <T>(t: string, p?: readonly Param[]) => (await query(t, p)).rows[0] as T | undefined,
+    column: async <T>(t: string, p?: readonly Param[]) => {
+      const r = await query(t, p);
+      const first = r.fields[0]?.name;
+      return first === undefined ? [] : (r.rows.map((row) => row[first]) as T[]);
+    },
+    run: async (t, p) => (await query(t, p)).rowCount ?? 0,
+    insertMany: async (table, columns, rows) => {
+      const size = batchSize(columns.length);
+      for (let at = 0; at < rows.length; at += size) {
+        const batch = rows.slice(at, at + size);
+        await runner.query(
+          numberPlaceholders(insertText(table, columns, batch.length)).text,
+          batch.flat(),
+        );
+      }
+    },
+    announce: async (topic: ChangeTopic, ref: string | number = '') => {
+      await query('INSERT INTO changes (topic, ref, at) VALUES (?, ?, ?)', [
+        topic,
+        String(ref),
+        Date.now(),
+      ]);
+    },
+  };
+  return self;
+}
+
+export class PostgresEngine implements Engine {
+  readonly dialect = 'postgres' as const;
+  readonly location: string;
+  private readonly outside: Queries;
+
+  constructor(
+    readonly pool: pg.Pool,
+    location: string,
+  ) {
+    this.location = location;
+    this.outside = queriesOn(pool);
+    // An idle connection that the server drops must not take the process down with it.
+    pool.on('error', () => {});
+  }
+
+  static open(url: string, options: { connections?: number } = {}): PostgresEngine {
+    const pool = new pg.Pool({ connectionString: url, max: options.connections ?? 20 });
+    const shown = new URL(url);
+    shown.password = '';
+    shown.username = shown.username ? shown.username : '';
+    return new PostgresEngine(pool, `${shown.protocol}//${shown.host}${shown.pathname}`);
+  }
+
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
+    return this.outside.all<T>(text, params);
+  }
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    return this.outside.get<T>(text, params);
+  }
+  column<T>(text: string, params?: readonly Param[]): Promise<T[]> {
+    return this.outside.column<T>(text, params);
+  }
+  run(text: string, params?: readonly Param[]): Promise<number> {
+    return this.outside.run(text, params);
+  }
+  insertMany(table: string, columns: readonly string[], rows: readonly Param[][]): Promise<void> {
+    return this.transaction((tx) => tx.insertMany(table, columns, rows));
+  }
+  announce(topic: ChangeTopic, ref?: string | number): Promise<void> {
+    return this.outside.announce(topic, ref);
+  }
+
+  async transaction<T>(
+    fn: (tx: Queries) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query(
+        options.snapshot ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN',
+      );
+      if (options.lock)
+        await client.query('SELECT pg_advisory_xact_lock($1)', [LOCKS[options.lock]]);
+      const result = await fn(queriesOn(serial(client)));
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  async script(text: string): Promise<void> {
+    await this.pool.query(text);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** A new, empty database beside the one `url` names (test runs make one per file). */
+export async function createDatabase(url: string, name: string): Promise<void> {
+  if (!/^[a-z0-9_]{1,63}$/.test(name)) throw new Error(`Not a database name of ours: ${name}`);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE "${name}"`);
+  } finally {
+    await client.end();
+  }
+}

@@ -1,0 +1,66 @@
+// Accounts, their social identities and their sessions.
+import type { Queries } from './engine';
+import type { UserRow } from './rows';
+
+export class Users {
+  constructor(private readonly q: Queries) {}
+
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.q.get<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
+  }
+
+  async emailTaken(email: string): Promise<boolean> {
+    return !!(await this.q.get('SELECT 1 AS taken FROM users WHERE email = ?', [email]));
+  }
+
+  /** Refused with a unique violation when the address is taken (see isUniqueViolation). */
+  async create(user: Omit<UserRow, 'id'>): Promise<number> {
+    const row = await this.q.get<{ id: number }>(
+      'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [user.name, user.email, user.password_hash, user.created_at],
+    );
+    return (row as { id: number }).id;
+  }
+
+  linkedTo(provider: string, subject: string): Promise<UserRow | undefined> {
+    return this.q.get<UserRow>(
+      'SELECT u.* FROM identities i JOIN users u ON u.id = i.user_id WHERE i.provider = ? AND i.subject = ?',
+      [provider, subject],
+    );
+  }
+
+  async link(provider: string, subject: string, userId: number): Promise<void> {
+    await this.q.run('INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)', [
+      provider,
+      subject,
+      userId,
+    ]);
+  }
+
+  async openSession(digest: string, userId: number, createdAt: number, expiresAt: number) {
+    await this.q.run(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [digest, userId, createdAt, expiresAt],
+    );
+  }
+
+  async endSession(digest: string): Promise<void> {
+    await this.q.run('DELETE FROM sessions WHERE token_hash = ?', [digest]);
+    await this.q.announce('session', digest);
+  }
+
+  /** The signed-in user of a live session. */
+  sessionUser(digest: string, now: number) {
+    return this.q.get<{ id: number; name: string; expires_at: number }>(
+      `SELECT u.id, u.name, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+      [digest, now],
+    );
+  }
+
+  async identityCount(): Promise<number> {
+    return (
+      (await this.q.get<{ n: number }>('SELECT COUNT(*) AS n FROM identities')) as { n: number }
+    ).n;
+  }
+}
