@@ -131,3 +131,31 @@ describe('what a phone shows of the team', () => {
     await page.close();
   });
 });
+
+describe('the league form', () => {
+  it('says the rules, and keeps what was typed when the back-end turns it down', async () => {
+    const errors: string[] = [];
+    const page = await signedIn('bram@korvu.test', errors);
+    await openItem(page, 'Leagues');
+    await button(page, 'CREATE LEAGUE').click();
+    await title(page, 'Create League').waitFor();
+    await visible(page, 'No other league may have this name; at most 60 characters.').waitFor();
+    await visible(page, 'At least 4 characters.').waitFor();
+    const field = (label: string) =>
+      page.getByLabel(label, { exact: true }).filter({ visible: true });
+    // A name another league has.
+    await field('League Name').fill('Office Nets');
+    await field('League Password').fill('nets-4-all');
+    await button(page, 'Create').click();
+    await visible(page, 'League Creation Failed!').waitFor();
+    await expect(field('League Name').inputValue()).resolves.toBe('Office Nets');
+    await expect(field('League Password').inputValue()).resolves.toBe('nets-4-all');
+    await shot(page, 'readable-league-refused');
+    await field('League Name').fill('Office Nets Two');
+    await button(page, 'Create').click();
+    await visible(page, 'League Created Successfully!').waitFor();
+    await visible(page, 'MANAGE LEAGUE').waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -4,6 +4,8 @@ import type { LeagueStanding } from '../api/records';
 import { screenHarness } from '../test/screenHarness';
 import { LeagueShowView } from './LeagueShowView/LeagueShowView';
 import { BANNER_HEIGHT, LeagueShowDraw, ROW_HEIGHT } from './LeagueShowView/LeagueShowView.draw';
+import { CreateLeagueScreen } from './CreateLeagueScreen/CreateLeagueScreen';
+import { CreateLeagueDraw } from './CreateLeagueScreen/CreateLeagueScreen.draw';
 import { LeaguesView } from './LeaguesView/LeaguesView';
 import { LeaguesDraw } from './LeaguesView/LeaguesView.draw';
 
@@ -107,5 +109,25 @@ describe('the leagues list drawing', () => {
     h.screen.setState({ hasLeague: true, my_league: { url: 'a', name: 'Office Nets' } });
     ui.rerender(draw());
     expect(ui.getByText('MANAGE LEAGUE')).toBeTruthy();
+  });
+});
+
+describe('the create and edit form drawing', () => {
+  it.each([false, true])('says the rules under its fields (editing: %s)', (edit) => {
+    const h = screenHarness((c, n) => new CreateLeagueScreen(c, n), {
+      base: BASE,
+      params: { edit, refresh: () => undefined },
+    });
+    const ui = render(<CreateLeagueDraw screen={h.screen} state={h.screen.state} />);
+    const order = [...ui.container.querySelectorAll('input, div[dir="auto"]')].map(
+      (el) => el.getAttribute('aria-label') ?? el.textContent,
+    );
+    expect(order).toEqual([
+      'League Name',
+      'No other league may have this name; at most 60 characters.',
+      'League Password',
+      'At least 4 characters.',
+      edit ? 'Edit' : 'Create',
+    ]);
   });
 });
