@@ -42,8 +42,13 @@ export interface Running {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** Bulk managers with teams besides the seeded ones, for journeys through large leagues. */
+  bulkTeams?: number;
+}
+
 /** The server with the web build, on a free loopback port, and a browser. */
-export async function startAll(): Promise<Running> {
+export async function startAll(options: StartOptions = {}): Promise<Running> {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('No web build: run `npm run build:web` first (npm test does).');
   }
@@ -55,6 +60,7 @@ export async function startAll(): Promise<Running> {
     settings,
     scrypt: { log2N: 10, r: 8, p: 1 },
     seed: 7,
+    bulkTeams: options.bulkTeams,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
@@ -75,11 +81,14 @@ export async function startAll(): Promise<Running> {
  * The server and a browser for one test file: started before its tests, closed after them. The
  * object is filled in when they have started; `prepare` may seed what the file needs.
  */
-export function runForFile(prepare?: (run: Running) => void | Promise<void>): Running {
+export function runForFile(
+  prepare?: (run: Running) => void | Promise<void>,
+  options: StartOptions = {},
+): Running {
   const run = {} as Running;
   beforeAll(async () => {
     mkdirSync(shotsDir, { recursive: true });
-    Object.assign(run, await startAll());
+    Object.assign(run, await startAll(options));
     await prepare?.(run);
   });
   afterAll(async () => {

@@ -135,12 +135,13 @@ describe('leagues', () => {
     await fill(member, 'League Password', 'not the password');
     await press(member, 'Join');
     await visible(member, 'Couldnt Join League Try Again!').waitFor();
-    await heading(member, NAME).waitFor();
-    await action(member, 'JOIN').waitFor();
+    // Refused, the form stays with what was typed, to be put right.
+    await heading(member, 'Join League').waitFor();
+    await expect(
+      member.getByLabel('League Password', { exact: true }).filter({ visible: true }).inputValue(),
+    ).resolves.toBe('not the password');
     await shot(member, 'leagues-join-refused');
 
-    await action(member, 'JOIN').click();
-    await heading(member, 'Join League').waitFor();
     await fill(member, 'League Password', PASSWORD);
     await press(member, 'Join');
     await visible(member, 'League Joined Successfully!').waitFor();

@@ -1,6 +1,11 @@
 // What the three league forms share: the session token read before the form is first shown, one
 // request at a time, and closing by going back only while the user is still on the form.
+import { isFailureRecord } from '../api/APIClient';
 import { Screen } from '../screen/Screen';
+
+/** The back-end answered and turned down what was typed (a name taken, a wrong password). */
+const isRefusal = (error: unknown) =>
+  isFailureRecord(error) && error.status >= 400 && error.status < 500;
 
 export abstract class LeagueForm<S extends object, P extends object> extends Screen<S, P> {
   private token: Promise<string> | null = null;
@@ -24,9 +29,11 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
 
   /**
    * Sends one request, then: on success `succeeded`, going back, the success notice and `then`;
-   * on failure going back and the failure notice. A press while a request is under way is ignored,
-   * so a double tap cannot send twice and go back twice. Resolves whether it succeeded, or null
-   * for an ignored press.
+   * on a refusal the failure notice, staying on the form with what was typed, to be put right;
+   * on any other failure (no answer, or one that cannot be read: the change may have been made)
+   * going back and the failure notice. A press while a request is under way is ignored, so a
+   * double tap cannot send twice and go back twice. Resolves whether it succeeded, or null for an
+   * ignored press.
    */
   protected async submit(
     send: (auth: string) => Promise<unknown>,
@@ -37,8 +44,13 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
     let ok = true;
     try {
       await send(await this.auth());
-    } catch {
+    } catch (error) {
       ok = false;
+      if (isRefusal(error)) {
+        this.sending = false;
+        this.ctx.platform.toast.show(outcome.failure);
+        return false;
+      }
     }
     if (ok) outcome.succeeded();
     // Once the form has gone back it is finished; one the user had left may be used again.

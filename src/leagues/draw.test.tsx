@@ -1,9 +1,11 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LeagueStanding } from '../api/records';
 import { screenHarness } from '../test/screenHarness';
 import { LeagueShowView } from './LeagueShowView/LeagueShowView';
-import { LeagueShowDraw } from './LeagueShowView/LeagueShowView.draw';
+import { BANNER_HEIGHT, LeagueShowDraw, ROW_HEIGHT } from './LeagueShowView/LeagueShowView.draw';
+import { CreateLeagueScreen } from './CreateLeagueScreen/CreateLeagueScreen';
+import { CreateLeagueDraw } from './CreateLeagueScreen/CreateLeagueScreen.draw';
 import { LeaguesView } from './LeaguesView/LeaguesView';
 import { LeaguesDraw } from './LeaguesView/LeaguesView.draw';
 
@@ -18,25 +20,63 @@ function detail(patch: Partial<LeagueShowView['state']>) {
   return { h, ui: render(<LeagueShowDraw screen={h.screen} state={h.screen.state} />) };
 }
 
+const standings = (n: number): LeagueStanding[] =>
+  Array.from({ length: n }, (_, i) => ({
+    name: `Team ${i + 1}`,
+    points: 500 - i,
+    user: { name: `Owner ${i + 1}`, remaining_transfers: 110 - i },
+  }));
+
+/**
+ * Scrolls the standings to the end of a list of `rows` in a view `height` high. jsdom lays
+ * nothing out, so the scroller's sizes are given as a browser would measure them.
+ */
+async function scrollToEnd(ui: RenderResult, rows: number, height = 600) {
+  const scroller = ui.getByText('1st').closest('[role="list"]')!.parentElement!.parentElement!;
+  const length = BANNER_HEIGHT + ROW_HEIGHT * rows;
+  Object.defineProperty(scroller, 'offsetHeight', { value: height, configurable: true });
+  Object.defineProperty(scroller, 'scrollHeight', { value: length, configurable: true });
+  scroller.scrollTop = length - height;
+  await act(async () => {
+    fireEvent.scroll(scroller);
+    await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
+const drawnRows = (ui: RenderResult) => ui.container.querySelectorAll('[role="listitem"]').length;
+
 describe('the league detail drawing', () => {
-  it('numbers the standings in English and shows points and transfers under the rank strip', () => {
-    const rows: LeagueStanding[] = Array.from({ length: 23 }, (_, i) => ({
-      name: `Team ${i + 1}`,
-      points: 500 - i,
-      user: { name: `Owner ${i + 1}`, remaining_transfers: 110 - i },
-    }));
+  it('numbers the standings in English and shows points and transfers under the rank strip', async () => {
     const { ui } = detail({
       league: { name: 'A & B #1', teams_count: 23, league_type: 'private' },
-      league_teams: rows,
+      league_teams: standings(23),
       current_rank: null,
     });
-    for (const p of ['1st', '2nd', '3rd', '4th', '11th', '12th', '13th', '21st', '22nd', '23rd'])
+    for (const p of ['1st', '2nd', '3rd', '4th', '11th', '12th', '13th'])
       expect(ui.getByText(p)).toBeTruthy();
-    expect(ui.queryByText('21th')).toBeNull();
     expect(ui.getByText('My Rank: N/A')).toBeTruthy();
     expect(ui.getByText('Total Players: 23')).toBeTruthy();
+    await scrollToEnd(ui, 23);
+    for (const p of ['21st', '22nd', '23rd']) expect(ui.getByText(p)).toBeTruthy();
+    expect(ui.queryByText('21th')).toBeNull();
     expect(ui.getByText('Owner 22')).toBeTruthy();
     expect(ui.getByText(/^479 points\s+89 transfers left$/)).toBeTruthy();
+  });
+
+  it('draws only the rows near the view of a league of 20,000 teams, and the last ones at the end', async () => {
+    const { ui } = detail({
+      league: { name: 'Korvu Grand League', teams_count: 20_000 },
+      league_teams: standings(20_000),
+      current_rank: 141,
+    });
+    expect(ui.getByText('My Rank: 141')).toBeTruthy();
+    expect(drawnRows(ui)).toBeLessThan(50);
+    expect(ui.queryByText('Owner 20000')).toBeNull();
+    await scrollToEnd(ui, 20_000);
+    expect(drawnRows(ui)).toBeLessThan(100);
+    expect(ui.getByText('20000th')).toBeTruthy();
+    expect(ui.getByText('Owner 20000')).toBeTruthy();
+    expect(ui.getByText('Team 20000')).toBeTruthy();
   });
 
   it('shows the rank when there is one', () => {
@@ -69,5 +109,25 @@ describe('the leagues list drawing', () => {
     h.screen.setState({ hasLeague: true, my_league: { url: 'a', name: 'Office Nets' } });
     ui.rerender(draw());
     expect(ui.getByText('MANAGE LEAGUE')).toBeTruthy();
+  });
+});
+
+describe('the create and edit form drawing', () => {
+  it.each([false, true])('says the rules under its fields (editing: %s)', (edit) => {
+    const h = screenHarness((c, n) => new CreateLeagueScreen(c, n), {
+      base: BASE,
+      params: { edit, refresh: () => undefined },
+    });
+    const ui = render(<CreateLeagueDraw screen={h.screen} state={h.screen.state} />);
+    const order = [...ui.container.querySelectorAll('input, div[dir="auto"]')].map(
+      (el) => el.getAttribute('aria-label') ?? el.textContent,
+    );
+    expect(order).toEqual([
+      'League Name',
+      'No other league may have this name; at most 60 characters.',
+      'League Password',
+      'At least 4 characters.',
+      edit ? 'Edit' : 'Create',
+    ]);
   });
 });

@@ -169,7 +169,7 @@ describe.each(CASES)('the $name form', (c) => {
   });
 
   it.each([
-    ['a refusal', async () => ({ base: server.base, status: 403 })],
+    ['a failure of the back-end', async () => ({ base: server.base, status: 500 })],
     ['no answer at all', async () => ({ base: await unreachableBase(), status: 200 })],
     ['an answer that is not JSON', async () => ({ base: server.base, status: 200, body: '<p>' })],
   ])('on %s goes back, says it failed and calls nothing back', async (_case, setup) => {
@@ -184,6 +184,23 @@ describe.each(CASES)('the $name form', (c) => {
     expect(f.calls).toEqual(['goBack']);
     expect(f.h.platform.toast.shown).toEqual([c.failure]);
   });
+
+  it.each([403, 409, 422])(
+    'on a refusal (%i) stays with what was typed, says it failed, and sends again when pressed',
+    async (status) => {
+      server.answer = () => ({ status, body: '{"error":"no"}' });
+      const f = open(c);
+      const typed = { ...f.screen.state };
+      await expect(f.screen.press()).resolves.toBe(false);
+      expect(f.calls).toEqual([]);
+      expect(f.h.platform.toast.shown).toEqual([c.failure]);
+      expect(f.screen.state).toEqual(typed);
+      server.answer = () => ({ body: '{}' });
+      await expect(f.screen.press()).resolves.toBe(true);
+      expect(server.requests).toHaveLength(2);
+      expect(f.calls).toEqual(c.calls);
+    },
+  );
 
   it('ignores further presses while its request is under way', async () => {
     const f = open(c);

@@ -8,6 +8,8 @@ import { createScreenContext } from '../screen/context';
 import { RecordingNavigation } from '../test/screenHarness';
 import { ManageTeamDraw } from './ManageTeam/ManageTeamView.draw';
 import { ManageTeamView } from './ManageTeam/ManageTeamView';
+import { MyTeamDraw } from './MyTeam/MyTeamView.draw';
+import { MyTeamView } from './MyTeam/MyTeamView';
 import { convertName, isCaptainMOM, lineUp } from './Preview/lineup';
 import { PreviewDraw } from './Preview/PreviewScreen.draw';
 import { PreviewScreen } from './Preview/PreviewScreen';
@@ -65,6 +67,47 @@ describe('the Manage Team drawing', () => {
     expect(ui.getByText('2/2 AR')).toBeTruthy();
     await act(async () => ui.getByText('0/1 WK').click());
     expect(screen.state.tab).toBe('WK');
+  });
+});
+
+describe('the Manage Team bar', () => {
+  it.each([
+    [3.5, false],
+    [0, false],
+    [-0.5, true],
+  ])('with %d credits left marks the budget as over: %s', (budget, over) => {
+    const screen = new ManageTeamView(ctx(), new RecordingNavigation({ editMode: false }) as never);
+    screen.rules.loadNewTeam({ players: POOL, formations: FORMATIONS });
+    screen.rules.budget = budget;
+    screen.setState({ isLoading: false, isLoading2: false });
+    const ui = render(<ManageTeamDraw screen={screen} state={screen.state} />);
+    expect(ui.getByText(`${budget}/100`)).toBeTruthy();
+    expect(ui.getByText('Budget Left')).toBeTruthy();
+    expect(ui.queryByText('Over budget') !== null).toBe(over);
+  });
+});
+
+describe('the My Team drawing', () => {
+  it('marks a saved player who has since been ruled out, and no one else', () => {
+    const screen = new MyTeamView(ctx(), new RecordingNavigation() as never);
+    screen.setState({
+      isLoading: false,
+      isLoading2: false,
+      hasTeam: true,
+      teamName: 'Gullwing XI',
+      myteam: [
+        { ...p(1, 'batsman'), available: false },
+        { ...p(2, 'bowler'), available: true },
+        // A back-end that does not say: nothing to mark.
+        p(3, 'all_rounder'),
+      ],
+    });
+    const ui = render(<MyTeamDraw screen={screen} state={screen.state} />);
+    expect(ui.getAllByText('Not Available')).toHaveLength(1);
+    expect(ui.getByText('Not Available').parentElement!.textContent).toMatch(
+      /^8\.5 Cr\s+Not Available$/,
+    );
+    expect(ui.getByText('Orrin Vale1')).toBeTruthy();
   });
 });
 

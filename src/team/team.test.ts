@@ -374,6 +374,38 @@ describe('Manage Team', () => {
     expect(h.platform.analytics.hits.map((x) => x.name)).toContain('EditedTeam');
   });
 
+  it.each([
+    ['everyone can still be picked', POOL, [], 11],
+    [
+      'a saved player has been ruled out',
+      POOL.map((p) => (p.id === 102 ? { ...p, available: false } : p)),
+      ['Player 102 is not available any more and has left your team.'],
+      10,
+    ],
+    [
+      'one is ruled out and another no longer offered',
+      POOL.filter((p) => p.id !== 301).map((p) => (p.id === 102 ? { ...p, available: false } : p)),
+      ['Player 102 and Player 301 are not available any more and have left your team.'],
+      9,
+    ],
+  ])('says so when editing begins and %s', async (_, players, notices, left) => {
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/42': GET_TEAM,
+      'teams/42/edit': { team: { formation_id: 6 }, players, formations: FORMATIONS },
+    });
+    const h = shown(
+      harness((c, n) => new ManageTeamView(c, n), {
+        editMode: true,
+        id: 42,
+        refresh: () => undefined,
+      }),
+    );
+    await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
+    expect(h.platform.toast.shown).toEqual(notices);
+    expect(h.screen.rules.myteam).toHaveLength(left);
+  });
+
   type Failing = { edit?: typeof locked; create?: typeof locked };
   it.each<[string, Failing, string]>([
     ['teams are locked', { edit: locked }, 'Teams are locked!!!'],

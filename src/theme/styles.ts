@@ -63,11 +63,15 @@ export const styles = StyleSheet.create({
   },
   MyTeam_create_team_text: { color: colors.white, fontFamily: BOLD, fontSize: fs(20) },
   preview_image: { width: 50, height: 60, resizeMode: 'contain' },
+  // Read on a phone held at arm's length over a busy field: 13 px, not 8.
   preview_text_style: {
     color: colors.white,
     backgroundColor: colors.fieldLabel,
     textAlign: 'center',
-    fontSize: fs(10),
+    fontSize: fs(15),
+    lineHeight: 16,
     paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 3,
   },
 });

@@ -10,7 +10,8 @@ export function FixtureDraw({ screen, state }: { screen: FixtureView; state: Fix
   return (
     <ScreenFrame loading={state.isLoading} load={screen} scroll banner="foot">
       {screen.cards().map((c) => (
-        <View key={c.key} style={s.card}>
+        <View key={c.key} style={[s.card, c.next && s.nextCard]}>
+          {c.next ? <Text style={s.nextLabel}>Next match</Text> : null}
           <View style={s.teams}>
             <Logo uri={c.logo1} style={s.logo} label={c.name1 ?? 'Unknown franchise'} />
             <Text style={s.vs}>VS</Text>
@@ -32,6 +33,19 @@ const s = StyleSheet.create({
     borderColor: colors.cardOutline,
     borderRadius: 4,
     backgroundColor: colors.white,
+  },
+  nextCard: { borderColor: colors.accentText, borderWidth: 2 },
+  nextLabel: {
+    alignSelf: 'center',
+    marginBottom: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: colors.accentText,
+    color: colors.white,
+    fontFamily: BOLD,
+    fontSize: fs(15),
   },
   teams: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   logo: { width: 70, height: 70 },

@@ -14,9 +14,13 @@ const MATCHES = {
   ],
 };
 
-async function fixtures(cached: { table?: boolean; matches?: boolean } = {}) {
-  server = await startInfoServer({ 'korvu-teams/': FRANCHISES, matches: MATCHES });
-  const h = screenHarness((c, n) => new FixtureView(c, n), { base: server.base });
+async function fixtures(
+  cached: { table?: boolean; matches?: boolean } = {},
+  start?: Date,
+  matches = MATCHES,
+) {
+  server = await startInfoServer({ 'korvu-teams/': FRANCHISES, matches });
+  const h = screenHarness((c, n) => new FixtureView(c, n), { base: server.base, start });
   if (cached.table) await cacheFranchises(h.ctx.cache, FRANCHISES);
   if (cached.matches) await h.ctx.cache.setData('fixture', MATCHES.matches, 60);
   return h;
@@ -57,7 +61,8 @@ describe('Fixtures', () => {
     h.screen.firstShown();
     await until(() => h.screen.loadFailed);
     expect(server.count('matches')).toBe(0);
-    expect(h.screen.state.isLoading).toBe(false);
+    // Retry stands in for the busy indicator.
+    expect(h.screen.state.isLoading).toBe(true);
     server.replies['korvu-teams/'] = FRANCHISES;
     h.screen.retry();
     await until(() => h.screen.state.dataSource.length === 2);
@@ -68,12 +73,14 @@ describe('Fixtures', () => {
     ]);
   });
 
-  it('shows itself at once, reports, and brings the full-screen ad two seconds later', async () => {
+  it('stays busy until its list has come, reports, and brings the full-screen ad two seconds later', async () => {
     const h = await fixtures({ table: true, matches: true });
     h.screen.start();
     expect(h.platform.interstitial.unit).toBe(h.config.android_interstitial);
     h.screen.firstShown();
-    expect(h.screen.state.isLoading).toBe(false);
+    expect(h.screen.state.isLoading).toBe(true);
+    await until(() => !h.screen.state.isLoading);
+    expect(h.screen.state.dataSource).toHaveLength(2);
     expect(h.platform.analytics.hits.map((x) => x.name)).toEqual([
       'Mobile - Fixture',
       'FixtureView',
@@ -83,5 +90,21 @@ describe('Fixtures', () => {
     h.platform.clock.advance(1);
     await settle();
     expect([h.platform.interstitial.requests, h.platform.interstitial.shows]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['before the season', new Date(2026, 2, 5), [true, false]],
+    ['between the two matches', new Date(2026, 3, 9, 7, 5, 1), [false, true]],
+    ['after the last match', new Date(2027, 0, 1), [false, false]],
+  ])('marks the next match to start %s', async (_when, start, next) => {
+    const h = await fixtures({}, start, {
+      matches: [
+        ...MATCHES.matches,
+        { team1_id: 1, team2_id: 2, venue: 'Nowhere', match_datetime: '' },
+      ],
+    });
+    h.screen.start();
+    await until(() => !h.screen.state.isLoading);
+    expect(h.screen.cards().map((c) => c.next)).toEqual([...next, false]);
   });
 });

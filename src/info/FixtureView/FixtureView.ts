@@ -22,10 +22,6 @@ export class FixtureView extends Screen<FixtureState> {
     void this.load(this.loadFixtures, 'fixtures');
   }
 
-  override didShow(): void {
-    this.setState({ isLoading: false });
-  }
-
   // The franchise table first, so every card finds its logos; no match list without it.
   private loadFixtures = async (): Promise<void> => {
     const table = await this.loadFranchiseTable();
@@ -37,14 +33,30 @@ export class FixtureView extends Screen<FixtureState> {
       pick: (reply) => (reply as { matches?: unknown } | null)?.matches,
       decode: decodeMatches,
     });
-    this.setState({ dataSource: matches });
+    // The busy indicator stays until there is a list to show, not an empty page meanwhile.
+    this.setState({ dataSource: matches, isLoading: false });
   };
 
-  /** The cards as drawn: logos, venue and "HH:mm D/M/Y". */
+  /** The position of the first match still to start, by the phone's clock; -1 when none is. */
+  nextMatch(): number {
+    const now = this.ctx.platform.clock.now();
+    let next = -1;
+    let soonest = Infinity;
+    this.state.dataSource.forEach((m, i) => {
+      if (!m.match_datetime) return;
+      const ahead = this.ctx.platform.dates.diff(m.match_datetime, now, 'second');
+      if (ahead > 0 && ahead < soonest) [next, soonest] = [i, ahead];
+    });
+    return next;
+  }
+
+  /** The cards as drawn: logos, venue and "HH:mm D/M/Y", and which one is next. */
   cards() {
+    const next = this.nextMatch();
     return this.state.dataSource.map((m, i) => ({
       ...matchRow(m, i, this.state.korvu_teams, this.ctx.platform.dates, 'HH:mm D/M/Y'),
       venue: m.venue ?? '',
+      next: i === next,
     }));
   }
 }

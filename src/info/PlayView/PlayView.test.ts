@@ -163,4 +163,50 @@ describe('Play dashboard', () => {
       path === 'korvu-teams/' ? 2 : 1,
     ]);
   });
+
+  it('loads again in place each time it comes back into view, and keeps what it shows if that fails', async () => {
+    const h = await play(true);
+    h.screen.start();
+    h.screen.firstShown();
+    h.screen.didFocus();
+    await loaded(h);
+    expect(server.count('play.json')).toBe(1);
+    h.screen.didBlur();
+    server.replies['play.json'] = { ...PLAY, upcoming_match: { number: 23 }, total_teams: 4 };
+    h.screen.didFocus();
+    expect(h.screen.state.isLoading).toBe(false);
+    await until(() => h.screen.state.total_teams === 4);
+    expect(h.screen.state.upcoming_match).toEqual({ number: 23 });
+    h.screen.didBlur();
+    delete server.replies['play.json'];
+    h.screen.didFocus();
+    await until(() => server.count('play.json') === 3);
+    await settle();
+    expect([h.screen.loadFailed, h.screen.state.total_teams]).toEqual([false, 4]);
+  });
+
+  it('draws its countdown again as each minute passes, only while it is in view', async () => {
+    const h = await play(true, {
+      ...PLAY,
+      upcoming_match: { number: 22, match_datetime: ahead(2 * MIN + 30_000) },
+    });
+    h.screen.start();
+    h.screen.didFocus();
+    await loaded(h);
+    const drawn = (): [number, string] => [h.screen.version, h.screen.countdown().mins];
+    const [first] = drawn();
+    expect(drawn()).toEqual([first, '02']);
+    h.platform.clock.advance(29_000);
+    expect(drawn()[0]).toBe(first);
+    h.platform.clock.advance(2_000);
+    expect(drawn()).toEqual([first + 1, '01']);
+    h.screen.didBlur();
+    h.platform.clock.advance(MIN);
+    expect(drawn()[0]).toBe(first + 1);
+    // Back in view it runs again, and stops for good once the match has started.
+    h.screen.didFocus();
+    h.platform.clock.advance(2 * MIN);
+    expect(h.platform.clock.pendingCount).toBe(0);
+    expect(h.screen.countdown()).toEqual({ days: '00', hours: '00', mins: '00' });
+  });
 });

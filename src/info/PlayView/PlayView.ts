@@ -5,7 +5,7 @@ import {
   type MatchDayGroup,
   type Player,
 } from '../../api/records';
-import type { DateFormatter } from '../../platform/ports';
+import type { DateFormatter, TimerHandle } from '../../platform/ports';
 import { ordinal } from '../../screen/format';
 import { matchDays } from '../../screen/matchDays';
 import { Screen } from '../../screen/Screen';
@@ -99,8 +99,29 @@ export class PlayView extends Screen<PlayState> {
   };
   protected override readonly firstHit = ScreenViews.PlayView;
 
+  private focused = false;
+  private focusedBefore = false;
+  private refreshing = false;
+  private tick: TimerHandle | null = null;
+
   override willShow(): void {
     void this.load(this.loadAll, 'play');
+  }
+
+  /** Back in view: the dashboard again, in place, and the countdown running while it is seen. */
+  override didFocus(): void {
+    this.focused = true;
+    if (this.focusedBefore && !this.state.isLoading) void this.refreshPlay();
+    this.focusedBefore = true;
+    this.scheduleTick();
+  }
+  override didBlur(): void {
+    this.focused = false;
+    this.stopTick();
+  }
+  override destroy(): void {
+    this.didBlur();
+    super.destroy();
   }
 
   // One load of two parts side by side, so that Retry runs again whichever part failed (and only it).
@@ -118,6 +139,23 @@ export class PlayView extends Screen<PlayState> {
 
   private loadPlay = async (): Promise<void> => {
     if (!this.state.isLoading) return;
+    await this.requestPlay();
+  };
+
+  /** A reload while the dashboard is shown: a failure keeps what it shows. */
+  private async refreshPlay(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    try {
+      await this.requestPlay();
+    } catch (error) {
+      this.ctx.platform.log.error('Reloading play failed', error);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private requestPlay = async (): Promise<void> => {
     const auth = (await this.ctx.session.getAuth()) ?? '';
     this.setState({ auth });
     const r = decodePlayReply(await this.ctx.api.play({ auth_token: auth }));
@@ -135,7 +173,33 @@ export class PlayView extends Screen<PlayState> {
       upcoming_matches: r.upcoming_matches ?? [],
       isLoading: false,
     });
+    this.scheduleTick();
   };
+
+  /**
+   * Draws the countdown again when its minutes change, while Play is in view; nothing runs once
+   * the start has passed (it shows zeros) or the screen is away.
+   */
+  private scheduleTick(): void {
+    this.stopTick();
+    const start = this.state.upcoming_match?.match_datetime;
+    if (!this.focused || this.destroyed || !start) return;
+    const seconds = this.ctx.platform.dates.diff(start, this.ctx.platform.clock.now(), 'second');
+    if (!(seconds > 0)) return;
+    // The whole seconds left hide up to one more: wait past the next whole minute to the start.
+    const wait = ((seconds % 60) + 1) * 1000;
+    this.tick = this.ctx.platform.timers.setTimeout(() => {
+      this.tick = null;
+      // The countdown is worked out at each drawing: an empty change draws it again.
+      this.setState({});
+      this.scheduleTick();
+    }, wait);
+  }
+
+  private stopTick(): void {
+    if (this.tick !== null) this.ctx.platform.timers.clearTimeout(this.tick);
+    this.tick = null;
+  }
 
   /** As of now, by the phone's clock; worked out at each drawing. */
   countdown() {

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { Children, useCallback, type Ref } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import type { LeagueStanding } from '../../api/records';
 import { ordinal } from '../../screen/format';
 import { colors } from '../../theme/colors';
@@ -6,6 +7,10 @@ import { BOLD, Text } from '../../theme/Text';
 import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { rankText, type LeagueShowState, type LeagueShowView } from './LeagueShowView';
+
+/** Fixed heights, so that a row's place is known without drawing the rows above it. */
+export const BANNER_HEIGHT = 200;
+export const ROW_HEIGHT = 60;
 
 export function LeagueShowDraw({
   screen,
@@ -15,40 +20,98 @@ export function LeagueShowDraw({
   state: LeagueShowState;
 }) {
   const { league } = state;
+  // Wide enough for the last place on one line ("20000th"), as a row has one height.
+  const placeWidth = Math.max(52, 24 + 10 * String(state.league_teams.length).length);
+  const renderRow = useCallback(
+    ({ item, index }: { item: LeagueStanding; index: number }) => (
+      <StandingRow row={item} position={index + 1} width={placeWidth} />
+    ),
+    [placeWidth],
+  );
+  const header = (
+    <View style={s.banner}>
+      <Photo
+        uri={screen.bannerUri}
+        fallback="korvu_team_cover"
+        style={s.picture}
+        label={`${league.name ?? 'League'} banner`}
+      />
+      <View style={s.strip}>
+        <Text style={s.stripText}>{`My Rank: ${rankText(state.current_rank)}`}</Text>
+        <Text style={s.stripText}>
+          {`Total Players: ${league.teams_count ?? state.league_teams.length}`}
+        </Text>
+      </View>
+    </View>
+  );
   return (
-    <ScreenFrame loading={state.isLoading} load={screen} scroll banner="foot">
-      <View style={s.banner}>
-        <Photo
-          uri={screen.bannerUri}
-          fallback="korvu_team_cover"
-          style={s.picture}
-          label={`${league.name ?? 'League'} banner`}
-        />
-        <View style={s.strip}>
-          <Text style={s.stripText}>{`My Rank: ${rankText(state.current_rank)}`}</Text>
-          <Text style={s.stripText}>
-            {`Total Players: ${league.teams_count ?? state.league_teams.length}`}
-          </Text>
-        </View>
-      </View>
-      <View accessibilityRole="list">
-        {state.league_teams.map((row, i) => (
-          <StandingRow key={i} row={row} position={i + 1} />
-        ))}
-      </View>
+    <ScreenFrame loading={state.isLoading} load={screen} banner="foot">
+      {/* A public league holds every team: only the rows near the view are drawn. */}
+      <FlatList
+        style={s.list}
+        data={state.league_teams}
+        renderItem={renderRow}
+        keyExtractor={positionKey}
+        getItemLayout={rowLayout}
+        ListHeaderComponent={header}
+        renderScrollComponent={renderScroll}
+        initialNumToRender={14}
+        windowSize={5}
+        maxToRenderPerBatch={20}
+        keyboardShouldPersistTaps="handled"
+      />
     </ScreenFrame>
   );
 }
 
-function StandingRow({ row, position }: { row: LeagueStanding; position: number }) {
+const positionKey = (_row: LeagueStanding, index: number) => String(index);
+
+const rowLayout = (_data: ArrayLike<LeagueStanding> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: BANNER_HEIGHT + ROW_HEIGHT * index,
+  index,
+});
+
+const renderScroll = (props: ScrollViewProps) => <StandingsScroll {...props} />;
+
+/**
+ * The list's scroller: the banner first, then the drawn rows (with the spacers standing in for
+ * the others) inside one list, so that a screen reader meets the rows as list items.
+ */
+function StandingsScroll({ children, ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+  const [head, ...rows] = Children.toArray(children);
+  return (
+    // Reachable by keyboard, as the frame's own scroller is.
+    <ScrollView {...props} ref={ref} focusable>
+      {head}
+      <View accessibilityRole="list">{rows}</View>
+    </ScrollView>
+  );
+}
+
+function StandingRow({
+  row,
+  position,
+  width,
+}: {
+  row: LeagueStanding;
+  position: number;
+  width: number;
+}) {
   return (
     <View style={s.row} role="listitem">
-      <Text style={s.position}>{ordinal(position)}</Text>
-      <Text style={s.who}>
-        <Text style={s.owner}>{row.user?.name ?? ''}</Text>
-        {'\n'}
-        {row.name ?? ''}
+      <Text style={[s.position, { width }]} numberOfLines={1}>
+        {ordinal(position)}
       </Text>
+      {/* One line each, so that every row keeps its height; a long name ends in an ellipsis. */}
+      <View style={s.who}>
+        <Text style={[s.line, s.owner]} numberOfLines={1}>
+          {row.user?.name ?? ''}
+        </Text>
+        <Text style={s.line} numberOfLines={1}>
+          {row.name ?? ''}
+        </Text>
+      </View>
       <Text style={s.figures}>
         {`${row.points ?? 0} points`}
         {'\n'}
@@ -59,8 +122,9 @@ function StandingRow({ row, position }: { row: LeagueStanding; position: number 
 }
 
 const s = StyleSheet.create({
-  banner: { height: 200 },
-  picture: { width: '100%', height: 200 },
+  list: { flex: 1, minHeight: 0 },
+  banner: { height: BANNER_HEIGHT },
+  picture: { width: '100%', height: BANNER_HEIGHT },
   strip: {
     position: 'absolute',
     left: 0,
@@ -74,15 +138,16 @@ const s = StyleSheet.create({
   },
   stripText: { color: colors.white, fontFamily: BOLD, fontSize: 16 },
   row: {
+    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: colors.rim,
   },
-  position: { width: 52, fontFamily: BOLD, fontSize: 17, color: colors.darkGreen },
-  who: { flex: 1, fontSize: 15, color: '#333' },
+  position: { fontFamily: BOLD, fontSize: 17, color: colors.darkGreen },
+  who: { flex: 1, minWidth: 0, marginRight: 8 },
+  line: { fontSize: 15, lineHeight: 19, color: '#333' },
   owner: { fontFamily: BOLD, color: '#111' },
-  figures: { textAlign: 'right', fontSize: 14, color: '#444' },
+  figures: { textAlign: 'right', fontSize: 14, lineHeight: 19, color: '#444' },
 });

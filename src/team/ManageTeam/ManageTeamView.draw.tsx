@@ -82,6 +82,7 @@ const Bar = memo(function Bar({
   budget: number;
   onNext: () => void;
 }) {
+  const over = budget < 0;
   return (
     <View style={[styles.MyTeam__modal_next_button_view, s.bar]}>
       <View style={s.count}>
@@ -96,9 +97,11 @@ const Bar = memo(function Bar({
       >
         <Text style={styles.MyTeam_create_team_text}>NEXT</Text>
       </Pressable>
+      {/* Over budget, NEXT would refuse the team: the bar says so before it is pressed. */}
       <View style={s.count}>
-        <Text style={s.number}>{`${budget}/100`}</Text>
+        <Text style={[s.number, over && s.over]}>{`${budget}/100`}</Text>
         <Text style={s.caption}>Budget Left</Text>
+        {over ? <Text style={s.overText}>Over budget</Text> : null}
       </View>
     </View>
   );
@@ -109,5 +112,13 @@ const s = StyleSheet.create({
   bar: { position: 'relative', flexDirection: 'row', justifyContent: 'space-around' },
   count: { alignItems: 'center', minWidth: 90 },
   number: { color: colors.onBrand, fontFamily: BOLD, fontSize: 18 },
+  over: {
+    color: colors.accentText,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
+  overText: { color: colors.onBrand, fontFamily: BOLD, fontSize: 12, lineHeight: 14 },
   caption: { color: colors.onBrand, fontSize: 13 },
 });

@@ -42,6 +42,16 @@ export interface ManageTeamState {
 
 type Params = RouteParams['EditTeam'];
 
+/** Says which saved players the editor took out because they can no longer be picked. */
+export function droppedNotice(players: readonly Player[]): string {
+  const names = players.map((p) => p.name);
+  const list =
+    names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`;
+  return names.length === 1
+    ? `${list} is not available any more and has left your team.`
+    : `${list} are not available any more and have left your team.`;
+}
+
 /** Builds a new team or changes the saved one, through the squad rules. */
 export class ManageTeamView extends Screen<ManageTeamState, Params> {
   state: ManageTeamState = {
@@ -143,6 +153,8 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     if (!choices.ok) return this.refused(new UnusableReply(`edit_team (${choices.missing})`));
     this.rules.loadEditTeam(choices.value);
     this.picked({ isLoading: false });
+    const dropped = this.rules.myprevteam.filter((p) => !this.rules.isPresentInMyTeam(p));
+    if (dropped.length > 0) this.ctx.platform.toast.show(droppedNotice(dropped));
   }
 
   /**

@@ -18,6 +18,12 @@ import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { MyTeamState, MyTeamView } from './MyTeamView';
 
+/** Width over height of the "Create Team" picture (1080 by 720). */
+const CREATE_TEAM_ASPECT = 1.5;
+
+/** Names longer than this are drawn smaller on the cover. */
+const LONG_NAME = 22;
+
 export function MyTeamDraw({ screen, state }: { screen: MyTeamView; state: MyTeamState }) {
   const { width } = useWindowDimensions();
   const loading = state.isLoading || state.isLoading2;
@@ -25,9 +31,11 @@ export function MyTeamDraw({ screen, state }: { screen: MyTeamView; state: MyTea
     return (
       <ScreenFrame loading={false} load={screen} banner="foot">
         <View style={s.invite}>
+          {/* The picture is wider than high: drawn at its own shape, its words are whole. */}
           <Image
             source={imageSource('create_team')}
-            style={{ width: width - 100, height: width - 100 }}
+            style={{ width: width - 100, height: (width - 100) / CREATE_TEAM_ASPECT }}
+            resizeMode="contain"
             accessibilityLabel="Create your team"
           />
           <MainButton label="Create Team" onPress={screen._onPressCreateTeam} />
@@ -39,7 +47,13 @@ export function MyTeamDraw({ screen, state }: { screen: MyTeamView; state: MyTea
     <ScreenFrame loading={loading} load={screen} scroll banner="foot">
       <ImageBackground source={imageSource('korvu_team_cover')} style={s.cover} resizeMode="cover">
         <View style={s.nameRow}>
-          <Text style={s.teamName}>{state.teamName ?? ''}</Text>
+          {/* A name of up to 40 characters wraps, smaller when long, and leaves the pencil room. */}
+          <Text
+            style={[s.teamName, (state.teamName ?? '').length > LONG_NAME && s.longName]}
+            numberOfLines={2}
+          >
+            {state.teamName ?? ''}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Rename team"
@@ -102,7 +116,13 @@ function PlayerLine({ player, state }: { player: Player; state: MyTeamState }) {
       />
       <View style={s.playerText}>
         <Text style={s.bold}>{`${player.name ?? ''}${marks}`}</Text>
-        <Text>{`${player.price ?? ''} Cr`}</Text>
+        <Text>
+          {`${player.price ?? ''} Cr`}
+          {/* Ruled out since he was picked: the editor will take him out of the team. */}
+          {player.available === false ? (
+            <Text style={s.unavailable}>{'  Not Available'}</Text>
+          ) : null}
+        </Text>
       </View>
       <Image
         source={imageSource(roleIconKey(player.playing_role))}
@@ -116,8 +136,21 @@ function PlayerLine({ player, state }: { player: Player; state: MyTeamState }) {
 const s = StyleSheet.create({
   invite: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   cover: { height: 200, justifyContent: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  teamName: { color: colors.white, fontFamily: BOLD, fontSize: 24 },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  teamName: {
+    flexShrink: 1,
+    color: colors.white,
+    fontFamily: BOLD,
+    fontSize: 24,
+    lineHeight: 30,
+    textAlign: 'center',
+  },
+  longName: { fontSize: 20, lineHeight: 25 },
   pencil: { padding: 8 },
   boxes: {
     flexDirection: 'row',
@@ -153,6 +186,7 @@ const s = StyleSheet.create({
   playerText: { flex: 1, marginLeft: 12 },
   role: { width: 32, height: 32, resizeMode: 'contain' },
   bold: { fontFamily: BOLD },
+  unavailable: { fontFamily: BOLD, color: colors.primaryText },
   rule: { height: 1, backgroundColor: colors.cardOutline },
   statRow: { flexDirection: 'row', paddingHorizontal: 24, paddingVertical: 6 },
   statCell: { flex: 1, textAlign: 'center', fontSize: 15 },

@@ -25,7 +25,8 @@ export function PreviewDraw({ screen, state }: { screen: PreviewScreen; state: P
     >
       <View style={s.figure} accessibilityLabel={p.player.name}>
         <Image source={imageSource(p.kit)} style={styles.preview_image} />
-        <Text style={styles.preview_text_style}>
+        {/* Kept inside its own place, so that neighbours' labels never run into each other. */}
+        <Text style={[styles.preview_text_style, { maxWidth: p.span * fifth - 4 }]}>
           {convertName(p.player.name ?? '')}
           <Text style={s.bold}>
             {isCaptainMOM(p.player.id, state.captain_id, state.man_of_match_id)}
@@ -48,6 +49,7 @@ export function PreviewDraw({ screen, state }: { screen: PreviewScreen; state: P
       resizeMode="cover"
     >
       <View style={s.strip}>
+        {/* A long name wraps beside the logo rather than running under it. */}
         <Text style={s.stripText}>{`Team: ${state.teamName}\nPoints: ${state.teamPoints}`}</Text>
         <Image
           source={imageSource('korvu_logo')}
@@ -87,8 +89,8 @@ const s = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  stripText: { color: colors.white, fontFamily: BOLD, fontSize: 16 },
-  logo: { width: 100, height: 50 },
+  stripText: { flex: 1, marginRight: 8, color: colors.white, fontFamily: BOLD, fontSize: 16 },
+  logo: { width: 100, height: 50, flexShrink: 0 },
   row: { flexDirection: 'row', marginVertical: 6 },
   figure: { alignItems: 'center' },
   bold: { fontFamily: BOLD },

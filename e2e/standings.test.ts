@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ordinal } from '../src/screen/format';
+import {
+  DEMO_PASSWORD,
+  button,
+  expectAccessible,
+  fillSignIn,
+  openItem,
+  phonePage,
+  runForFile,
+  shot,
+  title,
+  visible,
+} from './harness';
+
+const TEAMS = 3000;
+const run = runForFile(undefined, { bulkTeams: TEAMS });
+
+interface Standing {
+  name: string;
+  user: { name: string };
+}
+
+/** The public league as the back-end holds it, read as a signed-in user. */
+async function publicLeague() {
+  const api = `${run.url}api/v1/`;
+  const signIn = await fetch(`${api}users/sign_in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ user: { email: 'asha@korvu.test', password: DEMO_PASSWORD } }),
+  });
+  const { authentication_token } = (await signIn.json()) as { authentication_token: string };
+  const token = encodeURIComponent(authentication_token);
+  const lists = (await (await fetch(`${api}leagues?auth_token=${token}`)).json()) as {
+    public_leagues: Array<{ url: string; name: string }>;
+  };
+  const league = lists.public_leagues[0]!;
+  const shown = (await (
+    await fetch(`${api}leagues/${encodeURIComponent(league.url)}?auth_token=${token}`)
+  ).json()) as { league_teams: Standing[] };
+  return { name: league.name, teams: shown.league_teams };
+}
+
+const drawnRows = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
+
+describe('a league of thousands of teams', () => {
+  it('draws only a window of its standings, and scrolling reaches the last team', async () => {
+    const { name, teams } = await publicLeague();
+    expect(teams.length).toBeGreaterThan(TEAMS);
+    const last = teams.at(-1)!;
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(`${run.url}guest/login`);
+    await fillSignIn(page, 'asha@korvu.test');
+    await button(page, 'LOGIN').click();
+    await title(page, 'Korvu Fantasy').waitFor();
+    await openItem(page, 'Leagues');
+    await button(page, 'PUBLIC').click();
+    await page
+      .getByLabel(`${name}, ${teams.length} players`, { exact: true })
+      .filter({ visible: true })
+      .click();
+    await title(page, name).waitFor();
+    await visible(page, '1st').waitFor();
+    await visible(page, `Total Players: ${teams.length}`).waitFor();
+    await visible(page, /^My Rank: \d+$/).waitFor();
+    expect(await drawnRows(page)).toBeLessThan(100);
+    await expectAccessible(page, 'a large league');
+    // Once the page has slid in.
+    await page.waitForTimeout(700);
+    await shot(page, 'standings-top');
+
+    // The wheel over the rows, as a person scrolls, until the last team comes into view.
+    const lastPlace = ordinal(teams.length);
+    await page.mouse.move(200, 500);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 20_000);
+          return visible(page, lastPlace).isVisible();
+        },
+        { timeout: 30_000, interval: 50 },
+      )
+      .toBe(true);
+    await visible(page, last.user.name).waitFor();
+    await visible(page, last.name).waitFor();
+    expect(await drawnRows(page)).toBeLessThan(100);
+    await expectAccessible(page, 'the end of a large league');
+    await shot(page, 'standings-end');
+
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await title(page, 'Korvu Fantasy Leagues').waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
