@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, phonePage, shot as takeShot, runForFile } from './harness';
+import { DEMO_PASSWORD, phonePage, pickEleven, shot as takeShot, runForFile } from './harness';
 
 const run = runForFile();
 
@@ -210,6 +210,22 @@ describe('leagues', () => {
     await press(page, 'JOIN LEAGUE');
     await heading(page, 'Manage Team').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
+
+    // The team made there is saved once, and the save leads back to the My Team it came from.
+    await pickEleven(page);
+    await press(page, 'NEXT');
+    await heading(page, 'Captain/Man of Match').waitFor();
+    const radios = page.getByRole('radio').filter({ visible: true });
+    await radios.nth(0).click();
+    await radios.nth(3).click();
+    await press(page, 'NEXT');
+    await visible(page, 'Team Updated').waitFor();
+    await visible(page, 'Players').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
+    await shot(page, 'leagues-team-saved');
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await press(page, 'JOIN LEAGUE');
+    await heading(page, 'Find And Join League').waitFor();
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -89,9 +89,14 @@ function makeNavigation<P extends object>(
       const here = nav();
       const state = here.getState();
       const at = state?.routes.findIndex((r) => r.key === b().route.key) ?? -1;
-      if (state && at > 0 && at < state.routes.length - 1)
-        here.dispatch(StackActions.pop(state.routes.length - at));
-      else here.goBack();
+      const above = state && at >= 0 ? state.routes.length - 1 - at : 0;
+      if (above > 0 && at > 0) here.dispatch(StackActions.pop(above + 1));
+      else if (above > 0) {
+        // First in its stack (opened there from another drawer item): the screens above go, and
+        // going back from what is left returns to where the user came from.
+        here.dispatch(StackActions.pop(above));
+        here.goBack();
+      } else here.goBack();
     },
     setParams: (params) => nav().setParams(params as never),
     openDrawer: () => nav().dispatch(DrawerActions.openDrawer()),
