@@ -166,6 +166,14 @@ describe('leagues', () => {
     await heading(owner, RENAMED).waitFor();
     await action(owner, 'EDIT').waitFor();
     await shot(owner, 'leagues-renamed');
+    // Opened again from its address, it is still the owner's to edit.
+    await owner.reload();
+    await heading(owner, RENAMED).waitFor();
+    await action(owner, 'EDIT').click();
+    await heading(owner, 'Edit League').waitFor();
+    await owner.goBack();
+    await action(owner, 'EDIT').waitFor();
+    await shot(owner, 'leagues-own-by-address');
     await owner.getByLabel(/back$/i).filter({ visible: true }).first().click();
     await heading(owner, 'Korvu Fantasy Leagues').waitFor();
     await owner
