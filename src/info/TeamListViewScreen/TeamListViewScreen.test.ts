@@ -118,12 +118,12 @@ describe('Franchise detail', () => {
 
   it('keeps the title when the request fails, offers Retry, and opens a player by slug', async () => {
     const h = await team('tessaly-rangers', 'Tessaly Rangers');
-    server.replies = {};
+    server.failing.add('korvu-teams/tessaly-rangers.json');
     h.screen.start();
     h.screen.firstShown();
     await until(() => h.screen.loadFailed);
     expect(h.nav.calls).toEqual([]);
-    server.replies['korvu-teams/tessaly-rangers.json'] = detail('tessaly-rangers');
+    server.failing.clear();
     h.screen.retry();
     await until(() => !h.screen.state.isLoading);
     h.screen._onChangeTab('players');

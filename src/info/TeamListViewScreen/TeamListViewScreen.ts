@@ -1,7 +1,7 @@
 import { decodeFranchiseDetail, type FranchiseDetail, type Player } from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
-import { UnusableReply } from '../../screen/loaders';
+import { identified, UnusableReply } from '../../screen/loaders';
 import { FRANCHISE_DETAIL_LIFETIME, franchiseDetailKey } from '../../storage/keys';
 
 export type TeamTab = 'overview' | 'players';
@@ -46,14 +46,14 @@ export class TeamListViewScreen extends Screen<TeamListViewState, Params> {
     let team: FranchiseDetail;
     if (key === null) {
       // No cache entry for a slug that could name another key: the back-end answers for it alone.
-      const reply = decode(await this.ctx.api.korvu_team(slug));
+      const reply = decode(await identified(this.ctx.api.korvu_team(slug), 'franchise'));
       if (!reply) throw new UnusableReply('korvu_team');
       team = reply;
     } else {
       team = await this.loadCached({
         key,
         minutes: FRANCHISE_DETAIL_LIFETIME,
-        request: () => this.ctx.api.korvu_team(slug),
+        request: () => identified(this.ctx.api.korvu_team(slug), 'franchise'),
         decode,
       });
     }

@@ -286,7 +286,7 @@ describe('the league detail', () => {
   });
 
   it('offers Retry after a failed first load, and loads when it is pressed', async () => {
-    server.answer = () => ({ status: 404, body: '{"status":404}' });
+    server.answer = () => ({ status: 500, body: '{"status":500}' });
     const h = shown({ joined: false });
     await until(() => h.screen.loadFailed);
     expect(h.screen.state.isLoading).toBe(true);

@@ -6,7 +6,7 @@ import {
   type LeagueStanding,
 } from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
-import { UnusableReply } from '../../screen/loaders';
+import { identified, UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
 import { ScreenViews } from '../../tracking/tracker';
 
@@ -87,8 +87,15 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
       // Opened from its address, nothing was handed over that says whether the league is the
       // user's own: the user's leagues say it, asked beside the league itself.
       const asked = typeof this.navigation.params.my_league !== 'boolean';
-      const [r, own] = await Promise.all([this.fetch(), asked ? this.isOwnLeague() : false]);
-      this.ownByAddress = own;
+      const [league, own] = await Promise.allSettled([
+        this.fetch(),
+        asked ? this.isOwnLeague() : false,
+      ]);
+      // The league's own failure first: one that does not exist needs no other answer.
+      if (league.status === 'rejected') throw league.reason;
+      if (own.status === 'rejected') throw own.reason;
+      const r = league.value;
+      this.ownByAddress = own.value;
       const joined = this.joinedByList;
       // Without the list's view of membership, the back-end's view takes its place.
       const label =
@@ -110,7 +117,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     const url = this.state.displayLeague.url;
     if (url === undefined) throw new UnusableReply('load_league');
     const r = decodeLoadLeagueReply(
-      await this.ctx.api.load_league(url, { auth_token: this.state.auth }),
+      await identified(this.ctx.api.load_league(url, { auth_token: this.state.auth }), 'league'),
     );
     if (!r.league) throw new UnusableReply('load_league');
     return r;
