@@ -28,8 +28,6 @@ export class TeamListViewScreen extends Screen<TeamListViewState, Params> {
 
   override didShow(): void {
     void this.load(this.loadTeam, 'korvu_team');
-    const { teamname } = this.navigation.params;
-    if (teamname) this.report(teamname);
   }
 
   private report(teamname: string): void {
@@ -57,8 +55,8 @@ export class TeamListViewScreen extends Screen<TeamListViewState, Params> {
         decode,
       });
     }
-    // An address without the name still gets a title and a page view, from the record.
-    const name = this.navigation.params.teamname || team.name || '';
+    // The record names the title and the page view: a name in the address may be anyone's.
+    const name = team.name || this.navigation.params.teamname || '';
     this.setState({ korvu_team: team, dataSource: team.players_as_json ?? [], isLoading: false });
     if (name) {
       this.navigation.setParams({ title: name });
