@@ -78,6 +78,14 @@ describe('leagues', () => {
     await shot(owner, 'leagues-create');
     await press(owner, 'Create');
     await visible(owner, 'League Created Successfully!').waitFor();
+    // The notice stands clear of the header's title.
+    const notice = await owner
+      .getByRole('status')
+      .filter({ hasText: 'League Created Successfully!' })
+      .boundingBox();
+    const header = await heading(owner, 'Leagues').boundingBox();
+    expect(notice!.y).toBeGreaterThan(header!.y + header!.height);
+    await shot(owner, 'leagues-notice');
     await visible(owner, 'MANAGE LEAGUE').waitFor();
     await owner
       .getByLabel(`${NAME}, 1 players`, { exact: true })
