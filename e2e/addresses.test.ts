@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillSignIn, openItem, phonePage, runForFile, shot, title } from './harness';
 
@@ -224,6 +224,43 @@ describe('web addresses', () => {
     await shot(page, 'addresses-leagues-no-team');
 
     for (const a of seen) for (const bad of UNSOUND) expect(a, `address ${a}`).not.toContain(bad);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('says an address that names nothing does not exist, and leads back to its stack', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    /** Opens `address`, which names nothing, and takes its way back to `lands`, showing `shows`. */
+    const missing = async (address: string, back: string, lands: string, shows: Locator) => {
+      await page.goto(run.url.replace(/\/$/, '') + address);
+      await visibleText(page, 'This page does not exist.').waitFor();
+      expect(await page.getByText('Retry', { exact: true }).filter({ visible: true }).count()).toBe(
+        0,
+      );
+      await press(page, back);
+      await shows.waitFor();
+      await expect.poll(() => pathOf(page)).toBe(lands);
+    };
+    await page.goto(`${run.url}guest/korvu-teams/team/no-such-team`);
+    await visibleText(page, 'This page does not exist.').waitFor();
+    await shot(page, 'addresses-not-found');
+    for (const address of ['team/no-such-team', 'player/no-such-player'])
+      await missing(
+        `/guest/korvu-teams/${address}`,
+        'Back to Korvu Teams',
+        '/guest/korvu-teams',
+        franchise(page, 'Solvik Strikers'),
+      );
+    await openItem(page, 'Login');
+    await signIn(page, 'bram@korvu.test');
+    await title(page, 'Korvu Fantasy').waitFor();
+    await missing(
+      '/app/leagues/league/no-such-league',
+      'Back to Leagues',
+      '/app/leagues',
+      visibleText(page, 'Korvu Fantasy Leagues'),
+    );
     expect(errors).toEqual([]);
     await page.close();
   });

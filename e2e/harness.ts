@@ -261,6 +261,35 @@ export async function roleTab(page: Page, code: string) {
   await page.waitForTimeout(150);
 }
 
+/** Ticks the cheapest available players of the Manage Team tab in front, `n` of them; returns their prices. */
+export async function pick(page: Page, n: number): Promise<number[]> {
+  const free = (await playerRows(page))
+    .filter((r) => r.price !== null && !r.checked)
+    .sort((a, b) => a.price! - b.price!);
+  const prices: number[] = [];
+  for (const r of free.slice(0, n)) {
+    await page
+      .getByRole('checkbox', { name: r.name, exact: true })
+      .filter({ visible: true })
+      .click();
+    prices.push(r.price!);
+  }
+  return prices;
+}
+
+/** Ticks a full team under the default formation on Manage Team, the cheapest of each role. */
+export async function pickEleven(page: Page): Promise<void> {
+  for (const [code, n] of [
+    ['BAT', 3],
+    ['BOW', 3],
+    ['AR', 4],
+    ['WK', 1],
+  ] as const) {
+    await roleTab(page, code);
+    await pick(page, n);
+  }
+}
+
 export const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
 
 export const shot = (page: Page, name: string) =>

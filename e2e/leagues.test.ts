@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, phonePage, shot as takeShot, runForFile } from './harness';
+import { DEMO_PASSWORD, phonePage, pickEleven, shot as takeShot, runForFile } from './harness';
 
 const run = runForFile();
 
@@ -74,6 +74,14 @@ describe('leagues', () => {
     await shot(owner, 'leagues-create');
     await press(owner, 'Create');
     await visible(owner, 'League Created Successfully!').waitFor();
+    // The notice stands clear of the header's title.
+    const notice = await owner
+      .getByRole('status')
+      .filter({ hasText: 'League Created Successfully!' })
+      .boundingBox();
+    const header = await heading(owner, 'Leagues').boundingBox();
+    expect(notice!.y).toBeGreaterThan(header!.y + header!.height);
+    await shot(owner, 'leagues-notice');
     await visible(owner, 'MANAGE LEAGUE').waitFor();
     await owner
       .getByLabel(`${NAME}, 1 players`, { exact: true })
@@ -163,6 +171,14 @@ describe('leagues', () => {
     await heading(owner, RENAMED).waitFor();
     await action(owner, 'EDIT').waitFor();
     await shot(owner, 'leagues-renamed');
+    // Opened again from its address, it is still the owner's to edit.
+    await owner.reload();
+    await heading(owner, RENAMED).waitFor();
+    await action(owner, 'EDIT').click();
+    await heading(owner, 'Edit League').waitFor();
+    await owner.goBack();
+    await action(owner, 'EDIT').waitFor();
+    await shot(owner, 'leagues-own-by-address');
     await owner.getByLabel(/back$/i).filter({ visible: true }).first().click();
     await heading(owner, 'Korvu Fantasy Leagues').waitFor();
     await owner
@@ -207,6 +223,22 @@ describe('leagues', () => {
     await press(page, 'JOIN LEAGUE');
     await heading(page, 'Manage Team').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/app/my-team/manage');
+
+    // The team made there is saved once, and the save leads back to the My Team it came from.
+    await pickEleven(page);
+    await press(page, 'NEXT');
+    await heading(page, 'Captain/Man of Match').waitFor();
+    const radios = page.getByRole('radio').filter({ visible: true });
+    await radios.nth(0).click();
+    await radios.nth(3).click();
+    await press(page, 'NEXT');
+    await visible(page, 'Team Updated').waitFor();
+    await visible(page, 'Players').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/app/leagues/my-team');
+    await shot(page, 'leagues-team-saved');
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await press(page, 'JOIN LEAGUE');
+    await heading(page, 'Find And Join League').waitFor();
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -7,6 +7,7 @@ import {
   fillSignIn,
   openItem,
   phonePage,
+  pick,
   playerRows,
   roleTab,
   runForFile,
@@ -17,22 +18,6 @@ import {
 } from './harness';
 
 const run = runForFile();
-
-/** Ticks the cheapest available players of a tab, `n` of them; returns their prices. */
-async function pick(page: Page, n: number): Promise<number[]> {
-  const free = (await playerRows(page))
-    .filter((r) => r.price !== null && !r.checked)
-    .sort((a, b) => a.price! - b.price!);
-  const prices: number[] = [];
-  for (const r of free.slice(0, n)) {
-    await page
-      .getByRole('checkbox', { name: r.name, exact: true })
-      .filter({ visible: true })
-      .click();
-    prices.push(r.price!);
-  }
-  return prices;
-}
 
 async function toast(page: Page, text: string) {
   await visible(page, text).waitFor();

@@ -12,7 +12,7 @@ import type { RouteName } from '../screen/params';
 import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
 import { useScreenContext } from './context';
 import { useRoot } from './RootNavigator';
-import { resolveTarget } from './routes';
+import { resolveTarget, routesOf, signedInItems, signedOutItems } from './routes';
 
 interface RouteComponentProps {
   navigation: NavigationProp<ParamListBase>;
@@ -89,9 +89,30 @@ function makeNavigation<P extends object>(
       const here = nav();
       const state = here.getState();
       const at = state?.routes.findIndex((r) => r.key === b().route.key) ?? -1;
-      if (state && at > 0 && at < state.routes.length - 1)
-        here.dispatch(StackActions.pop(state.routes.length - at));
-      else here.goBack();
+      const above = state && at >= 0 ? state.routes.length - 1 - at : 0;
+      if (above > 0 && at > 0) here.dispatch(StackActions.pop(above + 1));
+      else if (above > 0) {
+        // First in its stack (opened there from another drawer item): the screens above go, and
+        // going back from what is left returns to where the user came from.
+        here.dispatch(StackActions.pop(above));
+        here.goBack();
+      } else here.goBack();
+    },
+    wayBack: () => {
+      const here = nav();
+      const stack = here.getState();
+      // The stack's own first route tells its drawer item (the drawer's copy of the stack's state
+      // may be the one an address gave, without keys).
+      const start = stack?.routeNames[0];
+      const item = [...signedInItems, ...signedOutItems].find(
+        (i) => i.stack !== 'single' && routesOf(i)[0]!.route === start,
+      );
+      const first = stack?.routes[0];
+      if (item && first?.name === start && first?.key !== b().route.key) {
+        return { label: item.label, go: () => here.dispatch(StackActions.popToTop()) };
+      }
+      // Alone in a stack it was opened into from elsewhere: Home is the one sure start.
+      return { label: 'Home', go: () => (here.getParent() ?? here).navigate('Home') };
     },
     setParams: (params) => nav().setParams(params as never),
     openDrawer: () => nav().dispatch(DrawerActions.openDrawer()),

@@ -37,6 +37,8 @@ export const FRANCHISES = [
 export interface InfoServer extends RecordingServer {
   /** Replies by request path below the base ("" for the base itself); absent paths answer 404. */
   replies: Record<string, unknown>;
+  /** Paths that answer 500, as a back-end in trouble does. */
+  failing: Set<string>;
   /** Requests sent so far, by path below the base. */
   count(path?: string): number;
 }
@@ -45,8 +47,10 @@ export async function startInfoServer(replies: Record<string, unknown> = {}): Pr
   const rs = (await startRecordingServer()) as InfoServer;
   const below = (p: string) => decodeURIComponent(p.replace(/^\/api\/v1\//, ''));
   rs.replies = replies;
+  rs.failing = new Set();
   rs.answer = (r) => {
     const p = below(r.path);
+    if (rs.failing.has(p)) return { status: 500, body: '' };
     return p in rs.replies
       ? { body: JSON.stringify(rs.replies[p]) }
       : { status: 404, body: '{"error":"not found"}' };

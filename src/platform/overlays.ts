@@ -1,4 +1,4 @@
-// Toasts and alerts as plain observable queues; a host component at the app root draws them.
+// Toasts and alerts as plain observables; a host component at the app root draws them.
 import type { AlertButton, ModalAlert, Toast } from './ports';
 
 type Listener = () => void;
@@ -17,21 +17,25 @@ class Observable {
 /** Long duration, as the app's notices are meant to be read. */
 export const TOAST_DURATION_MS = 3500;
 
+/**
+ * One notice at a time: a newer one takes the place of the one on screen, with its own full time,
+ * so that what a notice says is never shown after the user has moved on from it.
+ */
 export class ToastQueue extends Observable implements Toast {
-  private queue: { id: number; message: string }[] = [];
+  private shown: { id: number; message: string } | null = null;
   private nextId = 1;
   show(message: string) {
-    this.queue = [...this.queue, { id: this.nextId++, message }];
+    this.shown = { id: this.nextId++, message };
     this.emit();
   }
   /** The notice on screen now, if any. */
   get current() {
-    return this.queue[0] ?? null;
+    return this.shown;
   }
   /** Called by the host when the current notice has had its time. */
   dismiss(id: number) {
-    if (this.queue[0]?.id !== id) return;
-    this.queue = this.queue.slice(1);
+    if (this.shown?.id !== id) return;
+    this.shown = null;
     this.emit();
   }
 }

@@ -57,15 +57,17 @@ describe('log redaction', () => {
 });
 
 describe('notices and alerts', () => {
-  it('queues notices one after another', () => {
+  it('lets a newer notice take the place of the one on screen, and ends only the one shown', () => {
     const q = new ToastQueue();
+    q.show('Select Captain!');
+    const first = q.current!.id;
     q.show('Team Updated');
-    q.show('Login Failed!');
     expect(q.current?.message).toBe('Team Updated');
-    q.dismiss(q.current!.id + 1);
+    // The replaced notice's time running out leaves the newer one in place.
+    q.dismiss(first);
     expect(q.current?.message).toBe('Team Updated');
     q.dismiss(q.current!.id);
-    expect(q.current?.message).toBe('Login Failed!');
+    expect(q.current).toBeNull();
   });
 
   it('closes an alert only through a button, then runs that button', () => {

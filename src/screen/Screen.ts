@@ -4,10 +4,16 @@
 import { prepareInterstitial, scheduleInterstitial } from '../tracking/ads';
 import type { Hit } from '../tracking/tracker';
 import type { ScreenContext } from './context';
-import { loadCached, loadFranchiseTable, type CachedLoad } from './loaders';
+import { loadCached, loadFranchiseTable, NotFound, type CachedLoad } from './loaders';
 import type { NavigateArgs, RouteName } from './params';
 
 export type { ScreenContext } from './context';
+
+/** A way out of a screen: what the button names, and going there. */
+export interface WayBack {
+  label: string;
+  go(): void;
+}
 
 export interface ScreenNavigation<P extends object = object> {
   /** The route's parameters as they stand now; anything may be missing. */
@@ -24,6 +30,8 @@ export interface ScreenNavigation<P extends object = object> {
   canGoBack(): boolean;
   /** Replaces the whole tree with "SignedIn" or "SignedOut". */
   switchTree(tree: 'SignedIn' | 'SignedOut'): void;
+  /** To the first screen of this stack beneath this one, else Home. */
+  wayBack(): WayBack;
 }
 
 export abstract class Screen<S extends object, P extends object = object> {
@@ -40,6 +48,7 @@ export abstract class Screen<S extends object, P extends object = object> {
   private changes = 0;
   /** The failed loads, by what they load (or by the load itself): a screen may run several. */
   private failedLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
+  private missing = false;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -114,6 +123,15 @@ export abstract class Screen<S extends object, P extends object = object> {
     return this.failedLoads.size > 0;
   }
 
+  /** What the screen was opened for does not exist: the frame says so, with a way back. */
+  get notFound(): boolean {
+    return this.missing;
+  }
+
+  wayBack(): WayBack {
+    return this.navigation.wayBack();
+  }
+
   /**
    * Runs one of the screen's loads. When it rejects, the failure is logged and kept, so that Retry
    * runs the same load again; a new load of the same `what` takes the place of a failed one.
@@ -126,6 +144,13 @@ export abstract class Screen<S extends object, P extends object = object> {
       await run();
       return true;
     } catch (error) {
+      // Nothing to retry: the back-end has answered that there is no such thing.
+      if (error instanceof NotFound) {
+        this.ctx.platform.log.info(error.message);
+        this.missing = true;
+        this.changed();
+        return false;
+      }
       this.ctx.platform.log.error(`Loading ${what ?? this.constructor.name} failed`, error);
       if (!this.gone) {
         this.failedLoads.set(key, { run, what });

@@ -1,5 +1,6 @@
 // The two ways screens load shared data: from the expiring cache, else from the back-end and then
 // cached; and the franchise table, which five screens need before anything else.
+import { APIFailure } from '../api/APIClient';
 import type { APIService } from '../api/APIService';
 import { decodeFranchiseList } from '../api/records';
 import type { LocalCache } from '../storage/cache';
@@ -15,6 +16,24 @@ export class UnusableReply extends Error {
   constructor(what: string) {
     super(`The ${what} reply does not hold what the screen needs`);
     this.name = 'UnusableReply';
+  }
+}
+
+/** The back-end has nothing under the identity the screen was opened with (a 404). */
+export class NotFound extends Error {
+  constructor(what: string) {
+    super(`There is no ${what} under this identity`);
+    this.name = 'NotFound';
+  }
+}
+
+/** `request`, with a 404 answer turned into NotFound: the identity names nothing. */
+export async function identified<T>(request: Promise<T>, what: string): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof APIFailure && error.status === 404) throw new NotFound(what);
+    throw error;
   }
 }
 

@@ -131,6 +131,26 @@ describe('My Team', () => {
     expect(paths()).not.toContain('GET /api/v1/teams/-1');
   });
 
+  it('opens nothing from the pencil while the reload after a first save is under way, then the edit', async () => {
+    routes({ 'korvu-teams/': FRANCHISES, 'teams/my_team': { team: null } });
+    const h = shown(harness((c, n) => new MyTeamView(c, n)));
+    await until(() => typeof (h.nav.params as { handleEdit?: unknown }).handleEdit === 'function');
+    const edit = (h.nav.params as { handleEdit: () => void }).handleEdit;
+    routes({
+      'korvu-teams/': FRANCHISES,
+      'teams/my_team': { team: { id: 42 } },
+      'teams/42': GET_TEAM,
+    });
+    h.screen.refresh();
+    edit();
+    await until(() => h.screen.state.hasTeam);
+    edit();
+    expect(h.nav.calls.filter((c) => c.op === 'navigate')).toMatchObject([
+      { route: 'EditTeam', params: { editMode: false } },
+      { route: 'EditTeam', params: { id: 42, editMode: true } },
+    ]);
+  });
+
   it('keeps the header buttons inert and offers Retry while the team cannot be loaded', async () => {
     routes({ 'korvu-teams/': FRANCHISES, 'teams/my_team': () => ({ status: 500, body: '' }) });
     const h = shown(harness((c, n) => new MyTeamView(c, n)));

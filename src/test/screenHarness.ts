@@ -12,7 +12,8 @@ export type NavCall =
   | { op: 'goBack' }
   | { op: 'setParams'; params: object }
   | { op: 'openDrawer' }
-  | { op: 'switchTree'; tree: string };
+  | { op: 'switchTree'; tree: string }
+  | { op: 'wayBack' };
 
 export class RecordingNavigation<P extends object = object> implements ScreenNavigation<P> {
   readonly calls: NavCall[] = [];
@@ -52,6 +53,9 @@ export class RecordingNavigation<P extends object = object> implements ScreenNav
   }
   switchTree(tree: 'SignedIn' | 'SignedOut') {
     this.record({ op: 'switchTree', tree });
+  }
+  wayBack() {
+    return { label: 'Home', go: () => this.record({ op: 'wayBack' }) };
   }
 }
 

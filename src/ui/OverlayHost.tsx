@@ -1,10 +1,12 @@
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, BOLD } from '../theme/Text';
 import { colors } from '../theme/colors';
 import { TOAST_DURATION_MS, type AlertQueue, type ToastQueue } from '../platform/overlays';
 
-/** Draws the current toast at the top and the current alert as a modal over everything. */
+/** Draws the current toast at the top, below the header, and the current alert as a modal over everything. */
 export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: AlertQueue }) {
   const toast = useSyncExternalStore(
     (l) => toasts.subscribe(l),
@@ -14,6 +16,8 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
     (l) => alerts.subscribe(l),
     () => alerts.current,
   );
+  // Just below the header, so that a notice never covers the screen's title.
+  const top = getDefaultHeaderHeight(useWindowDimensions(), false, useSafeAreaInsets().top) + 8;
 
   useEffect(() => {
     if (!toast) return;
@@ -24,7 +28,7 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
   return (
     <>
       {toast ? (
-        <View style={s.toastWrap} pointerEvents="none">
+        <View style={[s.toastWrap, { top }]} pointerEvents="none">
           <View style={s.toast} role="status" aria-live="polite">
             <Text style={s.toastText}>{toast.message}</Text>
           </View>
@@ -57,7 +61,7 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
 }
 
 const s = StyleSheet.create({
-  toastWrap: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center', zIndex: 30 },
+  toastWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 30 },
   toast: {
     maxWidth: '85%',
     backgroundColor: 'rgba(34,34,34,0.92)',

@@ -42,4 +42,19 @@ describe('the screen frame', () => {
     expect(await ui.findByText('TEST AD')).toBeTruthy();
     expect(ui.getByText('unit-1')).toBeTruthy();
   });
+
+  it('says a page that names nothing does not exist, with a way back instead of Retry', async () => {
+    let went = 0;
+    const load = {
+      loadFailed: false,
+      notFound: true,
+      retry: () => undefined,
+      wayBack: () => ({ label: 'Korvu Teams', go: () => void went++ }),
+    };
+    const ui = render(<ScreenFrame loading load={load} />);
+    expect(ui.getByText('This page does not exist.')).toBeTruthy();
+    expect(ui.queryByText('Retry')).toBeNull();
+    await act(async () => ui.getByLabelText('Back to Korvu Teams').click());
+    expect(went).toBe(1);
+  });
 });

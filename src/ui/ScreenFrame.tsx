@@ -5,10 +5,14 @@ import { BOLD, Text } from '../theme/Text';
 import { Banner } from './Banner';
 import { Busy } from './Busy';
 
-/** What the frame needs of a screen's loads; every screen class has both. */
+/** What the frame needs of a screen's loads; every screen class has all of it. */
 export interface LoadStatus {
   readonly loadFailed: boolean;
   retry(): void;
+  /** The back-end has nothing under the screen's identity. */
+  readonly notFound?: boolean;
+  /** Where the way out of a screen that shows nothing leads. */
+  wayBack?(): { label: string; go(): void };
 }
 
 export interface ScreenFrameProps {
@@ -34,6 +38,7 @@ export function ScreenFrame({
   footer,
   children,
 }: ScreenFrameProps) {
+  if (load?.notFound && load.wayBack) return <NotFound way={load.wayBack()} />;
   if (load?.loadFailed) return <LoadFailed onRetry={() => load.retry()} />;
   if (loading) return <Busy />;
   const end = banner === 'end of content' ? <Banner /> : null;
@@ -74,6 +79,25 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
         style={s.retry}
       >
         <Text style={s.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The address names nothing the back-end has: no Retry, which could never help, but a way back. */
+export function NotFound({ way }: { way: { label: string; go(): void } }) {
+  const text = `Back to ${way.label}`;
+  return (
+    <View style={s.failed} accessibilityRole="alert">
+      <Text style={s.message}>This page does not exist.</Text>
+      <Text style={s.hint}>Its address may be mistyped or out of date.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={() => way.go()}
+        style={s.retry}
+      >
+        <Text style={s.retryText}>{text}</Text>
       </Pressable>
     </View>
   );

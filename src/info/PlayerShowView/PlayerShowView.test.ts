@@ -127,7 +127,7 @@ describe('Player profile', () => {
     ['a failure', undefined],
   ])('keeps the title "Player" with %s', async (_what, reply) => {
     const h = await player(true, reply);
-    if (reply === undefined) delete server.replies['korvu-players/orrin-vale'];
+    if (reply === undefined) server.failing.add('korvu-players/orrin-vale');
     h.screen.start();
     h.screen.firstShown();
     await until(() => !h.screen.state.isLoading || h.screen.loadFailed);

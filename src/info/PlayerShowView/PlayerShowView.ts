@@ -6,7 +6,7 @@ import {
 } from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
-import { UnusableReply } from '../../screen/loaders';
+import { identified, UnusableReply } from '../../screen/loaders';
 import type { FranchiseTable } from '../../storage/franchises';
 import { ScreenViews } from '../../tracking/tracker';
 
@@ -106,8 +106,9 @@ export class PlayerShowView extends Screen<PlayerShowState, Params> {
   // One load of two parts side by side, so that Retry runs again whichever part failed (and only it).
   private loadAll = async (): Promise<void> => {
     const [table, player] = await Promise.allSettled([this.loadTable(), this.loadPlayer()]);
-    if (table.status === 'rejected') throw table.reason;
+    // The player's failure first: a player who does not exist needs no franchise table.
     if (player.status === 'rejected') throw player.reason;
+    if (table.status === 'rejected') throw table.reason;
   };
 
   private loadTable = async (): Promise<void> => {
@@ -120,7 +121,7 @@ export class PlayerShowView extends Screen<PlayerShowState, Params> {
     if (!this.state.isLoading) return;
     const slug = this.navigation.params.slug;
     if (typeof slug !== 'string' || slug === '') throw new UnusableReply('get_player');
-    const reply = decodeGetPlayerReply(await this.ctx.api.get_player(slug));
+    const reply = decodeGetPlayerReply(await identified(this.ctx.api.get_player(slug), 'player'));
     if (!reply.player) throw new UnusableReply('get_player');
     this.setState({
       player: reply.player,

@@ -34,7 +34,7 @@ const open = async (h: Awaited<ReturnType<typeof team>>) => {
 
 describe('Franchise detail', () => {
   it('loads once, caches under the slug for 120 minutes, then serves the cache until it expires', async () => {
-    const h = await team('marrowbay-mariners', 'Mariners N');
+    const h = await team('marrowbay-mariners', 'Marrowbay Mariners');
     await open(h);
     expect(server.count()).toBe(1);
     const entry = JSON.parse(h.platform.store.data.get('marrowbay-mariners')!);
@@ -43,15 +43,15 @@ describe('Franchise detail', () => {
         h.ctx.platform.dates.parse(entry.created_at, 'ddd, D M Y HH:mm')!) /
       60_000;
     expect(minutes).toBe(120);
-    expect(h.nav.calls).toEqual([{ op: 'setParams', params: { title: 'Mariners N' } }]);
+    expect(h.nav.calls).toEqual([{ op: 'setParams', params: { title: 'Marrowbay Mariners' } }]);
     expect(h.platform.analytics.hits.map((x) => x.name)).toEqual([
-      'Mobile - Mariners N-ShowPage',
-      'Mariners N-ShowPage',
+      'Mobile - Marrowbay Mariners-ShowPage',
+      'Marrowbay Mariners-ShowPage',
     ]);
 
     const again = screenHarness((c, n) => new TeamListViewScreen(c, n), {
       base: server.base,
-      params: { teamslug: 'marrowbay-mariners', teamname: 'Mariners N' },
+      params: { teamslug: 'marrowbay-mariners', teamname: 'Marrowbay Mariners' },
     });
     for (const [k, v] of h.platform.store.data) again.platform.store.data.set(k, v);
     again.platform.clock.set(h.platform.clock.now() + 119 * 60_000);
@@ -72,6 +72,16 @@ describe('Franchise detail', () => {
     // Without the name in the address, the record names the title and the page view.
     expect(late.nav.params).toMatchObject({ title: 'Marrowbay Mariners' });
     expect(late.platform.analytics.hits[0]?.name).toBe('Mobile - Marrowbay Mariners-ShowPage');
+  });
+
+  it("lets the record's own name stand over another franchise's name in the address", async () => {
+    const h = await team('marrowbay-mariners', 'Solvik Strikers');
+    await open(h);
+    expect(h.nav.params).toMatchObject({ title: 'Marrowbay Mariners' });
+    expect(h.platform.analytics.hits.map((x) => x.name)).toEqual([
+      'Mobile - Marrowbay Mariners-ShowPage',
+      'Marrowbay Mariners-ShowPage',
+    ]);
   });
 
   it.each([
@@ -118,12 +128,12 @@ describe('Franchise detail', () => {
 
   it('keeps the title when the request fails, offers Retry, and opens a player by slug', async () => {
     const h = await team('tessaly-rangers', 'Tessaly Rangers');
-    server.replies = {};
+    server.failing.add('korvu-teams/tessaly-rangers.json');
     h.screen.start();
     h.screen.firstShown();
     await until(() => h.screen.loadFailed);
     expect(h.nav.calls).toEqual([]);
-    server.replies['korvu-teams/tessaly-rangers.json'] = detail('tessaly-rangers');
+    server.failing.clear();
     h.screen.retry();
     await until(() => !h.screen.state.isLoading);
     h.screen._onChangeTab('players');

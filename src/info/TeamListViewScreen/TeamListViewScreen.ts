@@ -1,7 +1,7 @@
 import { decodeFranchiseDetail, type FranchiseDetail, type Player } from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
-import { UnusableReply } from '../../screen/loaders';
+import { identified, UnusableReply } from '../../screen/loaders';
 import { FRANCHISE_DETAIL_LIFETIME, franchiseDetailKey } from '../../storage/keys';
 
 export type TeamTab = 'overview' | 'players';
@@ -28,8 +28,6 @@ export class TeamListViewScreen extends Screen<TeamListViewState, Params> {
 
   override didShow(): void {
     void this.load(this.loadTeam, 'korvu_team');
-    const { teamname } = this.navigation.params;
-    if (teamname) this.report(teamname);
   }
 
   private report(teamname: string): void {
@@ -46,19 +44,19 @@ export class TeamListViewScreen extends Screen<TeamListViewState, Params> {
     let team: FranchiseDetail;
     if (key === null) {
       // No cache entry for a slug that could name another key: the back-end answers for it alone.
-      const reply = decode(await this.ctx.api.korvu_team(slug));
+      const reply = decode(await identified(this.ctx.api.korvu_team(slug), 'franchise'));
       if (!reply) throw new UnusableReply('korvu_team');
       team = reply;
     } else {
       team = await this.loadCached({
         key,
         minutes: FRANCHISE_DETAIL_LIFETIME,
-        request: () => this.ctx.api.korvu_team(slug),
+        request: () => identified(this.ctx.api.korvu_team(slug), 'franchise'),
         decode,
       });
     }
-    // An address without the name still gets a title and a page view, from the record.
-    const name = this.navigation.params.teamname || team.name || '';
+    // The record names the title and the page view: a name in the address may be anyone's.
+    const name = team.name || this.navigation.params.teamname || '';
     this.setState({ korvu_team: team, dataSource: team.players_as_json ?? [], isLoading: false });
     if (name) {
       this.navigation.setParams({ title: name });

@@ -37,10 +37,23 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-/** Answers load_league with `league_joined` as it stands now, and the other operations as told. */
-function backEnd(opts: { joined: boolean; league?: League; leave?: number; rank?: unknown }) {
+/**
+ * Answers load_league with `league_joined` as it stands now, the user's leagues with the own one
+ * when `own`, and the other operations as told.
+ */
+function backEnd(opts: {
+  joined: boolean;
+  league?: League;
+  leave?: number;
+  rank?: unknown;
+  own?: League;
+}) {
   const state = { ...opts };
   server.answer = (r) => {
+    if (r.path === '/api/v1/leagues') {
+      const mine = state.own ? { my_league: state.own } : {};
+      return { body: JSON.stringify({ public_leagues: [], popular_leagues: [], ...mine }) };
+    }
     if (r.path.endsWith('/leave.json')) {
       if ((state.leave ?? 200) !== 200) return { status: state.leave, body: '{}' };
       state.joined = false;
@@ -161,8 +174,28 @@ describe('the league detail', () => {
     expect(option(member)).toBe('LEAVE');
     backEnd({ joined: false });
     const other = await loaded({ league: { url: 'someone-else' }, refresh: undefined });
-    expect(server.requests.at(-1)!.path).toBe('/api/v1/leagues/a-b-1');
+    expect(server.requests.filter((r) => r.path !== '/api/v1/leagues').at(-1)!.path).toBe(
+      '/api/v1/leagues/a-b-1',
+    );
     expect(option(other)).toBe('JOIN');
+  });
+
+  it('opened from its address, finds the own league among the user’s leagues and offers EDIT', async () => {
+    backEnd({ joined: true, own: PRIVATE });
+    const h = await loaded({ league: undefined, refresh: undefined });
+    expect(server.requests.find((r) => r.path === '/api/v1/leagues')?.query).toBe(
+      'auth_token=tok%20en%261',
+    );
+    expect(option(h)).toBe('EDIT');
+    await h.screen.joinLeague();
+    expect(opened(h)).toMatchObject([{ route: 'CreateLeague', params: { edit: true } }]);
+    await h.screen.load_league();
+    expect(option(h)).toBe('EDIT');
+    expect(server.requests.filter((r) => r.path.endsWith('leave.json'))).toEqual([]);
+
+    backEnd({ joined: true, own: { url: 'another-one' } });
+    const member = await loaded({ league: undefined, refresh: undefined });
+    expect(option(member)).toBe('LEAVE');
   });
 
   it.each([['No'], ['yes'], [null]])(
@@ -253,7 +286,7 @@ describe('the league detail', () => {
   });
 
   it('offers Retry after a failed first load, and loads when it is pressed', async () => {
-    server.answer = () => ({ status: 404, body: '{"status":404}' });
+    server.answer = () => ({ status: 500, body: '{"status":500}' });
     const h = shown({ joined: false });
     await until(() => h.screen.loadFailed);
     expect(h.screen.state.isLoading).toBe(true);

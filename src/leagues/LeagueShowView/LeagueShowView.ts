@@ -1,11 +1,12 @@
 import {
+  decodeGetLeagueReply,
   decodeLoadLeagueReply,
   isPrivateLeague,
   type League,
   type LeagueStanding,
 } from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
-import { UnusableReply } from '../../screen/loaders';
+import { identified, UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
 import { ScreenViews } from '../../tracking/tracker';
 
@@ -57,6 +58,18 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
   protected override readonly interstitialWhenShown = true;
 
   private acting = false;
+  /** Opened from its address, the league turned out to be the user's own. */
+  private ownByAddress = false;
+
+  /** Whether the league is the user's own: the list says so, or the user's leagues did. */
+  private get mine(): boolean {
+    return this.navigation.params.my_league === true || this.ownByAddress;
+  }
+
+  /** The list's view of membership; the own league found by its address is one the user is in. */
+  private get joinedByList(): boolean | undefined {
+    return this.ownByAddress ? true : this.navigation.params.joined;
+  }
 
   override willShow(): void {
     const { url, league } = this.navigation.params;
@@ -68,25 +81,43 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
   }
 
   override didShow(): void {
-    const { joined, my_league } = this.navigation.params;
     void this.load(async () => {
       const auth = (await this.ctx.session.getAuth()) ?? '';
       this.setState({ auth });
-      const r = await this.fetch();
-      // Opened from its address, the list's view is missing: the back-end's view takes its place.
+      // Opened from its address, nothing was handed over that says whether the league is the
+      // user's own: the user's leagues say it, asked beside the league itself.
+      const asked = typeof this.navigation.params.my_league !== 'boolean';
+      const [league, own] = await Promise.allSettled([
+        this.fetch(),
+        asked ? this.isOwnLeague() : false,
+      ]);
+      // The league's own failure first: one that does not exist needs no other answer.
+      if (league.status === 'rejected') throw league.reason;
+      if (own.status === 'rejected') throw own.reason;
+      const r = league.value;
+      this.ownByAddress = own.value;
+      const joined = this.joinedByList;
+      // Without the list's view of membership, the back-end's view takes its place.
       const label =
         typeof joined === 'boolean'
-          ? firstAction(joined, my_league === true)
-          : reloadAction(false, my_league === true, r.league_joined === true);
+          ? firstAction(joined, this.mine)
+          : reloadAction(false, this.mine, r.league_joined === true);
       this.show(r, label);
     });
+  }
+
+  private async isOwnLeague(): Promise<boolean> {
+    const url = this.state.displayLeague.url;
+    const reply = await this.ctx.api.get_league([['auth_token', this.state.auth]]);
+    const own = decodeGetLeagueReply(reply).my_league?.url;
+    return url !== undefined && own === url;
   }
 
   private async fetch() {
     const url = this.state.displayLeague.url;
     if (url === undefined) throw new UnusableReply('load_league');
     const r = decodeLoadLeagueReply(
-      await this.ctx.api.load_league(url, { auth_token: this.state.auth }),
+      await identified(this.ctx.api.load_league(url, { auth_token: this.state.auth }), 'league'),
     );
     if (!r.league) throw new UnusableReply('load_league');
     return r;
@@ -108,10 +139,9 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
 
   /** Reloads after a join, leave or edit; a failure keeps what is shown. */
   load_league = async (): Promise<void> => {
-    const { joined, my_league } = this.navigation.params;
     try {
       const r = await this.fetch();
-      this.show(r, reloadAction(joined === true, my_league === true, r.league_joined === true));
+      this.show(r, reloadAction(this.joinedByList === true, this.mine, r.league_joined === true));
     } catch {
       // Logged by the service; the screen stays as it is.
     }
@@ -135,13 +165,13 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
   };
 
   private async act(): Promise<void> {
-    const { my_league, refresh } = this.navigation.params;
+    const { refresh } = this.navigation.params;
     if (!(await this.ctx.session.getHasTeam())) {
       this.navigation.navigate('MyTeam');
       return;
     }
     const { league, league_joined, displayLeague } = this.state;
-    const mine = my_league === true;
+    const mine = this.mine;
     const reload = () => void this.load_league();
     const refreshList = refresh ?? (() => undefined);
     if (isPrivateLeague(league) && !league_joined && !mine) {

@@ -151,6 +151,9 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   };
 
   handleSettings = (): void => {
+    // While the team (re)loads, `hasTeam` may still say no team though one was just saved: a
+    // create opened now would be refused as a second team.
+    if (this.state.isLoading) return;
     if (this.state.hasTeam) {
       this.navigation.navigate('EditTeam', {
         id: this.state.myTeamId,
