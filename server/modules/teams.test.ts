@@ -308,3 +308,40 @@ describe('the team lock', () => {
     expect((await s.api.editTeam(team.id, { auth_token: cleo })).status).toBe(200);
   });
 });
+
+describe('saves at the same moment', () => {
+  it('make one team of many creates, and charge each transfer once over 50 parallel saves', async () => {
+    const signUp = await s.api.signup({
+      user: {
+        name: 'Parallel Pat',
+        email: 'pat@parallel.test',
+        password: 'lantern tidewater',
+        password_confirmation: 'lantern tidewater',
+      },
+    });
+    expect(signUp.status).toBe(201);
+    const pat = signUp.body.authentication_token as string;
+    const first = cheapestTeam(players, DEFAULT_COUNTS);
+    const creates = await Promise.all(
+      Array.from({ length: 10 }, () => s.api.saveTeam(0, 'POST', saveQuery(pat, first))),
+    );
+    expect(creates.filter((r) => r.status === 201)).toHaveLength(1);
+    expect(creates.filter((r) => r.status === 409)).toHaveLength(9);
+
+    const before = await teamOf(pat);
+    expect(before.transfers_left).toBe(110);
+    // Two players out for two others of the same role: the same change sent 50 times at once.
+    const next = cheapestTeam(players, DEFAULT_COUNTS, first.ids.slice(0, 2));
+    const changed = next.ids.filter((id) => !first.ids.includes(id)).length;
+    expect(changed).toBeGreaterThan(0);
+    const saves = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        s.api.saveTeam(before.team.id, 'PATCH', saveQuery(pat, next, true)),
+      ),
+    );
+    expect(saves.every((r) => r.status === 200)).toBe(true);
+    const after = await teamOf(pat);
+    expect(after.transfers_left).toBe(110 - changed);
+    expect(after.team_players.map((p: Json) => p.id)).toEqual(next.ids);
+  });
+});
