@@ -125,6 +125,24 @@ describe('caches and writes made elsewhere', () => {
     expect((await two.myTeam({ auth_token: token })).status).toBe(401);
   });
 
+  it('shows a league renamed through one process by its new name in the other', async () => {
+    const [one, two] = [apiOf(await start()), apiOf(await start())];
+    const token = await signIn(one, 'asha@korvu.test');
+    const own = (await two.getLeague([['auth_token', token]])).body.my_league;
+    expect(own).toBeTruthy();
+    const renamed = await one.updateLeague(own.url, [
+      ['auth_token', token],
+      ['league[name]', 'Renamed Elsewhere League'],
+    ]);
+    expect(renamed.status, renamed.text).toBe(200);
+    expect((await two.getLeague([['auth_token', token]])).body.my_league.name).toBe(
+      'Renamed Elsewhere League',
+    );
+    expect((await two.loadLeague(own.url, { auth_token: token })).body.league.name).toBe(
+      'Renamed Elsewhere League',
+    );
+  });
+
   it('counts picks and captains as SQL does after a commit elsewhere and a captain-only save', async () => {
     const running = await start();
     const api = apiOf(running);

@@ -6,6 +6,7 @@ import { FeedPosition, pruneChanges, type Change } from '../store/changes';
 import type { Repositories, Store } from '../store';
 import type { TransactionOptions } from '../store/engine';
 import type { Season } from '../game/season';
+import { LeagueRows } from './leagues';
 import { SeasonFigures } from './season';
 import { SessionMemo } from './sessions';
 import { Standings } from './standings';
@@ -17,6 +18,7 @@ export class Caches {
   readonly standings: Standings;
   readonly season: SeasonFigures;
   readonly sessions: SessionMemo;
+  readonly leagues: LeagueRows;
   private readonly position = new FeedPosition();
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
@@ -29,6 +31,7 @@ export class Caches {
     this.standings = new Standings(store);
     this.season = new SeasonFigures(store);
     this.sessions = new SessionMemo(store);
+    this.leagues = new LeagueRows(store);
   }
 
   /** Everything built from scratch (at start). */
@@ -41,6 +44,7 @@ export class Caches {
     await this.clock.load();
     await this.season.build();
     await this.standings.build();
+    await this.leagues.build();
     this.sessions.clear();
   }
 
@@ -109,6 +113,9 @@ export class Caches {
       await this.standings.countNewMatches();
     }
     for (const id of teams) await this.standings.teamChanged(id);
-    for (const id of leagues) await this.standings.leagueChanged(id);
+    for (const id of leagues) {
+      await this.leagues.changed(id);
+      await this.standings.leagueChanged(id);
+    }
   }
 }

@@ -98,7 +98,7 @@ async function isMember(ctx: Context, league: LeagueRow, user: AuthUser): Promis
 
 async function leagueAt(ctx: Context, request: FastifyRequest): Promise<LeagueRow> {
   const url = (request.params as { url?: string }).url ?? '';
-  const league = await ctx.store.leagues.byUrl(url);
+  const league = ctx.caches.leagues.at(url) ?? (await ctx.store.leagues.byUrl(url));
   if (!league) throw new ApiError(404, 'There is no league at this address.');
   return league;
 }
@@ -162,15 +162,14 @@ export default function leaguesModule(ctx: Context) {
   return async function routes(api: FastifyInstance) {
     api.get('/leagues', async (request) => {
       const user = await requireUser(ctx, request);
-      const [publicRows, popularRows, privateRows, own, team] = await Promise.all([
-        ctx.store.leagues.publicOnes(),
-        Promise.all(
-          ctx.caches.standings
-            .mostPopular(POPULAR)
-            .map(async (id) => (await ctx.store.leagues.byId(id)) as LeagueRow),
-        ),
+      const rows = ctx.caches.leagues;
+      const publicRows = rows.publicOnes();
+      const popularRows = ctx.caches.standings
+        .mostPopular(POPULAR)
+        .flatMap((id) => rows.withId(id) ?? []);
+      const own = rows.ownedBy(user.id);
+      const [privateRows, team] = await Promise.all([
         ctx.store.leagues.privateOf(user.id),
-        ctx.store.leagues.ownedBy(user.id),
         ctx.store.teams.ofUser(user.id),
       ]);
       // Everyone with a team plays in the public league, so it is one of their leagues, as
@@ -243,9 +242,9 @@ export default function leaguesModule(ctx: Context) {
       const league = await leagueAt(ctx, request);
       const table = ctx.caches.standings;
       const head = `{"league":${JSON.stringify(leagueRecord(ctx, request, league))},"league_teams":`;
-      const joined = await isMember(ctx, league, user);
       reply.type(JSON_TYPE);
       if (league.league_type === 'public') {
+        const joined = !!table.teamOfUser(user.id);
         const mine = table.teamOfUser(user.id);
         const rank = mine ? table.publicRank(mine.id) : null;
         const tail = `,"current_rank":${rank},"league_joined":${joined}}`;
@@ -261,7 +260,9 @@ export default function leaguesModule(ctx: Context) {
           Buffer.concat([Buffer.from(head), table.publicTable(), Buffer.from(tail)]),
         );
       }
-      const { text, rankOf } = table.leagueTable(await ctx.store.leagues.memberIds(league.id));
+      const members = await ctx.store.leagues.memberIds(league.id);
+      const joined = members.includes(user.id);
+      const { text, rankOf } = table.leagueTable(members);
       return reply.send(
         `${head}${text},"current_rank":${rankOf.get(user.id) ?? null},"league_joined":${joined}}`,
       );

@@ -9,6 +9,10 @@ export class Leagues {
     return this.q.all<LeagueRow>("SELECT * FROM leagues WHERE league_type = 'public' ORDER BY id");
   }
 
+  all(): Promise<LeagueRow[]> {
+    return this.q.all<LeagueRow>('SELECT * FROM leagues ORDER BY id');
+  }
+
   byId(id: number): Promise<LeagueRow | undefined> {
     return this.q.get<LeagueRow>('SELECT * FROM leagues WHERE id = ?', [id]);
   }
