@@ -9,6 +9,7 @@ import {
   runForFile,
   shot,
   title,
+  titleContrast,
   visible,
 } from './harness';
 
@@ -53,6 +54,25 @@ describe('accessibility', () => {
     expect(failure).toMatch(/^Accessibility violations on a probe:/);
     expect(failure).toMatch(/button-name \(critical\).*\n\s+button/);
     expect(failure).toMatch(/color-contrast \(serious\).*\n\s+p /);
+    await page.close();
+  });
+
+  it.each([
+    ['', 'Korvu Fantasy'],
+    ['guest/login', 'Login'],
+  ])('finds nothing serious at the first paint of /%s', async (address, heading) => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(run.url + address);
+    // At once, before anything has settled: the first thing a visitor sees counts too.
+    await title(page, heading).waitFor();
+    await expectAccessible(page, `/${address} at first paint`);
+    // Large text (bold), so 3:1 is enough for white on the brand green.
+    expect(await titleContrast(page, heading)).toMatchObject({
+      isValid: true,
+      expectedContrastRatio: 3,
+    });
+    expect(errors).toEqual([]);
     await page.close();
   });
 

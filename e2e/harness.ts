@@ -286,14 +286,18 @@ interface AxeFinding {
   help: string;
 }
 
-/** axe-core's serious and critical findings on what the page shows now. */
-async function axeFindings(page: Page): Promise<AxeFinding[]> {
+async function withAxe(page: Page): Promise<void> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) {
     // Evaluated rather than added as a script tag: the page's content security policy refuses
     // inline scripts, and it stays in force in the journeys.
     axeSource ??= readFileSync(axeScript, 'utf8');
     await page.evaluate(axeSource);
   }
+}
+
+/** axe-core's serious and critical findings on what the page shows now. */
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await withAxe(page);
   // Plain script text: the test runner's transforms must not reach into the page.
   const found = (await page.evaluate(`(async () => {
     const r = await window.axe.run(document, { resultTypes: ['violations'] });
@@ -317,4 +321,35 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         .map((f) => `  ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`)
         .join('\n'),
   );
+}
+
+/**
+ * The header title's contrast as axe-core rates text: its colour, size and weight against what the
+ * browser paints under it. axe's own run leaves the title to a person to review, since the stack
+ * lays an empty layer over every header and axe cannot see through it.
+ */
+export async function titleContrast(
+  page: Page,
+  text: string,
+): Promise<{ isValid: boolean; contrastRatio: number; expectedContrastRatio: number }> {
+  await withAxe(page);
+  // Plain script text: the test runner's transforms must not reach into the page.
+  return page.evaluate(`(() => {
+    const title = [...document.querySelectorAll('h1')].find((h) => h.textContent === ${JSON.stringify(text)});
+    if (!title) throw new Error('No title ' + ${JSON.stringify(text)});
+    const r = title.getBoundingClientRect();
+    const under = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      .filter((el) => el !== title && !title.contains(el))
+      .find((el) => !/rgba\\(.*, 0\\)$|transparent/.test(getComputedStyle(el).backgroundColor));
+    const { Color, hasValidContrastRatio } = window.axe.commons.color;
+    const colour = (css) => { const c = new Color(); c.parseString(css); return c; };
+    const style = getComputedStyle(title);
+    const bold = parseFloat(style.fontWeight) >= 700 || style.fontWeight === 'bold';
+    return hasValidContrastRatio(
+      colour(getComputedStyle(under).backgroundColor),
+      colour(style.color),
+      parseFloat(style.fontSize),
+      bold,
+    );
+  })()`);
 }
