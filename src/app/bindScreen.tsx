@@ -7,12 +7,14 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { RouteName } from '../screen/params';
 import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
 import { useScreenContext } from './context';
 import { useRoot } from './RootNavigator';
 import { resolveTarget } from './routes';
+import { screenGone, screenInFront, screenLeft } from './screenFocus';
 
 interface RouteComponentProps {
   navigation: NavigationProp<ParamListBase>;
@@ -152,6 +154,7 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
       return () => {
         b.destroyTimer = setTimeout(() => {
           bindings.delete(b.route.key);
+          screenGone(b.route.key);
           screen.destroy();
         }, 0);
       };
@@ -161,9 +164,26 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
       if (b.focused === focused) return;
       const was = b.focused;
       b.focused = focused;
-      if (focused) screen.didFocus();
-      else if (was) screen.didBlur();
+      if (focused) {
+        screenInFront(b.route.key);
+        screen.didFocus();
+      } else if (was) {
+        screenLeft(b.route.key);
+        screen.didBlur();
+      }
     }, [b, focused, screen]);
+    // A card that slid in may have lost the focus on the way (the one it covered went away).
+    useEffect(
+      () =>
+        // Every screen stands in a stack.
+        (navigation as unknown as StackNavigationProp<ParamListBase>).addListener(
+          'transitionEnd',
+          (e) => {
+            if (!e.data.closing && b.focused) screenInFront(b.route.key);
+          },
+        ),
+      [b, navigation],
+    );
     return <Draw screen={screen} state={screen.state} />;
   }
   Bound.displayName = `Bound(${Draw.displayName ?? Draw.name})`;
