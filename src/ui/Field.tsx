@@ -30,5 +30,5 @@ export function PasswordField(
 }
 
 const s = StyleSheet.create({
-  field: { marginVertical: 10, fontFamily: REGULAR, outlineStyle: 'none' } as object,
+  field: { marginVertical: 10, fontFamily: REGULAR },
 });
