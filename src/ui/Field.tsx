@@ -1,4 +1,5 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { SUBMIT_BEHAVIOR } from '../platform/keys';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
 import { REGULAR } from '../theme/Text';
@@ -12,6 +13,7 @@ export function Field(props: TextInputProps & { label: string }) {
       placeholder={label}
       placeholderTextColor={colors.placeholder}
       autoCorrect={false}
+      submitBehavior={SUBMIT_BEHAVIOR}
       style={[styles.Login_textfields, s.field]}
       {...rest}
     />

@@ -10,16 +10,23 @@ export function CreateLeagueDraw({
   screen: CreateLeagueScreen;
   state: CreateLeagueState;
 }) {
+  const send = () => void screen.create();
   return (
     <LeagueFormColumn>
-      <Field label="League Name" value={state.leagueName} onChangeText={screen.onChangeName} />
+      <Field
+        label="League Name"
+        value={state.leagueName}
+        onChangeText={screen.onChangeName}
+        onSubmitEditing={send}
+      />
       <PasswordField
         label="League Password"
         value={state.leaguePassword}
         onChangeText={screen.onChangePassword}
         autoComplete="off"
+        onSubmitEditing={send}
       />
-      <MainButton label={screen.editing ? 'Edit' : 'Create'} onPress={() => void screen.create()} />
+      <MainButton label={screen.editing ? 'Edit' : 'Create'} onPress={send} />
     </LeagueFormColumn>
   );
 }
