@@ -106,7 +106,9 @@ describe('accessibility', () => {
       )
       .pluck()
       .get() as string;
-    const row = page.getByRole('button', { name: new RegExp(`^${player}, [\\d.]+ Cr$`) });
+    const row = page.getByRole('button', {
+      name: new RegExp(`^${player}, [\\d.]+ Cr, (Batsman|Bowler|All-rounder|Wicket-keeper)$`),
+    });
     await row.waitFor();
     await check(page, 'a franchise, players');
     await row.click();

@@ -227,15 +227,20 @@ export async function fillSignIn(page: Page, email: string, password = DEMO_PASS
 export const button = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
 
-/** The player rows of the Manage Team tab in front: name, price (null when not available), tick. */
+/**
+ * The player rows of the Manage Team tab in front: the player's name, the tick box's label (the
+ * name with the price or "Not Available"), the price (null when not available) and the tick.
+ */
 export async function playerRows(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[role="checkbox"]')]
       .filter((el) => (el as HTMLElement).offsetParent !== null)
       .map((el) => {
-        const price = /([\d.]+) Cr/.exec((el as HTMLElement).innerText);
+        const shown = (el as HTMLElement).innerText;
+        const price = /([\d.]+) Cr/.exec(shown);
         return {
-          name: el.getAttribute('aria-label') ?? '',
+          name: shown.split('\n')[0]!.trim(),
+          label: el.getAttribute('aria-label') ?? '',
           price: price ? Number(price[1]) : null,
           checked: el.getAttribute('aria-checked') === 'true',
         };
@@ -248,6 +253,10 @@ export async function roleTab(page: Page, code: string) {
   await page.getByRole('tab', { name: new RegExp(`\\d+/\\d+ ${code}$`) }).click();
   await page.waitForTimeout(150);
 }
+
+/** The captain screen's boxes of one column, a group of its own: one per player, in team order. */
+export const choices = (page: Page, group: 'Captain' | 'Man of Match') =>
+  page.getByRole('radiogroup', { name: group }).filter({ visible: true }).getByRole('radio');
 
 export const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
 

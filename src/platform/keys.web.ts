@@ -25,3 +25,27 @@ export function pressOnEnter(onPress: () => void): object {
  * may stay, with a notice or an alert.
  */
 export const SUBMIT_BEHAVIOR = 'submit';
+
+/** Where an arrow key (or Home, End) moves within a group of choices. */
+export type Step = 'next' | 'previous' | 'first' | 'last';
+
+const STEPS: Record<string, Step> = {
+  ArrowDown: 'next',
+  ArrowRight: 'next',
+  ArrowUp: 'previous',
+  ArrowLeft: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
+/** Props that hand the arrow keys, Home and End to `onStep`, in place of scrolling the page. */
+export function onArrowKeys(onStep: (step: Step) => void): object {
+  return {
+    onKeyDown: (e: KeyEvent) => {
+      const step = STEPS[e.key];
+      if (!step) return;
+      e.preventDefault();
+      onStep(step);
+    },
+  };
+}
