@@ -172,18 +172,17 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
         screen.didBlur();
       }
     }, [b, focused, screen]);
-    // A card that slid in may have lost the focus on the way (the one it covered went away).
-    useEffect(
-      () =>
-        // Every screen stands in a stack.
-        (navigation as unknown as StackNavigationProp<ParamListBase>).addListener(
-          'transitionEnd',
-          (e) => {
-            if (!e.data.closing && b.focused) screenInFront(b.route.key);
-          },
-        ),
-      [b, navigation],
-    );
+    // Once a card has finished moving, the screen in front may have lost the focus on the way:
+    // the card it came over, or the one that slid off it, took the focused control along.
+    useEffect(() => {
+      // Every screen stands in a stack.
+      const stack = navigation as unknown as StackNavigationProp<ParamListBase>;
+      return stack.addListener('transitionEnd', (e) => {
+        const state = stack.getState();
+        const front = state?.routes[state.index]?.key;
+        if (front && (e.data.closing || b.focused)) screenInFront(front);
+      });
+    }, [b, navigation]);
     return <Draw screen={screen} state={screen.state} />;
   }
   Bound.displayName = `Bound(${Draw.displayName ?? Draw.name})`;

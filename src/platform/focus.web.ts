@@ -46,6 +46,11 @@ export function placeFocus(node: unknown): boolean {
   return document.activeElement === node;
 }
 
+/** Runs `work` once the browser has drawn the next frame. */
+export function nextFrame(work: () => void): void {
+  requestAnimationFrame(() => work());
+}
+
 // How many set-asides hold each element, so that overlapping ones undo only their own.
 const asideCounts = new WeakMap<Element, number>();
 
@@ -186,6 +191,6 @@ export function holdFocus(node: unknown, options: LayerOptions = {}): () => void
     const at = document.activeElement;
     if (!focusIsLost() && !(at !== null && node.contains(at))) return;
     // What was set aside with the layer may come back later in the same turn: try once more then.
-    if (!placeFocus(layer.was)) requestAnimationFrame(() => focusIsLost() && placeFocus(layer.was));
+    if (!placeFocus(layer.was)) nextFrame(() => focusIsLost() && placeFocus(layer.was));
   };
 }
