@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -39,15 +40,15 @@ export interface Running {
   close(): Promise<void>;
 }
 
-/** The server with the web build, on a free loopback port, and a browser. */
-export async function startAll(): Promise<Running> {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
+/** The reference server on a free loopback port, serving the web build in `root`. */
+async function serve(root: string) {
+  if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error('No web build: run `npm run build:web` first (npm test does).');
   }
   // The social sign-in journeys run through the development provider.
   const settings = readSettings({ DEMO_PASSWORD: DEMO_PASSWORD, DEV_OAUTH: '1' });
   const app = await buildApp({
-    webRoot,
+    webRoot: root,
     database: ':memory:',
     settings,
     scrypt: { log2N: 10, r: 8, p: 1 },
@@ -55,9 +56,15 @@ export async function startAll(): Promise<Running> {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
+  return { app, url: `http://127.0.0.1:${port}/` };
+}
+
+/** The server with the web build, on a free loopback port, and a browser. */
+export async function startAll(): Promise<Running> {
+  const { app, url } = await serve(webRoot);
   const browser = await launchBrowser();
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
     requests: [],
     app,
     browser,
@@ -66,6 +73,32 @@ export async function startAll(): Promise<Running> {
       await app.close();
     },
   };
+}
+
+/**
+ * The web app built as developers run it, served as the shipped one is: it shows test ads, which
+ * the shipped build never does, and runs under React's StrictMode.
+ */
+export async function serveDevelopmentBuild(): Promise<{ url: string; close(): Promise<void> }> {
+  const out = path.resolve(here, '..', 'dist', 'web-development');
+  const built = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'development',
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: path.resolve(here, '..'), stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('The development build failed.');
+  const { app, url } = await serve(out);
+  return { url, close: () => app.close() };
 }
 
 /**
