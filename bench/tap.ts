@@ -7,10 +7,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'bench-tap');
+
+/** A row's tick box by its player; the app's boxes add the price to the name, the floor's do not. */
+const row = (page: Page, name: string) =>
+  page.getByRole('checkbox', { name: new RegExp(`^${name}(, |$)`) });
 
 export interface TapFigures {
   ours: { median: number; p95: number };
@@ -59,7 +64,7 @@ export async function tapFigures(): Promise<TapFigures> {
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 820 } });
       await page.goto(`${url}?mode=${mode}`);
-      await page.getByRole('checkbox', { name: 'Player 1', exact: true }).waitFor();
+      await row(page, 'Player 1').waitFor();
       await page.evaluate(() => {
         const w = window as unknown as { __t0: number; __times: number[] };
         w.__t0 = 0;
@@ -79,7 +84,7 @@ export async function tapFigures(): Promise<TapFigures> {
       for (let i = 0; i < TAPS; i++) {
         // Two rows in turn, each ticked then unticked: the role never fills up.
         const name = `Player ${1 + (Math.floor(i / 2) % 2)}`;
-        await page.getByRole('checkbox', { name, exact: true }).click();
+        await row(page, name).click();
         await page.waitForTimeout(30);
       }
       return await page.evaluate(() => (window as unknown as { __times: number[] }).__times);

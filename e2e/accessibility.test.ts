@@ -10,6 +10,7 @@ import {
   shot,
   testData,
   title,
+  titleContrast,
   visible,
 } from './harness';
 
@@ -57,6 +58,25 @@ describe('accessibility', () => {
     await page.close();
   });
 
+  it.each([
+    ['', 'Korvu Fantasy'],
+    ['guest/login', 'Login'],
+  ])('finds nothing serious at the first paint of /%s', async (address, heading) => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(run.url + address);
+    // At once, before anything has settled: the first thing a visitor sees counts too.
+    await title(page, heading).waitFor();
+    await expectAccessible(page, `/${address} at first paint`);
+    // Large text (bold), so 3:1 is enough for white on the brand green.
+    expect(await titleContrast(page, heading)).toMatchObject({
+      isValid: true,
+      expectedContrastRatio: 3,
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('finds nothing serious on any screen signed out', { timeout: WALK_TIMEOUT }, async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
@@ -85,7 +105,9 @@ describe('accessibility', () => {
         name: string;
       }
     ).name;
-    const row = page.getByRole('button', { name: new RegExp(`^${player}, [\\d.]+ Cr$`) });
+    const row = page.getByRole('button', {
+      name: new RegExp(`^${player}, [\\d.]+ Cr, (Batsman|Bowler|All-rounder|Wicket-keeper)$`),
+    });
     await row.waitFor();
     await check(page, 'a franchise, players');
     await row.click();

@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it, onTestFailed } from 'vitest';
 import {
   button,
+  choices,
   fillSignIn,
   openItem,
   phonePage,
@@ -340,7 +341,7 @@ describe('the app on a flaky network', () => {
         .filter((r) => r.price !== null && !r.checked)
         .sort((a, b) => a.price! - b.price!);
       for (const r of free.slice(0, n)) {
-        await tick(page, r.name);
+        await tick(page, r.label);
         picked.push(r.name);
       }
       await visible(page, new RegExp(`^${n}/${n} ${code}$`)).waitFor();
@@ -351,17 +352,14 @@ describe('the app on a flaky network', () => {
      * NEXT, the captain screen, NEXT: repeated after every failed save until one is confirmed. A
      * failed save must leave the back-end as it was and must not be shown as done.
      */
-    async function saveTeam(
-      choose: (radios: Locator) => Promise<void>,
-      intended: () => Held | null,
-    ) {
+    async function saveTeam(choose: () => Promise<void>, intended: () => Held | null) {
       for (let attempt = 0; ; attempt++) {
         expect(attempt).toBeLessThan(10);
         const lostBefore = figures.lostReplies;
         const before = await heldTeam();
         await button(page, 'NEXT').click();
         await title(page, 'Captain/Man of Match').waitFor();
-        if (attempt === 0) await choose(page.getByRole('radio').filter({ visible: true }));
+        if (attempt === 0) await choose();
         await gone(page, 'Team Create/Update Failed!');
         await button(page, 'NEXT').click();
         const result = await firstShown(
@@ -405,14 +403,16 @@ describe('the app on a flaky network', () => {
     // the kept team rather than try to create a second one.
     control.loseOnce = 'POST /api/v1/teams.json';
     await saveTeam(
-      async (radios) => {
-        captain = ((await radios.nth(0).getAttribute('aria-label')) ?? '').replace('Captain: ', '');
-        mom = ((await radios.nth(3).getAttribute('aria-label')) ?? '').replace(
-          'Man of Match: ',
+      async () => {
+        const captains = choices(page, 'Captain');
+        const moms = choices(page, 'Man of Match');
+        captain = ((await captains.nth(0).getAttribute('aria-label')) ?? '').replace(
+          'Captain: ',
           '',
         );
-        await radios.nth(0).click();
-        await radios.nth(3).click();
+        mom = ((await moms.nth(1).getAttribute('aria-label')) ?? '').replace('Man of Match: ', '');
+        await captains.nth(0).click();
+        await moms.nth(1).click();
       },
       () => ({ players: [...picked].sort(), captain, mom }),
     );
@@ -553,11 +553,11 @@ describe('the app on a flaky network', () => {
     const out = (await playerRows(page)).find(
       (r) => r.checked && r.name !== captain && r.name !== mom,
     )!;
-    await tick(page, out.name);
+    await tick(page, out.label);
     const swap = (await playerRows(page))
       .filter((r) => r.price !== null && !r.checked && r.name !== out.name)
       .sort((a, b) => a.price! - b.price!)[0]!;
-    await tick(page, swap.name);
+    await tick(page, swap.label);
     await visible(page, '109/110').waitFor();
 
     control.offline = true;

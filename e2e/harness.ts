@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -47,15 +48,15 @@ export interface StartOptions {
   bulkTeams?: number;
 }
 
-/** The server with the web build, on a free loopback port, and a browser. */
-export async function startAll(options: StartOptions = {}): Promise<Running> {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
+/** The reference server on a free loopback port, serving the web build in `root`. */
+async function serve(root: string, options: StartOptions = {}) {
+  if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error('No web build: run `npm run build:web` first (npm test does).');
   }
   // The social sign-in journeys run through the development provider.
   const settings = readSettings({ DEMO_PASSWORD: DEMO_PASSWORD, DEV_OAUTH: '1' });
   const app = await buildApp({
-    webRoot,
+    webRoot: root,
     database: ':memory:',
     settings,
     scrypt: { log2N: 10, r: 8, p: 1 },
@@ -64,9 +65,15 @@ export async function startAll(options: StartOptions = {}): Promise<Running> {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
+  return { app, url: `http://127.0.0.1:${port}/` };
+}
+
+/** The server with the web build, on a free loopback port, and a browser. */
+export async function startAll(options: StartOptions = {}): Promise<Running> {
+  const { app, url } = await serve(webRoot, options);
   const browser = await launchBrowser();
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
     requests: [],
     app,
     browser,
@@ -75,6 +82,32 @@ export async function startAll(options: StartOptions = {}): Promise<Running> {
       await app.close();
     },
   };
+}
+
+/**
+ * The web app built as developers run it, served as the shipped one is: it shows test ads, which
+ * the shipped build never does, and runs under React's StrictMode.
+ */
+export async function serveDevelopmentBuild(): Promise<{ url: string; close(): Promise<void> }> {
+  const out = path.resolve(here, '..', 'dist', 'web-development');
+  const built = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'development',
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: path.resolve(here, '..'), stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('The development build failed.');
+  const { app, url } = await serve(out);
+  return { url, close: () => app.close() };
 }
 
 /**
@@ -239,15 +272,20 @@ export async function fillSignIn(page: Page, email: string, password = DEMO_PASS
 export const button = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
 
-/** The player rows of the Manage Team tab in front: name, price (null when not available), tick. */
+/**
+ * The player rows of the Manage Team tab in front: the player's name, the tick box's label (the
+ * name with the price or "Not Available"), the price (null when not available) and the tick.
+ */
 export async function playerRows(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[role="checkbox"]')]
       .filter((el) => (el as HTMLElement).offsetParent !== null)
       .map((el) => {
-        const price = /([\d.]+) Cr/.exec((el as HTMLElement).innerText);
+        const shown = (el as HTMLElement).innerText;
+        const price = /([\d.]+) Cr/.exec(shown);
         return {
-          name: el.getAttribute('aria-label') ?? '',
+          name: shown.split('\n')[0]!.trim(),
+          label: el.getAttribute('aria-label') ?? '',
           price: price ? Number(price[1]) : null,
           checked: el.getAttribute('aria-checked') === 'true',
         };
@@ -269,7 +307,7 @@ export async function pick(page: Page, n: number): Promise<number[]> {
   const prices: number[] = [];
   for (const r of free.slice(0, n)) {
     await page
-      .getByRole('checkbox', { name: r.name, exact: true })
+      .getByRole('checkbox', { name: r.label, exact: true })
       .filter({ visible: true })
       .click();
     prices.push(r.price!);
@@ -289,6 +327,10 @@ export async function pickEleven(page: Page): Promise<void> {
     await pick(page, n);
   }
 }
+
+/** The captain screen's boxes of one column, a group of its own: one per player, in team order. */
+export const choices = (page: Page, group: 'Captain' | 'Man of Match') =>
+  page.getByRole('radiogroup', { name: group }).filter({ visible: true }).getByRole('radio');
 
 export const title = (page: Page, t: string) => page.getByRole('heading', { name: t }).first();
 
@@ -327,14 +369,18 @@ interface AxeFinding {
   help: string;
 }
 
-/** axe-core's serious and critical findings on what the page shows now. */
-async function axeFindings(page: Page): Promise<AxeFinding[]> {
+async function withAxe(page: Page): Promise<void> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) {
     // Evaluated rather than added as a script tag: the page's content security policy refuses
     // inline scripts, and it stays in force in the journeys.
     axeSource ??= readFileSync(axeScript, 'utf8');
     await page.evaluate(axeSource);
   }
+}
+
+/** axe-core's serious and critical findings on what the page shows now. */
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await withAxe(page);
   // Plain script text: the test runner's transforms must not reach into the page.
   const found = (await page.evaluate(`(async () => {
     const r = await window.axe.run(document, { resultTypes: ['violations'] });
@@ -358,4 +404,35 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         .map((f) => `  ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`)
         .join('\n'),
   );
+}
+
+/**
+ * The header title's contrast as axe-core rates text: its colour, size and weight against what the
+ * browser paints under it. axe's own run leaves the title to a person to review, since the stack
+ * lays an empty layer over every header and axe cannot see through it.
+ */
+export async function titleContrast(
+  page: Page,
+  text: string,
+): Promise<{ isValid: boolean; contrastRatio: number; expectedContrastRatio: number }> {
+  await withAxe(page);
+  // Plain script text: the test runner's transforms must not reach into the page.
+  return page.evaluate(`(() => {
+    const title = [...document.querySelectorAll('h1')].find((h) => h.textContent === ${JSON.stringify(text)});
+    if (!title) throw new Error('No title ' + ${JSON.stringify(text)});
+    const r = title.getBoundingClientRect();
+    const under = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      .filter((el) => el !== title && !title.contains(el))
+      .find((el) => !/rgba\\(.*, 0\\)$|transparent/.test(getComputedStyle(el).backgroundColor));
+    const { Color, hasValidContrastRatio } = window.axe.commons.color;
+    const colour = (css) => { const c = new Color(); c.parseString(css); return c; };
+    const style = getComputedStyle(title);
+    const bold = parseFloat(style.fontWeight) >= 700 || style.fontWeight === 'bold';
+    return hasValidContrastRatio(
+      colour(getComputedStyle(under).backgroundColor),
+      colour(style.color),
+      parseFloat(style.fontSize),
+      bold,
+    );
+  })()`);
 }

@@ -170,8 +170,8 @@ describe('the pictures of a list', () => {
     });
     await page.goto(`${run.url}guest/korvu-teams/team/solvik-strikers`);
     await page.getByRole('tab', { name: 'PLAYERS' }).filter({ visible: true }).click();
-    // A squad row is named by the player and the price it shows.
-    const rows = page.getByRole('button', { name: /^Reserve \d+, [\d.]+ Cr$/ });
+    // A squad row is named by the player, the price and the role it shows.
+    const rows = page.getByRole('button', { name: /^Reserve \d+, [\d.]+ Cr, [\w-]+$/ });
     await expect.poll(() => rows.count()).toBe(RESERVES);
     // The reserve drawn lowest, far below the fold.
     const placed = await rows.evaluateAll((els) =>

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   button,
+  choices,
   fillSignIn,
   openItem,
   phonePage,
@@ -46,7 +47,7 @@ describe('the fantasy team', () => {
       const out = (await playerRows(page)).find((r) => r.price === null);
       if (!out) continue;
       await page
-        .getByRole('checkbox', { name: out.name, exact: true })
+        .getByRole('checkbox', { name: out.label, exact: true })
         .filter({ visible: true })
         .click();
       await toast(page, 'This player is not available!!!');
@@ -84,7 +85,7 @@ describe('the fantasy team', () => {
     await visible(page, '3/3 BAT').waitFor();
     const fourth = (await playerRows(page)).find((r) => r.price !== null && !r.checked)!;
     await page
-      .getByRole('checkbox', { name: fourth.name, exact: true })
+      .getByRole('checkbox', { name: fourth.label, exact: true })
       .filter({ visible: true })
       .click();
     await toast(page, 'MAX 3 Batsmens allowed.');
@@ -105,13 +106,14 @@ describe('the fantasy team', () => {
     await title(page, 'Captain/Man of Match').waitFor();
     await button(page, 'NEXT').click();
     await toast(page, 'Select Captain!');
-    const radios = page.getByRole('radio').filter({ visible: true });
-    const captain = ((await radios.nth(0).getAttribute('aria-label')) ?? '').replace(
+    const captains = choices(page, 'Captain');
+    const moms = choices(page, 'Man of Match');
+    const captain = ((await captains.nth(0).getAttribute('aria-label')) ?? '').replace(
       'Captain: ',
       '',
     );
-    await radios.nth(0).click();
-    await radios.nth(3).click();
+    await captains.nth(0).click();
+    await moms.nth(1).click();
     await shot(page, 'team-captain');
     await button(page, 'NEXT').click();
 
@@ -153,7 +155,7 @@ describe('the fantasy team', () => {
     await visible(page, '3/3 BAT').waitFor();
     const inTeam = (await playerRows(page)).find((r) => r.checked)!;
     await page
-      .getByRole('checkbox', { name: inTeam.name, exact: true })
+      .getByRole('checkbox', { name: inTeam.label, exact: true })
       .filter({ visible: true })
       .click();
     await visible(page, '2/3 BAT').waitFor();
@@ -161,14 +163,14 @@ describe('the fantasy team', () => {
       .filter((r) => r.price !== null && !r.checked && r.name !== inTeam.name)
       .sort((a, b) => a.price! - b.price!)[0]!;
     await page
-      .getByRole('checkbox', { name: swap.name, exact: true })
+      .getByRole('checkbox', { name: swap.label, exact: true })
       .filter({ visible: true })
       .click();
     await visible(page, '109/110').waitFor();
     await button(page, 'NEXT').click();
     await title(page, 'Captain/Man of Match').waitFor();
-    await radios.nth(1).click();
-    await radios.nth(4).click();
+    await moms.nth(0).click();
+    await captains.nth(2).click();
     await button(page, 'NEXT').click();
     await title(page, 'My Team').waitFor();
     await toast(page, 'Team Updated');

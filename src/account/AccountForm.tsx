@@ -9,9 +9,12 @@ import { Field } from '../ui/Field';
 export function EmailField({
   value,
   onChangeText,
+  onSubmitEditing,
 }: {
   value: string | undefined;
   onChangeText: (t: string) => void;
+  /** Enter in the field sends the form. */
+  onSubmitEditing: () => void;
 }) {
   return (
     <Field
@@ -21,6 +24,7 @@ export function EmailField({
       keyboardType="email-address"
       autoCapitalize="none"
       autoComplete="email"
+      onSubmitEditing={onSubmitEditing}
     />
   );
 }

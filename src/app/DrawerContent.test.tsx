@@ -11,7 +11,13 @@ function drawer(front: string) {
   const asked: unknown[] = [];
   const routes = signedInItems.map((i) => ({ key: `${i.route}-key`, name: i.route }));
   const props = {
-    state: { index: routes.findIndex((r) => r.name === front), routes, key: 'drawer' },
+    // Open, as it is when an item is chosen.
+    state: {
+      index: routes.findIndex((r) => r.name === front),
+      routes,
+      key: 'drawer',
+      history: [{ type: 'drawer', status: 'open' }],
+    },
     navigation: {
       navigate: (name: string) => void asked.push({ navigate: name }),
       dispatch: (action: { type: string }) => void asked.push(action.type),

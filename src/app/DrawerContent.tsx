@@ -4,6 +4,8 @@ import { colors } from '../theme/colors';
 import { imageSource } from '../theme/imageSources';
 import { BOLD, Text } from '../theme/Text';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import { FocusScope } from '../platform/FocusScope';
 import { routesOf, type DrawerItem } from './routes';
 
 const FOOTER = 45;
@@ -38,44 +40,54 @@ export function DrawerContent({
   items,
 }: DrawerContentComponentProps & { items: DrawerItem[] }) {
   const active = state.routes[state.index]?.name;
+  const open = getDrawerStatusFromState(state) === 'open';
   return (
-    <ImageBackground source={imageSource('drawer_background')} style={s.fill} resizeMode="cover">
-      <View style={s.logoWrap}>
-        <Image
-          source={imageSource('korvu_logo')}
-          style={s.logo}
-          resizeMode="contain"
-          accessibilityLabel="Korvu Fantasy"
-        />
-      </View>
-      <ScrollView style={s.fill} contentContainerStyle={{ paddingBottom: FOOTER }}>
-        {items.map((item) => {
-          const focused = item.route === active;
-          return (
-            <Pressable
-              key={item.route}
-              accessibilityRole="button"
-              accessibilityLabel={item.label}
-              onPress={() => openItem(state, navigation, item)}
-              style={[s.item, focused && s.itemActive]}
-            >
-              <View style={s.row}>
-                <Text style={[s.label, focused && s.labelActive]}>{item.label}</Text>
-              </View>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <View style={s.footer}>
-        <Text style={s.powered}>Powered By </Text>
-        <Image
-          source={imageSource('brimloft')}
-          style={s.maker}
-          resizeMode="contain"
-          accessibilityLabel="Brimloft"
-        />
-      </View>
-    </ImageBackground>
+    // Closed, the drawer is out of reach of Tab and of screen readers; open, it keeps the focus
+    // until Escape or a choice closes it.
+    <FocusScope
+      inert={!open}
+      layer={open}
+      onEscape={() => navigation.dispatch(DrawerActions.closeDrawer())}
+      style={s.fill}
+    >
+      <ImageBackground source={imageSource('drawer_background')} style={s.fill} resizeMode="cover">
+        <View style={s.logoWrap}>
+          <Image
+            source={imageSource('korvu_logo')}
+            style={s.logo}
+            resizeMode="contain"
+            accessibilityLabel="Korvu Fantasy"
+          />
+        </View>
+        <ScrollView style={s.fill} contentContainerStyle={{ paddingBottom: FOOTER }}>
+          {items.map((item) => {
+            const focused = item.route === active;
+            return (
+              <Pressable
+                key={item.route}
+                accessibilityRole="button"
+                accessibilityLabel={item.label}
+                onPress={() => openItem(state, navigation, item)}
+                style={[s.item, focused && s.itemActive]}
+              >
+                <View style={s.row}>
+                  <Text style={[s.label, focused && s.labelActive]}>{item.label}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <View style={s.footer}>
+          <Text style={s.powered}>Powered By </Text>
+          <Image
+            source={imageSource('brimloft')}
+            style={s.maker}
+            resizeMode="contain"
+            accessibilityLabel="Brimloft"
+          />
+        </View>
+      </ImageBackground>
+    </FocusScope>
   );
 }
 

@@ -7,12 +7,14 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { RouteName } from '../screen/params';
 import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
 import { useScreenContext } from './context';
 import { useRoot } from './RootNavigator';
 import { resolveTarget, routesOf, signedInItems, signedOutItems } from './routes';
+import { screenGone, screenInFront, screenLeft } from './screenFocus';
 
 interface RouteComponentProps {
   navigation: NavigationProp<ParamListBase>;
@@ -173,6 +175,7 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
       return () => {
         b.destroyTimer = setTimeout(() => {
           bindings.delete(b.route.key);
+          screenGone(b.route.key);
           screen.destroy();
         }, 0);
       };
@@ -182,9 +185,25 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
       if (b.focused === focused) return;
       const was = b.focused;
       b.focused = focused;
-      if (focused) screen.didFocus();
-      else if (was) screen.didBlur();
+      if (focused) {
+        screenInFront(b.route.key);
+        screen.didFocus();
+      } else if (was) {
+        screenLeft(b.route.key);
+        screen.didBlur();
+      }
     }, [b, focused, screen]);
+    // Once a card has finished moving, the screen in front may have lost the focus on the way:
+    // the card it came over, or the one that slid off it, took the focused control along.
+    useEffect(() => {
+      // Every screen stands in a stack.
+      const stack = navigation as unknown as StackNavigationProp<ParamListBase>;
+      return stack.addListener('transitionEnd', (e) => {
+        const state = stack.getState();
+        const front = state?.routes[state.index]?.key;
+        if (front && (e.data.closing || b.focused)) screenInFront(front);
+      });
+    }, [b, navigation]);
     return <Draw screen={screen} state={screen.state} />;
   }
   Bound.displayName = `Bound(${Draw.displayName ?? Draw.name})`;

@@ -1,6 +1,11 @@
-import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import {
+  createDrawerNavigator,
+  getDrawerStatusFromState,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { FocusScope } from '../platform/FocusScope';
 import { whenIdle } from '../platform/idle';
 import { useScreenContext } from './context';
 import { DrawerContent } from './DrawerContent';
@@ -9,6 +14,16 @@ import { preloadScreens } from './screens';
 import { stackFor } from './stacks';
 
 const Drawer = createDrawerNavigator();
+
+/** A drawer item's screens, set aside while the open drawer lies over them. */
+function Scene({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <FocusScope inert={open} style={s.fill}>
+      {children}
+    </FocusScope>
+  );
+}
 
 function makeDrawer(items: DrawerItem[], name: string) {
   const screens = items.flatMap((item) => routesOf(item).map((r) => r.screen));
@@ -25,6 +40,7 @@ function makeDrawer(items: DrawerItem[], name: string) {
       <Drawer.Navigator
         initialRouteName={items[0]!.route}
         backBehavior="history"
+        screenLayout={({ children }) => <Scene>{children}</Scene>}
         drawerContent={(props) =>
           drawn || getDrawerStatusFromState(props.state) === 'open' ? (
             <DrawerContent {...props} items={items} />
@@ -58,3 +74,5 @@ function makeDrawer(items: DrawerItem[], name: string) {
 
 export const SignedIn = makeDrawer(signedInItems, 'SignedIn');
 export const SignedOut = makeDrawer(signedOutItems, 'SignedOut');
+
+const s = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable, View } from 'react-native';
 import { Icon } from '../platform/Icon';
@@ -8,6 +8,7 @@ import { styles } from '../theme/styles';
 import { HeaderIconButton, HeaderTextButton } from '../ui/HeaderButtons';
 import { routesOf, stacks, type DrawerItem, type StackRoute } from './routes';
 import { screenComponent } from './screens';
+import { titleRef } from './screenFocus';
 import { headerInterpolator, makeCardInterpolator, transitionSpec } from './transition';
 
 export function MenuButton() {
@@ -25,6 +26,10 @@ export function MenuButton() {
 }
 
 const cardStyleInterpolator = makeCardInterpolator();
+
+// Focusable by script but not by Tab, and kept for the focus to land on. The title passes both on
+// to its text, though its props do not name them.
+const focusTarget = (key: string) => ({ tabIndex: -1, ref: titleRef(key) }) as object;
 
 /** The settings every stack shares: own header per screen, cards, back swipe, our transition. */
 export const stackScreenOptions: StackNavigationOptions = {
@@ -119,11 +124,15 @@ function makeStack(routes: StackRoute[], name: string) {
             component={shown[i]!}
             options={({ route, navigation }) => {
               const alone = i > 0 && navigation.getState().routes[0]?.key === route.key;
-              return routeOptions(
-                r,
-                route.params as Params,
-                alone ? () => navigation.goBack() : undefined,
-              );
+              return {
+                ...routeOptions(
+                  r,
+                  route.params as Params,
+                  alone ? () => navigation.goBack() : undefined,
+                ),
+                // Out of the Tab order, but where the focus lands when the screen comes in front.
+                headerTitle: (props) => <HeaderTitle {...props} {...focusTarget(route.key)} />,
+              };
             }}
           />
         ))}

@@ -59,6 +59,22 @@ export function kitImageKey(
   return `${franchises[slug].city}_${kitRoles[role].key}` as KitKey;
 }
 
+/** What a role icon shows, in words: as the icon, a batsman for anything unknown. */
+export function roleIconName(
+  role: string | null | undefined,
+): 'Batsman' | 'Bowler' | 'All-rounder' | 'Wicket-keeper' {
+  switch (role) {
+    case 'bowler':
+      return 'Bowler';
+    case 'all_rounder':
+      return 'All-rounder';
+    case 'wicket_keeper':
+      return 'Wicket-keeper';
+    default:
+      return 'Batsman';
+  }
+}
+
 /** The role icon of a player: batsmen for a batsman and for anything unknown. */
 export function roleIconKey(
   role: string | null | undefined,

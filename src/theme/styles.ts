@@ -27,7 +27,9 @@ export const styles = StyleSheet.create({
     elevation: 0,
     borderBottomWidth: 0,
   },
-  headerTitleStyle: { fontFamily: BOLD, fontSize: fs(22), color: colors.white },
+  // The weight is said as well as the family: contrast checks read the weight, and only bold
+  // makes the 20 px title large text, for which white on the brand green is enough.
+  headerTitleStyle: { fontFamily: BOLD, fontWeight: 'bold', fontSize: fs(22), color: colors.white },
   colorWhite: { color: colors.white },
   View_activityindicator: { flex: 1, alignItems: 'center', paddingTop: 20 },
   Upcoming_matches_view: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, kitImageKey, roleIconKey } from './images';
+import { catalogue, kitImageKey, roleIconKey, roleIconName } from './images';
 import { normalizeFontSize } from './normalizeFontSize';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -46,6 +46,18 @@ describe('role icons', () => {
     ['BOW', 'batsmen'],
   ])('%s shows %s', (role, icon) => {
     expect(roleIconKey(role)).toBe(icon);
+  });
+
+  // A screen reader says what the icon shows, an unknown role included.
+  it.each([
+    ['bowler', 'Bowler'],
+    ['all_rounder', 'All-rounder'],
+    ['wicket_keeper', 'Wicket-keeper'],
+    ['batsman', 'Batsman'],
+    [null, 'Batsman'],
+    ['BOW', 'Batsman'],
+  ])('%s is named %s', (role, name) => {
+    expect(roleIconName(role)).toBe(name);
   });
 });
 

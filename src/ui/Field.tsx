@@ -1,4 +1,5 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { SUBMIT_BEHAVIOR } from '../platform/keys';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
 import { REGULAR } from '../theme/Text';
@@ -12,6 +13,7 @@ export function Field(props: TextInputProps & { label: string }) {
       placeholder={label}
       placeholderTextColor={colors.placeholder}
       autoCorrect={false}
+      submitBehavior={SUBMIT_BEHAVIOR}
       style={[styles.Login_textfields, s.field]}
       {...rest}
     />
@@ -30,5 +32,5 @@ export function PasswordField(
 }
 
 const s = StyleSheet.create({
-  field: { marginVertical: 10, fontFamily: REGULAR, outlineStyle: 'none' } as object,
+  field: { marginVertical: 10, fontFamily: REGULAR },
 });

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { FocusScope } from '../platform/FocusScope';
 import type { InterstitialDisplay } from '../platform/ports';
 import { Text } from '../theme/Text';
 
@@ -12,18 +13,21 @@ export function InterstitialHost({ slot }: { slot: InterstitialDisplay }) {
 
   if (!ad) return null;
   return (
-    <View style={styles.overlay} accessibilityViewIsModal>
-      <Pressable
-        style={styles.close}
-        onPress={ad.close}
-        accessibilityRole="button"
-        accessibilityLabel="Close ad"
-      >
-        <Text style={styles.closeText}>✕</Text>
-      </Pressable>
-      <Text style={styles.mark}>TEST AD</Text>
-      <Text style={styles.unit}>{ad.adUnitID}</Text>
-    </View>
+    // A dialog over everything: it takes the focus, keeps it, and Escape closes it as ✕ does.
+    <FocusScope layer modal onEscape={ad.close} style={styles.overlay}>
+      <View style={styles.dialog} role="dialog" aria-modal aria-label="Advertisement">
+        <Pressable
+          style={styles.close}
+          onPress={ad.close}
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+        <Text style={styles.mark}>TEST AD</Text>
+        <Text style={styles.unit}>{ad.adUnitID}</Text>
+      </View>
+    </FocusScope>
   );
 }
 
@@ -39,6 +43,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#1c1c1c',
   },
+  dialog: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
     top: 16,

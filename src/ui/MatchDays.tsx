@@ -4,6 +4,7 @@ import { fs, styles } from '../theme/styles';
 import { BOLD, Text } from '../theme/Text';
 import { Carousel } from './Carousel';
 import { Logo } from './Logo';
+import { sectionHeading } from './headings';
 
 export interface MatchRowView {
   key: string;
@@ -32,7 +33,9 @@ export function MatchDaysCard({
   return (
     <View style={s.card}>
       <View style={styles.Upcoming_matches_view}>
-        <Text style={styles.playPageCard_heading}>Upcoming Matches</Text>
+        <Text style={styles.playPageCard_heading} {...sectionHeading}>
+          Upcoming Matches
+        </Text>
       </View>
       {days.length === 0 && emptyText ? (
         <Text style={s.empty}>{emptyText}</Text>

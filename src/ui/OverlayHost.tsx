@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, BOLD } from '../theme/Text';
 import { colors } from '../theme/colors';
+import { FocusScope } from '../platform/FocusScope';
 import { TOAST_DURATION_MS, type AlertQueue, type ToastQueue } from '../platform/overlays';
+import type { AlertButton } from '../platform/ports';
 
 /** Draws the current toast at the top, below the header, and the current alert as a modal over everything. */
 export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: AlertQueue }) {
@@ -35,7 +37,15 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
         </View>
       ) : null}
       {alert ? (
-        <View style={s.backdrop}>
+        // One layer per alert: the next in the queue takes the focus afresh. Escape stands for a
+        // button that only closes the alert, where there is one.
+        <FocusScope
+          key={alert.id}
+          layer
+          modal
+          onEscape={dismissal(alert.buttons, (i) => alerts.press(alert.id, i))}
+          style={s.backdrop}
+        >
           <View style={s.alert} role="alertdialog" aria-modal aria-label={alert.title}>
             {alert.title ? <Text style={s.title}>{alert.title}</Text> : null}
             {alert.message ? <Text style={s.message}>{alert.message}</Text> : null}
@@ -54,10 +64,15 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
               ))}
             </View>
           </View>
-        </View>
+        </FocusScope>
       ) : null}
     </>
   );
+}
+
+function dismissal(buttons: readonly AlertButton[], press: (index: number) => void) {
+  const i = buttons.findIndex((b) => !b.onPress);
+  return i >= 0 ? () => press(i) : undefined;
 }
 
 const s = StyleSheet.create({

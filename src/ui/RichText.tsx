@@ -1,4 +1,5 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
+import { pressOnEnter } from '../platform/keys';
 import { colors } from '../theme/colors';
 import { BOLD, Text } from '../theme/Text';
 
@@ -46,6 +47,7 @@ export function RichText({
                   ? {
                       accessibilityRole: 'link' as const,
                       onPress: () => onLink(span.href!),
+                      ...pressOnEnter(() => onLink(span.href!)),
                     }
                   : {})}
               >

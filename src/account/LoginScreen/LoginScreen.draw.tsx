@@ -18,7 +18,11 @@ export function LoginView({ screen, state }: { screen: LoginScreen; state: Login
         resizeMode="contain"
         accessibilityLabel="Korvu Fantasy"
       />
-      <EmailField value={state.email} onChangeText={screen.onChangeEmail} />
+      <EmailField
+        value={state.email}
+        onChangeText={screen.onChangeEmail}
+        onSubmitEditing={screen.login}
+      />
       <PasswordField
         label="Password"
         value={state.password}

@@ -14,19 +14,26 @@ export function SignUpView({ screen, state }: { screen: SignUpScreen; state: Sig
         value={state.name ?? ''}
         onChangeText={screen.onChangeName}
         autoComplete="name"
+        onSubmitEditing={screen.signup}
       />
-      <EmailField value={state.email} onChangeText={screen.onChangeEmail} />
+      <EmailField
+        value={state.email}
+        onChangeText={screen.onChangeEmail}
+        onSubmitEditing={screen.signup}
+      />
       <PasswordField
         label="Password"
         value={state.password}
         onChangeText={screen.onChangePassword}
         autoComplete="new-password"
+        onSubmitEditing={screen.signup}
       />
       <PasswordField
         label="Confirm Password"
         value={state.c_password}
         onChangeText={screen.onChangeConfirm}
         autoComplete="new-password"
+        onSubmitEditing={screen.signup}
       />
       <MainButton label="SIGNUP" onPress={screen.signup} />
       <SocialButtons onGoogle={screen._onPressGoogle} onFacebook={screen._onPressFacebook} />

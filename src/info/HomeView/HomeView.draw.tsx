@@ -27,24 +27,28 @@ export function HomeDraw({ screen, state }: { screen: HomeView; state: HomeState
           />
         ))}
       />
-      <View style={s.table} accessibilityLabel="Standings">
-        <View style={[s.row, s.head]}>
-          <Text style={[s.team, s.headText]}>Team</Text>
+      {/* A table for screen readers too: each figure is read with its column and its team. */}
+      <View style={s.table} role="table" aria-label="Standings">
+        <View style={[s.row, s.head]} role="row">
+          <Text style={[s.team, s.headText]} role="columnheader">
+            Team
+          </Text>
           {COLUMNS.map((c) => (
-            <Text key={c} style={[s.cell, s.headText]}>
+            <Text key={c} style={[s.cell, s.headText]} role="columnheader">
               {c}
             </Text>
           ))}
         </View>
         {state.korvu_teams.map((f, i) => (
-          <View key={f.id ?? `row-${i}`} style={[s.row, i % 2 === 1 && s.odd]}>
-            <Text style={s.team} numberOfLines={1}>
+          <View key={f.id ?? `row-${i}`} style={[s.row, i % 2 === 1 && s.odd]} role="row">
+            <Text style={s.team} numberOfLines={1} role="rowheader">
               {f.name ?? ''}
             </Text>
-            <Text style={s.cell}>{f.wins ?? ''}</Text>
-            <Text style={s.cell}>{f.loses ?? ''}</Text>
-            <Text style={s.cell}>{f.points ?? ''}</Text>
-            <Text style={s.cell}>{f.run_rate ?? ''}</Text>
+            {[f.wins, f.loses, f.points, f.run_rate].map((v, j) => (
+              <Text key={COLUMNS[j]} style={s.cell} role="cell">
+                {v ?? ''}
+              </Text>
+            ))}
           </View>
         ))}
       </View>

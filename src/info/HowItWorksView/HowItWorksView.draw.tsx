@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { pressOnEnter } from '../../platform/keys';
 import { colors } from '../../theme/colors';
 import { fs } from '../../theme/styles';
 import { Text } from '../../theme/Text';
@@ -20,6 +21,7 @@ export function HowItWorksDraw({ screen }: { screen: HowItWorksView; state: obje
                   style={s.link}
                   accessibilityRole="link"
                   onPress={() => screen._onPressLink(p.link)}
+                  {...pressOnEnter(() => screen._onPressLink(p.link))}
                 >
                   {p.link}
                 </Text>

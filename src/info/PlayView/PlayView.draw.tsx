@@ -8,6 +8,7 @@ import { MatchDaysCard } from '../../ui/MatchDays';
 import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { matchNumberToString, roleLabel, type PlayState, type PlayView } from './PlayView';
+import { sectionHeading } from '../../ui/headings';
 
 export function PlayDraw({ screen, state }: { screen: PlayView; state: PlayState }) {
   const next = state.upcoming_match;
@@ -89,7 +90,9 @@ function Cover({ screen, state }: { screen: PlayView; state: PlayState }) {
 function Heading({ text }: { text: string }) {
   return (
     <View style={styles.Upcoming_matches_view}>
-      <Text style={styles.playPageCard_heading}>{text}</Text>
+      <Text style={styles.playPageCard_heading} {...sectionHeading}>
+        {text}
+      </Text>
     </View>
   );
 }

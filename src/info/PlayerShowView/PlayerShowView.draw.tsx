@@ -5,6 +5,7 @@ import { BOLD, Text } from '../../theme/Text';
 import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { profileRows, scoreRow, type PlayerShowState, type PlayerShowView } from './PlayerShowView';
+import { sectionHeading } from '../../ui/headings';
 
 const COLUMNS: [string, number][] = [
   ['Match', 5],
@@ -63,7 +64,9 @@ export function PlayerShowDraw({
 function Bar({ text }: { text: string }) {
   return (
     <View style={s.bar}>
-      <Text style={s.barText}>{text}</Text>
+      <Text style={s.barText} {...sectionHeading}>
+        {text}
+      </Text>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import {
   type PointCalculationState,
   type PointCalculationView,
 } from './PointCalculationView';
+import { sectionHeading } from '../../ui/headings';
 
 export function PointCalculationDraw({
   screen,
@@ -21,7 +22,9 @@ export function PointCalculationDraw({
       {SECTIONS.map(({ key, heading }) => (
         <View key={key} style={s.section}>
           <View style={s.card}>
-            <Text style={s.heading}>{heading}</Text>
+            <Text style={s.heading} {...sectionHeading}>
+              {heading}
+            </Text>
           </View>
           {state[key].map((r) => (
             <View key={r.title} style={s.row}>

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../theme/colors';
-import { roleIconKey } from '../../theme/images';
+import { roleIconKey, roleIconName } from '../../theme/images';
 import { imageSource } from '../../theme/imageSources';
 import { fs } from '../../theme/styles';
 import { BOLD, Text } from '../../theme/Text';
@@ -60,7 +60,8 @@ export function TeamListViewDraw({
               key={p.slug ?? `player-${i}`}
               style={s.player}
               accessibilityRole="button"
-              accessibilityLabel={`${p.name ?? 'Player'}, ${show(p.price)} Cr`}
+              // The role icon's words too: the row's label is all a screen reader says of it.
+              accessibilityLabel={`${p.name ?? 'Player'}, ${show(p.price)} Cr, ${roleIconName(p.playing_role)}`}
               onPress={() => screen._onPressPlayer(p)}
             >
               <Photo uri={p.image_for_mobile} fallback="default_profile" style={s.avatar} />

@@ -56,8 +56,8 @@ describe('the franchise page drawn', () => {
     expect(text).toContain('9.5 Cr');
     expect(text).toContain('7 Cr');
     expect(text).not.toContain('RUN RATE');
-    // Each row is named as it reads: the name, then the price.
-    await act(async () => ui.getByLabelText('Abe Fen, 7 Cr').click());
+    // Each row is named as it reads: the name, the price, then what its role icon shows.
+    await act(async () => ui.getByLabelText('Abe Fen, 7 Cr, Batsman').click());
     expect(nav.calls).toEqual([{ op: 'navigate', route: 'Player', params: { slug: 'abe-fen' } }]);
     // A missing photo shows the stand-in picture; an unknown role the batsman icon.
     const sources = [...ui.container.querySelectorAll('img')].map((i) => i.getAttribute('src'));

@@ -10,18 +10,25 @@ export function CreateLeagueDraw({
   screen: CreateLeagueScreen;
   state: CreateLeagueState;
 }) {
+  const send = () => void screen.create();
   return (
     <LeagueFormColumn>
-      <Field label="League Name" value={state.leagueName} onChangeText={screen.onChangeName} />
+      <Field
+        label="League Name"
+        value={state.leagueName}
+        onChangeText={screen.onChangeName}
+        onSubmitEditing={send}
+      />
       <FieldHint text={LEAGUE_RULES.name} />
       <PasswordField
         label="League Password"
         value={state.leaguePassword}
         onChangeText={screen.onChangePassword}
         autoComplete="off"
+        onSubmitEditing={send}
       />
       <FieldHint text={LEAGUE_RULES.password} />
-      <MainButton label={screen.editing ? 'Edit' : 'Create'} onPress={() => void screen.create()} />
+      <MainButton label={screen.editing ? 'Edit' : 'Create'} onPress={send} />
     </LeagueFormColumn>
   );
 }

@@ -10,6 +10,7 @@ export function FindAndJoinDraw({
   screen: FindAndJoinScreen;
   state: FindAndJoinState;
 }) {
+  const send = () => void screen.findAndJoin();
   return (
     <LeagueFormColumn>
       <Field
@@ -17,14 +18,16 @@ export function FindAndJoinDraw({
         value={state.leagueName}
         onChangeText={screen.onChangeName}
         autoCapitalize="none"
+        onSubmitEditing={send}
       />
       <PasswordField
         label="League Password"
         value={state.leaguePassword}
         onChangeText={screen.onChangePassword}
         autoComplete="off"
+        onSubmitEditing={send}
       />
-      <MainButton label="Join" onPress={() => void screen.findAndJoin()} />
+      <MainButton label="Join" onPress={send} />
     </LeagueFormColumn>
   );
 }

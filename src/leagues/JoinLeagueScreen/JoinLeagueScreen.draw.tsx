@@ -10,6 +10,7 @@ export function JoinLeagueDraw({
   screen: JoinLeagueScreen;
   state: JoinLeagueState;
 }) {
+  const send = () => void screen.join();
   return (
     <LeagueFormColumn>
       <PasswordField
@@ -17,8 +18,9 @@ export function JoinLeagueDraw({
         value={state.leaguePassword}
         onChangeText={screen.onChangePassword}
         autoComplete="off"
+        onSubmitEditing={send}
       />
-      <MainButton label="Join" onPress={() => void screen.join()} />
+      <MainButton label="Join" onPress={send} />
     </LeagueFormColumn>
   );
 }

@@ -6,6 +6,7 @@ import { BOLD, Text } from '../../theme/Text';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { TabBar } from '../../ui/TabBar';
 import { LEAGUE_TABS, type LeaguesState, type LeaguesView } from './LeaguesView';
+import { sectionHeading } from '../../ui/headings';
 
 export function LeaguesDraw({ screen, state }: { screen: LeaguesView; state: LeaguesState }) {
   const tab = state.tab;
@@ -13,7 +14,7 @@ export function LeaguesDraw({ screen, state }: { screen: LeaguesView; state: Lea
     <ScreenFrame loading={state.isLoading} load={screen} scroll banner="foot">
       <ImageBackground source={imageSource('korvu_team_cover')} style={s.cover} resizeMode="cover">
         <View style={s.shade}>
-          <Text style={s.title} accessibilityRole="header">
+          <Text style={s.title} {...sectionHeading}>
             Korvu Fantasy Leagues
           </Text>
           <View style={s.buttons}>

@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { styles } from '../../theme/styles';
 import { BOLD, Text } from '../../theme/Text';
+import { useRadioKeys } from '../../ui/radioKeys';
+import type { RadioEntry } from '../../screen/params';
 import type { CaptainMOMScreen, CaptainMOMState } from './CaptainMOMScreen';
 
 export function CaptainMOMDraw({
@@ -18,28 +20,38 @@ export function CaptainMOMDraw({
         <Text style={[s.headText, s.center, { flex: 2 }]}>Cap</Text>
         <Text style={[s.headText, s.center, { flex: 3 }]}>MoM</Text>
       </View>
-      <ScrollView style={s.fill}>
-        {state.teamRadio.map((e) => (
-          <View key={e.value} style={s.row}>
-            <Text style={{ flex: 5 }}>
-              {e.label}
-              {e.value === state.captain_id ? <Text style={s.bold}> (2X)</Text> : null}
-              {e.value === state.man_of_match_id ? <Text style={s.bold}> (3X)</Text> : null}
-            </Text>
-            <Square
-              label={`Captain: ${e.label}`}
-              on={e.value === state.captain_id}
-              onPress={() => screen.chooseCaptain(e.value)}
-              flex={2}
-            />
-            <Square
-              label={`Man of Match: ${e.label}`}
-              on={e.value === state.man_of_match_id}
-              onPress={() => screen.chooseManOfMatch(e.value)}
-              flex={3}
-            />
-          </View>
+      {/* Three columns of rows of one height, so that each column of boxes can be a group of its
+          own for the keyboard and screen readers, and still stand in line with the names. */}
+      <ScrollView style={s.fill} contentContainerStyle={s.columns}>
+        {state.teamRadio.map((e, i) => (
+          <View key={e.value} style={[s.line, { top: ROW * (i + 1) - 1 }]} />
         ))}
+        <View style={s.names}>
+          {state.teamRadio.map((e) => (
+            <View key={e.value} style={s.row}>
+              <Text numberOfLines={2}>
+                {e.label}
+                {e.value === state.captain_id ? <Text style={s.bold}> (2X)</Text> : null}
+                {e.value === state.man_of_match_id ? <Text style={s.bold}> (3X)</Text> : null}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <Choices
+          name="Captain"
+          entries={state.teamRadio}
+          chosen={state.captain_id}
+          choose={screen.chooseCaptain}
+          flex={2}
+        />
+        <Choices
+          name="Man of Match"
+          entries={state.teamRadio}
+          chosen={state.man_of_match_id}
+          choose={screen.chooseManOfMatch}
+          flex={3}
+          last
+        />
       </ScrollView>
       <View style={[styles.MyTeam__modal_next_button_view, s.bar]}>
         <Pressable
@@ -57,31 +69,51 @@ export function CaptainMOMDraw({
   );
 }
 
-function Square({
-  label,
-  on,
-  onPress,
+/** One column of boxes, a named group: one box per player, the chosen one filled. */
+function Choices({
+  name,
+  entries,
+  chosen,
+  choose,
   flex,
+  last = false,
 }: {
-  label: string;
-  on: boolean;
-  onPress: () => void;
+  name: 'Captain' | 'Man of Match';
+  entries: readonly RadioEntry[];
+  chosen: number;
+  choose: (value: number) => void;
   flex: number;
+  last?: boolean;
 }) {
+  const keys = useRadioKeys(
+    entries.length,
+    entries.findIndex((e) => e.value === chosen),
+    (i) => choose(entries[i]!.value),
+  );
   return (
-    <View style={[s.center, { flex }]}>
-      <Pressable
-        accessibilityRole="radio"
-        accessibilityLabel={label}
-        accessibilityState={{ checked: on }}
-        onPress={onPress}
-        style={s.square}
-      >
-        {on ? <View style={s.dot} /> : null}
-      </Pressable>
+    <View style={[{ flex }, last && s.lastColumn]} role="radiogroup" aria-label={name}>
+      {entries.map((e, i) => {
+        const on = e.value === chosen;
+        return (
+          <View key={e.value} style={[s.row, s.center]}>
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityLabel={`${name}: ${e.label}`}
+              accessibilityState={{ checked: on }}
+              onPress={() => choose(e.value)}
+              style={s.square}
+              {...keys(i)}
+            >
+              {on ? <View style={s.dot} /> : null}
+            </Pressable>
+          </View>
+        );
+      })}
     </View>
   );
 }
+
+const ROW = 47;
 
 const s = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
@@ -93,14 +125,13 @@ const s = StyleSheet.create({
   },
   headText: { color: colors.onBrand, fontFamily: BOLD, fontSize: 16 },
   center: { alignItems: 'center', textAlign: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: '#e6e6e6',
-  },
+  // The columns share the width as the heading's do, within the same margins.
+  columns: { flexDirection: 'row' },
+  names: { flex: 5, marginLeft: 12 },
+  lastColumn: { marginRight: 12 },
+  row: { height: ROW, justifyContent: 'center' },
+  // The rule under each row, across all three columns.
+  line: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#e6e6e6' },
   bold: { fontFamily: BOLD },
   square: {
     width: 26,

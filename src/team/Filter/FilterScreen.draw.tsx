@@ -6,12 +6,13 @@ import { CheckBox } from '../../ui/CheckBox';
 import { Slider } from '../../ui/Slider';
 import { RadioGroup } from '../RadioGroup/RadioGroup';
 import { PRICE_MAX, PRICE_MIN, type FilterScreen, type FilterState } from './FilterScreen';
+import { sectionHeading } from '../../ui/headings';
 
 export function FilterDraw({ screen, state }: { screen: FilterScreen; state: FilterState }) {
   if (state.isLoading) return <Busy />;
   return (
     <ScrollView style={s.fill} contentContainerStyle={s.content}>
-      <Text style={s.heading} accessibilityRole="header">
+      <Text style={s.heading} {...sectionHeading}>
         Price
       </Text>
       <Slider
@@ -22,7 +23,7 @@ export function FilterDraw({ screen, state }: { screen: FilterScreen; state: Fil
         label="Highest price"
       />
       <Text style={s.line}>{`Selected Price: ${state.filter.price}`}</Text>
-      <Text style={s.heading} accessibilityRole="header">
+      <Text style={s.heading} {...sectionHeading}>
         Formation
       </Text>
       <RadioGroup
@@ -31,11 +32,12 @@ export function FilterDraw({ screen, state }: { screen: FilterScreen; state: Fil
         circleSize={14}
         outerColor={colors.primary}
         innerColor={colors.primary}
+        accessibilityLabel="Formation"
         onPress={(entry) =>
           screen.setFormation(entry as unknown as { label: string; value: number })
         }
       />
-      <Text style={s.heading} accessibilityRole="header">
+      <Text style={s.heading} {...sectionHeading}>
         Teams
       </Text>
       {state.teams.map((t) => (

@@ -88,7 +88,8 @@ const PlayerRow = memo(
         <Pressable
           accessibilityRole="checkbox"
           accessibilityState={{ checked }}
-          accessibilityLabel={p.name}
+          // What the row shows, so that a screen reader can choose by price too.
+          accessibilityLabel={`${p.name}, ${available ? `${p.price} Cr` : 'Not Available'}`}
           onPress={press}
           style={s.pick}
         >

@@ -9,7 +9,7 @@ import {
 import type { Player } from '../../api/records';
 import { Icon } from '../../platform/Icon';
 import { colors } from '../../theme/colors';
-import { roleIconKey } from '../../theme/images';
+import { roleIconKey, roleIconName } from '../../theme/images';
 import { imageSource } from '../../theme/imageSources';
 import { styles } from '../../theme/styles';
 import { BOLD, Text } from '../../theme/Text';
@@ -17,6 +17,7 @@ import { MainButton } from '../../ui/Button';
 import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { MyTeamState, MyTeamView } from './MyTeamView';
+import { sectionHeading } from '../../ui/headings';
 
 /** Width over height of the "Create Team" picture (1080 by 720). */
 const CREATE_TEAM_ASPECT = 1.5;
@@ -70,13 +71,13 @@ export function MyTeamDraw({ screen, state }: { screen: MyTeamView; state: MyTea
           <StatBox top="Budget" bottom="Left" value={`${state.budget}/100`} />
         </View>
       </ImageBackground>
-      <Text style={s.heading} accessibilityRole="header">
+      <Text style={s.heading} {...sectionHeading}>
         Players
       </Text>
       {state.myteam.map((p) => (
         <PlayerLine key={p.id} player={p} state={state} />
       ))}
-      <Text style={s.heading} accessibilityRole="header">
+      <Text style={s.heading} {...sectionHeading}>
         Points Earned in Past Matches
       </Text>
       <View style={s.rule} />
@@ -127,7 +128,7 @@ function PlayerLine({ player, state }: { player: Player; state: MyTeamState }) {
       <Image
         source={imageSource(roleIconKey(player.playing_role))}
         style={s.role}
-        accessibilityLabel={player.playing_role ?? 'role'}
+        accessibilityLabel={roleIconName(player.playing_role)}
       />
     </View>
   );

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text } from '../../theme/Text';
+import { useRadioKeys } from '../../ui/radioKeys';
 import { activeFromInitial, circleSizes } from './radio';
 
 export interface RadioGroupProps<E extends object> {
@@ -23,6 +24,8 @@ export interface RadioGroupProps<E extends object> {
   innerColor?: string;
   onPress?: (entry: E, index: number) => void;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader calls the group. */
+  accessibilityLabel?: string;
 }
 
 /** Radio buttons over a list of entries: at most one active, every press reported. */
@@ -38,6 +41,7 @@ export function RadioGroup<E extends object>({
   innerColor = '#2f86d5',
   onPress,
   style,
+  accessibilityLabel,
 }: RadioGroupProps<E>) {
   const { width } = useWindowDimensions();
   // Taken once: a later `initial` does not move the active entry.
@@ -50,11 +54,18 @@ export function RadioGroup<E extends object>({
     ),
   );
   const { ring, dot } = circleSizes(circleSize);
+  const press = (entry: E, i: number) => {
+    setActive(i);
+    onPress?.(entry, i);
+  };
+  // An arrow key presses the entry it moves to.
+  const keys = useRadioKeys(dataSource.length, active, (i) => press(dataSource[i]!, i));
   return (
     <ScrollView
       style={[{ width }, style]}
       contentContainerStyle={formHorizontal ? s.wrapRow : s.column}
       accessibilityRole="radiogroup"
+      accessibilityLabel={accessibilityLabel}
     >
       {dataSource.map((entry, i) => {
         const on = i === active;
@@ -66,10 +77,8 @@ export function RadioGroup<E extends object>({
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ checked: on }}
-            onPress={() => {
-              setActive(i);
-              onPress?.(entry, i);
-            }}
+            onPress={() => press(entry, i)}
+            {...keys(i)}
             style={[s.item, labelHorizontal ? s.side : s.under]}
           >
             <View
