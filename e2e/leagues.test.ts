@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, phonePage, pickEleven, shot as takeShot, runForFile } from './harness';
+import {
+  choices,
+  DEMO_PASSWORD,
+  phonePage,
+  pickEleven,
+  shot as takeShot,
+  runForFile,
+} from './harness';
 
 const run = runForFile();
 
@@ -228,9 +235,8 @@ describe('leagues', () => {
     await pickEleven(page);
     await press(page, 'NEXT');
     await heading(page, 'Captain/Man of Match').waitFor();
-    const radios = page.getByRole('radio').filter({ visible: true });
-    await radios.nth(0).click();
-    await radios.nth(3).click();
+    await choices(page, 'Captain').nth(0).click();
+    await choices(page, 'Man of Match').nth(3).click();
     await press(page, 'NEXT');
     await visible(page, 'Team Updated').waitFor();
     await visible(page, 'Players').waitFor();
