@@ -53,6 +53,13 @@ async function signIn(page: Page, email: string) {
   await page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).click();
 }
 
+const ROLE_ICON = {
+  batsman: 'Batsman',
+  bowler: 'Bowler',
+  all_rounder: 'All-rounder',
+  wicket_keeper: 'Wicket-keeper',
+} as const;
+
 const franchise = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
@@ -100,12 +107,21 @@ describe('following the league', () => {
     const squad = JSON.parse(
       (await run.app.inject({ method: 'GET', url: '/api/v1/korvu-teams/tessaly-rangers.json' }))
         .body,
-    ).players_as_json as { id: number; name: string; image_for_mobile: string; price: number }[];
+    ).players_as_json as {
+      id: number;
+      name: string;
+      image_for_mobile: string;
+      price: number;
+      playing_role: keyof typeof ROLE_ICON;
+    }[];
     // One with a portrait and figures in two seasons.
     const chosen = squad.find((p) => p.image_for_mobile !== '' && p.id % 6 === 4)!;
     const playerName = chosen.name;
-    // The row is named as it reads: the name, then the price.
-    const first = franchise(page, `${playerName}, ${chosen.price} Cr`);
+    // The row is named as it reads: the name, the price, then what its role icon shows.
+    const first = franchise(
+      page,
+      `${playerName}, ${chosen.price} Cr, ${ROLE_ICON[chosen.playing_role]}`,
+    );
     await first.waitFor();
     await shot(page, 'info-franchise-players');
     // Both the portraits and the stand-in picture show in the squad.
@@ -122,11 +138,11 @@ describe('following the league', () => {
     ).toEqual([expect.stringMatching(/^korvu-players\/[a-z]+-[a-z]+$/)]);
     await title(page, playerName).waitFor();
     await visible(page, 'Playing Role').waitFor();
-    const blocks = await page.evaluate(() =>
-      [...document.querySelectorAll('div')]
-        .filter((d) => d.children.length === 0 && /^Korvu \d{4}$/.test(d.textContent ?? ''))
-        .map((d) => d.textContent),
-    );
+    // Each season's block under a heading of its own.
+    const blocks = await page
+      .getByRole('heading', { name: /^Korvu \d{4}$/ })
+      .filter({ visible: true })
+      .allTextContents();
     const year = new Date().getFullYear();
     expect(blocks).toEqual([`Korvu ${year - 1}`, `Korvu ${year}`]);
     await shot(page, 'info-player');

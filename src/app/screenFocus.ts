@@ -1,7 +1,7 @@
 // Where the keyboard's focus goes when the screen in front changes. A screen that comes back finds
 // the focus where it left it (the control that opened the screen above, say); a screen shown anew
 // takes it on its header title. Focus that still stands where a person can see it is left alone.
-import { focusedElement, focusIsLost, nextFrame, placeFocus } from '../platform/focus';
+import { focusedElement, focusIsLost, nextFrame, placeFocus } from '../platform/keyboard';
 
 const titles = new Map<string, unknown>();
 const leftOn = new Map<string, unknown>();

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { holdFocus, setInert } from './focus';
+import { holdFocus, setInert } from './keyboard';
 
 export interface FocusScopeProps {
   /** Set aside: nothing inside takes the focus, answers the pointer or reaches a screen reader. */

@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { SUBMIT_BEHAVIOR } from '../platform/keys';
+import { SUBMIT_BEHAVIOR } from '../platform/keyboard';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
 import { REGULAR } from '../theme/Text';

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { pressOnEnter } from '../platform/keys';
+import { pressOnEnter } from '../platform/keyboard';
 import { colors } from '../theme/colors';
 import { BOLD, Text } from '../theme/Text';
 

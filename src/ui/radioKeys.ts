@@ -2,7 +2,7 @@
 // the first), and the arrow keys choosing the next or the previous, round from the end.
 import { useRef } from 'react';
 import type { View } from 'react-native';
-import { onArrowKeys, type Step } from '../platform/keys';
+import { onArrowKeys, type Step } from '../platform/keyboard';
 
 /** The position a step leads to among `count` choices, from `at`. */
 export function stepTo(at: number, step: Step, count: number): number {

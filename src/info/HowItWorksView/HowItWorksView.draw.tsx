@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { pressOnEnter } from '../../platform/keys';
+import { pressOnEnter } from '../../platform/keyboard';
 import { colors } from '../../theme/colors';
 import { fs } from '../../theme/styles';
 import { Text } from '../../theme/Text';

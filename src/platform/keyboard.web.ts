@@ -1,6 +1,7 @@
-// Keyboard focus in the browser: where it is, moving it, parts of the page set aside, and layers
-// (dialogs, the open drawer) that keep it while they are up. The drawing hands over its host views,
-// which on the web are the elements react-native-web draws.
+// The keyboard in the browser: where the focus is, moving it, parts of the page set aside, layers
+// (dialogs, the open drawer) that keep the focus while they are up, and the keys the drawing needs
+// the browser's own handling of. The drawing hands over its host views, which on the web are the
+// elements react-native-web draws.
 
 const isElement = (node: unknown): node is HTMLElement =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
@@ -192,5 +193,54 @@ export function holdFocus(node: unknown, options: LayerOptions = {}): () => void
     if (!focusIsLost() && !(at !== null && node.contains(at))) return;
     // What was set aside with the layer may come back later in the same turn: try once more then.
     if (!placeFocus(layer.was)) nextFrame(() => focusIsLost() && placeFocus(layer.was));
+  };
+}
+
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * Props that let a pressable text (a link in a line) answer Enter, as the browser's own links do:
+ * a text draws no control of its own for the key to reach.
+ */
+export function pressOnEnter(onPress: () => void): object {
+  return {
+    onKeyDown: (e: KeyEvent) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      onPress();
+    },
+  };
+}
+
+/**
+ * A form sent with Enter keeps the focus in its field, where the keyboard's user was: the form
+ * may stay, with a notice or an alert.
+ */
+export const SUBMIT_BEHAVIOR = 'submit';
+
+/** Where an arrow key (or Home, End) moves within a group of choices. */
+export type Step = 'next' | 'previous' | 'first' | 'last';
+
+const STEPS: Record<string, Step> = {
+  ArrowDown: 'next',
+  ArrowRight: 'next',
+  ArrowUp: 'previous',
+  ArrowLeft: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
+/** Props that hand the arrow keys, Home and End to `onStep`, in place of scrolling the page. */
+export function onArrowKeys(onStep: (step: Step) => void): object {
+  return {
+    onKeyDown: (e: KeyEvent) => {
+      const step = STEPS[e.key];
+      if (!step) return;
+      e.preventDefault();
+      onStep(step);
+    },
   };
 }
