@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillSignIn, openItem, phonePage, runForFile, shot, title } from './harness';
+import { fillSignIn, openItem, phonePage, runForFile, sessionStored, shot, title } from './harness';
 
 const run = runForFile();
 
@@ -255,6 +255,8 @@ describe('web addresses', () => {
     await openItem(page, 'Login');
     await signIn(page, 'bram@korvu.test');
     await title(page, 'Korvu Fantasy').waitFor();
+    // The next addresses are opened afresh: only once the session is kept do they open signed in.
+    await sessionStored(page);
     await missing(
       '/app/leagues/league/no-such-league',
       'Back to Leagues',
