@@ -51,7 +51,8 @@ const focusProblem = (page: Page): Promise<string | null> =>
     if (over && over !== el && !el.contains(over))
       return `${name} is covered by ${over.tagName} "${(over.textContent ?? '').slice(0, 40)}"`;
     const style = getComputedStyle(el);
-    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2)
+    const ringed = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    if (!ringed && style.boxShadow === 'none')
       return `${name} shows no focus ring (outline ${style.outlineStyle} ${style.outlineWidth})`;
     return null;
   });

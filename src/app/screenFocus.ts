@@ -8,6 +8,8 @@ const leftOn = new Map<string, unknown>();
 // The page's first screen keeps the browser's own start, nothing focused until the user moves,
 // for as long as it stays in front. Undefined until a screen has been shown.
 let first: string | null | undefined;
+// The route in front now, the only one the focus may be given to.
+let front: string | null = null;
 
 /** Keeps the header title of route `key`, for the focus to land on. */
 export const titleRef =
@@ -24,8 +26,6 @@ export function screenLeft(key: string): void {
   const at = focusedElement();
   if (at) leftOn.set(key, at);
 }
-
-let front: string | null = null;
 
 /** Puts the focus on route `key` if it is lost; true when there is nothing more to do. */
 function settle(key: string): boolean {
