@@ -199,10 +199,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // Whatever the request, what other processes wrote is taken in first, and the season is
       // brought up to the present: line-ups freeze when a match starts and results land when it
       // ends.
-      api.addHook('preHandler', async () => {
+      const bringUp = async () => {
         await caches.sync();
         const moved = await season.advance();
         if (moved.started.length || moved.completed.length) await caches.sync();
+      };
+      api.addHook('preHandler', (_request, _reply, done) => {
+        // Nothing written anywhere and no match due, as nearly always on one machine: no promise.
+        if (caches.quiet() && !season.isDue()) {
+          done();
+          return;
+        }
+        bringUp().then(() => done(), done);
       });
       await api.register(usersModule(ctx, social));
       await api.register(teamsModule(ctx));

@@ -78,6 +78,9 @@ describe('caches and writes made elsewhere', () => {
     } finally {
       await other.close();
     }
+    // A commit by another process reaches this one in a later turn of the event loop; the
+    // in-process stand-in for it must wait for one (SQLite's look at the file is per turn).
+    await new Promise((resolve) => setImmediate(resolve));
 
     const after = await replies(running);
     expect(after[0]).not.toBe(before[0]);

@@ -23,6 +23,8 @@ export class Caches {
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
   private prunedAt = 0;
+  /** The engine's change mark as of the last complete reading. */
+  private readMark: string | undefined;
 
   constructor(
     readonly store: Store,
@@ -69,6 +71,15 @@ export class Caches {
     return this.queued;
   }
 
+  /**
+   * Whether the engine can tell at once that nothing was committed since the last reading (then
+   * there is nothing to read). Only SQLite can; on PostgreSQL every request reads the feed.
+   */
+  quiet(): boolean {
+    if (this.running || this.queued || this.readMark === undefined) return false;
+    return this.store.engine.changeMark?.() === this.readMark;
+  }
+
   /** A write in one transaction, then the caches brought up to date with it. */
   async write<T>(fn: (tx: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T> {
     try {
@@ -79,6 +90,9 @@ export class Caches {
   }
 
   private async read(): Promise<void> {
+    // Taken before reading, so a commit made meanwhile leaves the mark behind.
+    const mark = this.store.engine.changeMark?.();
+    this.readMark = undefined;
     const changes = await this.position.next(this.store.engine);
     if (changes === null) {
       await this.rebuild();
@@ -89,7 +103,9 @@ export class Caches {
     if (now - this.prunedAt > PRUNE_EVERY_MS) {
       this.prunedAt = now;
       await pruneChanges(this.store.engine, now);
+      return;
     }
+    this.readMark = mark;
   }
 
   private async apply(changes: Change[]): Promise<void> {

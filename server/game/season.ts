@@ -21,6 +21,8 @@ export function oversText(balls: number): string {
 /** The fixture list as the clock needs it: small, so each process holds all of it. */
 interface Timetable {
   offset: number;
+  /** When the next match starts or ends, whichever comes first; Infinity when none is left. */
+  nextDue: number;
   matches: Array<
     Pick<MatchRow, 'number' | 'starts_at' | 'ends_at' | 'lineups_taken' | 'completed'>
   >;
@@ -40,7 +42,12 @@ export class Season {
       this.store.season.meta('clock_offset_ms'),
       this.store.season.matches(),
     ]);
-    this.held = { offset: Number(offset ?? 0), matches };
+    let nextDue = Infinity;
+    for (const m of matches) {
+      if (!m.lineups_taken) nextDue = Math.min(nextDue, m.starts_at);
+      if (!m.completed) nextDue = Math.min(nextDue, m.ends_at);
+    }
+    this.held = { offset: Number(offset ?? 0), matches, nextDue };
   }
 
   private timetable(): Timetable {
@@ -55,16 +62,16 @@ export class Season {
 
   /** When the next match starts or ends, whichever comes first; Infinity when none is left. */
   private nextDue(): number {
-    let due = Infinity;
-    for (const m of this.timetable().matches) {
-      if (!m.lineups_taken) due = Math.min(due, m.starts_at);
-      if (!m.completed) due = Math.min(due, m.ends_at);
-    }
-    return due;
+    return this.timetable().nextDue;
   }
 
   now(): number {
     return this.clock() + this.offset();
+  }
+
+  /** Whether a match has started or ended unplayed by `now`: then `advance` has work to do. */
+  isDue(now: number = this.now()): boolean {
+    return now >= this.nextDue();
   }
 
   /** Moves the season forward (never back: played matches stay played). */

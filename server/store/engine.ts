@@ -43,6 +43,11 @@ export interface Engine extends Queries {
   close(): Promise<void>;
   /** Where the data lives, for messages: a file path or a server address without credentials. */
   readonly location: string;
+  /**
+   * A token that changes whenever anything may have been committed, by this process or another;
+   * only where it costs no round trip (SQLite). Equal tokens mean nothing new to read.
+   */
+  changeMark?(): string;
 }
 
 /** Whether an error is a unique-constraint refusal, on either engine. */

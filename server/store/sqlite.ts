@@ -18,6 +18,8 @@ export class SqliteEngine implements Engine {
   readonly dialect = 'sqlite' as const;
   readonly location: string;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Writes this connection has made: SQLite's data_version counts only other connections'. */
+  private ownWrites = 0;
   /** Resolves when the transaction in progress ends; null when none is. */
   private held: Promise<void> | null = null;
   private readonly inside: Queries;
@@ -68,7 +70,25 @@ export class SqliteEngine implements Engine {
       .all(...params) as T[];
   }
   private runNow(text: string, params: readonly Param[] = []): number {
+    this.ownWrites++;
     return this.statement(text).run(...params).changes;
+  }
+
+  /** Other connections' commits as last read; read once per turn of the event loop. */
+  private othersSeen: number | null = null;
+
+  /**
+   * Requests answered in one turn of the event loop share one look at the file, so a commit by
+   * another process shows from the next turn on; this process's own writes show at once.
+   */
+  changeMark(): string {
+    if (this.othersSeen === null) {
+      this.othersSeen = this.statement('PRAGMA data_version').pluck().get() as number;
+      setImmediate(() => {
+        this.othersSeen = null;
+      });
+    }
+    return `${this.othersSeen}:${this.ownWrites}`;
   }
   private announceNow(topic: ChangeTopic, ref: string | number = ''): void {
     this.runNow('INSERT INTO changes (topic, ref, at) VALUES (?, ?, ?)', [
@@ -120,6 +140,7 @@ export class SqliteEngine implements Engine {
       try {
         const result = await fn(this.inside);
         this.db.exec('COMMIT');
+        this.ownWrites++;
         return result;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
