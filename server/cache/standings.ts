@@ -351,7 +351,7 @@ export class Standings {
   async teamChanged(teamId: number): Promise<void> {
     this.version++;
     const [found, ids, byMatch] = await Promise.all([
-      this.store.teams.totalOf(teamId),
+      this.store.teams.standingOf(teamId),
       this.store.teams.playerIds(teamId),
       this.store.teams.pointsByMatch(teamId),
     ]);

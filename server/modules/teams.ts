@@ -62,6 +62,14 @@ async function ownTeam(
   return team;
 }
 
+/** The team's standing, provided it belongs to the signed-in user: no read of the store. */
+function heldTeamOf(ctx: Context, user: AuthUser, id: number) {
+  const held = ctx.caches.standings.team(id);
+  if (!held) throw new ApiError(404, 'There is no team with this id.');
+  if (held.userId !== user.id) throw new ApiError(403, 'This team belongs to another user.');
+  return held;
+}
+
 function refuseWhileLocked(ctx: Context): void {
   const live = ctx.season.liveMatch(ctx.season.now());
   if (live) {
@@ -149,9 +157,7 @@ export default function teamsModule(ctx: Context) {
       const user = await requireUser(ctx, request);
       const id = teamIdParam(request);
       const table = ctx.caches.standings;
-      const held = table.team(id);
-      if (!held) throw new ApiError(404, 'There is no team with this id.');
-      if (held.userId !== user.id) throw new ApiError(403, 'This team belongs to another user.');
+      heldTeamOf(ctx, user, id);
       const text = await table.keptForTeam(id, 'get_team', async () => {
         const [team, players, stats] = await Promise.all([
           ctx.store.teams.byId(id),
@@ -230,7 +236,8 @@ export default function teamsModule(ctx: Context) {
     const update = async (request: FastifyRequest) => {
       const user = await requireUser(ctx, request);
       const id = teamIdParam(request);
-      await ownTeam(ctx, user, id);
+      // Whose it is from the standings; the team itself is read, and held, inside the save.
+      heldTeamOf(ctx, user, id);
       refuseWhileLocked(ctx);
       await ctx.caches.write(async (tx) => {
         const team = await ownTeam(ctx, user, id, tx);

@@ -42,7 +42,8 @@ export function numberPlaceholders(text: string): { text: string; name: string }
       }
     }
     held = { text: out, name: `k${numbered.size + 1}` };
-    numbered.set(text, held);
+    // Long one-off texts (batched inserts and updates) would only fill memory.
+    if (text.length < 2000) numbered.set(text, held);
   }
   return held;
 }

@@ -95,7 +95,7 @@ const FORMATION_COLUMNS = [
   'wicket_keeper_count',
 ] as const satisfies ReadonlyArray<keyof FormationRow>;
 
-const PLAYER_COLUMNS = [
+export const PLAYER_COLUMNS = [
   'id',
   'slug',
   'name',

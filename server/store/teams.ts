@@ -9,6 +9,9 @@ export interface Lineup {
   formationId: number;
 }
 
+const TEAM = `SELECT t.id, t.user_id, t.name, t.transfers_used, t.captain_id, u.name AS user_name
+  FROM teams t JOIN users u ON u.id = t.user_id`;
+
 const TOTALS = `SELECT t.id, t.user_id, t.name, t.transfers_used, t.captain_id, u.name AS user_name,
        COALESCE((SELECT SUM(p.points) FROM team_match_points p WHERE p.team_id = t.id), 0) AS points
   FROM teams t JOIN users u ON u.id = t.user_id`;
@@ -92,6 +95,11 @@ export class Teams {
 
   totalOf(teamId: number): Promise<TeamTotalRow | undefined> {
     return this.q.get<TeamTotalRow>(`${TOTALS} WHERE t.id = ?`, [teamId]);
+  }
+
+  /** One team's standing row without its total (see pointsByMatch). */
+  standingOf(teamId: number): Promise<Omit<TeamTotalRow, 'points'> | undefined> {
+    return this.q.get<Omit<TeamTotalRow, 'points'>>(`${TEAM} WHERE t.id = ?`, [teamId]);
   }
 
   pointsByMatch(teamId: number) {

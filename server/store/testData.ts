@@ -3,6 +3,7 @@
 // date, so the next request sees them.
 import type { Repositories, Store } from './index';
 import type { PlayerRow, TeamRow } from './rows';
+import { PLAYER_COLUMNS } from './seeding';
 
 /** The caches to bring up to date after a write (the app's `korvu.caches`). */
 export interface Syncing {
@@ -152,22 +153,8 @@ export class TestData {
         [franchiseSlug],
       );
       if (!model) throw new Error(`${franchiseSlug} has no player with a portrait`);
-      const columns = [
-        'slug',
-        'name',
-        'franchise_id',
-        'playing_role',
-        'price',
-        'category',
-        'country_name',
-        'dob',
-        'batting_style',
-        'bowling_style',
-        'available',
-        'batting_skill',
-        'bowling_skill',
-        'portrait',
-      ] as const;
+      // Every column but the id, which the copies get anew.
+      const columns = PLAYER_COLUMNS.filter((c) => c !== 'id');
       const rows = Array.from({ length: count }, (_, i) => {
         const copy: PlayerRow = {
           ...model,
