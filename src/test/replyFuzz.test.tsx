@@ -1,8 +1,8 @@
 // Every screen that talks to the back-end, fed malformed, truncated and wrong-typed JSON, HTML error
 // pages and empty bodies through the real request client: no screen may crash, and each either
 // shows what it could read or takes its failure path.
-import { act, cleanup, render } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import { act, cleanup, render, waitFor, type RenderResult } from '@testing-library/react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LoginScreen } from '../account/LoginScreen/LoginScreen';
 import { LoginView } from '../account/LoginScreen/LoginScreen.draw';
@@ -38,6 +38,7 @@ import { ManageTeamView } from '../team/ManageTeam/ManageTeamView';
 import { ManageTeamDraw } from '../team/ManageTeam/ManageTeamView.draw';
 import { MyTeamView } from '../team/MyTeam/MyTeamView';
 import { MyTeamDraw } from '../team/MyTeam/MyTeamView.draw';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { screenHarness, type RecordingNavigation } from './screenHarness';
 
 const WRONG_TYPES = {
@@ -99,6 +100,66 @@ const PAYLOADS: Array<{ name: string; status: number; body: string }> = [
   { name: 'a 404 without a body', status: 404, body: '' },
 ];
 
+/** What the request client can make of a reply: JSON at all, and of which kind. */
+interface Read {
+  status: number;
+  /** A success status with a JSON body. */
+  json: boolean;
+  /** ...that is an object (not null, not a list). */
+  object: boolean;
+  /** A failure whose body says 423: the back-end has locked the teams. */
+  locked: boolean;
+  /** The sound franchise table was served beside the bad replies. */
+  franchises: boolean;
+  /** The franchise table came back as a list (the sound one, or one the decoder filters). */
+  franchiseTable: boolean;
+}
+
+function read(status: number, body: string, franchises: boolean): Read {
+  let value: unknown;
+  let json = status >= 200 && status < 300;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    json = false;
+  }
+  const list = json && Array.isArray(value);
+  return {
+    status,
+    json,
+    object: json && typeof value === 'object' && value !== null && !list,
+    locked: !json && (value as { status?: unknown } | undefined)?.status === 423,
+    franchises,
+    franchiseTable: franchises || list,
+  };
+}
+
+/** How a screen ends up after the reply. */
+type Outcome =
+  /** The frame's failure with Retry. */
+  | { kind: 'retry' }
+  /** The frame's "does not exist" with a way back. */
+  | { kind: 'missing' }
+  /** The content, no spinner, with `proof` in it when given. */
+  | { kind: 'shown'; proof?: RegExp; label?: string }
+  /** A form's notice, going back or staying on the form. */
+  | { kind: 'told'; toast: string; back: boolean }
+  /** The back-end says teams are locked: an alert, and back. */
+  | { kind: 'locked' };
+
+const retry: Outcome = { kind: 'retry' };
+
+/** A league form: a refusal (4xx) keeps the form; anything else goes back with a notice. */
+const leagueForm =
+  (success: string, failure: string) =>
+  (r: Read): Outcome =>
+    r.json
+      ? { kind: 'told', toast: success, back: true }
+      : { kind: 'told', toast: failure, back: r.status < 400 || r.status >= 500 };
+
+/** A screen opened for one thing: a 404 says it does not exist, anything else unreadable fails. */
+const identified = (r: Read): Outcome => (r.status === 404 ? { kind: 'missing' } : retry);
+
 const FRANCHISES = JSON.stringify([
   { id: 1, name: 'Solvik Strikers', slug: 'solvik-strikers' },
   { id: 2, name: 'Brenhaven Blazers', slug: 'brenhaven-blazers' },
@@ -114,30 +175,54 @@ interface Case {
   params?: object;
   /** What the user does once the screen is up. */
   then?: (screen: never) => unknown;
+  /** Where the screen ends up after the reply (and what the user did). */
+  outcome: (r: Read) => Outcome;
+  /** What the user's action says afterwards, besides the screen's own outcome. */
+  notice?: (r: Read) => string;
 }
 
 const refresh = () => undefined;
 const CASES: Case[] = [
-  { name: 'My Team', make: (c, n) => new MyTeamView(c, n), Draw: MyTeamDraw as never },
+  {
+    name: 'My Team',
+    make: (c, n) => new MyTeamView(c, n),
+    Draw: MyTeamDraw as never,
+    // Any JSON for the team reads as "no team yet", given the franchise table.
+    outcome: (r) => (r.json && r.franchiseTable ? { kind: 'shown', label: 'Create Team' } : retry),
+  },
   {
     name: 'Manage Team, creating',
     make: (c, n) => new ManageTeamView(c, n),
     Draw: ManageTeamDraw as never,
     params: { editMode: false, refresh },
+    outcome: (r) =>
+      r.locked
+        ? { kind: 'locked' }
+        : r.object && r.franchiseTable
+          ? { kind: 'shown', proof: /Transfer Left/ }
+          : retry,
   },
   {
     name: 'Manage Team, editing',
     make: (c, n) => new ManageTeamView(c, n),
     Draw: ManageTeamDraw as never,
     params: { editMode: true, id: 4, refresh },
+    outcome: () => retry,
   },
-  { name: 'Leagues', make: (c, n) => new LeaguesView(c, n), Draw: LeaguesDraw as never },
+  {
+    name: 'Leagues',
+    make: (c, n) => new LeaguesView(c, n),
+    Draw: LeaguesDraw as never,
+    outcome: (r) => (r.object ? { kind: 'shown', label: 'CREATE LEAGUE' } : retry),
+  },
   {
     name: 'League',
     make: (c, n) => new LeagueShowView(c, n),
     Draw: LeagueShowDraw as never,
     params: { url: 'harbour-1' },
     then: (s: LeagueShowView) => s.leave(),
+    outcome: identified,
+    notice: (r) => (r.json ? 'League Left Successfully!' : 'Couldnt Left League Try Again!'),
   },
   {
     name: 'Create League',
@@ -145,6 +230,7 @@ const CASES: Case[] = [
     Draw: CreateLeagueDraw as never,
     params: { edit: false, refresh },
     then: (s: CreateLeagueScreen) => s.create(),
+    outcome: leagueForm('League Created Successfully!', 'League Creation Failed!'),
   },
   {
     name: 'Join League',
@@ -152,6 +238,7 @@ const CASES: Case[] = [
     Draw: JoinLeagueDraw as never,
     params: { url: 'x', refresh, load: refresh },
     then: (s: JoinLeagueScreen) => s.join(),
+    outcome: leagueForm('League Joined Successfully!', 'Couldnt Join League Try Again!'),
   },
   {
     name: 'Find And Join',
@@ -159,6 +246,7 @@ const CASES: Case[] = [
     Draw: FindAndJoinDraw as never,
     params: { refresh },
     then: (s: FindAndJoinScreen) => s.findAndJoin(),
+    outcome: leagueForm('League Joined Successfully!', 'Couldnt Join League Try Again!'),
   },
   {
     name: 'Edit Team Name',
@@ -166,29 +254,69 @@ const CASES: Case[] = [
     Draw: EditTeamNameDraw as never,
     params: { myTeamId: 4, refresh },
     then: (s: EditTeamNameScreen) => s.join(),
+    outcome: (r) => ({
+      kind: 'told',
+      toast: r.json ? 'Team Name Changed!' : 'Try Again!',
+      back: true,
+    }),
   },
   {
     name: 'Login',
     make: (c, n) => new LoginScreen(c, n),
     Draw: LoginView as never,
     then: (s: LoginScreen) => s.login(),
+    // No reply here carries a token.
+    outcome: () => ({ kind: 'told', toast: 'Login Failed!', back: false }),
   },
-  { name: 'Home', make: (c, n) => new HomeView(c, n), Draw: HomeDraw as never },
-  { name: 'Play', make: (c, n) => new PlayView(c, n), Draw: PlayDraw as never },
-  { name: 'Fixtures', make: (c, n) => new FixtureView(c, n), Draw: FixtureDraw as never },
-  { name: 'News', make: (c, n) => new NewsView(c, n), Draw: NewsDraw as never },
-  { name: 'Korvu Teams', make: (c, n) => new KorvuTeamsView(c, n), Draw: KorvuTeamsDraw as never },
+  {
+    name: 'Home',
+    make: (c, n) => new HomeView(c, n),
+    Draw: HomeDraw as never,
+    outcome: () => retry,
+  },
+  {
+    name: 'Play',
+    make: (c, n) => new PlayView(c, n),
+    Draw: PlayDraw as never,
+    outcome: (r) =>
+      r.json && r.franchiseTable ? { kind: 'shown', proof: /Upcoming Matches/ } : retry,
+  },
+  {
+    name: 'Fixtures',
+    make: (c, n) => new FixtureView(c, n),
+    Draw: FixtureDraw as never,
+    outcome: (r) => (r.object && r.franchiseTable ? { kind: 'shown', proof: /VS/ } : retry),
+  },
+  {
+    name: 'News',
+    make: (c, n) => new NewsView(c, n),
+    Draw: NewsDraw as never,
+    outcome: (r) => (r.object ? { kind: 'shown' } : retry),
+  },
+  {
+    name: 'Korvu Teams',
+    make: (c, n) => new KorvuTeamsView(c, n),
+    Draw: KorvuTeamsDraw as never,
+    outcome: (r) =>
+      r.franchises
+        ? { kind: 'shown', label: 'Solvik Strikers' }
+        : r.franchiseTable
+          ? { kind: 'shown' }
+          : retry,
+  },
   {
     name: 'Franchise',
     make: (c, n) => new TeamListViewScreen(c, n),
     Draw: TeamListViewDraw as never,
     params: { teamslug: 'solvik-strikers', teamname: 'Solvik Strikers' },
+    outcome: identified,
   },
   {
     name: 'Player',
     make: (c, n) => new PlayerShowView(c, n),
     Draw: PlayerShowDraw as never,
     params: { slug: 'orrin-vale' },
+    outcome: identified,
   },
 ];
 
@@ -203,9 +331,66 @@ afterAll(async () => {
 });
 afterEach(cleanup);
 
-const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
+interface Live {
+  subscribe(listener: () => void): () => void;
+  readonly version: number;
+  readonly state: object;
+}
 
-describe.each(CASES)('$name fed bad replies', ({ make, Draw, params, then }) => {
+/**
+ * Waits until the screen has nothing more to do: no request in flight and no change over a few
+ * turns of the event loop (a completion's own follow-ups included).
+ */
+async function quiet(screen: Live, inFlight: () => number): Promise<void> {
+  const end = Date.now() + 3000;
+  let seen = -1;
+  let still = 0;
+  while (still < 3) {
+    if (Date.now() > end)
+      throw new Error(`the screen never settled: ${inFlight()} request(s) still in flight`);
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+    still = inFlight() === 0 && screen.version === seen ? still + 1 : 0;
+    seen = screen.version;
+  }
+}
+
+function expectOutcome(
+  ui: RenderResult,
+  h: { platform: FakePlatform; nav: RecordingNavigation },
+  o: Outcome,
+  notice?: string,
+) {
+  const text = ui.container.textContent ?? '';
+  const failed = text.includes('This page could not be loaded.');
+  const missing = text.includes('This page does not exist.');
+  const busy = ui.queryByLabelText('Loading') !== null;
+  const back = h.nav.calls.some((c) => c.op === 'goBack');
+  switch (o.kind) {
+    case 'retry':
+      expect({ failed, missing, busy }).toEqual({ failed: true, missing: false, busy: false });
+      expect(ui.getByLabelText('Retry')).toBeTruthy();
+      break;
+    case 'missing':
+      expect({ failed, missing, busy }).toEqual({ failed: false, missing: true, busy: false });
+      break;
+    case 'shown':
+      expect({ failed, missing, busy }).toEqual({ failed: false, missing: false, busy: false });
+      if (o.proof) expect(text).toMatch(o.proof);
+      if (o.label) expect(ui.getAllByLabelText(o.label).length).toBeGreaterThan(0);
+      break;
+    case 'told':
+      expect({ toasts: h.platform.toast.shown, back }).toEqual({ toasts: [o.toast], back: o.back });
+      expect(busy).toBe(false);
+      break;
+    case 'locked':
+      expect(h.platform.alert.shown.map((a) => a.message)).toEqual(['Teams are locked!!!']);
+      expect(back).toBe(true);
+      break;
+  }
+  if (notice !== undefined) expect(h.platform.toast.shown).toEqual([notice]);
+}
+
+describe.each(CASES)('$name fed bad replies', ({ make, Draw, params, then, outcome, notice }) => {
   it.each(
     PAYLOADS.flatMap((p) => [
       { ...p, franchises: false },
@@ -214,17 +399,49 @@ describe.each(CASES)('$name fed bad replies', ({ make, Draw, params, then }) => 
   )('survives $name (franchise list sound: $franchises)', async ({ status, body, franchises }) => {
     server.answer = (r) =>
       franchises && r.path.endsWith('/korvu-teams/') ? { body: FRANCHISES } : { status, body };
-    const h = screenHarness(make, { base: server.base, params: params ?? {} });
+    let inFlight = 0;
+    const http = createFakePlatform().http;
+    const h = screenHarness(make, {
+      base: server.base,
+      params: params ?? {},
+      // The real transport, counted, so that the test knows when the screen has its replies.
+      http: async (request) => {
+        inFlight++;
+        try {
+          return await http.send(request);
+        } finally {
+          inFlight--;
+        }
+      },
+    });
     h.platform.protectedStore.data.set('auth', 'fuzz-token');
-    h.screen.start();
-    h.screen.firstShown();
-    await settle();
-    if (then) await then(h.screen as never);
-    await settle();
-    // The drawing holds whatever the screen made of it.
-    const ui = render(<Draw screen={h.screen as never} state={h.screen.state as never} />);
-    await act(async () => settle(10));
-    expect(ui.container).toBeTruthy();
+    const screen = h.screen as unknown as Live;
+    // The drawing follows the screen as the binding would, so that each change is drawn.
+    function Shown() {
+      useSyncExternalStore(
+        (l) => screen.subscribe(l),
+        () => screen.version,
+      );
+      return <Draw screen={screen as never} state={screen.state as never} />;
+    }
+    const ui = render(<Shown />);
+    act(() => {
+      h.screen.start();
+      h.screen.firstShown();
+    });
+    await quiet(screen, () => inFlight);
+    if (then) {
+      await act(async () => {
+        await then(h.screen as never);
+      });
+    }
+    const r = read(status, body, franchises);
+    const expected = outcome(r);
+    const told = notice?.(r);
+    await waitFor(() => expectOutcome(ui, h, expected, told));
+    // Nothing later undoes it.
+    await quiet(screen, () => inFlight);
+    expectOutcome(ui, h, expected, told);
     // No reply, however wrong, put the token into a log line.
     for (const l of h.platform.logLines)
       expect(`${l.message} ${l.detail}`).not.toContain('fuzz-token');

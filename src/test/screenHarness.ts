@@ -5,6 +5,7 @@ import { createSocialSettings } from '../config/social';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createScreenContext } from '../screen/context';
 import type { NavigateArgs, RouteName } from '../screen/params';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
 
 export type NavCall =
@@ -69,9 +70,16 @@ export interface Harness<T> {
 
 export function screenHarness<T extends object>(
   make: (ctx: ScreenContext, nav: RecordingNavigation) => T,
-  options: { base: string; params?: object; start?: Date | number; webSite?: string },
+  options: {
+    base: string;
+    params?: object;
+    start?: Date | number;
+    webSite?: string;
+    /** The transport, when not the real fetch. */
+    http?: (r: HttpRequest) => Promise<HttpResponse>;
+  },
 ): Harness<T> {
-  const platform = createFakePlatform({ start: options.start });
+  const platform = createFakePlatform({ start: options.start, http: options.http });
   const config = createServiceConfig(
     { VITE_END_POINT: options.base, VITE_WEB_SITE: options.webSite ?? 'https://korvu.example/' },
     'test',
