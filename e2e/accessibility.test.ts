@@ -12,6 +12,7 @@ import {
   title,
   titleContrast,
   visible,
+  still,
 } from './harness';
 
 const run = runForFile();
@@ -23,7 +24,7 @@ const tab = (page: Page, name: string | RegExp) =>
 /** Every screen of both trees, checked by axe-core once it has settled, and pictured. */
 async function check(page: Page, screen: string) {
   // Let a push or a drawer finish moving: half-faded text measures as low contrast.
-  await page.waitForTimeout(650);
+  await still(page);
   await shot(page, `a11y-${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
   await expectAccessible(page, screen);
   // No picture is drawn stretched: each keeps its own shape, or is fitted into its box.

@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it, onTestFailed } from 'vitest';
 import {
   button,
@@ -13,6 +13,8 @@ import {
   testData,
   title,
   visible,
+  painted,
+  still,
 } from './harness';
 
 const trace = (m: string) => {
@@ -66,7 +68,13 @@ interface Figures {
 async function unsettle(page: Page, figures: Figures) {
   const calls = new Map<string, number>();
   /** `loseOnce`: the next call of that operation reaches the back-end, but its answer is lost. */
-  const control = { calm: false, offline: false, loseOnce: null as string | null };
+  const control = {
+    calm: false,
+    offline: false,
+    loseOnce: null as string | null,
+    /** Back-end calls the page has started and not yet seen answered or failed. */
+    open: 0,
+  };
   await page.route('**/api/v1/**', async (route: Route) => {
     const request = route.request();
     const operation = `${request.method()} ${new URL(request.url()).pathname}`;
@@ -93,11 +101,20 @@ async function unsettle(page: Page, figures: Figures) {
       // The page went on without this call (closed, or offline): nothing to hand over.
     }
   });
+  const api = (request: Request) => request.url().includes('/api/v1/');
+  page.on('request', (request) => {
+    if (api(request)) control.open++;
+  });
+  page.on('requestfinished', (request) => {
+    if (api(request)) control.open--;
+  });
   page.on('response', (r) => {
     if (r.url().includes('/api/v1/')) trace(`  ${r.status()} ${new URL(r.url()).pathname}`);
   });
   page.on('requestfailed', (request) => {
-    if (control.offline && request.url().includes('/api/v1/')) figures.offline++;
+    if (!api(request)) return;
+    control.open--;
+    if (control.offline) figures.offline++;
   });
   return control;
 }
@@ -183,7 +200,7 @@ async function shownTeam(page: Page) {
 
 /** A screenshot once the drawer and the page transitions have finished. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
+  await still(page);
   await takeShot(page, name);
 }
 
@@ -290,7 +307,8 @@ describe('the app on a flaky network', () => {
         15_000,
       );
       if (result === 'in') break;
-      await page.waitForTimeout(200);
+      // The form is back, to be tried again.
+      await button(page, 'LOGIN').waitFor();
     }
     figures.screens.add('Login');
 
@@ -319,7 +337,7 @@ describe('the app on a flaky network', () => {
       'Manage Team',
       async () => {
         // Let the screen in front settle: My Team may be on its way to Manage Team by itself.
-        await page.waitForTimeout(800);
+        await still(page);
         if (!new URL(page.url()).pathname.endsWith('/manage'))
           await button(page, 'Create Team').click();
       },
@@ -601,7 +619,10 @@ describe('the app on a flaky network', () => {
     await expect.poll(() => shownTeam(page), { timeout: 3_000 }).toEqual(confirmed);
 
     // Let every held call land before counting the crashes.
-    await page.waitForTimeout(HOLD_MS);
+    await expect
+      .poll(() => control.open, { timeout: HOLD_MS * 3, message: 'back-end calls left open' })
+      .toBe(0);
+    await painted(page);
     process.stdout.write(
       `chaos (seed ${SEED}, ${SHARE * 100} % of calls aborted or held back): ${figures.seen} requests seen, ` +
         `${figures.aborted + figures.delayed + figures.offline} failed ` +

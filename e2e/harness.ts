@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -68,18 +68,50 @@ async function serve(root: string, options: StartOptions = {}) {
   return { app, url: `http://127.0.0.1:${port}/` };
 }
 
+/** `work`, or a failure naming `what` once `ms` have passed without it ending. */
+async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not end within ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Closes the server in bounded time: the connections left (a page's keep-alive ones, a request
+ * still under way) are cut first, since any of them would hold the close open for ever.
+ */
+function closeServer(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
+  app.server.closeAllConnections();
+  return within('closing the server', 15_000, app.close());
+}
+
 /** The server with the web build, on a free loopback port, and a browser. */
 export async function startAll(options: StartOptions = {}): Promise<Running> {
   const { app, url } = await serve(webRoot, options);
-  const browser = await launchBrowser();
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    // Nothing else will close a server whose browser never came.
+    await closeServer(app);
+    throw error;
+  }
   return {
     url,
     requests: [],
     app,
     browser,
     async close() {
-      await browser.close();
-      await app.close();
+      try {
+        await within('closing the browser', 15_000, browser.close());
+      } finally {
+        await closeServer(app);
+      }
     },
   };
 }
@@ -90,7 +122,8 @@ export async function startAll(options: StartOptions = {}): Promise<Running> {
  */
 export async function serveDevelopmentBuild(): Promise<{ url: string; close(): Promise<void> }> {
   const out = path.resolve(here, '..', 'dist', 'web-development');
-  const built = spawnSync(
+  // Run alongside, not blocking: a build that hangs must not stop the worker's own timeouts.
+  const build = spawn(
     'npx',
     [
       'vite',
@@ -105,9 +138,20 @@ export async function serveDevelopmentBuild(): Promise<{ url: string; close(): P
     ],
     { cwd: path.resolve(here, '..'), stdio: 'inherit' },
   );
-  if (built.status !== 0) throw new Error('The development build failed.');
+  const built = new Promise<number | null>((resolve, reject) => {
+    build.on('error', reject);
+    build.on('exit', resolve);
+  });
+  let status: number | null;
+  try {
+    status = await within('the development build', 90_000, built);
+  } catch (error) {
+    build.kill('SIGKILL');
+    throw error;
+  }
+  if (status !== 0) throw new Error('The development build failed.');
   const { app, url } = await serve(out);
-  return { url, close: () => app.close() };
+  return { url, close: () => closeServer(app) };
 }
 
 /**
@@ -237,12 +281,51 @@ export async function sessionStored(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until nothing on the page moves: no CSS transition running (the drawer) and no inline
+ * transform or opacity changing over three frames in a row (a push, a fade, a tab's slide).
+ */
+export async function still(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { __korvuStill?: unknown }).__korvuStill = undefined;
+  });
+  // A function, not script text: the page's content security policy refuses string evaluation.
+  await page.waitForFunction(
+    () => {
+      const w = window as { __korvuStill?: { now: string; frames: number } };
+      const now = [...document.querySelectorAll<HTMLElement>('[style]')]
+        .map((el) => el.style.transform + '/' + el.style.opacity)
+        .join(';');
+      const sliding = document
+        .getAnimations()
+        .some((a) => a instanceof CSSTransition && a.playState === 'running');
+      const last = w.__korvuStill;
+      if (sliding || !last || last.now !== now) {
+        w.__korvuStill = { now, frames: 0 };
+        return false;
+      }
+      return ++last.frames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Waits until the page has drawn two frames: what a key or a click set off has been shown. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
 /** Visible labels of the open drawer's items, top to bottom. */
 export async function drawerLabels(page: Page): Promise<string[]> {
   await page.getByLabel('Open menu').first().click();
   await page.getByText('Powered By').waitFor();
-  // Let the drawer finish sliding open.
-  await page.waitForTimeout(600);
+  await still(page);
   return page.evaluate(() => {
     const footer = [...document.querySelectorAll('div')].find(
       (d) => d.textContent === 'Powered By ',
@@ -295,8 +378,10 @@ export async function playerRows(page: Page) {
 
 /** Opens a role tab of Manage Team ("BAT", "BOW", "AR", "WK") and lets it settle. */
 export async function roleTab(page: Page, code: string) {
-  await page.getByRole('tab', { name: new RegExp(`\\d+/\\d+ ${code}$`) }).click();
-  await page.waitForTimeout(150);
+  const name = new RegExp(`\\d+/\\d+ ${code}$`);
+  await page.getByRole('tab', { name }).click();
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+  await still(page);
 }
 
 /** Ticks the cheapest available players of the Manage Team tab in front, `n` of them; returns their prices. */

@@ -11,6 +11,8 @@ import {
   shot,
   testData,
   title,
+  painted,
+  still,
 } from './harness';
 
 const run = runForFile(async (run) => {
@@ -178,7 +180,8 @@ describe('following the league', () => {
     await shot(page, 'info-news');
     const before = page.url();
     await page.getByText('Claim free points').filter({ visible: true }).click();
-    await page.waitForTimeout(300);
+    // The click has been handled and drawn: whatever it set off has begun.
+    await painted(page);
     expect(page.url()).toBe(before);
     const hostile = await page.evaluate(() => ({
       ran: (window as { __ran?: number }).__ran ?? null,
@@ -213,19 +216,17 @@ describe('following the league', () => {
     }
 
     // A second visit within the lifetimes, from a reload: the cached screens send nothing.
-    for (const address of ['guest/fixtures', 'guest/news', 'guest/korvu-teams']) {
+    for (const [address, heading, drawn] of [
+      ['guest/fixtures', 'Fixtures', () => visible(page, 'VS')],
+      ['guest/news', 'News', () => visible(page, 'Hostile body')],
+      ['guest/korvu-teams', 'Korvu Teams', () => franchise(page, 'Tessaly Rangers')],
+    ] as const) {
       expect(
         await requestsOf(sent, async () => {
           await page.goto(run.url + address);
-          await title(
-            page,
-            address.endsWith('news')
-              ? 'News'
-              : address.endsWith('fixtures')
-                ? 'Fixtures'
-                : 'Korvu Teams',
-          ).waitFor();
-          await page.waitForTimeout(300);
+          await title(page, heading).waitFor();
+          // Drawn from the cache.
+          await drawn().waitFor();
         }),
       ).toEqual([]);
     }
@@ -321,7 +322,7 @@ describe('following the league', () => {
     await visible(page, /Manage your Fantasy Team for 1st match of Korvu now\.$/).waitFor();
     await expect(page.getByText(/^Top Scorer for/).count()).resolves.toBe(0);
     // Let the drawer finish closing.
-    await page.waitForTimeout(600);
+    await still(page);
     await shot(page, 'info-play-not-started');
     expect(errors).toEqual([]);
     await page.close();

@@ -7,12 +7,14 @@ import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   expectAccessible,
+  painted,
   phonePage,
   playerRows,
   runForFile,
   serveDevelopmentBuild,
   sessionStored,
   shot,
+  still,
   title,
   visible,
 } from './harness';
@@ -68,7 +70,7 @@ async function expectFocusShown(page: Page, after: string) {
 /** One key; the focus must show at once where it lands. */
 async function key(page: Page, k: string) {
   await page.keyboard.press(k);
-  await page.waitForTimeout(60);
+  await painted(page);
   await expectFocusShown(page, k);
 }
 
@@ -103,10 +105,14 @@ async function step(page: Page, k: string, shown: () => Promise<unknown>, where:
   await page.keyboard.press(k);
   await shown();
   // A push or a drawer moves for up to 520 ms; half-faded text measures as low contrast.
-  await page.waitForTimeout(650);
+  await still(page);
   await expectFocusShown(page, `${k} to ${where}`);
   await expectAccessible(page, where);
 }
+
+/** The closed drawer's content is in the page (drawn once the page is idle), out of sight. */
+const drawerDrawn = (page: Page) =>
+  page.getByText('Powered By', { exact: false }).first().waitFor({ state: 'attached' });
 
 /** The drawer has opened: it takes the focus onto its first item. */
 const drawerOpen = (page: Page) =>
@@ -164,7 +170,7 @@ describe('the keyboard', () => {
     await page.goto(run.url);
     await visible(page, 'Pts').waitFor();
     // Let the closed drawer's content be drawn, as it is once the page is idle.
-    await page.waitForTimeout(1000);
+    await drawerDrawn(page);
     const items = ['Login', 'Sign Up', 'Fixtures', 'News', 'Point Calculation', 'How it works'];
     // Round the whole page: no drawer item on the way, and the menu button first.
     const seen: string[] = [];
@@ -220,7 +226,7 @@ describe('the keyboard', () => {
       const page = await phonePage(run, errors);
       await page.goto(run.url);
       await visible(page, 'Pts').waitFor();
-      await page.waitForTimeout(1000);
+      await drawerDrawn(page);
 
       // Sign in: the drawer's Login, the two fields, Enter.
       await key(page, 'Tab');
@@ -272,9 +278,11 @@ describe('the keyboard', () => {
       await page.keyboard.up('Enter');
       const alert = page.getByRole('alertdialog');
       await alert.waitFor();
-      await page.waitForTimeout(300);
-      await expect(alert.count()).resolves.toBe(1);
       await visible(page, 'You must select 11 Players.').waitFor();
+      // The alert has taken the focus, every Enter has been handled, and it stayed one.
+      await expect.poll(async () => (await focused(page))?.name).toBe('OK');
+      await still(page);
+      await expect(alert.count()).resolves.toBe(1);
       await expectFocusOn(page, 'OK');
       await expectFocusShown(page, 'the alert opening');
       await expectAccessible(page, 'the alert');
@@ -515,7 +523,8 @@ describe('the keyboard', () => {
       await expectFocusOn(page, 'Open menu');
       const ad = page.getByRole('dialog', { name: 'Advertisement' });
       await ad.waitFor();
-      await page.waitForTimeout(300);
+      // The ad takes the focus as it opens.
+      await expect.poll(async () => (await focused(page))?.name).toBe('Close ad');
       await expectFocusOn(page, 'Close ad');
       await expectFocusShown(page, 'the ad opening');
       await expectAccessible(page, 'the ad');

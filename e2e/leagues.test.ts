@@ -7,13 +7,14 @@ import {
   pickEleven,
   shot as takeShot,
   runForFile,
+  still,
 } from './harness';
 
 const run = runForFile();
 
 /** A screenshot once the page transition has finished. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
+  await still(page);
   await takeShot(page, name);
 }
 

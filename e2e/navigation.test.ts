@@ -1,6 +1,14 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { drawerLabels, phonePage, shotsDir, runForFile, storeProtected } from './harness';
+import {
+  drawerLabels,
+  painted,
+  phonePage,
+  shotsDir,
+  runForFile,
+  still,
+  storeProtected,
+} from './harness';
 
 const run = runForFile();
 
@@ -75,7 +83,8 @@ describe('navigation', () => {
     await page.screenshot({ path: path.join(shotsDir, 'store-failed-alert.png') });
     await expect(page.getByRole('heading').count()).resolves.toBe(0);
     await page.getByLabel('OK', { exact: true }).click();
-    await page.waitForTimeout(300);
+    await page.getByText('An error occurred').waitFor({ state: 'hidden' });
+    await painted(page);
     await expect(page.locator('body').innerText()).resolves.toBe('');
     expect(errors).toEqual([]);
     await page.close();
@@ -112,7 +121,8 @@ describe('navigation', () => {
     await page.getByLabel('Open menu').click();
     await page.getByLabel('Korvu Teams', { exact: true }).click();
     await headerTitle(page, 'Korvu Teams').waitFor();
-    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: 'Solvik Strikers', exact: true }).waitFor();
+    await still(page);
 
     // Sample both cards' offsets and opacity on every frame of the push.
     const samples = page.evaluate(
@@ -164,8 +174,15 @@ describe('navigation', () => {
     expect(moving.at(-1)!.top).toBeCloseTo(0, 0);
     expect(moving.every((f) => f.opacity === 1)).toBe(true);
     const settled = moving.find((f) => Math.abs(f.top!) < 0.5);
-    expect(settled!.t).toBeGreaterThan(350);
-    expect(settled!.t).toBeLessThan(1500);
+    if (!settled)
+      throw new Error(
+        `the pushed screen never came to rest within the samples; its last offsets: ${moving
+          .slice(-5)
+          .map((f) => f.top)
+          .join(', ')}`,
+      );
+    expect(settled.t).toBeGreaterThan(350);
+    expect(settled.t).toBeLessThan(1500);
     // The covered screen moves to 30 % of the width on the left (then is hidden).
     const under = frames.map((f) => f.under).filter((x): x is number => x !== null);
     expect(Math.min(...under)).toBeLessThan(-0.28 * 412);
@@ -174,7 +191,7 @@ describe('navigation', () => {
 
     await page.goBack();
     await headerTitle(page, 'Korvu Teams').waitFor();
-    await page.waitForTimeout(700);
+    await still(page);
     await expect(
       page.getByRole('button', { name: 'Solvik Strikers', exact: true }).isVisible(),
     ).resolves.toBe(true);

@@ -9,6 +9,7 @@ import {
   shot,
   title,
   visible,
+  still,
 } from './harness';
 
 const run = runForFile();
@@ -52,7 +53,7 @@ describe('what a phone shows of the team', () => {
     const name = visible(page, LONG_NAME);
     await name.waitFor();
     // Once the page has slid back in.
-    await page.waitForTimeout(700);
+    await still(page);
     await expectOnScreen(name);
     await expectOnScreen(button(page, 'Rename team'));
     // Nothing covers it: a press would land on the pencil.
@@ -63,7 +64,7 @@ describe('what a phone shows of the team', () => {
     await title(page, 'Preview').waitFor();
     const strip = visible(page, new RegExp(`^Team: ${LONG_NAME}\\s+Points: \\d+`));
     await strip.waitFor();
-    await page.waitForTimeout(600);
+    await still(page);
     const text = await box(strip);
     const logo = await box(page.getByLabel('Korvu Fantasy', { exact: true }).last());
     expect(text.x + text.width).toBeLessThanOrEqual(logo.x);

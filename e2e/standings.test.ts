@@ -12,6 +12,7 @@ import {
   shot,
   title,
   visible,
+  still,
 } from './harness';
 
 const TEAMS = 3000;
@@ -69,7 +70,7 @@ describe('a league of thousands of teams', () => {
     expect(await drawnRows(page)).toBeLessThan(100);
     await expectAccessible(page, 'a large league');
     // Once the page has slid in.
-    await page.waitForTimeout(700);
+    await still(page);
     await shot(page, 'standings-top');
 
     // The wheel over the rows, as a person scrolls, until the last team comes into view.

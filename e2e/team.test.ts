@@ -16,6 +16,7 @@ import {
   shotsDir,
   title,
   visible,
+  still,
 } from './harness';
 
 const run = runForFile();
@@ -137,7 +138,7 @@ describe('the fantasy team', () => {
     await button(page, 'Preview team').click();
     await title(page, 'Preview').waitFor();
     await visible(page, /Team: Gullwing XI/).waitFor();
-    await page.waitForTimeout(600);
+    await still(page);
     await shot(page, 'team-preview');
     const download = page.waitForEvent('download');
     await button(page, 'Save picture').click();

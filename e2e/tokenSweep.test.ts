@@ -48,9 +48,11 @@ describe('the session token', () => {
       ['How it works', 'How it works'],
       ['Home', 'Korvu Fantasy'],
     ] as const) {
+      const from = page.url();
       await openItem(page, item);
       await title(page, heading).waitFor();
-      await page.waitForTimeout(300);
+      // The address bar has followed.
+      await page.waitForURL((u) => u.href !== from);
       seen();
     }
     // Deeper: the team's edit screen, a league, a franchise and a player.
@@ -84,7 +86,9 @@ describe('the session token', () => {
       .filter({ visible: true })
       .first()
       .click();
-    await page.waitForTimeout(800);
+    // The player's page, drawn with what it loaded.
+    await page.waitForURL(/\/player\//);
+    await page.getByText('Profile', { exact: true }).filter({ visible: true }).waitFor();
     seen();
     const storage = await storageDump(page);
     const analytics = await page.evaluate(() =>
