@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import Watchdog from './tools/vitest/watchdog.ts';
 import { extensions } from './vite.config.ts';
 
 const shared = {
@@ -14,6 +15,10 @@ const shared = {
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A file that stalls fails the run with its name (scripts/test.mjs names the same reporter).
+    reporters: ['default', new Watchdog()],
+    // A worker that does not close in time is reported instead of holding the run open.
+    teardownTimeout: 10_000,
     projects: [
       {
         ...shared,
@@ -26,6 +31,8 @@ export default defineConfig({
             'tools/**/*.test.ts',
             'bench/**/*.test.ts',
           ],
+          testTimeout: 10_000,
+          hookTimeout: 15_000,
         },
       },
       {
@@ -50,6 +57,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-dom.ts'],
+          testTimeout: 10_000,
+          hookTimeout: 15_000,
           server: {
             deps: {
               inline: [/@react-navigation/, /@react-native-async-storage/, /react-native-/],

@@ -8,6 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 mkdirSync(path.join(root, 'test-results'), { recursive: true });
 
+// Each vitest step names the watchdog reporter too: reporters given here replace the config's.
 const steps = [];
 function step(name, cmd, args) {
   const started = Date.now();
@@ -40,6 +41,7 @@ step('unit and integration tests', npx, [
   '--project',
   'jsdom',
   '--reporter=default',
+  '--reporter=./tools/vitest/watchdog.ts',
   '--reporter=json',
   `--outputFile.json=${unitJson}`,
 ]);
@@ -51,6 +53,7 @@ step('server tests on PostgreSQL', npx, [
   '--project',
   'postgres',
   '--reporter=default',
+  '--reporter=./tools/vitest/watchdog.ts',
   '--reporter=json',
   `--outputFile.json=${postgresJson}`,
 ]);
@@ -62,6 +65,7 @@ step('browser tests', npx, [
   '--project',
   'e2e',
   '--reporter=default',
+  '--reporter=./tools/vitest/watchdog.ts',
   '--reporter=json',
   `--outputFile.json=${e2eJson}`,
 ]);
