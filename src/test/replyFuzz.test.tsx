@@ -157,7 +157,7 @@ const leagueForm =
       ? { kind: 'told', toast: success, back: true }
       : { kind: 'told', toast: failure, back: r.status < 400 || r.status >= 500 };
 
-/** A screen opened for one thing: a 404 says it does not exist, anything else unreadable fails. */
+/** A screen opened for one thing: a 404 says it does not exist; no other reply here reads as it. */
 const identified = (r: Read): Outcome => (r.status === 404 ? { kind: 'missing' } : retry);
 
 const FRANCHISES = JSON.stringify([
@@ -396,7 +396,7 @@ describe.each(CASES)('$name fed bad replies', ({ make, Draw, params, then, outco
       { ...p, franchises: false },
       { ...p, franchises: true },
     ]),
-  )('survives $name (franchise list sound: $franchises)', async ({ status, body, franchises }) => {
+  )('handles $name (franchise list sound: $franchises)', async ({ status, body, franchises }) => {
     server.answer = (r) =>
       franchises && r.path.endsWith('/korvu-teams/') ? { body: FRANCHISES } : { status, body };
     let inFlight = 0;
