@@ -12,7 +12,7 @@ export const FILE_LIMITS_S: Readonly<Record<string, number>> = {
   node: 120,
   jsdom: 120,
   postgres: 240,
-  e2e: 900,
+  e2e: 600,
 };
 
 export interface WatchdogOptions {
