@@ -140,7 +140,6 @@ export function createSocialVerifier(
     } catch (err) {
       if (err instanceof KeySetUnavailable)
         throw new ApiError(502, 'Google’s key set could not be fetched.');
-
       // Whatever else the token is, it is not one we accept.
       throw refused('Google');
     }
