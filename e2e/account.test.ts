@@ -77,6 +77,10 @@ describe('account journeys', () => {
   ])('signs in with %s through the development provider', async (provider, button) => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
+    const exchanges: URL[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/mobile_login/')) exchanges.push(new URL(r.url()));
+    });
     await page.goto(`${run.url}guest/login`);
     const popupP = page.waitForEvent('popup');
     await page.getByLabel(button).filter({ visible: true }).click();
@@ -87,6 +91,8 @@ describe('account journeys', () => {
     await popup.getByRole('button', { name: /Dana Quellby/ }).click();
     await title(page, 'Korvu Fantasy').waitFor({ timeout: 15_000 });
     expect(await drawerLabels(page)).toContain('Logout');
+    // Google's token is bound to this attempt, and the back-end took it with the attempt's nonce.
+    expect(exchanges.map((u) => u.searchParams.has('nonce'))).toEqual([provider === 'Google']);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -140,7 +140,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ),
   };
   const devProvider = settings.devOAuth.enabled ? new DevProvider(ctx) : null;
-  const social = createSocialVerifier(settings, now, devProvider);
+  const social = createSocialVerifier(settings, now, devProvider, {
+    spend: (digest, keepUntil) => store.users.spendToken(digest, keepUntil, now()),
+  });
 
   const app = Fastify({
     logger: {

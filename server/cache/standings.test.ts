@@ -190,6 +190,8 @@ describe('which clients get the public table compressed', () => {
     ['br, *;q=0', false],
     ['identity', false],
     [undefined, false],
+    ['GZip;Q=0.5', true],
+    [['br', 'gzip;q=0.1'], true],
   ])('Accept-Encoding %j: %s', (header, gzip) => {
     expect(acceptsGzip(header)).toBe(gzip);
   });

@@ -2,6 +2,7 @@
 // that users start (one each), join, leave and rename.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Negotiator from 'negotiator';
 import { z } from 'zod';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { publicOrigin, requireUser, tooMany, type AuthUser, type Context } from '../http/context';
@@ -63,16 +64,9 @@ const GZIP_FROM_TEAMS = 100;
 
 /** Whether an Accept-Encoding header takes gzip (named, or `*`, without q=0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const offers = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
-  let star = false;
-  for (const offer of offers.split(',')) {
-    const [name, ...params] = offer.split(';').map((p) => p.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    const wanted = !q || Number(q.slice(2)) > 0;
-    if (name === 'gzip') return wanted;
-    if (name === '*') star = wanted;
-  }
-  return star;
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!value) return false;
+  return new Negotiator({ headers: { 'accept-encoding': value } }).encodings(['gzip']).length > 0;
 }
 
 /** A banner the back-end serves itself is stored as its path; replies carry whole addresses. */

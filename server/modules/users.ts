@@ -57,6 +57,8 @@ const exchangeQuery = z.object({
     .string({ error: 'is required' })
     .min(1, 'must not be empty')
     .max(8192, 'is too long'),
+  /** Google only: the value whose SHA-256 the app gave the provider as its attempt's nonce. */
+  nonce: z.string().min(1, 'must not be empty').max(512, 'is too long').optional(),
   platform: z.string().optional(),
 });
 
@@ -174,8 +176,8 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
     });
 
     const exchange = (provider: 'google' | 'facebook') => async (request: { query: unknown }) => {
-      const { client_auth_token } = parseInput(exchangeQuery, request.query);
-      const identity = await social.verify(provider, client_auth_token);
+      const { client_auth_token, nonce } = parseInput(exchangeQuery, request.query);
+      const identity = await social.verify(provider, client_auth_token, nonce);
       const row = await findOrCreateSocialUser(ctx, provider, identity);
       return { user: userRecord(row, await openSession(ctx, row.id)) };
     };

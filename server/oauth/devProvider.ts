@@ -140,27 +140,35 @@ function fullName(i: DevIdentity): string {
   return `${i.givenName} ${i.familyName}`;
 }
 
+interface SigningKey {
+  kid: string;
+  privateKey: KeyObject;
+  jwk: JsonWebKey;
+}
+
+function newSigningKey(): SigningKey {
+  const kid = randomBytes(8).toString('hex');
+  const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const jwk = { ...pair.publicKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' };
+  return { kid, privateKey: pair.privateKey, jwk };
+}
+
 export class DevProvider implements DevIdentitySource {
-  private readonly privateKey: KeyObject;
-  private readonly jwk: JsonWebKey;
-  private readonly kid = randomBytes(8).toString('hex');
+  /** The newest signs; the one before stays published, as a provider does across a rotation. */
+  private keys: SigningKey[] = [newSigningKey()];
   private readonly pending = new Map<string, AuthRequest>();
   private readonly codes = new Map<string, CodeGrant>();
   private readonly tokens = new Map<string, TokenGrant>();
 
-  constructor(private readonly ctx: Context) {
-    const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    this.privateKey = pair.privateKey;
-    this.jwk = {
-      ...pair.publicKey.export({ format: 'jwk' }),
-      kid: this.kid,
-      alg: 'RS256',
-      use: 'sig',
-    };
-  }
+  constructor(private readonly ctx: Context) {}
 
   publicKeys(): JsonWebKey[] {
-    return [this.jwk];
+    return this.keys.map((k) => k.jwk);
+  }
+
+  /** Signs from now on with a new key under a new key id. */
+  rotateKey(): void {
+    this.keys = [newSigningKey(), ...this.keys.slice(0, 1)];
   }
 
   facebookIdentity(accessToken: string): SocialIdentity | null {
@@ -196,10 +204,13 @@ export class DevProvider implements DevIdentitySource {
         family_name: identity.familyName,
         iat,
         exp: iat + TOKEN_TTL / 1000,
+        // Each token its own, like Google's: a token is exchanged once, and two sign-ins in one
+        // second must not get the same one.
+        jti: random(),
         ...(nonce ? { nonce } : {}),
       },
-      this.privateKey,
-      this.kid,
+      (this.keys[0] as SigningKey).privateKey,
+      (this.keys[0] as SigningKey).kid,
     );
   }
 

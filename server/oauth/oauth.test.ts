@@ -1,5 +1,5 @@
 import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   readSettings,
   DEFAULT_FACEBOOK_APP_ID,
@@ -9,6 +9,7 @@ import {
 import { startServer, type TestServer } from '../test/harness';
 import { DEV_IDENTITIES, DEV_OAUTH_CAP } from './devProvider';
 import { signJwt } from './jwt';
+import { nonceDigest } from './social';
 
 let s: TestServer;
 
@@ -23,6 +24,14 @@ const exchange = (token: string | null): Array<[string, string]> => [
   ['client_auth_token', token ?? ''],
   ['platform', 'android'],
 ];
+
+const exchangeWith = (token: string, nonce: string): Array<[string, string]> => [
+  ['client_auth_token', token],
+  ['nonce', nonce],
+  ['platform', 'android'],
+];
+
+const DANA = DEV_IDENTITIES.find((i) => i.key === 'dana') as (typeof DEV_IDENTITIES)[number];
 
 function pkce() {
   const verifier = randomBytes(32).toString('base64url');
@@ -52,7 +61,7 @@ function paramsOf(location: string, inFragment = false): URLSearchParams {
   return new URLSearchParams(inFragment ? location.split('#')[1] : location.split('?')[1]);
 }
 
-async function googleCode(identity = 'asha') {
+async function googleCode(identity = 'asha', extra: Record<string, string> = {}) {
   const { verifier, challenge } = pkce();
   const page = await openPage('google', {
     client_id: DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
@@ -62,6 +71,7 @@ async function googleCode(identity = 'asha') {
     state: 'state-123',
     code_challenge: challenge,
     code_challenge_method: 'S256',
+    ...extra,
   });
   expect(page.res.status).toBe(200);
   const location = await decide('google', { request: page.request as string, identity });
@@ -206,6 +216,71 @@ describe('Google through the development provider', () => {
   });
 });
 
+describe('one Google sign-in per identity token', () => {
+  const dev = () => {
+    const provider = s.app.korvu.devProvider;
+    if (!provider) throw new Error('the development provider is off');
+    return provider;
+  };
+
+  it('opens one session per token, also when the token comes twice at once', async () => {
+    const token = dev().idToken(DANA, DEFAULT_GOOGLE_ANDROID_CLIENT_ID);
+    expect((await s.api.googleLogin(exchange(token))).status).toBe(200);
+    expect((await s.api.googleLogin(exchange(token))).status).toBe(401);
+
+    // The same signature written with other spare bits in its last character.
+    const last = token.at(-1) as string;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const variant = `${token.slice(0, -1)}${alphabet[alphabet.indexOf(last) ^ 1]}`;
+    const signature = (t: string) => Buffer.from(t.split('.')[2] as string, 'base64url');
+    expect(signature(variant)).toEqual(signature(token));
+    expect((await s.api.googleLogin(exchange(variant))).status).toBe(401);
+
+    const fresh = dev().idToken(DANA, DEFAULT_GOOGLE_ANDROID_CLIENT_ID);
+    const both = await Promise.all([1, 2].map(() => s.api.googleLogin(exchange(fresh))));
+    expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
+  });
+
+  it('puts the nonce the app asked for into the token, and wants the value behind it', async () => {
+    const nonce = randomBytes(32).toString('base64url');
+    const { code, verifier } = await googleCode('dana', { nonce: nonceDigest(nonce) });
+    const { id_token } = (await (await redeem(code, verifier)).json()) as { id_token: string };
+    const claims = JSON.parse(
+      Buffer.from(id_token.split('.')[1] as string, 'base64url').toString(),
+    );
+    expect(claims.nonce).toBe(nonceDigest(nonce));
+
+    const refusals = {
+      'no nonce': exchange(id_token),
+      'another nonce': exchangeWith(id_token, randomBytes(32).toString('base64url')),
+      'the claim as read off the token': exchangeWith(id_token, claims.nonce),
+    };
+    for (const [label, q] of Object.entries(refusals)) {
+      expect({ label, status: (await s.api.googleLogin(q)).status }).toEqual({
+        label,
+        status: 401,
+      });
+    }
+    // None of those spent the token: its own attempt still signs in, once.
+    expect((await s.api.googleLogin(exchangeWith(id_token, nonce))).status).toBe(200);
+    expect((await s.api.googleLogin(exchangeWith(id_token, nonce))).status).toBe(401);
+
+    const unbound = dev().idToken(DANA, DEFAULT_GOOGLE_ANDROID_CLIENT_ID);
+    expect((await s.api.googleLogin(exchangeWith(unbound, nonce))).status).toBe(401);
+    expect((await s.api.googleLogin(exchange(unbound))).status).toBe(200);
+  });
+
+  it('keeps a spent token until it has run out, then lets its record go', async () => {
+    const users = s.app.korvu.store.users;
+    const now = s.clock.now;
+    const digest = randomBytes(16).toString('hex');
+    expect(await users.spendToken(digest, now + 60_000, now)).toBe(true);
+    expect(await users.spendToken(digest, now + 60_000, now + 59_999)).toBe(false);
+    expect(await users.spendToken('another', now + 120_000, now + 60_000)).toBe(true);
+    expect(await users.spendToken(digest, now + 180_000, now + 60_000)).toBe(true);
+  });
+});
+
 describe('Facebook through the development provider', () => {
   it('returns an access token in the redirect, which signs a new user up and then in', async () => {
     const page = await openPage('facebook', {
@@ -304,6 +379,40 @@ describe('the real-provider checks', () => {
       expect((await real.api.fbLogin(exchange('made-up'))).status).toBe(401);
     } finally {
       await real.close();
+    }
+  });
+
+  it('take a new signing key at once, and answer 502 when the key set cannot be had', async () => {
+    const dev = s.app.korvu.devProvider;
+    if (!dev) throw new Error('the development provider is off');
+    const real = await startServer({
+      env: {
+        DEV_OAUTH: '0',
+        GOOGLE_JWKS_URL: `${s.origin}/dev-oauth/google/certs`,
+        GOOGLE_ISSUERS: s.settings.devOAuth.issuer,
+      },
+    });
+    const broken = await startServer({
+      env: { DEV_OAUTH: '0', GOOGLE_JWKS_URL: `${s.origin}/dev-oauth/google/no-such-certs` },
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const token = () => dev.idToken(DANA, DEFAULT_GOOGLE_ANDROID_CLIENT_ID);
+      const kid = (t: string) =>
+        JSON.parse(Buffer.from(t.split('.')[0] as string, 'base64url').toString()).kid;
+      const before = token();
+      expect((await real.api.googleLogin(exchange(before))).status).toBe(200);
+      // The provider rotates half a minute after the set was fetched, long before an hour.
+      dev.rotateKey();
+      vi.setSystemTime(Date.now() + 31_000);
+      const rotated = token();
+      expect(kid(rotated)).not.toBe(kid(before));
+      expect((await real.api.googleLogin(exchange(rotated))).status).toBe(200);
+
+      expect((await broken.api.googleLogin(exchange(token()))).status).toBe(502);
+    } finally {
+      vi.useRealTimers();
+      await Promise.all([real.close(), broken.close()]);
     }
   });
 

@@ -1,10 +1,18 @@
 // Turning a provider's token into an identity we trust: Google identity tokens checked against
 // the provider's key set, Facebook access tokens checked with the provider. With the development
 // provider on, both providers are the in-process one.
-import type { JsonWebKey } from 'node:crypto';
+import { createHash, timingSafeEqual, type JsonWebKey } from 'node:crypto';
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  errors,
+  jwtVerify,
+  type JSONWebKeySet,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
 import { ApiError } from '../http/errors';
 import type { Settings } from '../settings';
-import { checkIdToken } from './jwt';
 
 export interface SocialIdentity {
   subject: string;
@@ -16,7 +24,11 @@ export interface SocialIdentity {
 }
 
 export interface SocialVerifier {
-  verify(provider: 'google' | 'facebook', token: string): Promise<SocialIdentity>;
+  /**
+   * `nonce` is what the client kept of its attempt: the provider was given its SHA-256
+   * (base64url), so a token read off the wire does not carry what unlocks it.
+   */
+  verify(provider: 'google' | 'facebook', token: string, nonce?: string): Promise<SocialIdentity>;
 }
 
 /** What the development provider offers the verifier. */
@@ -25,8 +37,42 @@ export interface DevIdentitySource {
   facebookIdentity(accessToken: string): SocialIdentity | null;
 }
 
+/** Identity tokens already exchanged, each kept until it could no longer pass the checks. */
+export interface SpentTokens {
+  /** False when the digest was spent before. */
+  spend(digest: string, keepUntil: number): Promise<boolean>;
+}
+
+/** Clock skew allowed between us and the provider. */
+const LEEWAY_SECONDS = 60;
+
+/** The nonce an authorisation request carries for a client-kept value. */
+export function nonceDigest(nonce: string): string {
+  return createHash('sha256').update(nonce).digest('base64url');
+}
+
 function refused(provider: string): ApiError {
   return new ApiError(401, `The ${provider} sign-in could not be confirmed; please try again.`);
+}
+
+/** The key set itself failed (unreachable, slow, not a key set), as opposed to the token. */
+class KeySetUnavailable extends Error {}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * A token bound to an attempt needs the client's nonce; a token without one (a client that asks
+ * for none) passes only without one, and the one-time check still holds it to a single use.
+ */
+function nonceMatches(claim: unknown, presented: string | undefined): boolean {
+  if (claim === undefined) return presented === undefined;
+  return (
+    typeof claim === 'string' && presented !== undefined && sameText(claim, nonceDigest(presented))
+  );
 }
 
 async function getJson(url: string): Promise<unknown> {
@@ -57,28 +103,58 @@ export function createSocialVerifier(
   settings: Settings,
   now: () => number,
   dev: DevIdentitySource | null,
+  spent: SpentTokens,
 ): SocialVerifier {
-  let cachedKeys: { keys: JsonWebKey[]; until: number } | null = null;
+  // Refetched when a token names a key id the set lacks (at most once per cooldown), so a key
+  // rotation is picked up at once; else the set is kept for jose's cache age.
+  const remote = dev
+    ? null
+    : createRemoteJWKSet(new URL(settings.google.jwksUrl), { timeoutDuration: 10_000 });
+  const issuers = dev ? [settings.devOAuth.issuer] : settings.google.issuers;
 
-  async function googleKeys(): Promise<JsonWebKey[]> {
-    if (dev) return dev.publicKeys();
-    if (cachedKeys && cachedKeys.until > now()) return cachedKeys.keys;
-    const body = (await getJson(settings.google.jwksUrl)) as { keys?: JsonWebKey[] } | null;
-    if (!body || !Array.isArray(body.keys))
-      throw new ApiError(502, 'Google’s key set could not be fetched.');
-    cachedKeys = { keys: body.keys, until: now() + 3_600_000 };
-    return body.keys;
-  }
+  const googleKey: JWTVerifyGetKey = async (header, token) => {
+    try {
+      if (!remote) {
+        const keys = { keys: (dev as DevIdentitySource).publicKeys() } as JSONWebKeySet;
+        return await createLocalJWKSet(keys)(header, token);
+      }
+      return await remote(header, token);
+    } catch (err) {
+      if (err instanceof errors.JWKSNoMatchingKey || err instanceof errors.JWKSMultipleMatchingKeys)
+        throw err;
+      throw new KeySetUnavailable('key set', { cause: err });
+    }
+  };
 
-  async function google(token: string): Promise<SocialIdentity> {
-    const keys = await googleKeys();
-    const check = checkIdToken(token, keys, {
-      issuers: dev ? [settings.devOAuth.issuer] : settings.google.issuers,
-      audiences: settings.google.clientIds,
-      now: Math.floor(now() / 1000),
-    });
-    if (!check.ok) throw refused('Google');
-    return { ...identityFromClaims(check.claims), ...(dev ? { development: true } : {}) };
+  async function google(token: string, nonce: string | undefined): Promise<SocialIdentity> {
+    let claims: JWTPayload;
+    try {
+      ({ payload: claims } = await jwtVerify(token, googleKey, {
+        algorithms: ['RS256'],
+        issuer: issuers,
+        audience: settings.google.clientIds,
+        requiredClaims: ['exp', 'sub'],
+        clockTolerance: LEEWAY_SECONDS,
+        currentDate: new Date(now()),
+      }));
+    } catch (err) {
+      if (err instanceof KeySetUnavailable)
+        throw new ApiError(502, 'Google’s key set could not be fetched.');
+      // Whatever else the token is, it is not one we accept.
+      throw refused('Google');
+    }
+    const seconds = Math.floor(now() / 1000);
+    if (typeof claims.iat === 'number' && claims.iat - LEEWAY_SECONDS > seconds)
+      throw refused('Google');
+    if (typeof claims.sub !== 'string' || !claims.sub) throw refused('Google');
+    // Before the token is spent, so that someone holding it without the nonce cannot burn it.
+    if (!nonceMatches(claims.nonce, nonce)) throw refused('Google');
+    // The signed part names the token: its signature's base64url text has spare bits to vary.
+    const signed = token.slice(0, token.lastIndexOf('.'));
+    const digest = createHash('sha256').update(signed).digest('base64url');
+    const keepUntil = ((claims.exp as number) + LEEWAY_SECONDS) * 1000;
+    if (!(await spent.spend(digest, keepUntil))) throw refused('Google');
+    return { ...identityFromClaims(claims), ...(dev ? { development: true } : {}) };
   }
 
   async function facebook(token: string): Promise<SocialIdentity> {
@@ -121,6 +197,7 @@ export function createSocialVerifier(
   }
 
   return {
-    verify: (provider, token) => (provider === 'google' ? google(token) : facebook(token)),
+    verify: (provider, token, nonce) =>
+      provider === 'google' ? google(token, nonce) : facebook(token),
   };
 }

@@ -1,4 +1,4 @@
-// Accounts, their social identities and their sessions.
+// Accounts, their social identities, their sessions, and the identity tokens already exchanged.
 import type { Queries } from './engine';
 import type { UserRow } from './rows';
 
@@ -56,6 +56,19 @@ export class Users {
        WHERE s.token_hash = ? AND s.expires_at > ?`,
       [digest, now],
     );
+  }
+
+  /**
+   * Records a provider token as used; false when it was used before. Tokens past their keeping
+   * time are dropped first, which never drops one that could still be presented.
+   */
+  async spendToken(digest: string, keepUntil: number, now: number): Promise<boolean> {
+    await this.q.run('DELETE FROM spent_tokens WHERE keep_until <= ?', [now]);
+    const added = await this.q.run(
+      'INSERT INTO spent_tokens (digest, keep_until) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      [digest, keepUntil],
+    );
+    return added === 1;
   }
 
   async identityCount(): Promise<number> {

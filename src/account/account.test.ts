@@ -136,6 +136,30 @@ describe('social sign-in', () => {
   );
 
   it.each([
+    ['google', 'client_auth_token=g-id&nonce=N0-ce_1&platform=android', true],
+    ['facebook', 'client_auth_token=fb-access&platform=android', undefined],
+  ] as const)(
+    '%s: asks for a nonce where the token can carry one, and sends it before the platform',
+    async (provider, query, asked) => {
+      server.answer = () => ({ body: JSON.stringify(exchange) });
+      const h = login();
+      h.platform.oauth.answer = () => ({
+        type: 'success',
+        params: {
+          id_token: 'g-id',
+          access_token: provider === 'google' ? 'g-access' : 'fb-access',
+        },
+        nonce: 'N0-ce_1',
+      });
+      await (provider === 'google' ? h.screen._onPressGoogle() : h.screen._onPressFacebook());
+      await settle();
+      expect(h.platform.oauth.requests[0]!.nonce).toBe(asked);
+      expect(server.requests[0]!.query).toBe(query);
+      expect(h.nav.calls).toEqual([{ op: 'switchTree', tree: 'SignedIn' }]);
+    },
+  );
+
+  it.each([
     ['the user cancels', { type: 'cancel' as const }],
     ['the provider refuses', { type: 'error' as const, error: 'access_denied' }],
     [

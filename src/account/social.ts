@@ -32,6 +32,7 @@ export function oauthRequest(
       redirectUri: social.redirect('google'),
       scopes: ['email', 'profile'],
       responseType: 'code',
+      nonce: true,
     };
   }
   return {
@@ -63,8 +64,11 @@ export async function socialSignIn(
   const providerToken =
     provider === 'google' ? result.params?.id_token : result.params?.access_token;
   if (!providerToken) return null;
+  // The back-end takes a token bound to this attempt only with the attempt's nonce.
+  const nonce: QueryPairs = provider === 'google' && result.nonce ? [['nonce', result.nonce]] : [];
   const query: QueryPairs = [
     ['client_auth_token', providerToken],
+    ...nonce,
     ['platform', PLATFORM],
   ];
   let reply: unknown;

@@ -60,6 +60,25 @@ describe('the sign-in window', () => {
     scopes: ['email'],
   };
 
+  it('binds each attempt to a nonce of its own when asked: its digest to the provider', async () => {
+    const attempt = async (nonce: boolean) => {
+      const f = fakeWindow();
+      const result = createWebOAuth(f.win).authorize({ ...request, nonce });
+      await vi.waitFor(() => expect(f.opened()).not.toBe(''));
+      f.answer();
+      return { sent: new URL(f.opened()).searchParams.get('nonce'), result: await result };
+    };
+    const [a, b] = [await attempt(true), await attempt(true)];
+    for (const { sent, result } of [a, b]) {
+      expect(result).toMatchObject({ type: 'success', params: { code: 'abc' } });
+      expect(result.nonce).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(sent).toBe(createHash('sha256').update(result.nonce!).digest('base64url'));
+    }
+    expect(a.result.nonce).not.toBe(b.result.nonce);
+    const plain = await attempt(false);
+    expect([plain.sent, plain.result.nonce]).toEqual([null, undefined]);
+  });
+
   it.each([
     [
       'its answer, read after the window was seen closed',

@@ -1,7 +1,9 @@
 import type { OAuthClient, OAuthRequest, OAuthResult } from './ports';
 
-// Authorisation code with PKCE (S256) and a one-time state, in a window of its own: the
-// provider's page is never framed, and its answer comes back only through our redirect page.
+// Authorisation code with PKCE (S256), a one-time state and, when asked, a nonce, in a window of
+// its own: the provider's page is never framed, and its answer comes back only through our
+// redirect page. The provider gets the nonce's SHA-256 and the caller the nonce itself, so the
+// identity token alone does not hold what the back-end wants beside it.
 
 const b64url = (bytes: ArrayBuffer | Uint8Array) =>
   btoa(String.fromCharCode(...new Uint8Array(bytes)))
@@ -52,6 +54,7 @@ export function createWebOAuth(win: Window = window): OAuthClient {
       const state = randomText(16);
       const verifier = randomText(48);
       const challenge = await pkceChallenge(verifier);
+      const nonce = request.nonce ? randomText(32) : undefined;
       const q = new URLSearchParams({
         response_type: 'code',
         client_id: request.clientId,
@@ -60,6 +63,8 @@ export function createWebOAuth(win: Window = window): OAuthClient {
         state,
         code_challenge: challenge,
         code_challenge_method: 'S256',
+        // The same SHA-256 in base64url as the S256 challenge.
+        ...(nonce ? { nonce: await pkceChallenge(nonce) } : {}),
         ...(request.extraParams ?? {}),
       });
       const popup = win.open(
@@ -100,7 +105,8 @@ export function createWebOAuth(win: Window = window): OAuthClient {
 
       if (answer === 'cancel') return { type: 'cancel' };
       if ('error' in answer) return { type: 'error', error: answer.error };
-      if (!request.tokenUrl) return { type: 'success', params: { code: answer.code } };
+      const kept = nonce ? { nonce } : {};
+      if (!request.tokenUrl) return { type: 'success', params: { code: answer.code }, ...kept };
 
       try {
         const res = await fetch(request.tokenUrl, {
@@ -122,7 +128,7 @@ export function createWebOAuth(win: Window = window): OAuthClient {
         const params: Record<string, string> = {};
         for (const [k, v] of Object.entries(tokens))
           if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
-        return { type: 'success', params };
+        return { type: 'success', params, ...kept };
       } catch {
         return { type: 'error', error: 'token exchange failed' };
       }

@@ -76,6 +76,8 @@ export interface OAuthResult {
   type: 'success' | 'cancel' | 'error';
   params?: Record<string, string>;
   error?: string;
+  /** The value kept of this attempt when a nonce was asked for; the provider saw its digest. */
+  nonce?: string;
 }
 export interface OAuthRequest {
   authorizeUrl: string;
@@ -85,6 +87,8 @@ export interface OAuthRequest {
   scopes: string[];
   responseType: 'code' | 'token' | 'id_token';
   extraParams?: Record<string, string>;
+  /** Bind the identity token to this attempt (OpenID Connect `nonce`). */
+  nonce?: boolean;
 }
 /** Opens the provider's page in the system browser and returns through the redirect. */
 export interface OAuthClient {

@@ -74,6 +74,29 @@ describe('news bodies as formatted text', () => {
 
   it.each([
     [
+      'every named reference of HTML',
+      '&hearts; &frac12; &rarr; &Ouml;&szlig; &NotEqualTilde;',
+      '\u2665 \u00bd \u2192 \u00d6\u00df \u2242\u0338',
+    ],
+    ['a number in the range browsers read as Windows-1252', 'a&#150;b &#128;', 'a\u2013b \u20ac'],
+    [
+      'a reference without its ";", as browsers read text',
+      'R&amp D &copy 2026',
+      'R& D \u00a9 2026',
+    ],
+  ])('decodes %s', (_what, html, text) => {
+    expect(plainText(readRichText(html))).toBe(text);
+  });
+
+  it.each([
+    ['an embed, which has no end tag', 'before <embed src="x.swf"> after'],
+    ['a self-closed svg', 'before <svg/> after'],
+  ])('keeps the text after %s', (_what, html) => {
+    expect(plainText(readRichText(html))).toBe('before after');
+  });
+
+  it.each([
+    [
       'https',
       '<a href="https://korvu.example/news?id=1&amp;x=2">a</a>',
       ['https://korvu.example/news?id=1&x=2'],

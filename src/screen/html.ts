@@ -2,6 +2,10 @@
 // blocks of styled text: a few formatting tags survive, every other tag is dropped (its text kept,
 // except inside script-like elements), and a link keeps only an http(s) or mailto address. Nothing
 // is handed to a browser as markup, so no script, handler or address of another kind can run.
+// htmlparser2 reads the markup and entities decodes references; both are plain JavaScript, so
+// this runs on a phone as it does here.
+import { decodeHTMLStrict } from 'entities/decode';
+import { Parser } from 'htmlparser2';
 
 export interface RichSpan {
   /** Text with entities decoded; "\n" where the body had a line break. */
@@ -35,8 +39,6 @@ const DROPPED = new Set([
   'select',
   'button',
 ]);
-// Raw-text elements: their content is not markup, so it is skipped up to the closing tag.
-const RAW = new Set(['script', 'style', 'textarea', 'title', 'noscript', 'iframe', 'template']);
 const BLOCKS = new Set([
   'p',
   'div',
@@ -58,60 +60,22 @@ const BLOCKS = new Set([
 const BOLD = new Set(['b', 'strong']);
 const ITALIC = new Set(['i', 'em']);
 
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  ndash: '\u2013',
-  mdash: '\u2014',
-  hellip: '\u2026',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-  laquo: '\u00ab',
-  raquo: '\u00bb',
-  bull: '\u2022',
-  middot: '\u00b7',
-  copy: '\u00a9',
-  reg: '\u00ae',
-  trade: '\u2122',
-  euro: '\u20ac',
-  pound: '\u00a3',
-  deg: '\u00b0',
-  times: '\u00d7',
-  eacute: '\u00e9',
-};
-
-/** Decodes named and numeric character references; unknown names stay as written. */
+/** Decodes named and numeric character references ended by ";"; unknown names stay as written. */
 export function decodeEntities(s: string): string {
-  return s.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z][a-z0-9]*);?/gi, (whole, ref: string) => {
-    if (ref[0] === '#') {
-      const code =
-        ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1));
-      if (
-        !Number.isFinite(code) ||
-        code <= 0 ||
-        code > 0x10ffff ||
-        (code >= 0xd800 && code <= 0xdfff)
-      )
-        return '\ufffd';
-      return String.fromCodePoint(code);
-    }
-    const named = NAMED[ref.toLowerCase()];
-    return named !== undefined && whole.endsWith(';') ? named : whole;
-  });
+  return decodeHTMLStrict(s);
 }
 
 /** The address when it is http, https or mailto (after decoding and dropping blanks); else undefined. */
 export function safeHref(raw: string | undefined): string | undefined {
-  if (raw === undefined) return undefined;
+  return raw === undefined ? undefined : checkedHref(decodeEntities(raw));
+}
+
+/** `safeHref` for an address whose references the parser has decoded already. */
+function checkedHref(decoded: string | undefined): string | undefined {
+  if (decoded === undefined) return undefined;
   // Browsers ignore blanks and control characters inside a scheme ("jav\tascript:"), so do we.
   // eslint-disable-next-line no-control-regex
-  const href = decodeEntities(raw).replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
+  const href = decoded.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
   if (!/^(https?:\/\/|mailto:)/i.test(href)) return undefined;
   try {
     const u = new URL(href);
@@ -121,37 +85,6 @@ export function safeHref(raw: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-interface Tag {
-  name: string;
-  closing: boolean;
-  attrs: Record<string, string>;
-}
-
-function readAttrs(s: string): Record<string, string> {
-  const attrs: Record<string, string> = {};
-  const re = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
-  for (let m = re.exec(s); m; m = re.exec(s)) {
-    const name = m[1]!.toLowerCase();
-    if (!(name in attrs)) attrs[name] = m[2] ?? m[3] ?? m[4] ?? '';
-  }
-  return attrs;
-}
-
-/** Where the tag that opens at `at` ends (the index of its ">"), quotes respected; -1 if never. */
-function tagEnd(html: string, at: number): number {
-  let quote: string | null = null;
-  for (let i = at; i < html.length; i++) {
-    const c = html[i];
-    if (quote) {
-      if (c === quote) quote = null;
-    } else if (c === '"' || c === "'") {
-      // Quotes only open inside an attribute value, right after "=".
-      if (/=\s*$/.test(html.slice(Math.max(at, i - 8), i))) quote = c;
-    } else if (c === '>') return i;
-  }
-  return -1;
 }
 
 /** Reads an HTML fragment into blocks of styled text. Never throws. */
@@ -164,7 +97,21 @@ export function readRichText(html: string | null | undefined): RichBlock[] {
   const links: (string | undefined)[] = [];
   const lists: { ordered: boolean; count: number }[] = [];
   let dropping = 0;
+  // The parser may hand one run of text over in pieces (around a reference): a run between two
+  // tags is one span.
+  let text = '';
 
+  const endText = () => {
+    if (text === '') return;
+    const span: RichSpan = { text: text.replace(/[\t\n\r\f ]+/g, ' ') };
+    text = '';
+    if (style.bold) span.bold = true;
+    if (style.italic) span.italic = true;
+    if (style.underline) span.underline = true;
+    const href = links[links.length - 1];
+    if (href) span.href = href;
+    spans.push(span);
+  };
   const flush = () => {
     const trimmed = trimSpans(spans);
     if (trimmed.length > 0 || item) {
@@ -174,19 +121,8 @@ export function readRichText(html: string | null | undefined): RichBlock[] {
     spans = [];
     item = null;
   };
-  const addText = (raw: string) => {
-    if (dropping > 0 || raw === '') return;
-    const text = decodeEntities(raw.replace(/[\t\n\r\f ]+/g, ' '));
-    const span: RichSpan = { text };
-    if (style.bold) span.bold = true;
-    if (style.italic) span.italic = true;
-    if (style.underline) span.underline = true;
-    const href = links[links.length - 1];
-    if (href) span.href = href;
-    spans.push(span);
-  };
-  const onTag = (t: Tag) => {
-    const { name, closing } = t;
+  const onTag = (name: string, closing: boolean, attrs: Record<string, string> = {}) => {
+    endText();
     if (DROPPED.has(name)) {
       if (!closing) dropping++;
       else if (dropping > 0) dropping--;
@@ -200,7 +136,7 @@ export function readRichText(html: string | null | undefined): RichBlock[] {
     else if (name === 'u') style.underline += closing ? (style.underline > 0 ? -1 : 0) : 1;
     else if (name === 'a') {
       if (closing) links.pop();
-      else links.push(safeHref(t.attrs.href));
+      else links.push(checkedHref(attrs.href));
     } else if (name === 'ul' || name === 'ol') {
       flush();
       if (closing) lists.pop();
@@ -217,44 +153,24 @@ export function readRichText(html: string | null | undefined): RichBlock[] {
     // Every other tag is dropped and its text kept.
   };
 
-  let lower: string | undefined;
-  let i = 0;
-  while (i < html.length) {
-    const lt = html.indexOf('<', i);
-    if (lt < 0) {
-      addText(html.slice(i));
-      break;
-    }
-    addText(html.slice(i, lt));
-    if (html.startsWith('<!--', lt)) {
-      const end = html.indexOf('-->', lt + 4);
-      i = end < 0 ? html.length : end + 3;
-      continue;
-    }
-    const m = /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)/.exec(html.slice(lt, lt + 64));
-    if (!m) {
-      if (html[lt + 1] === '!' || html[lt + 1] === '?') {
-        const end = html.indexOf('>', lt);
-        i = end < 0 ? html.length : end + 1;
-      } else {
-        addText('<');
-        i = lt + 1;
-      }
-      continue;
-    }
-    const end = tagEnd(html, lt + m[0].length);
-    if (end < 0) break; // An unfinished tag at the end: nothing after it is text.
-    const name = m[2]!.toLowerCase();
-    const closing = m[1] === '/';
-    onTag({ name, closing, attrs: readAttrs(html.slice(lt + m[0].length, end)) });
-    i = end + 1;
-    if (!closing && RAW.has(name)) {
-      lower ??= html.toLowerCase();
-      const close = lower.indexOf(`</${name}`, i);
-      if (close < 0) break;
-      i = close;
-    }
-  }
+  // The parser reads as a browser does (raw text in script and style, quoted attributes, an
+  // unfinished tag at the end ignored, void elements closed at once) and decodes references in
+  // text and attributes; this side keeps only what the allow-list names.
+  const parser = new Parser(
+    {
+      onopentag: (name, attrs) => onTag(name, false, attrs),
+      onclosetag: (name) => onTag(name, true),
+      ontext: (piece) => {
+        if (dropping === 0) text += piece;
+      },
+      // A comment or declaration ends a run of text, as a tag does.
+      oncomment: endText,
+      onprocessinginstruction: endText,
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+  parser.end(html);
+  endText();
   flush();
   return blocks;
 }
