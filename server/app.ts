@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { Caches } from './cache';
 import { Season } from './game/season';
-import { ApiError, installErrorHandler } from './http/errors';
+import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { makeThrottles, type Context } from './http/context';
 import { parseQuery } from './http/query';
 import { lazyRequestLog } from './http/requestLog';
@@ -155,6 +155,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Each request's logger (with its id) is made when it first writes a line.
     childLoggerFactory: lazyRequestLog,
     routerOptions: { querystringParser: parseQuery },
+    // Requests too broken to reach a route still answer in the API's shape.
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.decorate('korvu', {
     store,

@@ -18,8 +18,8 @@ describe('sign-up, sign-in and sign-out', () => {
       user: {
         name: 'Rhea Solberg',
         email: 'Rhea@Example.org',
-        password: 'long enough',
-        password_confirmation: 'long enough',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owls',
       },
     });
     expect(res.status).toBe(201);
@@ -30,7 +30,7 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(mine.body.team).toBeNull();
 
     const again = await s.api.login({
-      user: { email: 'rhea@example.org', password: 'long enough' },
+      user: { email: 'rhea@example.org', password: 'long enough for owls' },
       platform: 'android',
     });
     expect(again.status).toBe(200);
@@ -48,8 +48,8 @@ describe('sign-up, sign-in and sign-out', () => {
       {
         name: 'A',
         email: 'a@example.org',
-        password: 'long enough',
-        password_confirmation: 'long enougH',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owlS',
       },
       'user[password_confirmation]',
     ],
@@ -58,8 +58,8 @@ describe('sign-up, sign-in and sign-out', () => {
       {
         name: '  ',
         email: 'a@example.org',
-        password: 'long enough',
-        password_confirmation: 'long enough',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owls',
       },
       'user[name]',
     ],
@@ -68,8 +68,8 @@ describe('sign-up, sign-in and sign-out', () => {
       {
         name: 'A',
         email: 'not-an-address',
-        password: 'long enough',
-        password_confirmation: 'long enough',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owls',
       },
       'user[email]',
     ],
@@ -79,8 +79,8 @@ describe('sign-up, sign-in and sign-out', () => {
       {
         name: 'A',
         email: 'ASHA@korvu.test',
-        password: 'long enough',
-        password_confirmation: 'long enough',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owls',
       },
       'user[email]',
     ],
@@ -89,6 +89,38 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(res.status).toBe(422);
     expect(res.body.status).toBe(422);
     expect(res.body.error).toContain(field);
+  });
+
+  it('refuses guessable passwords and the demo password for new accounts, and says why', async () => {
+    for (const password of [
+      'Pa$$w0rd',
+      'letmein!',
+      'abcdefgh',
+      'weakling1',
+      'pässword',
+      '１２３４５６７８',
+      'Orla.Penwick77',
+      DEMO_PASSWORD,
+    ]) {
+      const res = await s.api.signup({
+        user: {
+          name: 'Orla Penwick',
+          email: 'orla.penwick@example.org',
+          password,
+          password_confirmation: password,
+        },
+      });
+      expect([password, res.status]).toEqual([password, 422]);
+      expect(res.body.errors).toEqual([
+        {
+          field: 'user[password]',
+          message: expect.stringMatching(/^(is too easy to guess\. \S|is the demo accounts)/),
+        },
+      ]);
+    }
+    expect(await s.app.korvu.store.users.byEmail('orla.penwick@example.org')).toBeUndefined();
+    // The seeded demo accounts keep the password they were made with.
+    expect(await s.signIn('asha@korvu.test', DEMO_PASSWORD)).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('gives the same refusal for a wrong password and an unknown account', async () => {
