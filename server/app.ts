@@ -61,7 +61,11 @@ export interface KorvuState {
   seeded: SeedSummary | null;
   devProvider: DevProvider | null;
   hashes: HashGate;
+  /** Deletes the expired sessions now (also done at start and every hour); resolves to how many. */
+  sweepSessions(): Promise<number>;
 }
+
+const SESSION_SWEEP_MS = 60 * 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -121,6 +125,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // The figures are made once here rather than by the first request (about 0.3 s at 20,000 teams).
   const caches = new Caches(store, season);
   await caches.start();
+  // Expired sessions are refused already; deleting their rows keeps the table to live ones.
+  const sweepSessions = () => store.users.sweepSessions(now());
+  await sweepSessions();
 
   const ctx: Context = {
     store,
@@ -167,7 +174,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     seeded,
     devProvider,
     hashes: ctx.hashes,
+    sweepSessions,
   });
+  const sweeper = setInterval(() => {
+    sweepSessions().catch((err: unknown) => app.log.error({ err }, 'session sweep failed'));
+  }, SESSION_SWEEP_MS);
+  sweeper.unref();
+  // Stopped before the store closes, so no sweep runs on a closed store.
+  app.addHook('onClose', async () => clearInterval(sweeper));
   if (ownsStore) app.addHook('onClose', async () => store.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.

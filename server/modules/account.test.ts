@@ -1,6 +1,19 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startServer, testData, type TestServer } from '../test/harness';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../app';
+import { tokenDigest } from '../lib/tokens';
+import {
+  DEMO_PASSWORD,
+  START,
+  startServer,
+  TEST_SCRYPT,
+  testData,
+  testDatabase,
+  type TestServer,
+} from '../test/harness';
 
 let s: TestServer;
 let logs = '';
@@ -182,6 +195,38 @@ describe('sign-up, sign-in and sign-out', () => {
     const token = await s.signIn('bram@korvu.test');
     s.clock.now += 31 * 86_400_000;
     expect((await s.api.myTeam({ auth_token: token })).status).toBe(401);
+  });
+
+  it('deletes expired sessions in a sweep and keeps live ones', async () => {
+    const old = await s.signIn('cleo@korvu.test');
+    s.clock.now += 20 * 86_400_000;
+    const live = await s.signIn('cleo@korvu.test');
+    s.clock.now += 11 * 86_400_000;
+    const stored = (token: string) => s.app.korvu.store.users.sessionUser(tokenDigest(token), 0);
+    expect(await stored(old)).toBeDefined();
+    expect(await s.app.korvu.sweepSessions()).toBeGreaterThanOrEqual(1);
+    expect(await stored(old)).toBeUndefined();
+    expect(await stored(live)).toBeDefined();
+    expect((await s.api.myTeam({ auth_token: live })).status).toBe(200);
+  });
+
+  it('sweeps the sessions that expired while the server was down when it starts', async () => {
+    const given = await testDatabase('sweep');
+    const database =
+      given === ':memory:'
+        ? path.join(mkdtempSync(path.join(tmpdir(), 'korvu-sweep-')), 'korvu.sqlite')
+        : given;
+    const start = (at: number) =>
+      buildApp({ database, clock: () => at, settings: s.settings, scrypt: TEST_SCRYPT, seed: 7 });
+    const first = await start(START);
+    const user = (await first.korvu.store.users.byEmail('asha@korvu.test'))!.id;
+    await first.korvu.store.users.openSession('expiring', user, START, START + 86_400_000);
+    await first.korvu.store.users.openSession('lasting', user, START, START + 9 * 86_400_000);
+    await first.close();
+    const second = await start(START + 2 * 86_400_000);
+    expect(await second.korvu.store.users.sessionUser('expiring', 0)).toBeUndefined();
+    expect(await second.korvu.store.users.sessionUser('lasting', 0)).toBeDefined();
+    await second.close();
   });
 });
 
