@@ -43,6 +43,16 @@ export function clipName(name: string, max: number): string {
 }
 
 /**
+ * A name the user did not type here (a social provider's profile name, or one kept from before
+ * names were checked), made fit to show: normalised and clipped to `max`, or `fallback` when
+ * nothing fit to show is left.
+ */
+export function shownNameOr(raw: string, max: number, fallback: string): string {
+  const name = clipName(normalName(raw), max).trim();
+  return name && !nameProblem(name) ? name : fallback;
+}
+
+/**
  * A display name field of the API: normalised, then checked for length (in UTF-16 units, as the
  * limits have always counted) and for what `nameProblem` refuses, each with its own message. An
  * empty name is refused unless `empty` is 'allowed' (a form where an empty field keeps the old one).

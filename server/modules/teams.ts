@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { requireUser, type AuthUser, type Context } from '../http/context';
-import { clipName, nameField, nameProblem, normalName } from '../lib/names';
+import { nameField, normalName, shownNameOr } from '../lib/names';
 import { checkTeam, SEASON_TRANSFERS, type FormationRow, type RulePlayer } from '../game/rules';
 import { isUniqueViolation, type Repositories, type TeamRow } from '../store';
 import { teamRecord } from './records';
@@ -124,9 +124,7 @@ export function teamRecordOf(ctx: Context, team: TeamRow) {
 
 function defaultTeamName(userName: string): string {
   // Accounts made before names were checked may hold a name that would be refused now.
-  const word = clipName(normalName(userName).split(/\s+/)[0] ?? '', 30);
-  const first = word && !nameProblem(word) ? word : 'My';
-  return `${first}’s XI`;
+  return `${shownNameOr(normalName(userName).split(/\s+/)[0] ?? '', 30, 'My')}’s XI`;
 }
 
 export default function teamsModule(ctx: Context) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ApiError, parseInput } from '../http/errors';
 import { loginKey, tokenOf, tooMany, type Context } from '../http/context';
-import { clipName, nameField, nameProblem, normalName } from '../lib/names';
+import { nameField, shownNameOr } from '../lib/names';
 import { passwordProblem } from '../lib/passwordStrength';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { admit } from '../lib/throttle';
@@ -213,8 +213,7 @@ async function findOrCreateSocialUser(
       const now = ctx.now();
       // The provider's profile name is not refused, since the user did not type it here: one
       // that could deceive is replaced.
-      const given = clipName(normalName(identity.name), 60).trim();
-      const name = given && !nameProblem(given) ? given : 'Korvu player';
+      const name = shownNameOr(identity.name, 60, 'Korvu player');
       const id = await tx.users.create({ name, email: free, password_hash: null, created_at: now });
       row = { id, name, email: free, password_hash: null, created_at: now };
     }
