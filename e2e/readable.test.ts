@@ -149,6 +149,7 @@ describe('the league form', () => {
     await field('League Password').fill('nets-4-all');
     await button(page, 'Create').click();
     await visible(page, 'League Creation Failed!').waitFor();
+    await visible(page, 'A league with this name exists already.').waitFor();
     await expect(field('League Name').inputValue()).resolves.toBe('Office Nets');
     await expect(field('League Password').inputValue()).resolves.toBe('nets-4-all');
     await shot(page, 'readable-league-refused');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { Caches } from './cache';
 import { Season } from './game/season';
-import { ApiError, installErrorHandler } from './http/errors';
+import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { makeThrottles, type Context } from './http/context';
 import { parseQuery } from './http/query';
 import { lazyRequestLog } from './http/requestLog';
@@ -61,7 +61,11 @@ export interface KorvuState {
   seeded: SeedSummary | null;
   devProvider: DevProvider | null;
   hashes: HashGate;
+  /** Deletes the expired sessions now (also done at start and every hour); resolves to how many. */
+  sweepSessions(): Promise<number>;
 }
+
+const SESSION_SWEEP_MS = 60 * 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -121,6 +125,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // The figures are made once here rather than by the first request (about 0.3 s at 20,000 teams).
   const caches = new Caches(store, season);
   await caches.start();
+  // Expired sessions are refused already; deleting their rows keeps the table to live ones.
+  const sweepSessions = () => store.users.sweepSessions(now());
+  await sweepSessions();
 
   const ctx: Context = {
     store,
@@ -157,6 +164,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Each request's logger (with its id) is made when it first writes a line.
     childLoggerFactory: lazyRequestLog,
     routerOptions: { querystringParser: parseQuery },
+    // Requests too broken to reach a route still answer in the API's shape.
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.decorate('korvu', {
     store,
@@ -166,7 +176,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     seeded,
     devProvider,
     hashes: ctx.hashes,
+    sweepSessions,
   });
+  const sweeper = setInterval(() => {
+    sweepSessions().catch((err: unknown) => app.log.error({ err }, 'session sweep failed'));
+  }, SESSION_SWEEP_MS);
+  sweeper.unref();
+  // Stopped before the store closes, so no sweep runs on a closed store.
+  app.addHook('onClose', async () => clearInterval(sweeper));
   if (ownsStore) app.addHook('onClose', async () => store.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.

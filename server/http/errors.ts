@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 /** A refusal the client may read: the status, a sentence, and for bad input the fields at fault. */
@@ -67,4 +69,44 @@ export function installErrorHandler(app: FastifyInstance): void {
     // Framework refusals (unreadable JSON, body too large, unknown content type) keep their status.
     return reply.code(status).send({ status, error: error.message });
   });
+}
+
+/** The API's refusal of an address it cannot decode (a stray or broken percent-escape). */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    return reply
+      .code(400)
+      .send({ status: 400, error: 'The address is not valid: it holds a broken percent-escape.' });
+  }
+  // Anything else goes the way of every other failure.
+  return reply.send(error);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request’s headers are too large.'],
+};
+
+/**
+ * A request Node's parser could not read (a bad request line or header, a header block too
+ * large, one that took too long) is answered on the bare socket, before any route or handler:
+ * in the API's shape, with the status Node itself would give, and the connection closed.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'The request could not be read.',
+  ];
+  const body = JSON.stringify({ status, error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }

@@ -1,6 +1,19 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startServer, testData, type TestServer } from '../test/harness';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../app';
+import { tokenDigest } from '../lib/tokens';
+import {
+  DEMO_PASSWORD,
+  START,
+  startServer,
+  TEST_SCRYPT,
+  testData,
+  testDatabase,
+  type TestServer,
+} from '../test/harness';
 
 let s: TestServer;
 let logs = '';
@@ -18,8 +31,8 @@ describe('sign-up, sign-in and sign-out', () => {
       user: {
         name: 'Rhea Solberg',
         email: 'Rhea@Example.org',
-        password: 'long enough',
-        password_confirmation: 'long enough',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owls',
       },
     });
     expect(res.status).toBe(201);
@@ -30,7 +43,7 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(mine.body.team).toBeNull();
 
     const again = await s.api.login({
-      user: { email: 'rhea@example.org', password: 'long enough' },
+      user: { email: 'rhea@example.org', password: 'long enough for owls' },
       platform: 'android',
     });
     expect(again.status).toBe(200);
@@ -48,8 +61,8 @@ describe('sign-up, sign-in and sign-out', () => {
       {
         name: 'A',
         email: 'a@example.org',
-        password: 'long enough',
-        password_confirmation: 'long enougH',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owlS',
       },
       'user[password_confirmation]',
     ],
@@ -58,8 +71,8 @@ describe('sign-up, sign-in and sign-out', () => {
       {
         name: '  ',
         email: 'a@example.org',
-        password: 'long enough',
-        password_confirmation: 'long enough',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owls',
       },
       'user[name]',
     ],
@@ -68,8 +81,8 @@ describe('sign-up, sign-in and sign-out', () => {
       {
         name: 'A',
         email: 'not-an-address',
-        password: 'long enough',
-        password_confirmation: 'long enough',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owls',
       },
       'user[email]',
     ],
@@ -79,8 +92,8 @@ describe('sign-up, sign-in and sign-out', () => {
       {
         name: 'A',
         email: 'ASHA@korvu.test',
-        password: 'long enough',
-        password_confirmation: 'long enough',
+        password: 'long enough for owls',
+        password_confirmation: 'long enough for owls',
       },
       'user[email]',
     ],
@@ -89,6 +102,38 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(res.status).toBe(422);
     expect(res.body.status).toBe(422);
     expect(res.body.error).toContain(field);
+  });
+
+  it('refuses guessable passwords and the demo password for new accounts, and says why', async () => {
+    for (const password of [
+      'Pa$$w0rd',
+      'letmein!',
+      'abcdefgh',
+      'weakling1',
+      'pässword',
+      '１２３４５６７８',
+      'Orla.Penwick77',
+      DEMO_PASSWORD,
+    ]) {
+      const res = await s.api.signup({
+        user: {
+          name: 'Orla Penwick',
+          email: 'orla.penwick@example.org',
+          password,
+          password_confirmation: password,
+        },
+      });
+      expect([password, res.status]).toEqual([password, 422]);
+      expect(res.body.errors).toEqual([
+        {
+          field: 'user[password]',
+          message: expect.stringMatching(/^(is too easy to guess\. \S|is the demo accounts)/),
+        },
+      ]);
+    }
+    expect(await s.app.korvu.store.users.byEmail('orla.penwick@example.org')).toBeUndefined();
+    // The seeded demo accounts keep the password they were made with.
+    expect(await s.signIn('asha@korvu.test', DEMO_PASSWORD)).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('gives the same refusal for a wrong password and an unknown account', async () => {
@@ -150,6 +195,38 @@ describe('sign-up, sign-in and sign-out', () => {
     const token = await s.signIn('bram@korvu.test');
     s.clock.now += 31 * 86_400_000;
     expect((await s.api.myTeam({ auth_token: token })).status).toBe(401);
+  });
+
+  it('deletes expired sessions in a sweep and keeps live ones', async () => {
+    const old = await s.signIn('cleo@korvu.test');
+    s.clock.now += 20 * 86_400_000;
+    const live = await s.signIn('cleo@korvu.test');
+    s.clock.now += 11 * 86_400_000;
+    const stored = (token: string) => s.app.korvu.store.users.sessionUser(tokenDigest(token), 0);
+    expect(await stored(old)).toBeDefined();
+    expect(await s.app.korvu.sweepSessions()).toBeGreaterThanOrEqual(1);
+    expect(await stored(old)).toBeUndefined();
+    expect(await stored(live)).toBeDefined();
+    expect((await s.api.myTeam({ auth_token: live })).status).toBe(200);
+  });
+
+  it('sweeps the sessions that expired while the server was down when it starts', async () => {
+    const given = await testDatabase('sweep');
+    const database =
+      given === ':memory:'
+        ? path.join(mkdtempSync(path.join(tmpdir(), 'korvu-sweep-')), 'korvu.sqlite')
+        : given;
+    const start = (at: number) =>
+      buildApp({ database, clock: () => at, settings: s.settings, scrypt: TEST_SCRYPT, seed: 7 });
+    const first = await start(START);
+    const user = (await first.korvu.store.users.byEmail('asha@korvu.test'))!.id;
+    await first.korvu.store.users.openSession('expiring', user, START, START + 86_400_000);
+    await first.korvu.store.users.openSession('lasting', user, START, START + 9 * 86_400_000);
+    await first.close();
+    const second = await start(START + 2 * 86_400_000);
+    expect(await second.korvu.store.users.sessionUser('expiring', 0)).toBeUndefined();
+    expect(await second.korvu.store.users.sessionUser('lasting', 0)).toBeDefined();
+    await second.close();
   });
 });
 

@@ -26,8 +26,8 @@ beforeAll(async () => {
     user: {
       name: 'Dana Quellby',
       email: 'dana@example.org',
-      password: 'long enough',
-      password_confirmation: 'long enough',
+      password: 'long enough for owls',
+      password_confirmation: 'long enough for owls',
     },
   });
   dana = signup.body.authentication_token;

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { publicOrigin, requireUser, tooMany, type AuthUser, type Context } from '../http/context';
 import { hashPassword, verifyPassword } from '../lib/passwords';
+import { nameField, normalName } from '../lib/names';
 import { slugify } from '../lib/slug';
 import { admit } from '../lib/throttle';
 import { isUniqueViolation, type LeagueRow, type Repositories } from '../store';
@@ -14,10 +15,6 @@ import { teamRecordOf } from './teams';
 
 const POPULAR = 5;
 
-const leagueName = z
-  .string({ error: 'is required' })
-  .trim()
-  .max(60, 'must be at most 60 characters');
 const leaguePassword = z
   .string({ error: 'is required' })
   .max(128, 'must be at most 128 characters');
@@ -25,7 +22,7 @@ const leaguePassword = z
 const createQuery = z.object({
   league: z.object(
     {
-      name: leagueName.min(1, 'must not be empty'),
+      name: nameField(60),
       password: leaguePassword.min(4, 'must be at least 4 characters'),
     },
     { error: 'is required: league[name] and league[password]' },
@@ -34,7 +31,7 @@ const createQuery = z.object({
 
 const updateQuery = z.object({
   league: z.object(
-    { name: leagueName.optional(), password: leaguePassword.optional() },
+    { name: nameField(60, 'allowed').optional(), password: leaguePassword.optional() },
     { error: 'is required: league[name] and league[password]' },
   ),
 });
@@ -220,7 +217,7 @@ export default function leaguesModule(ctx: Context) {
     api.put('/leagues/find_and_join.json', async (request) => {
       const user = await requireUser(ctx, request);
       const { league: wanted } = parseInput(findBody, request.body);
-      const league = await ctx.store.leagues.privateByName(wanted.name.trim());
+      const league = await ctx.store.leagues.privateByName(normalName(wanted.name));
       if (league) await refuseJoin(user, league);
       else needTeam(ctx, user, 'join a league');
       if (!(await passwordMatches(user, league, wanted.password)) || !league) {

@@ -140,9 +140,14 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['a common password', 'rhea@example.org', 'Password123', 'too common'],
-    ['a common password with blanks around it', 'rhea@example.org', ' iloveyou ', 'too common'],
-    ['one character over and over', 'rhea@example.org', 'zzzzzzzzzz', 'too common'],
+    ['a common password', 'rhea@example.org', 'Password123', 'too easy to guess'],
+    [
+      'a common password with blanks around it',
+      'rhea@example.org',
+      ' iloveyou ',
+      'too easy to guess',
+    ],
+    ['one character over and over', 'rhea@example.org', 'zzzzzzzzzz', 'too easy to guess'],
     ['the e-mail address', 'Rhea.Solberg@example.org', 'rhea.solberg@example.org', 'e-mail'],
     ['the name part of the e-mail address', 'rhea.solberg@example.org', 'Rhea.Solberg', 'e-mail'],
   ])('refuses %s, naming the password', async (_case, email, password, reason) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError, invalid, parseInput } from '../http/errors';
 import { requireUser, type AuthUser, type Context } from '../http/context';
+import { nameField, normalName, shownNameOr } from '../lib/names';
 import { checkTeam, SEASON_TRANSFERS, type FormationRow, type RulePlayer } from '../game/rules';
 import { isUniqueViolation, type Repositories, type TeamRow } from '../store';
 import { teamRecord } from './records';
@@ -34,13 +35,7 @@ const saveQuery = z.object({
   ),
 });
 
-const nameBody = z.object({
-  name: z
-    .string({ error: 'is required' })
-    .trim()
-    .min(1, 'must not be empty')
-    .max(40, 'must be at most 40 characters'),
-});
+const nameBody = z.object({ name: nameField(40) });
 
 function teamIdParam(request: FastifyRequest): number {
   const raw = (request.params as { id?: string }).id ?? '';
@@ -128,8 +123,8 @@ export function teamRecordOf(ctx: Context, team: TeamRow) {
 }
 
 function defaultTeamName(userName: string): string {
-  const first = userName.trim().split(/\s+/)[0] || 'My';
-  return `${first.slice(0, 30)}’s XI`;
+  // Accounts made before names were checked may hold a name that would be refused now.
+  return `${shownNameOr(normalName(userName).split(/\s+/)[0] ?? '', 30, 'My')}’s XI`;
 }
 
 export default function teamsModule(ctx: Context) {

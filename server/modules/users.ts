@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ApiError, parseInput } from '../http/errors';
 import { loginKey, tokenOf, tooMany, type Context } from '../http/context';
-import { passwordProblem } from '../lib/commonPasswords';
+import { nameField, shownNameOr } from '../lib/names';
+import { passwordProblem } from '../lib/passwordStrength';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { admit } from '../lib/throttle';
 import { newToken, tokenDigest } from '../lib/tokens';
@@ -32,11 +33,7 @@ const signUpBody = z.object({
   user: z
     .object(
       {
-        name: z
-          .string({ error: 'is required' })
-          .trim()
-          .min(1, 'must not be empty')
-          .max(60, 'must be at most 60 characters'),
+        name: nameField(60),
         email,
         password: z
           .string({ error: 'is required' })
@@ -131,7 +128,11 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
     api.post('/users', async (request, reply) => {
       const { user } = parseInput(signUpBody, request.body);
       const address = user.email.toLowerCase();
-      const problem = passwordProblem(user.password, address);
+      const problem = await passwordProblem(user.password, {
+        name: user.name,
+        email: address,
+        demoPassword: ctx.settings.demoPassword,
+      });
       if (problem) {
         throw new ApiError(422, `user[password]: ${problem}`, {
           errors: [{ field: 'user[password]', message: problem }],
@@ -212,7 +213,9 @@ async function findOrCreateSocialUser(
     if (!row) {
       const free = address && !(await tx.users.emailTaken(address)) ? address : null;
       const now = ctx.now();
-      const name = identity.name.trim().slice(0, 60) || 'Korvu player';
+      // The provider's profile name is not refused, since the user did not type it here: one
+      // that could deceive is replaced.
+      const name = shownNameOr(identity.name, 60, 'Korvu player');
       const id = await tx.users.create({ name, email: free, password_hash: null, created_at: now });
       row = { id, name, email: free, password_hash: null, created_at: now };
     }

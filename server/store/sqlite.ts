@@ -42,7 +42,13 @@ export class SqliteEngine implements Engine {
   static open(file: string): SqliteEngine {
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     const db = new Database(file);
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // Every commit reaches the disk before it is acknowledged, so a saved team or a charged
+      // transfer survives a power cut too, not just a crash of this process (which WAL's
+      // default, NORMAL, already survives). About 1 ms more per write transaction.
+      db.pragma('synchronous = FULL');
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     return new SqliteEngine(db);

@@ -49,6 +49,14 @@ export class Users {
     await this.q.announce('session', digest);
   }
 
+  /**
+   * Deletes the sessions that have expired by `now`; resolves to how many. No change is
+   * announced: an expired session is refused already, and a memo of one lapses at its expiry.
+   */
+  sweepSessions(now: number): Promise<number> {
+    return this.q.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+  }
+
   /** The signed-in user of a live session. */
   sessionUser(digest: string, now: number) {
     return this.q.get<{ id: number; name: string; expires_at: number }>(

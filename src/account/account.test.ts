@@ -230,6 +230,32 @@ describe('sign-up', () => {
     expect(h.screen.state).toEqual({ isLoading: false, name: 'Ilsa Marrow' });
   });
 
+  it('shows below the notice why the back-end refused the account, with the fields kept', async () => {
+    const weak = 'is too easy to guess. This is a frequently used password.';
+    server.answer = () => ({
+      status: 422,
+      body: JSON.stringify({
+        status: 422,
+        error: `user[password]: ${weak}`,
+        errors: [{ field: 'user[password]', message: weak }],
+      }),
+    });
+    const h = signup();
+    h.screen.onChangeName('Ilsa Marrow');
+    h.screen.onChangeEmail('ilsa@korvu.test');
+    h.screen.onChangePassword('letmein!');
+    h.screen.onChangeConfirm('letmein!');
+    await h.screen.signup();
+    expect(h.platform.alert.shown).toEqual([
+      {
+        title: 'Login creation failed!',
+        message: `Please try Again...\n\nPassword: ${weak}`,
+        buttons: [{ text: 'Ok' }],
+      },
+    ]);
+    expect(h.screen.state).toMatchObject({ isLoading: false, password: 'letmein!' });
+  });
+
   it('signs the new user in exactly as a sign-in does', async () => {
     server.answer = () => ({ body: JSON.stringify(USER) });
     const h = signup();

@@ -1,6 +1,7 @@
 // What the three league forms share: the session token read before the form is first shown, one
 // request at a time, and closing by going back only while the user is still on the form.
 import { isFailureRecord } from '../api/APIClient';
+import { refusalReason, withReason, type FieldLabels } from '../api/refusal';
 import { Screen } from '../screen/Screen';
 
 /** The back-end answered and turned down what was typed (a name taken, a wrong password). */
@@ -29,7 +30,8 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
 
   /**
    * Sends one request, then: on success `succeeded`, going back, the success notice and `then`;
-   * on a refusal the failure notice, staying on the form with what was typed, to be put right;
+   * on a refusal the failure notice, staying on the form with what was typed, to be put right
+   * (with the back-end's reason below the notice when `labels` are given for its fields);
    * on any other failure (no answer, or one that cannot be read: the change may have been made)
    * going back and the failure notice. A press while a request is under way is ignored, so a
    * double tap cannot send twice and go back twice. Resolves whether it succeeded, or null for an
@@ -37,7 +39,13 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
    */
   protected async submit(
     send: (auth: string) => Promise<unknown>,
-    outcome: { succeeded(): void; success: string; failure: string; then?(): void },
+    outcome: {
+      succeeded(): void;
+      success: string;
+      failure: string;
+      then?(): void;
+      labels?: FieldLabels;
+    },
   ): Promise<boolean | null> {
     if (this.sending) return null;
     this.sending = true;
@@ -48,7 +56,8 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
       ok = false;
       if (isRefusal(error)) {
         this.sending = false;
-        this.ctx.platform.toast.show(outcome.failure);
+        const reason = outcome.labels ? refusalReason(error, outcome.labels) : null;
+        this.ctx.platform.toast.show(withReason(outcome.failure, reason));
         return false;
       }
     }

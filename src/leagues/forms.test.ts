@@ -38,6 +38,8 @@ interface Case {
   request: { method: string; path: string; query: string | null; body?: unknown };
   success: string;
   failure: string;
+  /** Whether a refusal's reason is shown below the failure notice (the forms that take a name). */
+  reasons: boolean;
   /** What a success calls, in order. */
   calls: string[];
 }
@@ -76,6 +78,7 @@ const CASES: Case[] = [
     },
     success: 'League Created Successfully!',
     failure: 'League Creation Failed!',
+    reasons: true,
     calls: ['refresh', 'goBack'],
   },
   {
@@ -96,6 +99,7 @@ const CASES: Case[] = [
     },
     success: 'League Updated Successfully!',
     failure: 'League Updation Failed!',
+    reasons: true,
     calls: ['refresh', 'goBack', 'load'],
   },
   {
@@ -114,6 +118,7 @@ const CASES: Case[] = [
     },
     success: 'League Joined Successfully!',
     failure: 'Couldnt Join League Try Again!',
+    reasons: false,
     calls: ['refresh', 'load', 'goBack'],
   },
   {
@@ -133,6 +138,7 @@ const CASES: Case[] = [
     },
     success: 'League Joined Successfully!',
     failure: 'Couldnt Join League Try Again!',
+    reasons: false,
     calls: ['refresh', 'goBack'],
   },
 ];
@@ -193,7 +199,7 @@ describe.each(CASES)('the $name form', (c) => {
       const typed = { ...f.screen.state };
       await expect(f.screen.press()).resolves.toBe(false);
       expect(f.calls).toEqual([]);
-      expect(f.h.platform.toast.shown).toEqual([c.failure]);
+      expect(f.h.platform.toast.shown).toEqual([c.reasons ? `${c.failure}\nno` : c.failure]);
       expect(f.screen.state).toEqual(typed);
       server.answer = () => ({ body: '{}' });
       await expect(f.screen.press()).resolves.toBe(true);
@@ -231,6 +237,24 @@ describe.each(CASES)('the $name form', (c) => {
 });
 
 describe('the create and edit form', () => {
+  it.each(CASES.filter((c) => c.reasons))(
+    'shows why the back-end refused a name in the $name form, by the field’s label',
+    async (c) => {
+      const reason = 'must not hold characters that change the text direction';
+      server.answer = () => ({
+        status: 422,
+        body: JSON.stringify({
+          status: 422,
+          error: `league[name]: ${reason}`,
+          errors: [{ field: 'league[name]', message: reason }],
+        }),
+      });
+      const f = open(c);
+      await expect(f.screen.press()).resolves.toBe(false);
+      expect(f.h.platform.toast.shown).toEqual([`${c.failure}\nLeague Name: ${reason}`]);
+    },
+  );
+
   it('is titled for its mode and sends empty fields as they are', async () => {
     const create = open(CASES[0]!);
     expect(create.h.nav.calls).toEqual([]);

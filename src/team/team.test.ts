@@ -656,13 +656,32 @@ describe('the preview picture', () => {
 });
 
 describe('the rename', () => {
+  const INVISIBLE = 'must hold at least one visible character';
   it.each([
-    ['succeeds', 200, 'Team Name Changed!', 1],
-    ['fails', 422, 'Try Again!', 0],
+    ['succeeds', 200, '{}', 'Team Name Changed!', 1],
+    ['fails', 422, '{}', 'Try Again!', 0],
+    [
+      'is refused, saying why below the notice',
+      422,
+      JSON.stringify({
+        status: 422,
+        error: `name: ${INVISIBLE}`,
+        errors: [{ field: 'name', message: INVISIBLE }],
+      }),
+      `Try Again!\nTeam Name: ${INVISIBLE}`,
+      0,
+    ],
+    [
+      'fails on the server, with no reason shown',
+      500,
+      '{"status":500,"error":"Something went wrong on the server"}',
+      'Try Again!',
+      0,
+    ],
   ])(
     'sends the name once however often Change is pressed, and %s',
-    async (_, status, toast, refreshes) => {
-      routes({ 'teams/42/name': () => ({ status, body: '{}' }) });
+    async (_, status, body, toast, refreshes) => {
+      routes({ 'teams/42/name': () => ({ status, body }) });
       let refreshed = 0;
       const h = harness((c, n) => new EditTeamNameScreen(c, n), {
         myTeamId: 42,

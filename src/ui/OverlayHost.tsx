@@ -32,7 +32,11 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
       {toast ? (
         <View style={[s.toastWrap, { top }]} pointerEvents="none">
           <View style={s.toast} role="status" aria-live="polite">
-            <Text style={s.toastText}>{toast.message}</Text>
+            {lines(toast.message).map((line, i) => (
+              <Text key={i} style={s.toastText}>
+                {line}
+              </Text>
+            ))}
           </View>
         </View>
       ) : null}
@@ -48,7 +52,11 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
         >
           <View style={s.alert} role="alertdialog" aria-modal aria-label={alert.title}>
             {alert.title ? <Text style={s.title}>{alert.title}</Text> : null}
-            {alert.message ? <Text style={s.message}>{alert.message}</Text> : null}
+            {lines(alert.message ?? '').map((line, i) => (
+              <Text key={i} style={s.message}>
+                {line}
+              </Text>
+            ))}
             <View style={s.buttons}>
               {alert.buttons.map((b, i) => (
                 <Pressable
@@ -68,6 +76,11 @@ export function OverlayHost({ toasts, alerts }: { toasts: ToastQueue; alerts: Al
       ) : null}
     </>
   );
+}
+
+/** A notice's lines, each drawn as a text of its own (a fixed notice, then the server's reason). */
+function lines(message: string): string[] {
+  return message.split(/\n+/).filter((line) => line !== '');
 }
 
 function dismissal(buttons: readonly AlertButton[], press: (index: number) => void) {

@@ -1,4 +1,5 @@
 import type { SignupParams } from '../../api/APIService';
+import { refusalReason } from '../../api/refusal';
 import { Events } from '../../tracking/tracker';
 import { AccountScreen } from '../AccountScreen';
 import { openSession, tokenOf } from '../session';
@@ -11,6 +12,14 @@ export interface SignUpState {
   password?: string;
   c_password?: string;
 }
+
+/** The form's fields as the back-end's refusals name them. */
+const LABELS = {
+  'user[name]': 'Name',
+  'user[email]': 'Email',
+  'user[password]': 'Password',
+  'user[password_confirmation]': 'Confirm Password',
+};
 
 export class SignUpScreen extends AccountScreen<SignUpState> {
   state: SignUpState = { isLoading: false };
@@ -39,8 +48,9 @@ export class SignUpScreen extends AccountScreen<SignUpState> {
     let reply: unknown;
     try {
       reply = await this.ctx.api.signup({ user });
-    } catch {
-      return this.failed('Login creation failed!');
+    } catch (error) {
+      // A refused account says why (a weak password, a name it cannot take, an address in use).
+      return this.failed('Login creation failed!', refusalReason(error, LABELS));
     }
     const token = tokenOf(reply);
     if (!token) return this.failed('Login creation failed!');
@@ -48,8 +58,9 @@ export class SignUpScreen extends AccountScreen<SignUpState> {
     this.ctx.tracker.send(Events.SimpleSignUp);
   };
 
-  private failed(title: string): void {
-    this.ctx.platform.alert.alert(title, 'Please try Again...', [{ text: 'Ok' }]);
+  private failed(title: string, reason: string | null = null): void {
+    const message = reason ? `Please try Again...\n\n${reason}` : 'Please try Again...';
+    this.ctx.platform.alert.alert(title, message, [{ text: 'Ok' }]);
     this.setState({ isLoading: false });
   }
 

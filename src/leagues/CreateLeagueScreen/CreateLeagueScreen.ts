@@ -8,6 +8,9 @@ export interface CreateLeagueState {
   leaguePassword: string;
 }
 
+/** The form's fields as the back-end's refusals name them. */
+const LABELS = { 'league[name]': 'League Name', 'league[password]': 'League Password' };
+
 /** Both operations take the same query; empty values are sent as they are. */
 export function leagueQuery(auth: string, name: string, password: string): QueryPairs {
   return [
@@ -46,6 +49,7 @@ export class CreateLeagueScreen extends LeagueForm<CreateLeagueState, ParamsOf<'
           },
           success: 'League Created Successfully!',
           failure: 'League Creation Failed!',
+          labels: LABELS,
         },
       );
     }
@@ -62,6 +66,7 @@ export class CreateLeagueScreen extends LeagueForm<CreateLeagueState, ParamsOf<'
         succeeded: () => refresh?.(),
         success: 'League Updated Successfully!',
         failure: 'League Updation Failed!',
+        labels: LABELS,
         then: () => load?.(),
       },
     );

@@ -1,3 +1,4 @@
+import { refusalReason, withReason } from '../../api/refusal';
 import type { RouteParams } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 
@@ -28,10 +29,13 @@ export class EditTeamNameScreen extends Screen<EditTeamNameState, RouteParams['E
         auth_token: this.state.auth,
         name: this.state.leaguePassword,
       });
-    } catch {
+    } catch (error) {
       this.sending = false;
       if (!this.destroyed) this.navigation.goBack();
-      this.ctx.platform.toast.show('Try Again!');
+      // A refused name says why, so the next try can be put right.
+      this.ctx.platform.toast.show(
+        withReason('Try Again!', refusalReason(error, { name: 'Team Name' })),
+      );
       return;
     }
     refresh?.();

@@ -1,0 +1,92 @@
+// Requests that are broken before any route can read them still answer in the API's
+// `{status, error}` shape, whether the router, a body parser or Node's HTTP parser turns them down.
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../test/harness';
+
+let s: TestServer;
+let port: number;
+
+beforeAll(async () => {
+  s = await startServer();
+  port = Number(new URL(s.origin).port);
+});
+afterAll(() => s.close());
+
+/** Writes the bytes as they are and reads the whole answer until the server closes or 3 s pass. */
+function raw(bytes: string): Promise<{ status: number; head: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    const timer = setTimeout(() => socket.destroy(), 3000);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), head, body });
+    });
+    socket.write(bytes);
+    socket.end();
+  });
+}
+
+const apiShape = (status: number) => ({ status, error: expect.any(String) });
+
+describe('requests the API cannot read', () => {
+  it.each([
+    ['a percent-escape cut short', '/api/v1/%E0%A4%A'],
+    ['a stray percent sign', '/api/v1/news%'],
+    ['an escape of no UTF-8 character', '/api/v1/leagues/%FF'],
+    ['an overlong encoding of "/"', '/api/v1/teams/%C0%AF/name'],
+    ['a lone surrogate encoded', '/api/v1/players/%ED%A0%BD'],
+    ['a broken escape after a good one', '/api/v1/leagues/caf%C3%A9%E9'],
+  ])('answers an address with %s in the API shape', async (_case, path) => {
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
+      const res = await s.api.send(method, path.replace('/api/v1/', ''));
+      expect([method, res.status, res.body]).toEqual([method, 400, apiShape(400)]);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    }
+  });
+
+  it.each([
+    ['JSON cut short', 'application/json', '{"user":'],
+    ['JSON with a prototype key', 'application/json', '{"__proto__":{"x":1}}'],
+    ['a body of a type the API does not take', 'application/xml', '<user/>'],
+    ['a body over the limit', 'application/json', `{"a":"${'x'.repeat(1_100_000)}"}`],
+  ])('answers %s in the API shape', async (_case, type, body) => {
+    const res = await s.api.send('POST', 'users/sign_in', {
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body).toEqual(apiShape(res.status));
+  });
+
+  it.each([
+    ['a request line Node cannot parse', 'GET /api/v1/news HTTP/1.1 extra\r\nHost: x\r\n\r\n', 400],
+    ['a malformed header', 'GET /api/v1/news HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400],
+    [
+      'a Content-Length that is no number',
+      'POST /api/v1/users HTTP/1.1\r\nHost: x\r\nContent-Length: ten\r\n\r\n',
+      400,
+    ],
+    [
+      'headers larger than the server reads',
+      `GET /api/v1/news HTTP/1.1\r\nHost: x\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('answers %s on the bare connection in the API shape', async (_case, bytes, status) => {
+    const res = await raw(bytes);
+    expect(res.status).toBe(status);
+    expect(res.head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(res.body)).toEqual(apiShape(status));
+  });
+
+  it('keeps a stray percent sign in a query value as typed', async () => {
+    const res = await s.api.send('GET', 'news?page=%E0%A4%A');
+    expect(res.status).toBe(200);
+  });
+});
