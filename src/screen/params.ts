@@ -16,7 +16,7 @@ export interface RadioEntry {
 
 /** Header buttons a screen puts into its own parameters; the header calls them once they are there. */
 export interface TeamHeaderParams {
-  handleEdit?: Callback;
+  handleSettings?: Callback;
   handlePreview?: Callback;
 }
 

@@ -94,11 +94,11 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       this.destroyed ||
       this.state.isLoading ||
       this.state.isLoading2 ||
-      this.navigation.params.handleEdit
+      this.navigation.params.handleSettings
     )
       return;
     this.navigation.setParams({
-      handleEdit: this.handleSettings,
+      handleSettings: this.handleSettings,
       handlePreview: this.handlePreview,
     });
   }

@@ -95,7 +95,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   private headerReady(): void {
     if (this.destroyed) return;
     this.navigation.setParams({
-      handleEdit: this.handleSettings,
+      handleSettings: this.handleSettings,
       handlePreview: this.handlePreview,
     });
   }
