@@ -50,7 +50,7 @@ function firstScript<T extends AnyScreen, P extends object>(
 }
 
 /** A screen fetched with the rest of its chunk. Write the imports here, inside the call. */
-function inChunk<T extends AnyScreen, P extends object>(s: {
+export function inChunk<T extends AnyScreen, P extends object>(s: {
   chunk: ChunkName;
   view: () => Promise<ScreenClass<T, P>>;
   draw: () => Promise<Drawing<NoInfer<T>>>;
@@ -118,7 +118,7 @@ export interface StackRoute extends RouteHead {
 }
 
 /** A route of a stack, checked against its screen: parameters, actions and address. */
-function route<R extends RouteName, T extends AnyScreen>(
+export function route<R extends RouteName, T extends AnyScreen>(
   r: RouteHead & {
     route: R;
     screen: ScreenEntry<T, Given<R>>;

@@ -1,7 +1,7 @@
 // Every route's navigation parameters, in one map. Screens open routes through it, and the app's
 // route table, header options and web addresses are checked against it.
 import type { Franchise, League, Player } from '../api/records';
-import type { FilterRecord, FormationChoice, FormationCount } from '../team/rules';
+import type { FilterRecord, FormationChoice, FormationCount } from '../api/formations';
 
 type Callback = () => void;
 
