@@ -10,8 +10,98 @@ import type { ReactNode } from 'react';
 import { HomeView } from '../info/HomeView/HomeView';
 import { HomeDraw } from '../info/HomeView/HomeView.draw';
 import type { IconName } from '../platform/Icon';
-import type { ParamsOf, RouteName, RouteParams } from '../screen/params';
+import type { FilterRecord, FormationChoice, FormationCount } from '../api/formations';
+import type { League, Player } from '../api/records';
+import type {
+  Callback,
+  FranchiseTableParam,
+  ParamsOf,
+  RadioEntry,
+  RouteName,
+  RouteParams,
+  TeamHeaderParams,
+  TitleParams,
+} from '../screen/params';
 import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
+
+// ---- the parameters each route is opened with (what `navigate` takes), beside the entries below ----
+
+declare module '../screen/params' {
+  interface RouteParams {
+    // Drawer items: opened by the drawer, or by name from any screen of the tree.
+    Home: undefined;
+    Play: undefined;
+    MyTeam: TeamHeaderParams | undefined;
+    Leagues: undefined;
+    KorvuTeam: undefined;
+    Fixture: undefined;
+    News: undefined;
+    PointCalculation: undefined;
+    HowItWorks: undefined;
+    Logout: undefined;
+    Login: undefined;
+    SignUp: undefined;
+
+    // The team stack.
+    EditTeam: TeamHeaderParams & {
+      editMode: boolean;
+      /** The team to edit; given only with editMode true. */
+      id?: number;
+      refresh: Callback;
+    };
+    Filter: {
+      formations: FormationChoice[];
+      my_filter: FilterRecord;
+      my_all_team_slug: boolean;
+      my_selected_team_slugs: string[];
+      mySetFunction: (filter: FilterRecord, allTeams: boolean, slugs: string[]) => void;
+      handleFilter?: Callback;
+    };
+    CaptainMOM: {
+      teamRadio: RadioEntry[];
+      captain_id: number;
+      man_of_match_id: number;
+      mySetFunction: (captain_id: number, man_of_match_id: number) => void;
+    };
+    Preview: {
+      teamName: string;
+      teamPoints: number;
+      myteam: Player[];
+      formation_count: Partial<FormationCount>;
+      korvu_teams: FranchiseTableParam;
+      captain_id: number;
+      man_of_match_id: number;
+    };
+    EditTeamName: { myTeamId: number; refresh: Callback };
+    /** The player profile, in the team and franchise stacks; `slug` is its identity. */
+    Player: TitleParams & { slug: string };
+
+    // The leagues stack.
+    FindAndJoin: { refresh: Callback };
+    JoinLeague: { url: string; refresh: Callback; load: Callback };
+    CreateLeague: TitleParams & {
+      edit: boolean;
+      refresh: Callback;
+      league?: League;
+      load?: Callback;
+    };
+    /** The league detail; `url` is its identity, the rest what the list handed over. */
+    League: TitleParams & {
+      url: string;
+      league?: League;
+      joined?: boolean;
+      my_league?: boolean;
+      refresh?: Callback;
+      option?: string;
+      ispublic?: boolean;
+      joinLeague?: Callback;
+    };
+
+    // The franchise stack.
+    /** The franchise detail; `teamslug` is its identity. */
+    TeamListView: TitleParams & { teamslug: string; teamname?: string };
+  }
+}
 
 /** The scripts the screens come in, beyond the first; each is named after its chunk. */
 export type ChunkName = 'accountScreens' | 'infoScreens' | 'teamScreens' | 'leagueScreens';

@@ -112,7 +112,7 @@ export function routeOptions(
 }
 
 function makeStack(routes: StackRoute[], name: string) {
-  // Looked up at first render, after every screen module has registered itself.
+  // Bound at first render, not when the module is read.
   let components: ReturnType<typeof screenComponent>[] | null = null;
   function StackOf() {
     const shown = (components ??= routes.map((r) => screenComponent(r.screen, r.route)));
