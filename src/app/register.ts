@@ -139,7 +139,10 @@ function firstScript<T extends AnyScreen, P extends object>(
   return { chunk: null, parts: { view, draw } };
 }
 
-/** A screen fetched with the rest of its chunk. Write the imports here, inside the call. */
+/**
+ * A screen fetched with the rest of its chunk. Its imports stand in this object beside `chunk`:
+ * that is where the build finds them to make one script of each chunk.
+ */
 export function inChunk<T extends AnyScreen, P extends object>(s: {
   chunk: ChunkName;
   view: () => Promise<ScreenClass<T, P>>;
