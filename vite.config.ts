@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { screenChunks } from './tools/vite/screenChunks.ts';
 import { inlineCss, precompress, preloadStartScripts } from './tools/vite/serving.ts';
 
 // react-native-web needs the .web.* files first and react-native aliased to it.
@@ -18,7 +19,13 @@ export const extensions = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), inlineCss(), preloadStartScripts(['src/app/boot.tsx']), precompress()],
+  plugins: [
+    screenChunks('src/app/register.ts'),
+    react(),
+    inlineCss(),
+    preloadStartScripts(['src/app/boot.tsx']),
+    precompress(),
+  ],
   root: '.',
   base: '/',
   resolve: {

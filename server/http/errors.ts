@@ -26,10 +26,6 @@ export function invalid(problems: FieldProblem[]): ApiError {
   return new ApiError(422, message, { errors: problems });
 }
 
-export function invalidField(field: string, message: string): ApiError {
-  return invalid([{ field, message }]);
-}
-
 function fieldName(pathParts: readonly PropertyKey[]): string {
   let out = '';
   for (const part of pathParts) {

@@ -12,12 +12,6 @@ export type { Provider };
 /** The platform name both account screens send; it also picks the Google client identifier. */
 export const PLATFORM = 'android';
 
-/** Redirect addresses registered with the phone's system (in the native projects). */
-export const NATIVE_REDIRECTS = {
-  google: 'com.brimloft.korvufantasy:/oauth2redirect',
-  facebook: (facebookAppId: string) => `fb${facebookAppId}://authorize`,
-};
-
 /** What the OAuth client is asked for, per provider. */
 export function oauthRequest(
   provider: Provider,

@@ -1,5 +1,4 @@
 import { StrictMode, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
-import './allScreens';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServiceConfig } from '../config/ServiceConfig';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DrawerContent } from './DrawerContent';
-import { signedInItems } from './routes';
+import { signedInItems } from './register';
 
 afterEach(cleanup);
 

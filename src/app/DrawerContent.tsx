@@ -6,7 +6,8 @@ import { BOLD, Text } from '../theme/Text';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import { FocusScope } from '../platform/FocusScope';
-import { routesOf, type DrawerItem } from './routes';
+import type { DrawerItem } from './register';
+import { routesOf } from './routes';
 
 const FOOTER = 45;
 

@@ -1,16 +1,10 @@
-import { createContext, useContext } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { SignedIn, SignedOut } from './drawers';
-import { makeLinking, type AppLinking, type TreeName } from './linking';
+import { makeLinking, type TreeName } from './linking';
+import { RootContext } from './rootContext';
 
 const Root = createStackNavigator();
-
-/** What screens need of the root: the address kept for after the sign-in. */
-const RootContext = createContext<Pick<AppLinking, 'takePending'>>({
-  takePending: () => undefined,
-});
-export const useRoot = () => useContext(RootContext);
 
 /** The root stack: two routes, no header of its own. */
 export function createRootNavigator(signedIn = false) {

@@ -12,8 +12,9 @@ import { useEffect, useLayoutEffect, useSyncExternalStore, type ComponentType } 
 import type { RouteName } from '../screen/params';
 import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
 import { useScreenContext } from './context';
-import { useRoot } from './RootNavigator';
-import { resolveTarget, routesOf, signedInItems, signedOutItems } from './routes';
+import { signedInItems, signedOutItems } from './register';
+import { useRoot } from './rootContext';
+import { resolveTarget, routesOf } from './routes';
 import { screenGone, screenInFront, screenLeft } from './screenFocus';
 
 interface RouteComponentProps {

@@ -9,7 +9,8 @@ import { FocusScope } from '../platform/FocusScope';
 import { whenIdle } from '../platform/idle';
 import { useScreenContext } from './context';
 import { DrawerContent } from './DrawerContent';
-import { routesOf, signedInItems, signedOutItems, type DrawerItem } from './routes';
+import { signedInItems, signedOutItems, type DrawerItem } from './register';
+import { screensOf } from './routes';
 import { preloadScreens } from './screens';
 import { stackFor } from './stacks';
 
@@ -26,7 +27,7 @@ function Scene({ children }: { children: ReactNode }) {
 }
 
 function makeDrawer(items: DrawerItem[], name: string) {
-  const screens = items.flatMap((item) => routesOf(item).map((r) => r.screen));
+  const screens = screensOf(items);
   function Tree() {
     const { width } = useWindowDimensions();
     const { platform } = useScreenContext();

@@ -8,13 +8,8 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import {
-  routesOf,
-  signedInItems,
-  signedOutItems,
-  type DrawerItem,
-  type StackRoute,
-} from './routes';
+import { signedInItems, signedOutItems, type DrawerItem, type StackRoute } from './register';
+import { routesOf } from './routes';
 
 export type TreeName = 'SignedIn' | 'SignedOut';
 

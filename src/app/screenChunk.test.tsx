@@ -4,25 +4,26 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createLogger, type LogLine } from '../platform/log';
 import type { ScreenContext } from '../screen/context';
 import { Text } from '../theme/Text';
-import { chunks } from './allScreens';
 import { ScreenContextProvider } from './context';
-import { routesOf, signedInItems, signedOutItems } from './routes';
-import { ScreenChunk, type ScreenModule } from './screenChunk';
+import { signedInItems, signedOutItems } from './register';
+import { screensOf } from './routes';
+import { ScreenChunk } from './screenChunk';
+import { allChunks } from './screens';
 
 afterEach(cleanup);
 
-const shown: ScreenModule = { screens: { Shown: () => <Text>the screen</Text> } };
+type Shown = () => ReturnType<typeof Text>;
+const shown: Shown = () => <Text>the screen</Text>;
 
 function lazyScreen() {
   const lines: LogLine[] = [];
   const ctx = { platform: { log: createLogger((l) => lines.push(l)) } } as unknown as ScreenContext;
-  const fetches: { resolve(m: ScreenModule): void; reject(e: Error): void }[] = [];
-  const chunk = new ScreenChunk(
-    'test',
-    ['Shown'],
-    () => new Promise<ScreenModule>((resolve, reject) => fetches.push({ resolve, reject })),
-  );
-  const Lazy = chunk.screen('Shown');
+  const fetches: { resolve(m: Shown): void; reject(e: Error): void }[] = [];
+  const member = {
+    load: () => new Promise<Shown>((resolve, reject) => fetches.push({ resolve, reject })),
+  };
+  const chunk = new ScreenChunk('test', [member]);
+  const Lazy = chunk.screen(member, 'Shown');
   const draw = () =>
     render(
       <StrictMode>
@@ -50,23 +51,12 @@ describe('a screen in a chunk of its own', () => {
     expect(fetches).toHaveLength(1);
   });
 
-  it.each([
-    [
-      'cannot be fetched',
-      (f: { reject(e: Error): void }) => f.reject(new Error('offline')),
-      /could not be fetched/,
-    ],
-    [
-      'lacks the screen',
-      (f: { resolve(m: ScreenModule): void }) => f.resolve({ screens: {} }),
-      /lack Shown/,
-    ],
-  ])('offers Retry when its script %s, and Retry fetches it again', async (_, fail, logged) => {
+  it('offers Retry when its script cannot be fetched, and Retry fetches it again', async () => {
     const { fetches, draw, lines } = lazyScreen();
     const ui = draw();
-    await act(async () => fail(fetches[0]!));
+    await act(async () => fetches[0]!.reject(new Error('offline')));
     expect(ui.getByText('This page could not be loaded.')).toBeTruthy();
-    expect(lines.map((l) => l.message)).toEqual([expect.stringMatching(logged)]);
+    expect(lines.map((l) => l.message)).toEqual(['The test screens could not be fetched']);
 
     await act(async () => ui.getByText('Retry').click());
     expect(ui.getByLabelText('Loading')).toBeTruthy();
@@ -89,13 +79,12 @@ describe('a screen in a chunk of its own', () => {
 });
 
 describe('the app’s chunks', () => {
-  it('hold every screen of both trees but Home, and each binds what it names', async () => {
-    const routed = new Set(
-      [...signedInItems, ...signedOutItems].flatMap((i) => routesOf(i).map((r) => r.screen)),
-    );
-    const chunked = chunks.flatMap((c) => c.names);
-    expect(new Set([...chunked, 'HomeView'])).toEqual(routed);
-    expect(chunked).toHaveLength(new Set(chunked).size);
+  it('hold every screen of both trees but Home, each in one chunk, and every chunk loads', async () => {
+    const screens = screensOf([...signedInItems, ...signedOutItems]);
+    expect(screens.filter((s) => !s.chunk)).toEqual([signedInItems[0]!.screen]);
+    const chunks = [...allChunks().values()];
+    expect(chunks.map((c) => c.name).sort()).toEqual(['account', 'information', 'league', 'team']);
+    expect(chunks.reduce((n, c) => n + c.members.length, 0)).toBe(screens.length - 1);
     await Promise.all(chunks.map((c) => c.load()));
     expect(chunks.filter((c) => !c.loaded).map((c) => c.name)).toEqual([]);
   });

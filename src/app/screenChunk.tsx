@@ -6,9 +6,9 @@ import { useScreenContext } from './context';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
 type RouteComponent = ComponentType<any>;
 
-/** What a chunk's module hands over: its bound screens by their system names. */
-export interface ScreenModule {
-  screens: Record<string, RouteComponent>;
+/** A screen of a chunk: fetching its script hands over its bound route component. */
+export interface ChunkMember {
+  load(): Promise<RouteComponent>;
 }
 
 type Phase = 'idle' | 'loading' | 'loaded' | 'failed';
@@ -20,7 +20,7 @@ type Phase = 'idle' | 'loading' | 'loaded' | 'failed';
  */
 export class ScreenChunk implements LoadStatus {
   private phase: Phase = 'idle';
-  private screens: Record<string, RouteComponent> | null = null;
+  private screens: Map<ChunkMember, RouteComponent> | null = null;
   private pending: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
   private log: Logger | undefined;
@@ -29,9 +29,8 @@ export class ScreenChunk implements LoadStatus {
 
   constructor(
     readonly name: string,
-    /** The screens the chunk's module binds, by their system names. */
-    readonly names: readonly string[],
-    private readonly fetchModule: () => Promise<ScreenModule>,
+    /** Its screens, fetched together. */
+    readonly members: readonly ChunkMember[],
   ) {}
 
   get loadFailed(): boolean {
@@ -53,16 +52,10 @@ export class ScreenChunk implements LoadStatus {
     if (this.phase === 'loaded') return Promise.resolve();
     if (this.pending) return this.pending;
     this.set('loading');
-    this.pending = this.fetchModule().then(
-      (m) => {
+    this.pending = Promise.all(this.members.map((m) => m.load())).then(
+      (bound) => {
         this.pending = null;
-        const missing = this.names.filter((n) => !m.screens[n]);
-        if (missing.length > 0) {
-          this.log?.error(`The ${this.name} screens lack ${missing.join(', ')}`);
-          this.set('failed');
-          return;
-        }
-        this.screens = m.screens;
+        this.screens = new Map(this.members.map((m, i) => [m, bound[i]!]));
         this.set('loaded');
       },
       (e: unknown) => {
@@ -78,8 +71,8 @@ export class ScreenChunk implements LoadStatus {
     void this.load();
   }
 
-  /** The route component for screen `name` of this chunk. */
-  screen(name: string): RouteComponent {
+  /** The route component for screen `member` of this chunk. */
+  screen(member: ChunkMember, name: string): RouteComponent {
     const LazyScreen = (props: object) => {
       const { platform } = useScreenContext();
       useSyncExternalStore(this.subscribe, () => this.version);
@@ -87,7 +80,7 @@ export class ScreenChunk implements LoadStatus {
       useEffect(() => {
         if (this.phase === 'idle' || this.phase === 'failed') void this.load(platform.log);
       }, [platform]);
-      const Screen = this.screens?.[name];
+      const Screen = this.screens?.get(member);
       if (Screen) return <Screen {...props} />;
       return <ScreenFrame loading load={this} />;
     };

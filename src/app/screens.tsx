@@ -1,87 +1,69 @@
+// The route components of the register's screens: bound at once for the first script, and for a
+// chunk drawn by the chunk (busy, or Retry) until its script has come.
 import type { ComponentType } from 'react';
 import type { Logger } from '../platform/ports';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../theme/colors';
-import { Text } from '../theme/Text';
 import { bindScreen } from './bindScreen';
-import { PLACEHOLDER_LINKS, PlaceholderScreen } from './placeholder';
-import type { ScreenChunk } from './screenChunk';
+import { signedInItems, signedOutItems, type ChunkName, type ScreenEntry } from './register';
+import { screensOf } from './routes';
+import { ScreenChunk } from './screenChunk';
 
-/** A screen whose own work has not landed yet: its name, plainly, and the routes it opens. */
-export function placeholder(name: string) {
-  function Placeholder({ screen }: { screen: PlaceholderScreen }) {
-    return (
-      <View style={s.wrap}>
-        <Text style={s.text}>{name}</Text>
-        {screen.links.map((l) => (
-          <Pressable
-            key={l.route}
-            accessibilityRole="button"
-            accessibilityLabel={`Open ${l.label}`}
-            onPress={() => screen.open(l)}
-            style={s.link}
-          >
-            <Text style={s.linkText}>{l.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    );
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
+type RouteComponent = ComponentType<any>;
+type ScreenParts = Exclude<ScreenEntry['parts'], () => unknown>;
+
+/** What the log calls each chunk. */
+const LABELS: Record<ChunkName, string> = {
+  accountScreens: 'account',
+  infoScreens: 'information',
+  teamScreens: 'team',
+  leagueScreens: 'league',
+};
+
+const bound = (parts: ScreenParts) => bindScreen((c, n) => new parts.view(c, n), parts.draw);
+
+const members = new Map<ScreenEntry, { load(): Promise<RouteComponent> }>();
+const memberOf = (entry: ScreenEntry) => {
+  let m = members.get(entry);
+  if (!m) {
+    const parts = entry.parts as () => Promise<ScreenParts>;
+    members.set(entry, (m = { load: () => parts().then(bound) }));
   }
-  Placeholder.displayName = `Placeholder(${name})`;
-  return bindScreen(
-    (c, n) => new PlaceholderScreen(c, n, PLACEHOLDER_LINKS[name] ?? []),
-    Placeholder,
+  return m;
+};
+
+let chunks: Map<ChunkName, ScreenChunk> | null = null;
+/** Every chunk with the screens of both trees that name it. */
+export function allChunks(): Map<ChunkName, ScreenChunk> {
+  if (chunks) return chunks;
+  const byName = new Map<ChunkName, ScreenEntry[]>();
+  for (const entry of screensOf([...signedInItems, ...signedOutItems])) {
+    if (entry.chunk) byName.set(entry.chunk, [...(byName.get(entry.chunk) ?? []), entry]);
+  }
+  chunks = new Map(
+    [...byName].map(([name, entries]) => [
+      name,
+      new ScreenChunk(LABELS[name], entries.map(memberOf)),
+    ]),
   );
+  return chunks;
 }
 
-// Screens by their system names; each screen's module registers itself here as it lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
-const registered: Record<string, ComponentType<any>> = {};
+const components = new Map<ScreenEntry, RouteComponent>();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
-export function registerScreen(name: string, component: ComponentType<any>) {
-  registered[name] = component;
-}
-
-const chunkOf: Record<string, ScreenChunk> = {};
-
-/** Screens that come in `chunk`, a script of their own fetched when first needed. */
-export function registerChunk(chunk: ScreenChunk) {
-  for (const name of chunk.names) {
-    chunkOf[name] = chunk;
-    registerScreen(name, chunk.screen(name));
+/** The route component of `entry`; `name` tells it apart among the drawings. */
+export function screenComponent(entry: ScreenEntry, name: string): RouteComponent {
+  let c = components.get(entry);
+  if (!c) {
+    c = entry.chunk
+      ? allChunks().get(entry.chunk)!.screen(memberOf(entry), name)
+      : bound(entry.parts as ScreenParts);
+    components.set(entry, c);
   }
+  return c;
 }
 
 /** The chunks that hold any of these screens; all of them fetched, so later taps need no wait. */
-export function preloadScreens(names: readonly string[], log?: Logger): Promise<void> {
-  const wanted = new Set(names.flatMap((n) => (chunkOf[n] ? [chunkOf[n]] : [])));
+export function preloadScreens(entries: readonly ScreenEntry[], log?: Logger): Promise<void> {
+  const wanted = new Set(entries.flatMap((e) => (e.chunk ? [allChunks().get(e.chunk)!] : [])));
   return Promise.all([...wanted].map((c) => c.load(log))).then(() => undefined);
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
-const placeholders: Record<string, ComponentType<any>> = {};
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- route components take any params
-export function screenComponent(name: string): ComponentType<any> {
-  return registered[name] ?? (placeholders[name] ??= placeholder(name));
-}
-
-const s = StyleSheet.create({
-  wrap: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#fff',
-  },
-  text: { fontSize: 18, color: '#555', marginBottom: 16 },
-  link: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    marginTop: 8,
-    borderWidth: 1,
-    borderColor: colors.rim,
-    borderRadius: 4,
-  },
-  linkText: { color: colors.primaryText, fontSize: 16 },
-});

@@ -6,7 +6,8 @@ import { Icon } from '../platform/Icon';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
 import { HeaderIconButton, HeaderTextButton } from '../ui/HeaderButtons';
-import { routesOf, stacks, type DrawerItem, type StackRoute } from './routes';
+import { stacks, type DrawerItem, type StackRoute } from './register';
+import { routesOf } from './routes';
 import { screenComponent } from './screens';
 import { titleRef } from './screenFocus';
 import { headerInterpolator, makeCardInterpolator, transitionSpec } from './transition';
@@ -111,10 +112,10 @@ export function routeOptions(
 }
 
 function makeStack(routes: StackRoute[], name: string) {
-  // Looked up at first render, after every screen module has registered itself.
+  // Bound at first render, not when the module is read.
   let components: ReturnType<typeof screenComponent>[] | null = null;
   function StackOf() {
-    const shown = (components ??= routes.map((r) => screenComponent(r.screen)));
+    const shown = (components ??= routes.map((r) => screenComponent(r.screen, r.route)));
     return (
       <Stack.Navigator screenOptions={stackScreenOptions} initialRouteName={routes[0]!.route}>
         {routes.map((r, i) => (
@@ -157,9 +158,8 @@ export function stackFor(item: DrawerItem) {
     case 'franchise':
       return FranchiseStack;
     case 'single': {
-      const key = `${item.screen}|${item.title}`;
-      let s = built.get(key);
-      if (!s) built.set(key, (s = makeStack(routesOf(item), `Single(${item.screen})`)));
+      let s = built.get(item.route);
+      if (!s) built.set(item.route, (s = makeStack(routesOf(item), `Single(${item.route})`)));
       return s;
     }
   }

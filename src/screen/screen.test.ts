@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '../api/recordingServer';
 import { decodeNewsReply, type NewsItem } from '../api/records';
 import { screenHarness, settle, until } from '../test/screenHarness';
-import { ScreenViews } from '../tracking/tracker';
+import { screenView } from '../tracking/tracker';
 import { Screen } from './Screen';
 
 let server: RecordingServer;
@@ -19,7 +19,7 @@ const FRANCHISES = [
 /** A screen that loads the franchise table and the news the way the information screens do. */
 class NewsLike extends Screen<{ isLoading: boolean; news: NewsItem[]; teams: number }> {
   state = { isLoading: true, news: [] as NewsItem[], teams: 0 };
-  protected override readonly firstHit = ScreenViews.FixtureView;
+  protected override readonly firstHit = screenView('Fixture', 'FixtureView');
   protected override readonly interstitialWhenShown = true;
   readonly order: string[] = [];
 

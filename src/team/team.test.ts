@@ -100,8 +100,10 @@ describe('My Team', () => {
       'auth_token=tok%26en%201',
     );
     expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - MyTeam', 'MyTeamView']);
-    await until(() => typeof (h.nav.params as { handleEdit?: unknown }).handleEdit === 'function');
-    (h.nav.params as { handleEdit: () => void }).handleEdit();
+    await until(
+      () => typeof (h.nav.params as { handleSettings?: unknown }).handleSettings === 'function',
+    );
+    (h.nav.params as { handleSettings: () => void }).handleSettings();
     (h.nav.params as { handlePreview: () => void }).handlePreview();
     expect(h.nav.calls.filter((c) => c.op === 'navigate')).toMatchObject([
       { route: 'EditTeam', params: { id: 42, editMode: true } },
@@ -134,8 +136,10 @@ describe('My Team', () => {
   it('opens nothing from the pencil while the reload after a first save is under way, then the edit', async () => {
     routes({ 'korvu-teams/': FRANCHISES, 'teams/my_team': { team: null } });
     const h = shown(harness((c, n) => new MyTeamView(c, n)));
-    await until(() => typeof (h.nav.params as { handleEdit?: unknown }).handleEdit === 'function');
-    const edit = (h.nav.params as { handleEdit: () => void }).handleEdit;
+    await until(
+      () => typeof (h.nav.params as { handleSettings?: unknown }).handleSettings === 'function',
+    );
+    const edit = (h.nav.params as { handleSettings: () => void }).handleSettings;
     routes({
       'korvu-teams/': FRANCHISES,
       'teams/my_team': { team: { id: 42 } },

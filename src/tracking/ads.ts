@@ -1,31 +1,6 @@
 import type { InterstitialAd, Timers } from '../platform/ports';
 import type { ServiceConfig } from '../config/ServiceConfig';
 
-export type BannerPosition = 'foot' | 'end of text' | 'above bottom bar';
-/** When a screen asks for the full-screen ad, two seconds later. */
-export type InterstitialMoment = 'first shown' | 'every save attempt';
-
-export interface AdPlacement {
-  banner: BannerPosition | null;
-  interstitial: InterstitialMoment | null;
-}
-
-/** Screens not listed show no ads. A banner belongs to the loaded content: none while a spinner shows. */
-export const AdPlacements = {
-  HomeView: { banner: 'foot', interstitial: null },
-  PlayView: { banner: 'foot', interstitial: null },
-  FixtureView: { banner: 'foot', interstitial: 'first shown' },
-  NewsView: { banner: 'foot', interstitial: null },
-  KorvuTeamsView: { banner: 'foot', interstitial: null },
-  TeamListViewScreen: { banner: 'foot', interstitial: null },
-  PointCalculationView: { banner: 'foot', interstitial: null },
-  HowItWorksView: { banner: 'end of text', interstitial: null },
-  MyTeamView: { banner: 'foot', interstitial: null },
-  ManageTeamView: { banner: 'above bottom bar', interstitial: 'every save attempt' },
-  LeaguesView: { banner: 'foot', interstitial: null },
-  LeagueShowView: { banner: 'foot', interstitial: 'first shown' },
-} as const satisfies Record<string, AdPlacement>;
-
 // ---- banner ----
 
 export const BANNER_SIZE = 'smartBannerPortrait';

@@ -9,22 +9,13 @@ export interface Hit {
   action: string;
 }
 
-/** Sent once, just after each screen is first shown in its stack. */
-export const ScreenViews = {
-  HomeView: { view: 'Mobile - Home', action: 'HomeView' },
-  PlayView: { view: 'Mobile - Play', action: 'PlayView' },
-  FixtureView: { view: 'Mobile - Fixture', action: 'FixtureView' },
-  NewsView: { view: 'Mobile - News', action: 'NewsView' },
-  KorvuTeamsView: { view: 'Mobile - KorvuTeams', action: 'KorvuTeamsView' },
-  PlayerShowView: { view: 'Mobile - Player', action: 'PlayerShowView' },
-  PointCalculationView: { view: 'Mobile - PointCalculation', action: 'PointCalculationView' },
-  HowItWorksView: { view: 'Mobile - HowItWorks', action: 'HowItWorksView' },
-  MyTeamView: { view: 'Mobile - MyTeam', action: 'MyTeamView' },
-  ManageTeamView: { view: 'Mobile - ManageTeam', action: 'ManageTeamView' },
-  LeaguesView: { view: 'Mobile - Leagues', action: 'LeaguesView' },
-  LeagueShowView: { view: 'Mobile - League', action: 'LeagueShowView' },
-} as const satisfies Record<string, Hit>;
-export type TrackedScreen = keyof typeof ScreenViews;
+/**
+ * The screen view "Mobile - `name`" and the event `action` (the screen's own name), sent once just
+ * after a screen is first shown in its stack.
+ */
+export function screenView(name: string, action: string): Hit {
+  return { view: `Mobile - ${name}`, action };
+}
 
 /** Sent after an action succeeded; the session rows after the navigation to the other tree was asked for. */
 export const Events = {
@@ -56,9 +47,6 @@ export class ScreenTracker {
   send(hit: Hit): void {
     if (hit.view !== null) this.tracker.trackScreenView(hit.view);
     this.tracker.trackEvent(EVENT_CATEGORY, hit.action);
-  }
-  firstShown(screen: TrackedScreen): void {
-    this.send(ScreenViews[screen]);
   }
   event(name: TrackedEvent): void {
     this.send(Events[name]);

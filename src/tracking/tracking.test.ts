@@ -10,7 +10,7 @@ import {
   prepareInterstitial,
   scheduleInterstitial,
 } from './ads';
-import { createTracker } from './tracker';
+import { createTracker, screenView } from './tracker';
 
 const config = createServiceConfig({ VITE_GOOGLE_ANALYTICS_ID: 'UA-55501234-7' }, 'development');
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -19,7 +19,7 @@ describe('screen tracker', () => {
   it('sends the screen view first, then the event, under the analytics property', () => {
     const analytics = new RecordingAnalytics();
     const tracker = createTracker(analytics, config);
-    tracker.firstShown('FixtureView');
+    tracker.send(screenView('Fixture', 'FixtureView'));
     tracker.event('CreatedNewTeam');
     tracker.event('FBSignUp');
     expect(analytics.hits).toEqual([
@@ -137,7 +137,7 @@ describe('web analytics sink', () => {
     const lines: LogLine[] = [];
     const analytics = createWebAnalytics({ log: createLogger((l) => lines.push(l)) });
     const tracker = createTracker(analytics, config);
-    tracker.firstShown('HomeView');
+    tracker.send(screenView('Home', 'HomeView'));
     expect(globalThis.__korvuAnalytics).toEqual([
       { property: 'UA-55501234-7', kind: 'screen', name: 'Mobile - Home' },
       { property: 'UA-55501234-7', kind: 'event', name: 'HomeView', category: 'MobileApp' },

@@ -22,8 +22,8 @@ export interface ScreenFrameProps {
   load?: LoadStatus;
   /** Content scrolls inside the frame. */
   scroll?: boolean;
-  /** A banner ad with the loaded content: pinned at the foot, or after the scrolling content. */
-  banner?: 'foot' | 'end of content';
+  /** A banner ad with the loaded content, pinned at the foot. */
+  banner?: 'foot';
   /** Pinned below everything else, such as a screen's bottom bar. */
   footer?: ReactNode;
   children?: ReactNode;
@@ -41,7 +41,6 @@ export function ScreenFrame({
   if (load?.notFound && load.wayBack) return <NotFound way={load.wayBack()} />;
   if (load?.loadFailed) return <LoadFailed onRetry={() => load.retry()} />;
   if (loading) return <Busy />;
-  const end = banner === 'end of content' ? <Banner /> : null;
   return (
     <View style={s.fill}>
       {scroll ? (
@@ -53,13 +52,9 @@ export function ScreenFrame({
           focusable
         >
           {children}
-          {end}
         </ScrollView>
       ) : (
-        <View style={s.fill}>
-          {children}
-          {end}
-        </View>
+        <View style={s.fill}>{children}</View>
       )}
       {banner === 'foot' ? <Banner /> : null}
       {footer}

@@ -36,7 +36,8 @@ const screensUse = [
   'theme',
   'assets',
 ];
-const below = {
+/** By layer, the layers it may import. */
+export const below = {
   platform: [],
   theme: ['assets'],
   config: ['platform'],

@@ -1,7 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { below } from './layers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 let eslint: ESLint;
@@ -173,5 +176,100 @@ describe('reading the browser and the build outside the platform layer', () => {
   ])('refuses %s in shared code and allows it in the platform', async (_, code, rule) => {
     expect(await ruleOf('src/config/x.ts', code)).toContain(rule);
     expect(await ruleOf('src/platform/x.web.ts', code)).not.toContain(rule);
+  });
+});
+
+describe('the README’s layer picture', () => {
+  it('allows each layer exactly what the rule allows it', () => {
+    const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+    const block = /Each layer may import only those on its line:\n\n```text\n([^`]*)```/.exec(
+      readme,
+    );
+    expect(block, 'the layer lines in README.md').not.toBeNull();
+    const pictured = Object.fromEntries(
+      block![1]!
+        .trim()
+        .split('\n')
+        .map((line) => {
+          const [layer, to] = line.split('→').map((x) => x.trim());
+          return [layer, to === 'nothing' ? [] : to!.split(', ').sort()];
+        }),
+    );
+    const rule = Object.fromEntries(
+      Object.entries(below).map(([layer, to]) => [layer, [...to].sort()]),
+    );
+    expect(pictured).toEqual(rule);
+  });
+});
+
+describe('the app’s imports', () => {
+  /** Every module under `dir` with the modules under `dir` it imports (types and lazy imports too). */
+  function graph(dir: string): Map<string, string[]> {
+    const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .map((f) => path.join(dir, f));
+    const known = new Set(files);
+    const resolve = (from: string, spec: string) => {
+      const base = path.resolve(path.dirname(from), spec);
+      return ['', '.ts', '.tsx', '.web.ts', '.web.tsx']
+        .map((ext) => base + ext)
+        .find((f) => known.has(f));
+    };
+    return new Map(
+      files.map((f) => [
+        f,
+        ts
+          .preProcessFile(readFileSync(f, 'utf8'), true, true)
+          .importedFiles.filter((i) => i.fileName.startsWith('.'))
+          .flatMap((i) => resolve(f, i.fileName) ?? []),
+      ]),
+    );
+  }
+
+  /** The first import circle found, as the files along it. */
+  function circle(deps: Map<string, string[]>): string[] | null {
+    const done = new Set<string>();
+    const path: string[] = [];
+    const visit = (f: string): string[] | null => {
+      const at = path.indexOf(f);
+      if (at >= 0) return [...path.slice(at), f];
+      if (done.has(f)) return null;
+      path.push(f);
+      for (const d of deps.get(f) ?? []) {
+        const found = visit(d);
+        if (found) return found;
+      }
+      path.pop();
+      done.add(f);
+      return null;
+    };
+    for (const f of deps.keys()) {
+      const found = visit(f);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  it('finds a circle where there is one', () => {
+    const deps = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['a']],
+    ]);
+    expect(circle(deps)).toEqual(['a', 'b', 'c', 'a']);
+    expect(
+      circle(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toBeNull();
+  });
+
+  it('run in no circle anywhere in src', () => {
+    const found = circle(graph(path.join(root, 'src')));
+    expect(found?.map((f) => path.relative(root, f))).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import { Screen } from '../../screen/Screen';
 import { matchRow } from '../../screen/matchDays';
 import type { FranchiseTable } from '../../storage/franchises';
 import { StoredKeys } from '../../storage/keys';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export interface FixtureState {
   isLoading: boolean;
@@ -15,7 +15,7 @@ const decodeMatches = (v: unknown) => decodeMatchesReply({ matches: v }).matches
 
 export class FixtureView extends Screen<FixtureState> {
   state: FixtureState = { isLoading: true, korvu_teams: [], dataSource: [] };
-  protected override readonly firstHit = ScreenViews.FixtureView;
+  protected override readonly firstHit = screenView('Fixture', 'FixtureView');
   protected override readonly interstitialWhenShown = true;
 
   override willShow(): void {

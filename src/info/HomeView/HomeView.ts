@@ -12,7 +12,7 @@ import {
   cacheFranchises,
   type FranchiseTable,
 } from '../../storage/franchises';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export interface HomeState {
   isLoading: boolean;
@@ -29,7 +29,7 @@ export function sortStandings(list: readonly Franchise[]): Franchise[] {
 
 export class HomeView extends Screen<HomeState> {
   state: HomeState = { isLoading: true, dataSource: null, korvu_teams: [], korvu_teams_array: [] };
-  protected override readonly firstHit = ScreenViews.HomeView;
+  protected override readonly firstHit = screenView('Home', 'HomeView');
   private removeBack: (() => void) | null = null;
 
   override willShow(): void {

@@ -1,5 +1,5 @@
 import { Screen } from '../../screen/Screen';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 /** A run of a paragraph: plain text, or a link to one of the game's social pages. */
 export type Piece = string | { link: 'Facebook' | 'Twitter' };
@@ -36,7 +36,7 @@ export const PARAGRAPHS: readonly (readonly Piece[])[] = [
 
 export class HowItWorksView extends Screen<Record<string, never>> {
   state = {};
-  protected override readonly firstHit = ScreenViews.HowItWorksView;
+  protected override readonly firstHit = screenView('HowItWorks', 'HowItWorksView');
 
   /** Opens the game's page on the network in the browser. */
   _onPressLink = (network: 'Facebook' | 'Twitter'): void => {

@@ -2,7 +2,7 @@ import { decodeFranchiseList, type Franchise } from '../../api/records';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
 import { cacheFranchises } from '../../storage/franchises';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export interface KorvuTeamsState {
   isLoading: boolean;
@@ -11,7 +11,7 @@ export interface KorvuTeamsState {
 
 export class KorvuTeamsView extends Screen<KorvuTeamsState> {
   state: KorvuTeamsState = { isLoading: true, dataSource: [] };
-  protected override readonly firstHit = ScreenViews.KorvuTeamsView;
+  protected override readonly firstHit = screenView('KorvuTeams', 'KorvuTeamsView');
 
   override willShow(): void {
     void this.load(this.loadList, 'korvu_teams_list');

@@ -3,7 +3,7 @@ import { readRichText, safeHref, type RichBlock } from '../../screen/html';
 import { formatTime } from '../../screen/matchDays';
 import { Screen } from '../../screen/Screen';
 import { StoredKeys } from '../../storage/keys';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export interface NewsState {
   isLoading: boolean;
@@ -14,7 +14,7 @@ const decodeNews = (v: unknown) => decodeNewsReply({ news: v }).news;
 
 export class NewsView extends Screen<NewsState> {
   state: NewsState = { isLoading: true, dataSource: [] };
-  protected override readonly firstHit = ScreenViews.NewsView;
+  protected override readonly firstHit = screenView('News', 'NewsView');
   // Bodies are read once per text, not at every redraw.
   private bodies = new Map<string, RichBlock[]>();
 

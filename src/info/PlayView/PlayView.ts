@@ -10,7 +10,7 @@ import { ordinal } from '../../screen/format';
 import { matchDays } from '../../screen/matchDays';
 import { Screen } from '../../screen/Screen';
 import type { FranchiseTable } from '../../storage/franchises';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export interface PlayState {
   isLoading: boolean;
@@ -97,7 +97,7 @@ export class PlayView extends Screen<PlayState> {
     upcoming_match: null,
     upcoming_matches: [],
   };
-  protected override readonly firstHit = ScreenViews.PlayView;
+  protected override readonly firstHit = screenView('Play', 'PlayView');
 
   private focused = false;
   private focusedBefore = false;

@@ -8,7 +8,7 @@ import type { ParamsOf } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { identified, UnusableReply } from '../../screen/loaders';
 import type { FranchiseTable } from '../../storage/franchises';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export interface PlayerShowState {
   isLoading: boolean;
@@ -97,7 +97,7 @@ export function profileRows(p: Player): [string, string][] {
 
 export class PlayerShowView extends Screen<PlayerShowState, Params> {
   state: PlayerShowState = { isLoading: true, isLoading2: true, player: {}, scores: [] };
-  protected override readonly firstHit = ScreenViews.PlayerShowView;
+  protected override readonly firstHit = screenView('Player', 'PlayerShowView');
 
   override willShow(): void {
     void this.load(this.loadAll, 'get_player');

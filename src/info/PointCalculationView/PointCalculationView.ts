@@ -1,5 +1,5 @@
 import { Screen } from '../../screen/Screen';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export interface RuleRow {
   title: string;
@@ -92,7 +92,7 @@ export class PointCalculationView extends Screen<PointCalculationState> {
     dataSource: [],
     notes: [],
   };
-  protected override readonly firstHit = ScreenViews.PointCalculationView;
+  protected override readonly firstHit = screenView('PointCalculation', 'PointCalculationView');
 
   override didShow(): void {
     this.setState({

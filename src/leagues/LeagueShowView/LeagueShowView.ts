@@ -8,7 +8,7 @@ import {
 import type { ParamsOf } from '../../screen/params';
 import { identified, UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export type LeagueAction = 'JOIN' | 'LEAVE' | 'EDIT';
 
@@ -54,7 +54,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     current_rank: null,
     league_joined: false,
   };
-  protected override readonly firstHit = ScreenViews.LeagueShowView;
+  protected override readonly firstHit = screenView('League', 'LeagueShowView');
   protected override readonly interstitialWhenShown = true;
 
   private acting = false;

@@ -1,7 +1,7 @@
 import { asObject, decodeGetLeagueReply, type League } from '../../api/records';
 import { UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export type LeagueTab = 'joined' | 'public' | 'popular';
 
@@ -36,7 +36,7 @@ export class LeaguesView extends Screen<LeaguesState> {
     popular_leagues: [],
     tab: 'joined',
   };
-  protected override readonly firstHit = ScreenViews.LeaguesView;
+  protected override readonly firstHit = screenView('Leagues', 'LeaguesView');
 
   private focusedBefore = false;
 

@@ -10,7 +10,7 @@ import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
 import type { FranchiseTable } from '../../storage/franchises';
 import { prepareInterstitial, scheduleInterstitial } from '../../tracking/ads';
-import { Events, ScreenViews } from '../../tracking/tracker';
+import { Events, screenView } from '../../tracking/tracker';
 import {
   ROLES,
   SquadSelection,
@@ -64,7 +64,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     tab: 'BAT',
     picks: 0,
   };
-  protected override readonly firstHit = ScreenViews.ManageTeamView;
+  protected override readonly firstHit = screenView('ManageTeam', 'ManageTeamView');
   /** The selection: team, counters, lists, budget and transfers. */
   readonly rules = new SquadSelection();
   private saving = false;
@@ -94,11 +94,11 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       this.destroyed ||
       this.state.isLoading ||
       this.state.isLoading2 ||
-      this.navigation.params.handleEdit
+      this.navigation.params.handleSettings
     )
       return;
     this.navigation.setParams({
-      handleEdit: this.handleSettings,
+      handleSettings: this.handleSettings,
       handlePreview: this.handlePreview,
     });
   }

@@ -16,7 +16,7 @@ import {
   toSavedTeam,
   type FormationCount,
 } from '../rules';
-import { ScreenViews } from '../../tracking/tracker';
+import { screenView } from '../../tracking/tracker';
 
 export interface MyTeamState {
   isLoading: boolean;
@@ -63,7 +63,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
       wicket_keeper_count: 1,
     },
   };
-  protected override readonly firstHit = ScreenViews.MyTeamView;
+  protected override readonly firstHit = screenView('MyTeam', 'MyTeamView');
 
   override willShow(): void {
     void this.load(async () => {
@@ -95,7 +95,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   private headerReady(): void {
     if (this.destroyed) return;
     this.navigation.setParams({
-      handleEdit: this.handleSettings,
+      handleSettings: this.handleSettings,
       handlePreview: this.handlePreview,
     });
   }

@@ -1,4 +1,5 @@
 import type { QueryPairs } from '../../api/APIUtils';
+import type { FilterRecord, FormationChoice } from '../../api/formations';
 import {
   ROLES,
   SAVE_CHECK_ORDER,
@@ -31,18 +32,7 @@ export const ALL_TEAMS_SLUG = 'all_teams';
 export const SHAKE_MS = 800;
 export const NO_PLAYER = -1;
 
-/** The filter values: formation id, highest price listed, and a slug that is only carried along. */
-export interface FilterRecord {
-  value: number;
-  price: number;
-  slug: string;
-}
-
-/** One choice of the Filters screen's formation group. */
-export interface FormationChoice {
-  label: string;
-  value: number;
-}
+export type { FilterRecord, FormationChoice } from '../../api/formations';
 
 /** One row of a role tab. */
 export interface CategoryEntry {

@@ -1,16 +1,11 @@
 // The four playing roles and everything that differs between them: which counters, which list,
 // which tap operation and which texts. The rules walk this table instead of repeating themselves.
+import type { FormationCount } from '../../api/formations';
+
+export type { FormationCount } from '../../api/formations';
 
 export type RoleKey = 'batsman' | 'bowler' | 'all_rounder' | 'wicket_keeper';
 export type RoleCode = 'BAT' | 'BOW' | 'AR' | 'WK';
-
-/** The most players of each role a team may hold (a formation's counts). */
-export interface FormationCount {
-  batsman_count: number;
-  bowler_count: number;
-  all_rounder_count: number;
-  wicket_keeper_count: number;
-}
 
 export type CountField = keyof FormationCount;
 export type SelectedCounter =
