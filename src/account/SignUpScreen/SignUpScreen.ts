@@ -1,4 +1,5 @@
 import type { SignupParams } from '../../api/APIService';
+import type { User } from '../../api/records';
 import { Events } from '../../tracking/tracker';
 import { AccountScreen } from '../AccountScreen';
 import { openSession, tokenOf } from '../session';
@@ -36,7 +37,7 @@ export class SignUpScreen extends AccountScreen<SignUpState> {
       this.setState({ isLoading: false });
       return;
     }
-    let reply: unknown;
+    let reply: User;
     try {
       reply = await this.ctx.api.signup({ user });
     } catch {
