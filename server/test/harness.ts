@@ -67,7 +67,7 @@ function withoutToken(params: Json): { token: string | null; rest: Json } {
   if (!params || typeof params !== 'object' || !('auth_token' in params))
     return { token: null, rest: params };
   const { auth_token: token, ...rest } = params as Record<string, unknown>;
-  return { token: String(token), rest };
+  return { token: token === null || token === undefined ? null : String(token), rest };
 }
 
 function pairsWithoutToken(pairs: Pairs): { token: string | null; rest: Pairs } {
