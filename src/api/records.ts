@@ -62,7 +62,7 @@ const franchiseShape = {
 export const Franchise = record(franchiseShape);
 export type Franchise = NonNullable<z.infer<typeof Franchise>>;
 
-export const Player = record({
+const playerShape = {
   id: int,
   name: text,
   slug: text,
@@ -78,16 +78,29 @@ export const Player = record({
   bowling_style: text,
   korvu_team: Franchise,
   count: int,
-});
+};
+
+export const Player = record(playerShape);
 export type Player = NonNullable<z.infer<typeof Player>>;
 
-export const Formation = record({
-  id: int,
-  batsman_count: int,
-  bowler_count: int,
-  all_rounder_count: int,
-  wicket_keeper_count: int,
-});
+const integer = z.number().refine(Number.isInteger);
+
+/** A player on offer the squad rules can count: one without id, price or role is none. */
+export const CountablePlayer = lenient(
+  z.object({ ...playerShape, id: integer, price: z.number(), playing_role: z.string() }),
+);
+export type CountablePlayer = NonNullable<z.infer<typeof CountablePlayer>>;
+
+/** A formation with every count; one that lacks any is no formation. */
+export const Formation = lenient(
+  z.object({
+    id: integer,
+    batsman_count: integer,
+    bowler_count: integer,
+    all_rounder_count: integer,
+    wicket_keeper_count: integer,
+  }),
+);
 export type Formation = NonNullable<z.infer<typeof Formation>>;
 
 export const FantasyTeam = record({
@@ -231,10 +244,10 @@ export const GetTeamReply = reply({
 });
 export type GetTeamReply = z.infer<typeof GetTeamReply>;
 
-/** edit_team and new_team (new_team has no `team`). */
+/** edit_team and new_team (new_team has no `team`): only what the squad rules can use. */
 export const TeamChoicesReply = reply({
   team: FantasyTeam,
-  players: listOf(Player),
+  players: listOf(CountablePlayer),
   formations: listOf(Formation),
 });
 export type TeamChoicesReply = z.infer<typeof TeamChoicesReply>;
