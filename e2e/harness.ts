@@ -136,13 +136,21 @@ export function runForFile(
   return run;
 }
 
-/** A phone-sized page that fails the test on any script error. */
+/** A phone-sized page that fails the test on any script error or breach of the content policy. */
 export async function phonePage(run: Running, errors: string[]): Promise<Page> {
   const page = await run.browser.newPage({
     viewport: { width: 412, height: 820 },
     deviceScaleFactor: 1,
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`content policy breached: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
+  page.on('console', (m) => {
+    if (m.text().startsWith('content policy breached')) errors.push(m.text());
+  });
   logRequests(run, page);
   // E2E_CPU_SLOWDOWN=4 runs the pages on a quarter of the CPU, to bring out races that only a
   // slow machine shows.

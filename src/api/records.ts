@@ -9,6 +9,10 @@
 import { z } from 'zod';
 import { isFailureRecord } from './APIClient';
 
+// No compiled fast path: zod's probe for it (`new Function`) is a violation the web page's
+// content policy reports on the console, and phones' engines may refuse it as well.
+z.config({ jitless: true });
+
 type Obj = Record<string, unknown>;
 
 export function asObject(v: unknown): Obj | undefined {
@@ -30,15 +34,11 @@ const record = <S extends z.ZodRawShape>(shape: S) => lenient(z.object(shape));
 /** A list: missing when the value is not a list; elements that read as missing are dropped. */
 function listOf<T extends z.ZodType>(item: T) {
   return lenient(
-    z.array(z.unknown()).transform((list) => {
-      const out: NonNullable<z.output<T>>[] = [];
-      for (const e of list) {
-        const read = item.safeParse(e);
-        if (read.success && read.data !== undefined && read.data !== null)
-          out.push(read.data as NonNullable<z.output<T>>);
-      }
-      return out;
-    }),
+    z
+      .array(item)
+      .transform((list) =>
+        list.filter((e): e is NonNullable<z.output<T>> => e !== undefined && e !== null),
+      ),
   );
 }
 
