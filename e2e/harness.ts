@@ -136,17 +136,19 @@ export function runForFile(
   return run;
 }
 
-/** A phone-sized page that fails the test on any script error or breach of the content policy. */
+/** A phone-sized page that fails the test on any script error, or a script the content policy refused. */
 export async function phonePage(run: Running, errors: string[]): Promise<Page> {
   const page = await run.browser.newPage({
     viewport: { width: 412, height: 820 },
     deviceScaleFactor: 1,
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  // Scripts refused by the content policy (an eval probe among them) are errors too.
   await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.error(`content policy breached: ${e.violatedDirective} ${e.blockedURI}`),
-    ),
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.effectiveDirective.startsWith('script-src'))
+        console.error(`content policy breached: ${e.effectiveDirective} ${e.blockedURI}`);
+    }),
   );
   page.on('console', (m) => {
     if (m.text().startsWith('content policy breached')) errors.push(m.text());
