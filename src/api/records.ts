@@ -9,8 +9,8 @@
 import { z } from 'zod';
 import { isFailureRecord } from './APIClient';
 
-// No compiled fast path: zod's probe for it (`new Function`) is a violation the web page's
-// content policy reports on the console, and phones' engines may refuse it as well.
+// No compiled fast path: zod's probe for it (`new Function`) is a violation that the web page's
+// content policy reports at every start.
 z.config({ jitless: true });
 
 type Obj = Record<string, unknown>;
@@ -22,9 +22,10 @@ export function asObject(v: unknown): Obj | undefined {
 /** A member that reads as missing rather than failing the record around it. */
 const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
 
-const text = lenient(z.string());
 // z.number() refuses NaN and the infinities.
-const int = lenient(z.number().refine(Number.isInteger));
+const integer = z.number().refine(Number.isInteger);
+const text = lenient(z.string());
+const int = lenient(integer);
 const num = lenient(z.number());
 const bool = lenient(z.boolean());
 
@@ -82,8 +83,6 @@ const playerShape = {
 
 export const Player = record(playerShape);
 export type Player = NonNullable<z.infer<typeof Player>>;
-
-const integer = z.number().refine(Number.isInteger);
 
 /** A player on offer the squad rules can count: one without id, price or role is none. */
 export const CountablePlayer = lenient(
