@@ -3,7 +3,7 @@ import { APIClient, isFailureRecord } from './APIClient';
 import { HTTPMethod, JSON_HEADERS } from './APIConstants';
 import { buildQuery, type JsonValue, type Params, type QueryPairs } from './APIUtils';
 import type { ServiceConfig } from '../config/ServiceConfig';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import * as R from './records';
 
 export type ServicePaths = Pick<
@@ -116,7 +116,7 @@ export class APIService {
     this.baseurl = this.paths.END_POINT;
   }
 
-  private async send<S extends z.ZodType>(
+  private async send<S extends z.ZodMiniType>(
     operation: string,
     method: string,
     path: string,

@@ -6,7 +6,8 @@
 // and a reply that is not a record reads with every member missing. Members not listed are not
 // kept, except in the sign-in record, which is stored whole.
 
-import { z } from 'zod';
+// The mini build of zod: the same schemas, a fraction of the size in the first script.
+import { z } from 'zod/mini';
 import { isFailureRecord } from './APIClient';
 
 // No compiled fast path: zod's probe for it (`new Function`) is a violation that the web page's
@@ -20,32 +21,33 @@ export function asObject(v: unknown): Obj | undefined {
 }
 
 /** A member that reads as missing rather than failing the record around it. */
-const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+const lenient = <T extends z.ZodMiniType>(schema: T) => z.catch(z.optional(schema), undefined);
 
 // z.number() refuses NaN and the infinities.
-const integer = z.number().refine(Number.isInteger);
+const integer = z.number().check(z.refine(Number.isInteger));
 const text = lenient(z.string());
 const int = lenient(integer);
 const num = lenient(z.number());
 const bool = lenient(z.boolean());
 
 /** A nested record: missing when the value is not a record. */
-const record = <S extends z.ZodRawShape>(shape: S) => lenient(z.object(shape));
+const record = <S extends z.core.$ZodLooseShape>(shape: S) => lenient(z.object(shape));
 
 /** A list: missing when the value is not a list; elements that read as missing are dropped. */
-function listOf<T extends z.ZodType>(item: T) {
+function listOf<T extends z.ZodMiniType>(item: T) {
   return lenient(
-    z
-      .array(item)
-      .transform((list) =>
+    z.pipe(
+      z.array(item),
+      z.transform((list: z.output<T>[]) =>
         list.filter((e): e is NonNullable<z.output<T>> => e !== undefined && e !== null),
       ),
+    ),
   );
 }
 
 /** A whole reply: a value that is not a record reads with every member missing. */
-const reply = <S extends z.ZodRawShape>(shape: S) =>
-  z.object(shape).catch(() => ({}) as z.output<z.ZodObject<S>>);
+const reply = <S extends z.core.$ZodLooseShape>(shape: S) =>
+  z.catch(z.object(shape), () => ({}) as z.output<z.ZodMiniObject<S>>);
 
 // ---- records ----
 
@@ -130,7 +132,7 @@ export const MatchList = listOf(Match);
  * One day of upcoming matches: the back-end's heading for the day is its last member's name, shown
  * as sent. An object without members is no group.
  */
-export const MatchDayGroup = z.unknown().transform((v) => {
+export const MatchDayGroup = z.transform((v: unknown) => {
   const o = asObject(v);
   // Read from the object itself: a copy would lose a member named "__proto__".
   const last = o ? Object.entries(o).pop() : undefined;
@@ -153,7 +155,7 @@ export type PlayerScore = NonNullable<z.infer<typeof PlayerScore>>;
 const PlayerScoreList = listOf(PlayerScore);
 
 /** A player's history by season, in the order the back-end sent the seasons; seasons whose value is not a list are skipped. */
-export const SeasonScores = z.unknown().transform((v) => {
+export const SeasonScores = z.transform((v: unknown) => {
   const o = asObject(v);
   if (!o) return undefined;
   return Object.entries(o).flatMap(([season, list]) => {
@@ -199,7 +201,7 @@ export type Acknowledged = z.infer<typeof Acknowledged>;
  * the record is stored as the user's information.
  */
 const userRecord = z.looseObject({ authentication_token: text });
-export const User = userRecord.catch(() => ({}));
+export const User = z.catch(userRecord, () => ({}));
 export type User = z.infer<typeof User>;
 
 /** fb_login and google_login. */
@@ -277,7 +279,7 @@ const leagueLists = z.object({
 });
 export type GetLeagueReply = z.infer<typeof leagueLists>;
 /** get_league: null when the reply is not a record at all, which the league list counts as a failure. */
-export const GetLeagueReply = leagueLists.nullable().catch(null);
+export const GetLeagueReply = z.catch(z.nullable(leagueLists), null);
 
 /** `current_rank` missing or 0 means the user has no rank in the league. */
 export const LoadLeagueReply = reply({

@@ -1,6 +1,6 @@
 // The two ways screens load shared data: from the expiring cache, else from the back-end and then
 // cached; and the franchise table, which five screens need before anything else.
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { APIFailure } from '../api/APIClient';
 import type { APIService } from '../api/APIService';
 import type { LocalCache } from '../storage/cache';
@@ -42,7 +42,7 @@ export interface CachedLoad<T> {
   /** How long a value loaded from the back-end is kept. */
   minutes: number;
   /** How a stored value reads back: the schema of what `request` yields; missing is a miss. */
-  schema: z.ZodType<T | undefined>;
+  schema: z.ZodMiniType<T | undefined>;
   /** The part of the decoded reply that is cached; missing makes the reply unusable. */
   request(): Promise<T | undefined>;
   /** Whether a value, stored or received, is the one asked for. */
