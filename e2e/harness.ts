@@ -180,13 +180,23 @@ export function runForFile(
   return run;
 }
 
-/** A phone-sized page that fails the test on any script error. */
+/** A phone-sized page that fails the test on any script error, or a script the content policy refused. */
 export async function phonePage(run: Running, errors: string[]): Promise<Page> {
   const page = await run.browser.newPage({
     viewport: { width: 412, height: 820 },
     deviceScaleFactor: 1,
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  // Scripts refused by the content policy (an eval probe among them) are errors too.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.effectiveDirective.startsWith('script-src'))
+        console.error(`content policy breached: ${e.effectiveDirective} ${e.blockedURI}`);
+    }),
+  );
+  page.on('console', (m) => {
+    if (m.text().startsWith('content policy breached')) errors.push(m.text());
+  });
   logRequests(run, page);
   // E2E_CPU_SLOWDOWN=4 runs the pages on a quarter of the CPU, to bring out races that only a
   // slow machine shows.

@@ -4,16 +4,20 @@ import { fillSignIn, openItem, phonePage, runForFile, storageDump, title } from 
 
 const run = runForFile();
 
-/** Where the token may travel: `auth_token` in the query of these calls, or in these JSON bodies. */
-function allowedCarrier(r: Request, token: string): boolean {
+/**
+ * Where the token may travel against the reference back-end: the Authorization header of calls
+ * to it, and nowhere else in the request, least of all its address.
+ */
+function allowedCarrier(r: Request, headers: Record<string, string>, token: string): boolean {
   const url = new URL(r.url());
   if (!url.pathname.startsWith('/api/v1/')) return false;
-  const inQuery = url.searchParams.get('auth_token') === token;
-  const body = r.postData();
-  const inBody = body ? (JSON.parse(body) as { auth_token?: string }).auth_token === token : false;
-  const elsewhere = [...url.searchParams].some(([k, v]) => k !== 'auth_token' && v.includes(token));
-  const inHeaders = Object.values(r.headers()).some((v) => v.includes(token));
-  return (inQuery || inBody) && !elsewhere && !inHeaders;
+  const inHeader = headers.authorization === `Bearer ${token}`;
+  const inAddress = [token, encodeURIComponent(token)].some((t) => r.url().includes(t));
+  const inBody = (r.postData() ?? '').includes(token);
+  const inOtherHeaders = Object.entries(headers).some(
+    ([k, v]) => k !== 'authorization' && v.includes(token),
+  );
+  return inHeader && !inAddress && !inBody && !inOtherHeaders;
 }
 
 describe('the session token', () => {
@@ -96,8 +100,11 @@ describe('the session token', () => {
     );
 
     expect(token.length).toBeGreaterThan(10);
+    // Every header the browser sent, Authorization included.
+    const headersOf = new Map<Request, Record<string, string>>();
+    for (const r of requests) headersOf.set(r, await r.allHeaders());
     const carriers = requests.filter((r) =>
-      `${r.url()} ${JSON.stringify(r.headers())} ${r.postData() ?? ''}`.includes(token),
+      `${r.url()} ${JSON.stringify(headersOf.get(r))} ${r.postData() ?? ''}`.includes(token),
     );
     const sightings = [
       ...addresses.filter((a) => a.includes(token)).map((a) => `address ${a}`),
@@ -109,11 +116,14 @@ describe('the session token', () => {
       ...errors.filter((e) => e.includes(token)),
       ...(storage.includes(token) ? ['clear storage'] : []),
       ...carriers
-        .filter((r) => !allowedCarrier(r, token))
+        .filter((r) => !allowedCarrier(r, headersOf.get(r) ?? {}, token))
         .map((r) => `request ${r.method()} ${new URL(r.url()).pathname}`),
+      ...requests
+        .filter((r) => new URL(r.url()).searchParams.has('auth_token'))
+        .map((r) => `auth_token in the address of ${r.method()} ${new URL(r.url()).pathname}`),
     ];
     process.stdout.write(
-      `token sweep: ${requests.length} requests (${carriers.length} carrying the token as the contract says), ` +
+      `token sweep: ${requests.length} requests (${carriers.length} carrying the token), ` +
         `${addresses.length} addresses, ${console.length} log lines, ${sightings.length} token sightings\n`,
     );
     expect(sightings).toEqual([]);

@@ -16,7 +16,10 @@ describe('sessions', () => {
     await title(page, 'Korvu Fantasy').waitFor();
     const myTeam = () =>
       fetch(`${run.url}api/v1/teams/my_team?auth_token=${encodeURIComponent(token)}`);
+    const myTeamByHeader = () =>
+      fetch(`${run.url}api/v1/teams/my_team`, { headers: { Authorization: `Bearer ${token}` } });
     expect((await myTeam()).status).toBe(200);
+    expect((await myTeamByHeader()).status).toBe(200);
 
     await openItem(page, 'Logout');
     await page.getByText('Are you sure you want to continue?').waitFor();
@@ -29,6 +32,7 @@ describe('sessions', () => {
 
     const refused = await myTeam();
     expect(refused.status).toBe(401);
+    expect((await myTeamByHeader()).status).toBe(401);
     expect(await refused.json()).toMatchObject({ status: 401 });
     expect(errors).toEqual([]);
     await page.close();

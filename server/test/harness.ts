@@ -62,14 +62,36 @@ function parsed(text: string): Json {
 
 const quiet = { error() {}, info() {} };
 
+/** A test's parameters with the session token taken out: the service adds it itself. */
+function withoutToken(params: Json): { token: string | null; rest: Json } {
+  if (!params || typeof params !== 'object' || !('auth_token' in params))
+    return { token: null, rest: params };
+  const { auth_token: token, ...rest } = params as Record<string, unknown>;
+  return { token: token === null || token === undefined ? null : String(token), rest };
+}
+
+function pairsWithoutToken(pairs: Pairs): { token: string | null; rest: Pairs } {
+  const at = pairs.findIndex(([k]) => k === 'auth_token');
+  if (at < 0) return { token: null, rest: pairs };
+  return { token: String(pairs[at]![1]), rest: pairs.filter((_p, i) => i !== at) };
+}
+
 /**
  * One APIService operation per method. Each call gets its own service over a transport that
  * keeps the raw answer, so a test sees the status and body whether the client succeeded or failed.
+ * The session token a test hands over becomes the service's session; it travels as the
+ * `auth_token` parameter, or with `tokenInHeader` as `Authorization: Bearer`.
  */
 export class Api {
-  constructor(readonly base: string) {}
+  constructor(
+    readonly base: string,
+    readonly tokenInHeader = false,
+  ) {}
 
-  private async call(operation: (service: APIService) => Promise<unknown>): Promise<Reply> {
+  private async call(
+    operation: (service: APIService) => Promise<unknown>,
+    token: string | null = null,
+  ): Promise<Reply> {
     let answer: HttpResponse | undefined;
     const http: HttpTransport = {
       async send(request) {
@@ -80,7 +102,11 @@ export class Api {
     const service = new APIService({
       http,
       log: quiet,
-      config: createServiceConfig({ VITE_END_POINT: this.base }, 'test'),
+      config: createServiceConfig(
+        { VITE_END_POINT: this.base, VITE_TOKEN_IN_HEADER: this.tokenInHeader },
+        'test',
+      ),
+      session: { getAuth: async () => token },
     });
     try {
       await operation(service);
@@ -89,6 +115,19 @@ export class Api {
     }
     if (!answer) throw new Error('the operation sent nothing');
     return { status: answer.status, body: parsed(answer.body), text: answer.body };
+  }
+
+  private signedIn(params: Json, operation: (service: APIService, rest: Json) => Promise<unknown>) {
+    const { token, rest } = withoutToken(params);
+    return this.call((a) => operation(a, rest), token);
+  }
+
+  private signedInPairs(
+    pairs: Pairs,
+    operation: (service: APIService, rest: Pairs) => Promise<unknown>,
+  ) {
+    const { token, rest } = pairsWithoutToken(pairs);
+    return this.call((a) => operation(a, rest), token);
   }
 
   /** A raw request, for what the app itself never sends. */
@@ -105,28 +144,30 @@ export class Api {
   login = (params: Json) => this.call((a) => a.login(params));
   fbLogin = (q: Pairs) => this.call((a) => a.fb_login(q));
   googleLogin = (q: Pairs) => this.call((a) => a.google_login(q));
-  logout = (token?: string) => this.call((a) => a.logout(token));
+  logout = (token?: string) => this.call((a) => a.logout(), token);
   signup = (params: Json) => this.call((a) => a.signup(params));
   home = () => this.call((a) => a.home());
   korvuTeams = () => this.call((a) => a.korvu_teams());
   korvuTeam = (slug: string) => this.call((a) => a.korvu_team(slug));
   matches = () => this.call((a) => a.matches());
   news = () => this.call((a) => a.news());
-  editName = (id: number, params: Json) => this.call((a) => a.edit_name(id, params));
-  editTeam = (id: number, params: Json) => this.call((a) => a.edit_team(id, params));
-  myTeam = (params: Json) => this.call((a) => a.my_team(params));
-  getTeam = (id: number, params: Json) => this.call((a) => a.get_team(id, params));
-  newTeam = (params: Json) => this.call((a) => a.new_team(params));
+  editName = (id: number, params: Json) => this.signedIn(params, (a, p) => a.edit_name(id, p));
+  editTeam = (id: number, params: Json) => this.signedIn(params, (a) => a.edit_team(id));
+  myTeam = (params: Json) => this.signedIn(params, (a) => a.my_team());
+  getTeam = (id: number, params: Json) => this.signedIn(params, (a) => a.get_team(id));
+  newTeam = (params: Json) => this.signedIn(params, (a) => a.new_team());
   saveTeam = (id: number, mode: 'POST' | 'PATCH', q: Pairs) =>
-    this.call((a) => a.save_team(id, mode, q));
-  play = (params: Json) => this.call((a) => a.play(params));
-  findAndJoinLeague = (params: Json) => this.call((a) => a.find_and_join_league(params));
-  loadLeague = (url: string, params: Json) => this.call((a) => a.load_league(url, params));
-  joinLeague = (url: string, q: Pairs) => this.call((a) => a.join_league(url, q));
-  leaveLeague = (url: string, q: Pairs) => this.call((a) => a.leave_league(url, q));
-  createLeague = (q: Pairs) => this.call((a) => a.create_league(q));
-  getLeague = (q: Pairs) => this.call((a) => a.get_league(q));
-  updateLeague = (url: string, q: Pairs) => this.call((a) => a.update_league(url, q));
+    this.signedInPairs(q, (a, rest) => a.save_team(id, mode, rest));
+  play = (params: Json) => this.signedIn(params, (a) => a.play());
+  findAndJoinLeague = (params: Json) => this.signedIn(params, (a, p) => a.find_and_join_league(p));
+  loadLeague = (url: string, params: Json) => this.signedIn(params, (a) => a.load_league(url));
+  joinLeague = (url: string, q: Pairs) =>
+    this.signedInPairs(q, (a, rest) => a.join_league(url, rest));
+  leaveLeague = (url: string, q: Pairs) => this.signedInPairs(q, (a) => a.leave_league(url));
+  createLeague = (q: Pairs) => this.signedInPairs(q, (a, rest) => a.create_league(rest));
+  getLeague = (q: Pairs) => this.signedInPairs(q, (a) => a.get_league());
+  updateLeague = (url: string, q: Pairs) =>
+    this.signedInPairs(q, (a, rest) => a.update_league(url, rest));
   getPlayer = (slug: string) => this.call((a) => a.get_player(slug));
 }
 

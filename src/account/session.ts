@@ -1,5 +1,5 @@
 // Opening a session after a successful sign-in, sign-up or social exchange: shared by both screens.
-import { decodeUser } from '../api/records';
+import type { User } from '../api/records';
 import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
 
 /** Stores the token and the user record (not awaited) and moves to the signed-in tree. */
@@ -15,6 +15,6 @@ export function openSession(
 }
 
 /** The session token of a sign-in or sign-up reply, or null when the reply carries none. */
-export function tokenOf(reply: unknown): string | null {
-  return decodeUser(reply).authentication_token || null;
+export function tokenOf(reply: User): string | null {
+  return reply.authentication_token || null;
 }

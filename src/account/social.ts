@@ -2,7 +2,7 @@
 // OAuth port, then the exchange of the provider's token with the back-end.
 import type { APIService } from '../api/APIService';
 import type { QueryPairs } from '../api/APIUtils';
-import { decodeSocialLoginReply } from '../api/records';
+import type { SocialLoginReply } from '../api/records';
 import type { ServiceConfig } from '../config/ServiceConfig';
 import type { Provider, SocialSettings } from '../config/social';
 import type { OAuthClient, OAuthRequest } from '../platform/ports';
@@ -65,15 +65,15 @@ export async function socialSignIn(
     ...nonce,
     ['platform', PLATFORM],
   ];
-  let reply: unknown;
+  let reply: SocialLoginReply;
   try {
     reply =
       provider === 'google' ? await deps.api.google_login(query) : await deps.api.fb_login(query);
   } catch {
     return null;
   }
-  const user = (reply as { user?: unknown } | null)?.user;
-  const token = decodeSocialLoginReply(reply).user?.authentication_token;
+  const user = reply.user;
+  const token = user?.authentication_token;
   if (!token) return null;
   return { token, user };
 }

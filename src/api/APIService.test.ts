@@ -55,7 +55,7 @@ const rows: Row[] = [
   },
   {
     op: 'logout',
-    call: (a) => a.logout(T),
+    call: (a) => a.logout(),
     method: 'DELETE',
     path: 'users/sign_out',
     query: `auth_token=${TQ}`,
@@ -112,7 +112,7 @@ const rows: Row[] = [
   { op: 'news', call: (a) => a.news(), method: 'GET', path: 'news', query: null, body: null },
   {
     op: 'edit_name',
-    call: (a) => a.edit_name(42, { auth_token: T, name: 'Night Owls & Co' }),
+    call: (a) => a.edit_name(42, { name: 'Night Owls & Co' }),
     method: 'POST',
     path: 'teams/42/name',
     query: null,
@@ -120,7 +120,7 @@ const rows: Row[] = [
   },
   {
     op: 'edit_team',
-    call: (a) => a.edit_team(42, { auth_token: T }),
+    call: (a) => a.edit_team(42),
     method: 'GET',
     path: 'teams/42/edit',
     query: `auth_token=${TQ}`,
@@ -128,7 +128,7 @@ const rows: Row[] = [
   },
   {
     op: 'my_team',
-    call: (a) => a.my_team({ auth_token: T }),
+    call: (a) => a.my_team(),
     method: 'GET',
     path: 'teams/my_team',
     query: `auth_token=${TQ}`,
@@ -136,7 +136,7 @@ const rows: Row[] = [
   },
   {
     op: 'get_team',
-    call: (a) => a.get_team(42, { auth_token: T }),
+    call: (a) => a.get_team(42),
     method: 'GET',
     path: 'teams/42',
     query: `auth_token=${TQ}`,
@@ -144,7 +144,7 @@ const rows: Row[] = [
   },
   {
     op: 'new_team',
-    call: (a) => a.new_team({ auth_token: T }),
+    call: (a) => a.new_team(),
     method: 'GET',
     path: 'teams/new',
     query: `auth_token=${TQ}`,
@@ -155,7 +155,6 @@ const rows: Row[] = [
     call: (a) =>
       a.save_team(42, 'PATCH', [
         ['_method', 'patch'],
-        ['auth_token', T],
         ['player_ids[]', 7],
         ['player_ids[]', 11],
         ['captain_id', 7],
@@ -176,7 +175,6 @@ const rows: Row[] = [
     op: 'save_team',
     call: (a) =>
       a.save_team(42, 'POST', [
-        ['auth_token', T],
         ['player_ids[]', 7],
         ['captain_id', 7],
       ]),
@@ -187,7 +185,7 @@ const rows: Row[] = [
   },
   {
     op: 'play',
-    call: (a) => a.play({ auth_token: T }),
+    call: (a) => a.play(),
     method: 'GET',
     path: 'play.json',
     query: `auth_token=${TQ}`,
@@ -195,8 +193,7 @@ const rows: Row[] = [
   },
   {
     op: 'find_and_join_league',
-    call: (a) =>
-      a.find_and_join_league({ auth_token: T, league: { name: 'Quiet Harbour', password: 'p w' } }),
+    call: (a) => a.find_and_join_league({ league: { name: 'Quiet Harbour', password: 'p w' } }),
     method: 'PUT',
     path: 'leagues/find_and_join.json',
     query: null,
@@ -204,7 +201,7 @@ const rows: Row[] = [
   },
   {
     op: 'load_league',
-    call: (a) => a.load_league('quiet-harbour-3', { auth_token: T }),
+    call: (a) => a.load_league('quiet-harbour-3'),
     method: 'GET',
     path: 'leagues/quiet-harbour-3',
     query: `auth_token=${TQ}`,
@@ -212,11 +209,7 @@ const rows: Row[] = [
   },
   {
     op: 'join_league',
-    call: (a) =>
-      a.join_league('quiet-harbour-3', [
-        ['auth_token', T],
-        ['league[password]', 'p w&x'],
-      ]),
+    call: (a) => a.join_league('quiet-harbour-3', [['league[password]', 'p w&x']]),
     method: 'PUT',
     path: 'leagues/quiet-harbour-3/join.json',
     query: `auth_token=${TQ}&league[password]=p%20w%26x`,
@@ -224,7 +217,7 @@ const rows: Row[] = [
   },
   {
     op: 'leave_league',
-    call: (a) => a.leave_league('quiet-harbour-3', [['auth_token', T]]),
+    call: (a) => a.leave_league('quiet-harbour-3'),
     method: 'PUT',
     path: 'leagues/quiet-harbour-3/leave.json',
     query: `auth_token=${TQ}`,
@@ -234,7 +227,6 @@ const rows: Row[] = [
     op: 'create_league',
     call: (a) =>
       a.create_league([
-        ['auth_token', T],
         ['league[name]', 'Tea & Toast Club'],
         ['league[password]', 'l4mp'],
       ]),
@@ -245,7 +237,7 @@ const rows: Row[] = [
   },
   {
     op: 'get_league',
-    call: (a) => a.get_league([['auth_token', T]]),
+    call: (a) => a.get_league(),
     method: 'GET',
     path: 'leagues',
     query: `auth_token=${TQ}`,
@@ -255,7 +247,6 @@ const rows: Row[] = [
     op: 'update_league',
     call: (a) =>
       a.update_league('quiet-harbour-3', [
-        ['auth_token', T],
         ['league[name]', 'Loud Harbour'],
         ['league[password]', 'q'],
       ]),
@@ -274,6 +265,19 @@ const rows: Row[] = [
   },
 ];
 
+/** A service over `base` whose stored session is `token`; the token as a parameter unless `header`. */
+function serviceAt(base: string, token: string | null, header = false, http = fetchTransport) {
+  return new APIService({
+    http,
+    log: createLogger(() => undefined),
+    config: createServiceConfig({ VITE_END_POINT: base, VITE_TOKEN_IN_HEADER: header }, 'test'),
+    session: { getAuth: async () => token },
+  });
+}
+
+const signedIn = (r: Row) =>
+  (r.query ?? '').includes(`auth_token=${TQ}`) || JSON.stringify(r.body).includes(T);
+
 describe('APIService over HTTP', () => {
   let server: RecordingServer;
   let api: APIService;
@@ -281,11 +285,7 @@ describe('APIService over HTTP', () => {
     server = await startRecordingServer((r) => ({
       body: JSON.stringify({ seen: `${r.method} ${r.path}` }),
     }));
-    api = new APIService({
-      http: fetchTransport,
-      log: createLogger(() => undefined),
-      config: createServiceConfig({ VITE_END_POINT: server.base }, 'test'),
-    });
+    api = serviceAt(server.base, T);
   });
   afterAll(() => server.close());
 
@@ -313,7 +313,11 @@ describe('APIService over HTTP', () => {
     expect(req.headers.accept).toBe('application/json');
     expect(req.headers['content-type']).toBe('application/json');
     expect(JSON.stringify(req.headers)).not.toContain('tok en');
-    expect(reply).toEqual({ seen: `${row.method} ${path}` });
+    // Members no schema names are not kept, save in the sign-in record, which is stored whole;
+    // the franchise list is a list or nothing.
+    const kept = row.op === 'login' || row.op === 'signup';
+    const decoded = row.op === 'korvu_teams' ? undefined : {};
+    expect(reply).toEqual(kept ? { seen: `${row.method} ${path}` } : decoded);
   });
 
   it('home asks for the bare base URL', async () => {
@@ -325,7 +329,7 @@ describe('APIService over HTTP', () => {
   it('keeps a slug or league url inside its own path segment', async () => {
     server.requests.length = 0;
     await api.korvu_team('odd/slug?x=1#top');
-    await api.load_league('../teams/7', { auth_token: T });
+    await api.load_league('../teams/7');
     expect(server.requests.map((r) => r.url)).toEqual([
       '/api/v1/korvu-teams/odd%2Fslug%3Fx%3D1%23top.json',
       `/api/v1/leagues/..%2Fteams%2F7?auth_token=${TQ}`,
@@ -334,7 +338,7 @@ describe('APIService over HTTP', () => {
 
   it('save_team in any other mode sends nothing and fails', async () => {
     server.requests.length = 0;
-    const bad = api.save_team(42, 'GET' as 'POST', [['auth_token', T]]);
+    const bad = api.save_team(42, 'GET' as 'POST', []);
     await expect(bad).rejects.toThrow(/mode/);
     expect(server.requests).toHaveLength(0);
   });
@@ -356,33 +360,38 @@ describe('failure logging', () => {
     );
     const lines: LogLine[] = [];
     const log = createLogger((l) => lines.push(l));
-    const over = (base: string, http: HttpTransport = fetchTransport) =>
-      new APIService({ http, log, config: createServiceConfig({ VITE_END_POINT: base }, 'test') });
+    const over = (base: string, http: HttpTransport = fetchTransport, header = false) =>
+      new APIService({
+        http,
+        log,
+        config: createServiceConfig({ VITE_END_POINT: base, VITE_TOKEN_IN_HEADER: header }, 'test'),
+        session: { getAuth: async () => token },
+      });
     // A transport whose errors spell out the whole request, decoded, as some stacks do.
     const chatty: HttpTransport = {
       send: async (r) => {
-        throw new Error(`socket hang up: ${r.method} ${decodeURIComponent(r.url)} ${r.body ?? ''}`);
+        const headers = JSON.stringify(r.headers);
+        throw new Error(
+          `socket hang up: ${r.method} ${decodeURIComponent(r.url)} ${headers} ${r.body ?? ''}`,
+        );
       },
     };
     try {
       const live = over(server.base);
       const failures = [
-        live.my_team({ auth_token: token }),
-        live.edit_name(3, { auth_token: token, name: 'N' }),
+        live.my_team(),
+        live.edit_name(3, { name: 'N' }),
         live.create_league([
-          ['auth_token', token],
           ['league[name]', 'L'],
           ['league[password]', password],
         ]),
         over(await unreachableBase()).join_league('quiet-harbour-3', [
-          ['auth_token', token],
           ['league[password]', password],
         ]),
-        over(server.base, chatty).find_and_join_league({
-          auth_token: token,
-          league: { name: 'L', password },
-        }),
-        over(server.base, chatty).get_league([['auth_token', token]]),
+        over(server.base, chatty).find_and_join_league({ league: { name: 'L', password } }),
+        over(server.base, chatty).get_league(),
+        over(server.base, chatty, true).play(),
+        over(server.base, chatty, true).leave_league('quiet-harbour-3'),
         over(server.base, chatty).login({
           user: { email: 'e@korvu.test', password },
           platform: 'android',
@@ -401,6 +410,8 @@ describe('failure logging', () => {
       'join_league',
       'find_and_join_league',
       'get_league',
+      'play',
+      'leave_league',
       'login',
     ];
     expect(lines).toHaveLength(ops.length);
@@ -409,6 +420,124 @@ describe('failure logging', () => {
     for (const line of lines) {
       const text = `${line.message} ${line.detail}`;
       for (const s of secretForms) expect(text).not.toContain(s);
+    }
+  });
+});
+
+describe('the session token', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+
+  const send = async (row: Row, token: string | null, header: boolean) => {
+    server.requests.length = 0;
+    await row.call(serviceAt(server.base, token, header));
+    expect(server.requests).toHaveLength(1);
+    return server.requests[0]!;
+  };
+
+  it('leaves every operation that the rows send without it untouched', () => {
+    expect(rows.filter((r) => !signedIn(r)).map((r) => r.op)).toEqual([
+      'login',
+      'fb_login',
+      'google_login',
+      'signup',
+      'home',
+      'korvu_teams',
+      'korvu_team',
+      'matches',
+      'news',
+      'get_player',
+    ]);
+  });
+
+  it.each(rows.filter(signedIn).map((r) => [`${r.op} ${r.method}`, r] as const))(
+    '%s carries it only as Authorization: Bearer when the back-end takes it',
+    async (_name, row) => {
+      const req = await send(row, T, true);
+      expect(req.headers.authorization).toBe(`Bearer ${T}`);
+      expect(req.url).not.toContain('auth_token');
+      expect(req.url).not.toContain(TQ);
+      expect(req.body).not.toContain('auth_token');
+      // Everything else as the contract has it, in the same order.
+      const rest = row.query?.replace(`auth_token=${TQ}&`, '').replace(`auth_token=${TQ}`, '');
+      expect(req.query).toBe(rest ? rest : null);
+      if (row.body !== null) {
+        const { auth_token: _t, ...body } = row.body as Record<string, JsonValue>;
+        expect(JSON.parse(req.body)).toEqual(body);
+      }
+    },
+  );
+
+  it.each(rows.map((r) => [`${r.op} ${r.method}`, r] as const))(
+    '%s sends no Authorization header with the setting off',
+    async (_name, row) => {
+      expect((await send(row, T, false)).headers.authorization).toBeUndefined();
+    },
+  );
+
+  it('reads the session when sending, and sends none where there is none', async () => {
+    const myTeam = rows.find((r) => r.op === 'my_team')!;
+    const logout = rows.find((r) => r.op === 'logout')!;
+    // Signed out: the parameter goes empty, as the contract's clients always sent it.
+    expect((await send(myTeam, null, false)).query).toBe('auth_token=');
+    const header = await send(myTeam, null, true);
+    expect([header.query, header.headers.authorization]).toEqual([null, undefined]);
+    for (const inHeader of [false, true]) {
+      const out = await send(logout, null, inHeader);
+      expect([out.query, out.headers.authorization]).toEqual([null, undefined]);
+    }
+    let token = 'first';
+    const api = new APIService({
+      http: fetchTransport,
+      log: createLogger(() => undefined),
+      config: createServiceConfig({ VITE_END_POINT: server.base }, 'test'),
+      session: { getAuth: async () => token },
+    });
+    server.requests.length = 0;
+    await api.my_team();
+    token = 'second';
+    await api.play();
+    expect(server.requests.map((r) => r.query)).toEqual(['auth_token=first', 'auth_token=second']);
+  });
+
+  it('is on by default for the back-end serving the app, off for another unless told', () => {
+    const on = (s: Record<string, string>) => createServiceConfig(s, 'production').token_in_header;
+    expect(on({})).toBe(true);
+    expect(on({ VITE_END_POINT: 'https://api.example.org/api/v1/' })).toBe(false);
+    for (const [said, value] of [
+      ['off', false],
+      ['0', false],
+      ['FALSE', false],
+      ['on', true],
+      ['1', true],
+      [' yes ', true],
+    ] as const) {
+      expect(on({ VITE_TOKEN_IN_HEADER: said })).toBe(value);
+      expect(on({ VITE_TOKEN_IN_HEADER: said, VITE_END_POINT: server.base })).toBe(value);
+    }
+  });
+});
+
+describe('decoded replies', () => {
+  it('yields each reply through its own schema, lenient to what a back-end sends', async () => {
+    const replies: Record<string, string> = {
+      '/api/v1/teams/my_team': '{"team":{"id":5,"name":7,"secret":"x"}}',
+      '/api/v1/leagues': '[]',
+      '/api/v1/korvu-teams/': '{"korvu_teams":[]}',
+      '/api/v1/play.json': 'null',
+    };
+    const server = await startRecordingServer((r) => ({ body: replies[r.path] ?? '{}' }));
+    try {
+      const api = serviceAt(server.base, T, true);
+      expect(await api.my_team()).toEqual({ team: { id: 5, name: undefined } });
+      expect(await api.get_league()).toBeNull();
+      expect(await api.korvu_teams()).toBeUndefined();
+      expect(await api.play()).toEqual({});
+    } finally {
+      await server.close();
     }
   });
 });

@@ -3,6 +3,8 @@ import { APIClient, isFailureRecord } from './APIClient';
 import { HTTPMethod, JSON_HEADERS } from './APIConstants';
 import { buildQuery, type JsonValue, type Params, type QueryPairs } from './APIUtils';
 import type { ServiceConfig } from '../config/ServiceConfig';
+import { z } from 'zod/mini';
+import * as R from './records';
 
 export type ServicePaths = Pick<
   ServiceConfig,
@@ -19,25 +21,33 @@ export type ServicePaths = Pick<
   | 'MATCHES'
   | 'NEWS'
   | 'PLAYER'
+  | 'token_in_header'
 >;
 
-/** What an APIService needs; the app's Platform fits as it is. */
+/** Where the service reads the session token when a request is sent; null when signed out. */
+export interface SessionSource {
+  getAuth(): Promise<string | null>;
+}
+
+/** What an APIService needs; the app's Platform fits as it is, beside the session entries. */
 export interface APIContext {
   http: HttpTransport;
   log: Logger;
   config: ServicePaths;
+  session: SessionSource;
 }
 
-export type TokenParams = { auth_token: string };
-export type LoginParams = { user: { email?: string; password?: string }; platform: string };
+// The sign-in parameters stay open to further members the back-end may read.
+export type LoginParams = {
+  user: { email?: string; password?: string };
+  platform: string;
+  [member: string]: JsonValue | undefined;
+};
 export type SignupParams = {
   user: { name?: string; email?: string; password?: string; password_confirmation?: string };
 };
-export type EditNameParams = { auth_token: string; name: string };
-export type FindAndJoinParams = {
-  auth_token: string;
-  league: { name?: string; password?: string };
-};
+export type EditNameParams = { name: string };
+export type FindAndJoinParams = { league: { name?: string; password?: string } };
 export type SaveMode = 'POST' | 'PATCH';
 
 // Query keys and body members whose values must never reach a log line.
@@ -70,9 +80,25 @@ function scrub(text: string, secrets: string[]): string {
 
 const segment = (v: string | number) => encodeURIComponent(String(v));
 
+interface Request {
+  params?: Params;
+  query?: QueryPairs;
+  /** Sent with the session token, as the service configuration says it travels. */
+  signedIn?: boolean;
+}
+
+/** The token's place in a query: after the update marker when there is one, else first. */
+function withTokenPair(query: QueryPairs | undefined, token: string): QueryPairs {
+  const pairs = query ?? [];
+  const at = pairs[0]?.[0] === '_method' ? 1 : 0;
+  return [...pairs.slice(0, at), ['auth_token', token], ...pairs.slice(at)];
+}
+
 /**
- * One method per back-end operation. Each yields the decoded JSON reply unchanged or fails with
- * what APIClient failed with; decode replies with the functions in records.ts.
+ * One method per back-end operation. Each yields its reply decoded by the operation's schema in
+ * records.ts (decoding never fails) or fails with what APIClient failed with. Signed-in operations
+ * read the session token themselves: as an `Authorization: Bearer` header where the back-end takes
+ * it, else as the `auth_token` parameter of the contract.
  */
 export class APIService {
   readonly baseurl: string;
@@ -80,28 +106,44 @@ export class APIService {
   private readonly http: HttpTransport;
   private readonly log: Logger;
   private readonly paths: ServicePaths;
+  private readonly session: SessionSource;
 
   constructor(context: APIContext) {
     this.http = context.http;
     this.log = context.log;
     this.paths = context.config;
+    this.session = context.session;
     this.baseurl = this.paths.END_POINT;
   }
 
-  private async send(
+  private async send<S extends z.ZodMiniType>(
     operation: string,
     method: string,
     path: string,
-    params?: Params,
-    query?: QueryPairs,
-  ): Promise<unknown> {
+    schema: S,
+    request: Request = {},
+  ): Promise<z.output<S>> {
+    let { params, query } = request;
+    let headers = this.headers;
+    const secrets: string[] = [];
+    if (request.signedIn) {
+      // Read at the moment of sending, so a request never carries a session that has ended.
+      const token = (await this.session.getAuth().catch(() => null)) ?? '';
+      if (token !== '') secrets.push(token);
+      if (this.paths.token_in_header) {
+        if (token !== '') headers = { ...headers, Authorization: `Bearer ${token}` };
+      } else if (params) params = { auth_token: token, ...params };
+      else query = withTokenPair(query, token);
+    }
     const url = this.baseurl + path + (query ? `?${buildQuery(query)}` : '');
+    let raw: unknown;
     try {
-      return await new APIClient(url, method, this.http).sendRequest(this.headers, params);
+      raw = await new APIClient(url, method, this.http).sendRequest(headers, params);
     } catch (error) {
-      this.logFailure(operation, method, url, error, secretsOf(params, query));
+      this.logFailure(operation, method, url, error, [...secrets, ...secretsOf(params, query)]);
       throw error;
     }
+    return schema.parse(raw);
   }
 
   private logFailure(
@@ -121,121 +163,149 @@ export class APIService {
   }
 
   login(params: LoginParams) {
-    return this.send('login', HTTPMethod.POST, this.paths.LOGIN, params);
+    return this.send('login', HTTPMethod.POST, this.paths.LOGIN, R.User, { params });
   }
   fb_login(query: QueryPairs) {
-    return this.send('fb_login', HTTPMethod.POST, this.paths.FB_LOGIN, undefined, query);
+    return this.send('fb_login', HTTPMethod.POST, this.paths.FB_LOGIN, R.SocialLoginReply, {
+      query,
+    });
   }
   google_login(query: QueryPairs) {
-    return this.send('google_login', HTTPMethod.POST, this.paths.GOOGLE_LOGIN, undefined, query);
+    return this.send('google_login', HTTPMethod.POST, this.paths.GOOGLE_LOGIN, R.SocialLoginReply, {
+      query,
+    });
   }
-  /** The token goes in the query (a DELETE has no body) so the back-end ends that session. */
-  logout(token?: string | null) {
-    const query: QueryPairs | undefined = token ? [['auth_token', token]] : undefined;
-    return this.send('logout', HTTPMethod.DELETE, this.paths.LOGOUT, undefined, query);
+  /** Ends the stored session on the back-end; with none stored, the request goes without a token. */
+  async logout() {
+    const token = await this.session.getAuth().catch(() => null);
+    // A DELETE has no body: without the header, the token goes in the query.
+    return this.send('logout', HTTPMethod.DELETE, this.paths.LOGOUT, R.Acknowledged, {
+      signedIn: Boolean(token),
+    });
   }
   signup(params: SignupParams) {
-    return this.send('signup', HTTPMethod.POST, this.paths.SIGNUP, params);
+    return this.send('signup', HTTPMethod.POST, this.paths.SIGNUP, R.User, { params });
   }
   home(params: Params = {}) {
-    return this.send('home', HTTPMethod.GET, '', params);
+    return this.send('home', HTTPMethod.GET, '', R.HomeReply, { params });
   }
+  /** A bare list; undefined when the reply is not one. */
   korvu_teams() {
-    return this.send('korvu_teams', HTTPMethod.GET, this.paths.KORVU_TEAM);
+    return this.send('korvu_teams', HTTPMethod.GET, this.paths.KORVU_TEAM, R.FranchiseList);
   }
   korvu_team(slug: string) {
-    return this.send('korvu_team', HTTPMethod.GET, `${this.paths.KORVU_TEAM}${segment(slug)}.json`);
+    const path = `${this.paths.KORVU_TEAM}${segment(slug)}.json`;
+    return this.send('korvu_team', HTTPMethod.GET, path, R.FranchiseDetail);
   }
   matches() {
-    return this.send('matches', HTTPMethod.GET, this.paths.MATCHES);
+    return this.send('matches', HTTPMethod.GET, this.paths.MATCHES, R.MatchesReply);
   }
   news() {
-    return this.send('news', HTTPMethod.GET, this.paths.NEWS);
+    return this.send('news', HTTPMethod.GET, this.paths.NEWS, R.NewsReply);
   }
   edit_name(teamId: number, params: EditNameParams) {
-    return this.send(
-      'edit_name',
-      HTTPMethod.POST,
-      `${this.paths.TEAM}/${segment(teamId)}/name`,
+    const path = `${this.paths.TEAM}/${segment(teamId)}/name`;
+    return this.send('edit_name', HTTPMethod.POST, path, R.Acknowledged, {
       params,
-    );
+      signedIn: true,
+    });
   }
-  edit_team(teamId: number, params: TokenParams) {
-    return this.send(
-      'edit_team',
-      HTTPMethod.GET,
-      `${this.paths.TEAM}/${segment(teamId)}/edit`,
-      params,
-    );
+  edit_team(teamId: number) {
+    const path = `${this.paths.TEAM}/${segment(teamId)}/edit`;
+    return this.send('edit_team', HTTPMethod.GET, path, R.TeamChoicesReply, {
+      params: {},
+      signedIn: true,
+    });
   }
-  my_team(params: TokenParams) {
-    return this.send('my_team', HTTPMethod.GET, `${this.paths.TEAM}/my_team`, params);
+  my_team() {
+    return this.send('my_team', HTTPMethod.GET, `${this.paths.TEAM}/my_team`, R.MyTeamReply, {
+      params: {},
+      signedIn: true,
+    });
   }
-  get_team(teamId: number, params: TokenParams) {
-    return this.send('get_team', HTTPMethod.GET, `${this.paths.TEAM}/${segment(teamId)}`, params);
+  get_team(teamId: number) {
+    const path = `${this.paths.TEAM}/${segment(teamId)}`;
+    return this.send('get_team', HTTPMethod.GET, path, R.GetTeamReply, {
+      params: {},
+      signedIn: true,
+    });
   }
-  new_team(params: TokenParams) {
-    return this.send('new_team', HTTPMethod.GET, `${this.paths.TEAM}/new`, params);
+  new_team() {
+    return this.send('new_team', HTTPMethod.GET, `${this.paths.TEAM}/new`, R.TeamChoicesReply, {
+      params: {},
+      signedIn: true,
+    });
   }
   /** "POST" creates (the id is unused); "PATCH" updates team `teamId` over PUT. */
   save_team(teamId: number, mode: SaveMode, query: QueryPairs) {
+    const request = { query, signedIn: true };
     if (mode === 'POST')
-      return this.send('save_team', HTTPMethod.POST, `${this.paths.TEAM}.json`, undefined, query);
-    if (mode === 'PATCH') {
       return this.send(
         'save_team',
-        HTTPMethod.PUT,
-        `${this.paths.TEAM}/${segment(teamId)}.json`,
-        undefined,
-        query,
+        HTTPMethod.POST,
+        `${this.paths.TEAM}.json`,
+        R.SaveTeamReply,
+        request,
       );
+    if (mode === 'PATCH') {
+      const path = `${this.paths.TEAM}/${segment(teamId)}.json`;
+      return this.send('save_team', HTTPMethod.PUT, path, R.SaveTeamReply, request);
     }
     // Sends nothing, but still settles, so a caller's failure path runs instead of waiting forever.
     return Promise.reject(new Error(`save_team: unknown mode ${JSON.stringify(mode)}`));
   }
-  play(params: TokenParams) {
-    return this.send('play', HTTPMethod.GET, this.paths.PLAY, params);
+  play() {
+    return this.send('play', HTTPMethod.GET, this.paths.PLAY, R.PlayReply, {
+      params: {},
+      signedIn: true,
+    });
   }
   find_and_join_league(params: FindAndJoinParams) {
-    return this.send(
-      'find_and_join_league',
-      HTTPMethod.PUT,
-      `${this.paths.LEAGUE}/find_and_join.json`,
+    const path = `${this.paths.LEAGUE}/find_and_join.json`;
+    return this.send('find_and_join_league', HTTPMethod.PUT, path, R.Acknowledged, {
       params,
-    );
+      signedIn: true,
+    });
   }
-  load_league(leagueUrl: string, params: TokenParams) {
-    return this.send(
-      'load_league',
-      HTTPMethod.GET,
-      `${this.paths.LEAGUE}/${segment(leagueUrl)}`,
-      params,
-    );
+  load_league(leagueUrl: string) {
+    const path = `${this.paths.LEAGUE}/${segment(leagueUrl)}`;
+    return this.send('load_league', HTTPMethod.GET, path, R.LoadLeagueReply, {
+      params: {},
+      signedIn: true,
+    });
   }
   join_league(leagueUrl: string, query: QueryPairs) {
     const path = `${this.paths.LEAGUE}/${segment(leagueUrl)}/join.json`;
-    return this.send('join_league', HTTPMethod.PUT, path, undefined, query);
+    return this.send('join_league', HTTPMethod.PUT, path, R.Acknowledged, {
+      query,
+      signedIn: true,
+    });
   }
-  leave_league(leagueUrl: string, query: QueryPairs) {
+  leave_league(leagueUrl: string) {
     const path = `${this.paths.LEAGUE}/${segment(leagueUrl)}/leave.json`;
-    return this.send('leave_league', HTTPMethod.PUT, path, undefined, query);
+    return this.send('leave_league', HTTPMethod.PUT, path, R.Acknowledged, { signedIn: true });
   }
   create_league(query: QueryPairs) {
-    return this.send('create_league', HTTPMethod.POST, this.paths.LEAGUE, undefined, query);
+    return this.send('create_league', HTTPMethod.POST, this.paths.LEAGUE, R.Acknowledged, {
+      query,
+      signedIn: true,
+    });
   }
-  get_league(query: QueryPairs) {
-    return this.send('get_league', HTTPMethod.GET, this.paths.LEAGUE, undefined, query);
+  /** null when the reply is not a record at all. */
+  get_league() {
+    return this.send('get_league', HTTPMethod.GET, this.paths.LEAGUE, R.GetLeagueReply, {
+      signedIn: true,
+    });
   }
   update_league(leagueUrl: string, query: QueryPairs) {
-    return this.send(
-      'update_league',
-      HTTPMethod.PUT,
-      `${this.paths.LEAGUE}/${segment(leagueUrl)}`,
-      undefined,
+    const path = `${this.paths.LEAGUE}/${segment(leagueUrl)}`;
+    return this.send('update_league', HTTPMethod.PUT, path, R.Acknowledged, {
       query,
-    );
+      signedIn: true,
+    });
   }
   get_player(slug: string) {
-    return this.send('get_player', HTTPMethod.GET, `${this.paths.PLAYER}/${segment(slug)}`);
+    const path = `${this.paths.PLAYER}/${segment(slug)}`;
+    return this.send('get_player', HTTPMethod.GET, path, R.GetPlayerReply);
   }
 }

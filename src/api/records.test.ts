@@ -2,21 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { APIFailure, DecodingError } from './APIClient';
 import * as R from './records';
 
-const replyDecoders: [string, (v: unknown) => object][] = [
-  ['decodeUser', R.decodeUser],
-  ['decodeSocialLoginReply', R.decodeSocialLoginReply],
-  ['decodeHomeReply', R.decodeHomeReply],
-  ['decodeFranchiseDetail', R.decodeFranchiseDetail],
-  ['decodeMatchesReply', R.decodeMatchesReply],
-  ['decodeNewsReply', R.decodeNewsReply],
-  ['decodeMyTeamReply', R.decodeMyTeamReply],
-  ['decodeGetTeamReply', R.decodeGetTeamReply],
-  ['decodeTeamChoicesReply', R.decodeTeamChoicesReply],
-  ['decodeSaveTeamReply', R.decodeSaveTeamReply],
-  ['decodePlayReply', R.decodePlayReply],
-  ['decodeGetLeagueReply', R.decodeGetLeagueReply],
-  ['decodeLoadLeagueReply', R.decodeLoadLeagueReply],
-  ['decodeGetPlayerReply', R.decodeGetPlayerReply],
+const replyDecoders: [string, (v: unknown) => object | null][] = [
+  ['SocialLoginReply', (v) => R.SocialLoginReply.parse(v)],
+  ['HomeReply', (v) => R.HomeReply.parse(v)],
+  ['FranchiseDetail', (v) => R.FranchiseDetail.parse(v)],
+  ['MatchesReply', (v) => R.MatchesReply.parse(v)],
+  ['NewsReply', (v) => R.NewsReply.parse(v)],
+  ['MyTeamReply', (v) => R.MyTeamReply.parse(v)],
+  ['GetTeamReply', (v) => R.GetTeamReply.parse(v)],
+  ['TeamChoicesReply', (v) => R.TeamChoicesReply.parse(v)],
+  ['SaveTeamReply', (v) => R.SaveTeamReply.parse(v)],
+  ['PlayReply', (v) => R.PlayReply.parse(v)],
+  ['GetLeagueReply', (v) => R.GetLeagueReply.parse(v)],
+  ['LoadLeagueReply', (v) => R.LoadLeagueReply.parse(v)],
+  ['GetPlayerReply', (v) => R.GetPlayerReply.parse(v)],
 ];
 
 // Replies that lack everything, or hold the wrong kind of value everywhere.
@@ -74,7 +73,7 @@ describe('reply decoders', () => {
     '%s yields every member missing for a reply that has none of them',
     (_n, decode) => {
       for (const v of [...hostile, allWrong]) {
-        const out = decode(v);
+        const out = decode(v) ?? {};
         expect(
           Object.values(out).every((m) => m === undefined),
           JSON.stringify(v),
@@ -83,17 +82,81 @@ describe('reply decoders', () => {
     },
   );
 
+  it('keeps the sign-in record whole, with a token only when it is text', () => {
+    for (const v of [...hostile, allWrong])
+      expect(R.User.parse(v).authentication_token, JSON.stringify(v)).toBeUndefined();
+    expect(R.User.parse({ authentication_token: 'abc', name: 'Mira', extra: { a: [1] } })).toEqual({
+      authentication_token: 'abc',
+      name: 'Mira',
+      extra: { a: [1] },
+    });
+    // The social reply's user is a record or nothing: never an empty stand-in.
+    expect(R.SocialLoginReply.parse({ user: 'x' }).user).toBeUndefined();
+    expect(R.SocialLoginReply.parse({ user: { authentication_token: 't', id: 4 } }).user).toEqual({
+      authentication_token: 't',
+      id: 4,
+    });
+  });
+
+  it('reads a get_league reply that is no record as null, and a record without lists as empty', () => {
+    for (const v of [undefined, null, 'text', 0, [], [{ my_league: {} }]])
+      expect(R.GetLeagueReply.parse(v), JSON.stringify(v)).toBeNull();
+    expect(R.GetLeagueReply.parse({})).toEqual({});
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a huge integer', { team: { id: 1e300 } }, { team: { id: 1e300 } }],
+    ['a fraction where an integer belongs', { team: { id: 1.5 } }, { team: { id: undefined } }],
+    ['a numeric string', { team: { id: '7' } }, { team: { id: undefined } }],
+    ['a boxed number', { team: { id: { valueOf: 7 } } }, { team: { id: undefined } }],
+    ['a nested list for a record', { team: [[{ id: 1 }]] }, { team: undefined }],
+    [
+      'an own __proto__ member',
+      JSON.parse('{"__proto__": {"id": 3}, "team": {"id": 2}}'),
+      { team: { id: 2 } },
+    ],
+  ])('reads %s leniently', (_what, v, expected) => {
+    expect(R.MyTeamReply.parse(v)).toEqual(expected);
+  });
+
+  it('drops hostile list elements and keeps the good ones in order', () => {
+    const reply = R.LoadLeagueReply.parse({
+      league: { url: 'harbour', name: 7, league_type: 'private' },
+      league_teams: [null, { name: 'A', points: NaN }, 'B', { name: 'C', user: [] }, [], 3],
+      current_rank: -0,
+      league_joined: 'true',
+    });
+    expect(reply).toEqual({
+      league: { url: 'harbour', name: undefined, league_type: 'private' },
+      league_teams: [
+        { name: 'A', points: undefined },
+        { name: 'C', user: undefined },
+      ],
+      current_rank: -0,
+      league_joined: undefined,
+    });
+  });
+
+  it('names a day group by a member called __proto__ as by any other', () => {
+    const home = R.HomeReply.parse(
+      JSON.parse('{"upcoming_matches":[{"__proto__":[{"number":1}]}]}'),
+    );
+    expect(home.upcoming_matches).toEqual([
+      { heading: '__proto__', matches: [expect.objectContaining({ number: 1 })] },
+    ]);
+  });
+
   it('treats a my_team team that is null, absent or not a record as no team', () => {
     for (const v of [{ team: null }, {}, { team: 'none' }, { team: [] }])
-      expect(R.decodeMyTeamReply(v).team).toBeUndefined();
-    expect(R.decodeMyTeamReply({ team: { id: 5, name: null } }).team).toMatchObject({
+      expect(R.MyTeamReply.parse(v).team).toBeUndefined();
+    expect(R.MyTeamReply.parse({ team: { id: 5, name: null } }).team).toMatchObject({
       id: 5,
       name: undefined,
     });
   });
 
   it('keeps members of the right type and drops the rest, member by member', () => {
-    const reply = R.decodeGetTeamReply({
+    const reply = R.GetTeamReply.parse({
       team: { id: 8, name: 'Ink Ravens', captain_id: '3', man_of_match_id: 4, points: 101.5 },
       team_players: [
         { id: 3, name: 'Oren Vale', price: 9.5, playing_role: 'bowler', korvu_team_id: null },
@@ -130,7 +193,7 @@ describe('reply decoders', () => {
   });
 
   it('reads play with its nullable members, and keeps total_teams 0 as a number', () => {
-    const play = R.decodePlayReply({
+    const play = R.PlayReply.parse({
       last_match: null,
       last_top_team: { name: 'Tide Callers' },
       last_top_team_points: { points: 212 },
@@ -152,7 +215,7 @@ describe('reply decoders', () => {
   });
 
   it('names a day group by its last member, whatever the heading says, and skips empty groups', () => {
-    const home = R.decodeHomeReply({
+    const home = R.HomeReply.parse({
       upcoming_matches: [
         { 'Friday, 6 March': [{ number: 31 }] },
         { ignored: [], 'Sat 7th!': [{ number: 32 }, 'x'] },
@@ -168,7 +231,7 @@ describe('reply decoders', () => {
   });
 
   it('reads player scores per season in the order sent, skipping seasons that are not lists', () => {
-    const reply = R.decodeGetPlayerReply({
+    const reply = R.GetPlayerReply.parse({
       player: { name: 'Brenna Oduya', dob: null, korvu_team: { name: 'Solvik Strikers' } },
       scores: {
         '2026': [
@@ -191,10 +254,10 @@ describe('reply decoders', () => {
   });
 
   it('decodes the bare franchise list and nothing else as one', () => {
-    expect(R.decodeFranchiseList([{ id: 1, slug: 'solvik-strikers' }, null])).toEqual([
+    expect(R.FranchiseList.parse([{ id: 1, slug: 'solvik-strikers' }, null])).toEqual([
       expect.objectContaining({ id: 1, slug: 'solvik-strikers' }),
     ]);
-    expect(R.decodeFranchiseList({ korvu_teams: [] })).toBeUndefined();
+    expect(R.FranchiseList.parse({ korvu_teams: [] })).toBeUndefined();
   });
 });
 

@@ -1,462 +1,305 @@
-// The members the app reads from back-end replies, and decoders for them.
+// The members the app reads from back-end replies: one schema per record, and its type inferred
+// from it, so the two cannot drift apart.
 //
-// Every member is optional: absent, null and wrong-typed all decode to undefined ("missing"), and a
-// decoder never throws, whatever it is handed. List elements that are not records are dropped.
-// Members not listed here are not kept; store a reply whole where its raw form must survive.
+// Every schema is lenient and never throws, whatever it is handed: a member that is absent, null or
+// of the wrong type reads as missing (undefined), list elements that are not records are dropped,
+// and a reply that is not a record reads with every member missing. Members not listed are not
+// kept, except in the sign-in record, which is stored whole.
 
+// The mini build of zod: the same schemas, a fraction of the size in the first script.
+import { z } from 'zod/mini';
 import { isFailureRecord } from './APIClient';
+
+// No compiled fast path: zod's probe for it (`new Function`) is a violation that the web page's
+// content policy reports at every start.
+z.config({ jitless: true });
 
 type Obj = Record<string, unknown>;
 
 export function asObject(v: unknown): Obj | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : undefined;
 }
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const int = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isInteger(v) ? v : undefined;
-const num = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-const bool = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
 
-function listOf<T>(v: unknown, item: (e: unknown) => T | undefined): T[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const out: T[] = [];
-  for (const e of v) {
-    const d = item(e);
-    if (d !== undefined) out.push(d);
-  }
-  return out;
+/** A member that reads as missing rather than failing the record around it. */
+const lenient = <T extends z.ZodMiniType>(schema: T) => z.catch(z.optional(schema), undefined);
+
+// z.number() refuses NaN and the infinities.
+const integer = z.number().check(z.refine(Number.isInteger));
+const text = lenient(z.string());
+const int = lenient(integer);
+const num = lenient(z.number());
+const bool = lenient(z.boolean());
+
+/** A nested record: missing when the value is not a record. */
+const record = <S extends z.core.$ZodLooseShape>(shape: S) => lenient(z.object(shape));
+
+/** A list: missing when the value is not a list; elements that read as missing are dropped. */
+function listOf<T extends z.ZodMiniType>(item: T) {
+  return lenient(
+    z.pipe(
+      z.array(item),
+      z.transform((list: z.output<T>[]) =>
+        list.filter((e): e is NonNullable<z.output<T>> => e !== undefined && e !== null),
+      ),
+    ),
+  );
 }
 
-function record<T>(read: (o: Obj) => T): (v: unknown) => T | undefined {
-  return (v) => {
-    const o = asObject(v);
-    return o ? read(o) : undefined;
-  };
-}
+/** A whole reply: a value that is not a record reads with every member missing. */
+const reply = <S extends z.core.$ZodLooseShape>(shape: S) =>
+  z.catch(z.object(shape), () => ({}) as z.output<z.ZodMiniObject<S>>);
 
 // ---- records ----
 
-export interface User {
-  authentication_token?: string;
-}
-
-export interface Franchise {
-  id?: number;
-  name?: string;
-  slug?: string;
-  image_for_mobile?: string;
-  wins?: number;
-  loses?: number;
-  points?: number;
-  run_rate?: number;
-}
-
-export interface FranchiseDetail extends Franchise {
-  city?: string;
-  owner?: string;
-  players_as_json?: Player[];
-}
-
-export interface Player {
-  id?: number;
-  name?: string;
-  slug?: string;
-  price?: number;
-  playing_role?: string;
-  korvu_team_id?: number;
-  image_for_mobile?: string;
-  available?: boolean;
-  category?: string;
-  country_name?: string;
-  dob?: string;
-  batting_style?: string;
-  bowling_style?: string;
-  korvu_team?: Franchise;
-  count?: number;
-}
-
-export interface Formation {
-  id?: number;
-  batsman_count?: number;
-  bowler_count?: number;
-  all_rounder_count?: number;
-  wicket_keeper_count?: number;
-}
-
-export interface FantasyTeam {
-  id?: number;
-  name?: string;
-  captain_id?: number;
-  man_of_match_id?: number;
-  points?: number;
-  formation_id?: number;
-}
-
-export interface MatchStat {
-  number?: number;
-  points?: number;
-}
-
-export interface Match {
-  team1_id?: number;
-  team2_id?: number;
-  match_datetime?: string;
-  venue?: string;
-  number?: number;
-}
-
-/** One day of upcoming matches: the back-end's heading for the day, shown as sent. */
-export interface MatchDayGroup {
-  heading: string;
-  matches?: Match[];
-}
-
-export interface ScoreMatch {
-  team1?: { slug?: string };
-  team2?: { slug?: string };
-}
-
-export interface PlayerScore {
-  match?: ScoreMatch;
-  runs?: number;
-  strike_rate?: number;
-  wickets?: number;
-  economy?: number;
-  result?: number | string;
-}
-
-/** One season of a player's history, in the order the back-end sent the seasons. */
-export interface SeasonScores {
-  season: string;
-  scores: PlayerScore[];
-}
-
-export interface League {
-  url?: string;
-  name?: string;
-  teams_count?: number;
-  league_type?: string;
-  image_for_mobile?: string;
-}
-
-export interface LeagueStanding {
-  name?: string;
-  points?: number;
-  user?: { name?: string; remaining_transfers?: number };
-}
-
-export interface NewsItem {
-  heading?: string;
-  description?: string;
-  updated_at?: string;
-}
-
-export interface ErrorBody {
-  status?: number;
-}
-
-const franchiseMembers = (o: Obj): Franchise => ({
-  id: int(o.id),
-  name: text(o.name),
-  slug: text(o.slug),
-  image_for_mobile: text(o.image_for_mobile),
-  wins: int(o.wins),
-  loses: int(o.loses),
-  points: num(o.points),
-  run_rate: num(o.run_rate),
-});
-
-export const decodeFranchise = record(franchiseMembers);
-
-export const decodePlayer = record((o): Player => ({
-  id: int(o.id),
-  name: text(o.name),
-  slug: text(o.slug),
-  price: num(o.price),
-  playing_role: text(o.playing_role),
-  korvu_team_id: int(o.korvu_team_id),
-  image_for_mobile: text(o.image_for_mobile),
-  available: bool(o.available),
-  category: text(o.category),
-  country_name: text(o.country_name),
-  dob: text(o.dob),
-  batting_style: text(o.batting_style),
-  bowling_style: text(o.bowling_style),
-  korvu_team: decodeFranchise(o.korvu_team),
-  count: int(o.count),
-}));
-
-export const decodeFormation = record((o): Formation => ({
-  id: int(o.id),
-  batsman_count: int(o.batsman_count),
-  bowler_count: int(o.bowler_count),
-  all_rounder_count: int(o.all_rounder_count),
-  wicket_keeper_count: int(o.wicket_keeper_count),
-}));
-
-export const decodeFantasyTeam = record((o): FantasyTeam => ({
-  id: int(o.id),
-  name: text(o.name),
-  captain_id: int(o.captain_id),
-  man_of_match_id: int(o.man_of_match_id),
-  points: num(o.points),
-  formation_id: int(o.formation_id),
-}));
-
-export const decodeMatchStat = record((o): MatchStat => ({
-  number: int(o.number),
-  points: num(o.points),
-}));
-
-export const decodeMatch = record((o): Match => ({
-  team1_id: int(o.team1_id),
-  team2_id: int(o.team2_id),
-  match_datetime: text(o.match_datetime),
-  venue: text(o.venue),
-  number: int(o.number),
-}));
-
-/** The last member names the day; an object without members is no group. */
-export const decodeMatchDayGroup = (v: unknown): MatchDayGroup | undefined => {
-  const o = asObject(v);
-  if (!o) return undefined;
-  const last = Object.entries(o).pop();
-  if (!last) return undefined;
-  return { heading: last[0], matches: listOf(last[1], decodeMatch) };
+const franchiseShape = {
+  id: int,
+  name: text,
+  slug: text,
+  image_for_mobile: text,
+  wins: int,
+  loses: int,
+  points: num,
+  run_rate: num,
 };
 
-const slugRecord = record((o) => ({ slug: text(o.slug) }));
+export const Franchise = record(franchiseShape);
+export type Franchise = NonNullable<z.infer<typeof Franchise>>;
 
-export const decodePlayerScore = record((o): PlayerScore => {
-  const m = asObject(o.match);
-  return {
-    match: m ? { team1: slugRecord(m.team1), team2: slugRecord(m.team2) } : undefined,
-    runs: int(o.runs),
-    strike_rate: num(o.strike_rate),
-    wickets: int(o.wickets),
-    economy: num(o.economy),
-    result: num(o.result) ?? text(o.result),
-  };
+const playerShape = {
+  id: int,
+  name: text,
+  slug: text,
+  price: num,
+  playing_role: text,
+  korvu_team_id: int,
+  image_for_mobile: text,
+  available: bool,
+  category: text,
+  country_name: text,
+  dob: text,
+  batting_style: text,
+  bowling_style: text,
+  korvu_team: Franchise,
+  count: int,
+};
+
+export const Player = record(playerShape);
+export type Player = NonNullable<z.infer<typeof Player>>;
+
+/** A player on offer the squad rules can count: one without id, price or role is none. */
+export const CountablePlayer = lenient(
+  z.object({ ...playerShape, id: integer, price: z.number(), playing_role: z.string() }),
+);
+export type CountablePlayer = NonNullable<z.infer<typeof CountablePlayer>>;
+
+/** A formation with every count; one that lacks any is no formation. */
+export const Formation = lenient(
+  z.object({
+    id: integer,
+    batsman_count: integer,
+    bowler_count: integer,
+    all_rounder_count: integer,
+    wicket_keeper_count: integer,
+  }),
+);
+export type Formation = NonNullable<z.infer<typeof Formation>>;
+
+export const FantasyTeam = record({
+  id: int,
+  name: text,
+  captain_id: int,
+  man_of_match_id: int,
+  points: num,
+  formation_id: int,
 });
+export type FantasyTeam = NonNullable<z.infer<typeof FantasyTeam>>;
 
-export const decodeLeague = record((o): League => ({
-  url: text(o.url),
-  name: text(o.name),
-  teams_count: int(o.teams_count),
-  league_type: text(o.league_type),
-  image_for_mobile: text(o.image_for_mobile),
-}));
+export const MatchStat = record({ number: int, points: num });
+export type MatchStat = NonNullable<z.infer<typeof MatchStat>>;
 
-export const decodeLeagueStanding = record((o): LeagueStanding => {
-  const u = asObject(o.user);
-  return {
-    name: text(o.name),
-    points: num(o.points),
-    user: u ? { name: text(u.name), remaining_transfers: int(u.remaining_transfers) } : undefined,
-  };
+export const Match = record({
+  team1_id: int,
+  team2_id: int,
+  match_datetime: text,
+  venue: text,
+  number: int,
 });
+export type Match = NonNullable<z.infer<typeof Match>>;
 
-export const decodeNewsItem = record((o): NewsItem => ({
-  heading: text(o.heading),
-  description: text(o.description),
-  updated_at: text(o.updated_at),
-}));
+export const MatchList = listOf(Match);
+
+/**
+ * One day of upcoming matches: the back-end's heading for the day is its last member's name, shown
+ * as sent. An object without members is no group.
+ */
+export const MatchDayGroup = z.transform((v: unknown) => {
+  const o = asObject(v);
+  // Read from the object itself: a copy would lose a member named "__proto__".
+  const last = o ? Object.entries(o).pop() : undefined;
+  return last ? { heading: last[0], matches: MatchList.parse(last[1]) } : undefined;
+});
+export type MatchDayGroup = NonNullable<z.infer<typeof MatchDayGroup>>;
+
+const slugRecord = record({ slug: text });
+
+export const PlayerScore = record({
+  match: record({ team1: slugRecord, team2: slugRecord }),
+  runs: int,
+  strike_rate: num,
+  wickets: int,
+  economy: num,
+  result: lenient(z.union([z.number(), z.string()])),
+});
+export type PlayerScore = NonNullable<z.infer<typeof PlayerScore>>;
+
+const PlayerScoreList = listOf(PlayerScore);
+
+/** A player's history by season, in the order the back-end sent the seasons; seasons whose value is not a list are skipped. */
+export const SeasonScores = z.transform((v: unknown) => {
+  const o = asObject(v);
+  if (!o) return undefined;
+  return Object.entries(o).flatMap(([season, list]) => {
+    const scores = PlayerScoreList.parse(list);
+    return scores ? [{ season, scores }] : [];
+  });
+});
+export type SeasonScores = NonNullable<z.infer<typeof SeasonScores>>[number];
+
+export const League = record({
+  url: text,
+  name: text,
+  teams_count: int,
+  league_type: text,
+  image_for_mobile: text,
+});
+export type League = NonNullable<z.infer<typeof League>>;
+
+export const LeagueStanding = record({
+  name: text,
+  points: num,
+  user: record({ name: text, remaining_transfers: int }),
+});
+export type LeagueStanding = NonNullable<z.infer<typeof LeagueStanding>>;
+
+export const NewsItem = record({ heading: text, description: text, updated_at: text });
+export type NewsItem = NonNullable<z.infer<typeof NewsItem>>;
+
+export const NewsList = listOf(NewsItem);
 
 /** A league is private only when it says exactly so. */
 export const isPrivateLeague = (league: League | undefined): boolean =>
   league?.league_type === 'private';
 
-// ---- replies, one decoder per operation; a reply that is not a record decodes with every member missing ----
+// ---- replies, one schema per operation ----
 
-export const decodeUser = (v: unknown): User => ({
-  authentication_token: text(asObject(v)?.authentication_token),
-});
+/** The reply to a write (and to logout): the app reads nothing from it, only that it came. */
+export const Acknowledged = reply({});
+export type Acknowledged = z.infer<typeof Acknowledged>;
+
+/**
+ * login and signup, and the user of a social sign-in. Kept whole, members not listed included:
+ * the record is stored as the user's information.
+ */
+const userRecord = z.looseObject({ authentication_token: text });
+export const User = z.catch(userRecord, () => ({}));
+export type User = z.infer<typeof User>;
 
 /** fb_login and google_login. */
-export interface SocialLoginReply {
-  user?: User;
-}
-export const decodeSocialLoginReply = (v: unknown): SocialLoginReply => {
-  const u = asObject(asObject(v)?.user);
-  return { user: u ? decodeUser(u) : undefined };
-};
+export const SocialLoginReply = reply({ user: lenient(userRecord) });
+export type SocialLoginReply = z.infer<typeof SocialLoginReply>;
 
-export interface HomeReply {
-  korvu_teams?: Franchise[];
-  upcoming_matches?: MatchDayGroup[];
-}
-export const decodeHomeReply = (v: unknown): HomeReply => {
-  const o = asObject(v);
-  return {
-    korvu_teams: listOf(o?.korvu_teams, decodeFranchise),
-    upcoming_matches: listOf(o?.upcoming_matches, decodeMatchDayGroup),
-  };
-};
+export const HomeReply = reply({
+  korvu_teams: listOf(Franchise),
+  upcoming_matches: listOf(MatchDayGroup),
+});
+export type HomeReply = z.infer<typeof HomeReply>;
 
 /** korvu_teams answers with a bare list; anything else is missing. */
-export const decodeFranchiseList = (v: unknown): Franchise[] | undefined =>
-  listOf(v, decodeFranchise);
+export const FranchiseList = listOf(Franchise);
+export type FranchiseList = z.infer<typeof FranchiseList>;
 
-export const decodeFranchiseDetail = (v: unknown): FranchiseDetail => {
-  const o = asObject(v) ?? {};
-  return {
-    ...franchiseMembers(o),
-    city: text(o.city),
-    owner: text(o.owner),
-    players_as_json: listOf(o.players_as_json, decodePlayer),
-  };
-};
-
-export interface MatchesReply {
-  matches?: Match[];
-}
-export const decodeMatchesReply = (v: unknown): MatchesReply => ({
-  matches: listOf(asObject(v)?.matches, decodeMatch),
+export const FranchiseDetail = reply({
+  ...franchiseShape,
+  city: text,
+  owner: text,
+  players_as_json: listOf(Player),
 });
+export type FranchiseDetail = z.infer<typeof FranchiseDetail>;
 
-export interface NewsReply {
-  news?: NewsItem[];
-}
-export const decodeNewsReply = (v: unknown): NewsReply => ({
-  news: listOf(asObject(v)?.news, decodeNewsItem),
-});
+export const MatchesReply = reply({ matches: MatchList });
+export type MatchesReply = z.infer<typeof MatchesReply>;
+
+export const NewsReply = reply({ news: NewsList });
+export type NewsReply = z.infer<typeof NewsReply>;
 
 /** `team` missing means the user has no team. */
-export interface MyTeamReply {
-  team?: FantasyTeam;
-}
-export const decodeMyTeamReply = (v: unknown): MyTeamReply => ({
-  team: decodeFantasyTeam(asObject(v)?.team),
+export const MyTeamReply = reply({ team: FantasyTeam });
+export type MyTeamReply = z.infer<typeof MyTeamReply>;
+
+export const GetTeamReply = reply({
+  team: FantasyTeam,
+  team_players: listOf(Player),
+  transfers_left: int,
+  public_rank: int,
+  match_stats: listOf(MatchStat),
 });
+export type GetTeamReply = z.infer<typeof GetTeamReply>;
 
-export interface GetTeamReply {
-  team?: FantasyTeam;
-  team_players?: Player[];
-  transfers_left?: number;
-  public_rank?: number;
-  match_stats?: MatchStat[];
-}
-export const decodeGetTeamReply = (v: unknown): GetTeamReply => {
-  const o = asObject(v);
-  return {
-    team: decodeFantasyTeam(o?.team),
-    team_players: listOf(o?.team_players, decodePlayer),
-    transfers_left: int(o?.transfers_left),
-    public_rank: int(o?.public_rank),
-    match_stats: listOf(o?.match_stats, decodeMatchStat),
-  };
-};
-
-/** edit_team and new_team (new_team has no `team`). */
-export interface TeamChoicesReply {
-  team?: FantasyTeam;
-  players?: Player[];
-  formations?: Formation[];
-}
-export const decodeTeamChoicesReply = (v: unknown): TeamChoicesReply => {
-  const o = asObject(v);
-  return {
-    team: decodeFantasyTeam(o?.team),
-    players: listOf(o?.players, decodePlayer),
-    formations: listOf(o?.formations, decodeFormation),
-  };
-};
-
-export interface SaveTeamReply {
-  team?: FantasyTeam;
-}
-export const decodeSaveTeamReply = (v: unknown): SaveTeamReply => ({
-  team: decodeFantasyTeam(asObject(v)?.team),
+/** edit_team and new_team (new_team has no `team`): only what the squad rules can use. */
+export const TeamChoicesReply = reply({
+  team: FantasyTeam,
+  players: listOf(CountablePlayer),
+  formations: listOf(Formation),
 });
+export type TeamChoicesReply = z.infer<typeof TeamChoicesReply>;
 
-export interface PlayReply {
-  current_team?: FantasyTeam;
-  last_avg_points?: number;
-  last_match?: Match;
-  last_top_team?: FantasyTeam;
-  last_top_team_points?: { points?: number };
-  most_selected_players?: Player[];
-  most_selected_captains?: Player[];
-  total_teams?: number;
-  upcoming_match?: Match;
-  upcoming_matches?: MatchDayGroup[];
-}
-export const decodePlayReply = (v: unknown): PlayReply => {
-  const o = asObject(v);
-  const top = asObject(o?.last_top_team_points);
-  return {
-    current_team: decodeFantasyTeam(o?.current_team),
-    last_avg_points: num(o?.last_avg_points),
-    last_match: decodeMatch(o?.last_match),
-    last_top_team: decodeFantasyTeam(o?.last_top_team),
-    last_top_team_points: top ? { points: num(top.points) } : undefined,
-    most_selected_players: listOf(o?.most_selected_players, decodePlayer),
-    most_selected_captains: listOf(o?.most_selected_captains, decodePlayer),
-    total_teams: int(o?.total_teams),
-    upcoming_match: decodeMatch(o?.upcoming_match),
-    upcoming_matches: listOf(o?.upcoming_matches, decodeMatchDayGroup),
-  };
-};
+export const SaveTeamReply = reply({ team: FantasyTeam });
+export type SaveTeamReply = z.infer<typeof SaveTeamReply>;
 
-export interface GetLeagueReply {
-  public_leagues?: League[];
-  popular_leagues?: League[];
-  joined_leagues?: League[];
-  my_league?: League;
-  current_team?: FantasyTeam;
-}
-export const decodeGetLeagueReply = (v: unknown): GetLeagueReply => {
-  const o = asObject(v);
-  return {
-    public_leagues: listOf(o?.public_leagues, decodeLeague),
-    popular_leagues: listOf(o?.popular_leagues, decodeLeague),
-    joined_leagues: listOf(o?.joined_leagues, decodeLeague),
-    my_league: decodeLeague(o?.my_league),
-    current_team: decodeFantasyTeam(o?.current_team),
-  };
-};
+export const PlayReply = reply({
+  current_team: FantasyTeam,
+  last_avg_points: num,
+  last_match: Match,
+  last_top_team: FantasyTeam,
+  last_top_team_points: record({ points: num }),
+  most_selected_players: listOf(Player),
+  most_selected_captains: listOf(Player),
+  total_teams: int,
+  upcoming_match: Match,
+  upcoming_matches: listOf(MatchDayGroup),
+});
+export type PlayReply = z.infer<typeof PlayReply>;
+
+const leagueLists = z.object({
+  public_leagues: listOf(League),
+  popular_leagues: listOf(League),
+  joined_leagues: listOf(League),
+  my_league: League,
+  current_team: FantasyTeam,
+});
+export type GetLeagueReply = z.infer<typeof leagueLists>;
+/** get_league: null when the reply is not a record at all, which the league list counts as a failure. */
+export const GetLeagueReply = z.catch(z.nullable(leagueLists), null);
 
 /** `current_rank` missing or 0 means the user has no rank in the league. */
-export interface LoadLeagueReply {
-  league?: League;
-  league_teams?: LeagueStanding[];
-  current_rank?: number;
-  league_joined?: boolean;
-}
-export const decodeLoadLeagueReply = (v: unknown): LoadLeagueReply => {
-  const o = asObject(v);
-  return {
-    league: decodeLeague(o?.league),
-    league_teams: listOf(o?.league_teams, decodeLeagueStanding),
-    current_rank: int(o?.current_rank),
-    league_joined: bool(o?.league_joined),
-  };
-};
+export const LoadLeagueReply = reply({
+  league: League,
+  league_teams: listOf(LeagueStanding),
+  current_rank: int,
+  league_joined: bool,
+});
+export type LoadLeagueReply = z.infer<typeof LoadLeagueReply>;
 
-export interface GetPlayerReply {
-  player?: Player;
-  scores?: SeasonScores[];
-}
-export const decodeGetPlayerReply = (v: unknown): GetPlayerReply => {
-  const o = asObject(v);
-  const s = asObject(o?.scores);
-  return {
-    player: decodePlayer(o?.player),
-    // Seasons whose value is not a list are skipped.
-    scores: s
-      ? Object.entries(s).flatMap(([season, list]) => {
-          const scores = listOf(list, decodePlayerScore);
-          return scores ? [{ season, scores }] : [];
-        })
-      : undefined,
-  };
-};
+export const GetPlayerReply = reply({ player: Player, scores: SeasonScores });
+export type GetPlayerReply = z.infer<typeof GetPlayerReply>;
+
+const ErrorBody = reply({ status: int });
+export type ErrorBody = z.infer<typeof ErrorBody>;
 
 /** Reads the body of a failed request; anything that is not a JSON record has no members. */
 export function decodeErrorBody(serverMessage: string): ErrorBody {
   try {
-    return { status: int(asObject(JSON.parse(serverMessage))?.status) };
+    return ErrorBody.parse(JSON.parse(serverMessage));
   } catch {
     return {};
   }

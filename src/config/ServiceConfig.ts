@@ -14,6 +14,10 @@
 //   VITE_DEFAULT_LEAGUE_BANNER  default: web site + "images/league-banner.png"
 //   VITE_FACEBOOK_PAGE          default "https://www.facebook.com/korvufantasy"
 //   VITE_TWITTER_PAGE           default "https://twitter.com/korvufantasy"
+//   VITE_TOKEN_IN_HEADER        "on" or "off" ("1"/"0", "true"/"false", "yes"/"no"): the session
+//                               token goes as `Authorization: Bearer`, never in an address, or as
+//                               the contract's `auth_token` parameter. Default: on for the back-end
+//                               serving the app (the reference one), off under VITE_END_POINT
 //
 // An empty setting counts as unset. Only the ad units depend on the build mode.
 
@@ -31,6 +35,8 @@ export interface ServiceConfig {
   MATCHES: string;
   NEWS: string;
   PLAYER: string;
+  /** The session token goes as `Authorization: Bearer` rather than as the `auth_token` parameter. */
+  token_in_header: boolean;
 
   facebook_app_id: string;
   google_android_app_id: string;
@@ -67,6 +73,15 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** A switch: on or off as it says, else `fallback` (unset, empty or unreadable). */
+function switchOf(v: string | boolean | undefined, fallback: boolean): boolean {
+  if (typeof v === 'boolean') return v;
+  const said = (v ?? '').trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(said)) return true;
+  if (['0', 'false', 'off', 'no'].includes(said)) return false;
+  return fallback;
+}
+
 export function createServiceConfig(
   settings: Settings,
   mode: string,
@@ -96,6 +111,8 @@ export function createServiceConfig(
     MATCHES: 'matches',
     NEWS: 'news',
     PLAYER: 'korvu-players',
+    // Another back-end may know only the contract's parameter, unless the build says otherwise.
+    token_in_header: switchOf(settings.VITE_TOKEN_IN_HEADER, get('END_POINT', '') === ''),
 
     facebook_app_id: get('FACEBOOK_APP_ID', '100000000000001'),
     google_android_app_id: get(

@@ -1,5 +1,5 @@
-// What the three league forms share: the session token read before the form is first shown, one
-// request at a time, and closing by going back only while the user is still on the form.
+// What the three league forms share: one request at a time, and closing by going back only while
+// the user is still on the form.
 import { isFailureRecord } from '../api/APIClient';
 import { refusalReason, withReason, type FieldLabels } from '../api/refusal';
 import { Screen } from '../screen/Screen';
@@ -9,23 +9,14 @@ const isRefusal = (error: unknown) =>
   isFailureRecord(error) && error.status >= 400 && error.status < 500;
 
 export abstract class LeagueForm<S extends object, P extends object> extends Screen<S, P> {
-  private token: Promise<string> | null = null;
   private sending = false;
   private away = false;
 
-  override willShow(): void {
-    void this.auth();
-  }
   override didFocus(): void {
     this.away = false;
   }
   override didBlur(): void {
     this.away = true;
-  }
-
-  /** The stored session token, read once; empty when there is none. */
-  protected auth(): Promise<string> {
-    return (this.token ??= this.ctx.session.getAuth().then((t) => t ?? ''));
   }
 
   /**
@@ -38,7 +29,7 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
    * ignored press.
    */
   protected async submit(
-    send: (auth: string) => Promise<unknown>,
+    send: () => Promise<unknown>,
     outcome: {
       succeeded(): void;
       success: string;
@@ -51,7 +42,7 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
     this.sending = true;
     let ok = true;
     try {
-      await send(await this.auth());
+      await send();
     } catch (error) {
       ok = false;
       if (isRefusal(error)) {

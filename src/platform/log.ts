@@ -8,9 +8,14 @@ const inQuery = new RegExp(
   'gi',
 );
 const inJson = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi');
+// The session token also travels as an Authorization header.
+const asBearer = /(\bBearer\s+)[^\s"',;]+/gi;
 
 export function redact(text: string): string {
-  return text.replace(inJson, '$1"[hidden]"').replace(inQuery, '$1[hidden]');
+  return text
+    .replace(inJson, '$1"[hidden]"')
+    .replace(inQuery, '$1[hidden]')
+    .replace(asBearer, '$1[hidden]');
 }
 
 function describe(detail: unknown): string {

@@ -50,6 +50,11 @@ describe('log redaction', () => {
       '?league%5Bpassword%5D=[hidden]&league[name]=A',
     ],
     ['{"authentication_token": "zzz"}', '{"authentication_token": "[hidden]"}'],
+    [
+      '{"headers":{"Authorization":"Bearer a+b/c=d","Accept":"application/json"}}',
+      '{"headers":{"Authorization":"Bearer [hidden]","Accept":"application/json"}}',
+    ],
+    ['authorization: bearer tok.en-1; next', 'authorization: bearer [hidden]; next'],
     ['nothing secret here', 'nothing secret here'],
   ])('%s', (input, out) => {
     expect(redact(input)).toBe(out);

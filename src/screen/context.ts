@@ -31,13 +31,15 @@ export function createScreenContext(
   config: ServiceConfig,
   social: SocialSettings,
 ): ScreenContext {
+  const session = new SessionEntries(platform.protectedStore, platform.store);
   return {
     platform,
     config,
     social,
-    api: new APIService({ http: platform.http, log: platform.log, config }),
+    // The service reads the session token itself, for every signed-in request.
+    api: new APIService({ http: platform.http, log: platform.log, config, session }),
     cache: new LocalCache({ store: platform.store, clock: platform.clock, dates: platform.dates }),
-    session: new SessionEntries(platform.protectedStore, platform.store),
+    session,
     tracker: new ScreenTracker(platform.analytics, config),
     ads: { interstitial: platform.interstitial, banner: bannerRequest(config) },
   };

@@ -1,8 +1,8 @@
 // The two ways screens load shared data: from the expiring cache, else from the back-end and then
 // cached; and the franchise table, which five screens need before anything else.
+import type { z } from 'zod/mini';
 import { APIFailure } from '../api/APIClient';
 import type { APIService } from '../api/APIService';
-import { decodeFranchiseList } from '../api/records';
 import type { LocalCache } from '../storage/cache';
 import {
   buildFranchiseTable,
@@ -41,11 +41,12 @@ export interface CachedLoad<T> {
   key: string;
   /** How long a value loaded from the back-end is kept. */
   minutes: number;
-  /** Reads a stored (or just received) value; undefined makes it a miss, or an unusable reply. */
-  decode(stored: unknown): T | undefined;
-  request(): Promise<unknown>;
-  /** The part of the reply that is cached; the whole reply by default. */
-  pick?(reply: unknown): unknown;
+  /** How a stored value reads back: the schema of what `request` yields; missing is a miss. */
+  schema: z.ZodMiniType<T | undefined>;
+  /** The part of the decoded reply that is cached; missing makes the reply unusable. */
+  request(): Promise<T | undefined>;
+  /** Whether a value, stored or received, is the one asked for. */
+  usable?(value: T): boolean;
 }
 
 /**
@@ -53,13 +54,13 @@ export interface CachedLoad<T> {
  * cached for `minutes` (not awaited) and returned. Rejects when the request fails or is unusable.
  */
 export async function loadCached<T>(cache: LocalCache, load: CachedLoad<T>): Promise<T> {
-  const hit = load.decode(await cache.getData(load.key));
-  if (hit !== undefined) return hit;
-  const reply = await load.request();
-  const stored = load.pick ? load.pick(reply) : reply;
-  const value = load.decode(stored);
-  if (value === undefined) throw new UnusableReply(load.key);
-  void cache.setData(load.key, stored, load.minutes);
+  const fits = (v: T | undefined): v is T => v !== undefined && (load.usable?.(v) ?? true);
+  // Stored data may be from an older build or tampered with: it is read like a reply.
+  const hit = load.schema.safeParse(await cache.getData(load.key));
+  if (hit.success && fits(hit.data)) return hit.data;
+  const value = await load.request();
+  if (!fits(value)) throw new UnusableReply(load.key);
+  void cache.setData(load.key, value, load.minutes);
   return value;
 }
 
@@ -73,7 +74,7 @@ export async function loadFranchiseTable(
 ): Promise<FranchiseTable> {
   const cached = await readFranchiseTable(cache);
   if (cached) return cached;
-  const list = decodeFranchiseList(await api.korvu_teams());
+  const list = await api.korvu_teams();
   if (!list) throw new UnusableReply('korvu_teams');
   void cacheFranchises(cache, list);
   return buildFranchiseTable(list);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '../api/recordingServer';
-import { decodeNewsReply, type NewsItem } from '../api/records';
+import { NewsList, type NewsItem } from '../api/records';
 import { screenHarness, settle, until } from '../test/screenHarness';
 import { screenView } from '../tracking/tracker';
 import { Screen } from './Screen';
@@ -30,9 +30,8 @@ class NewsLike extends Screen<{ isLoading: boolean; news: NewsItem[]; teams: num
       const news = await this.loadCached({
         key: 'news',
         minutes: 60,
-        request: () => this.ctx.api.news(),
-        pick: (reply) => decodeNewsReply(reply).news,
-        decode: (stored) => (Array.isArray(stored) ? (stored as NewsItem[]) : undefined),
+        schema: NewsList,
+        request: async () => (await this.ctx.api.news()).news,
       });
       this.setState({ isLoading: false, news, teams: table.filter(Boolean).length });
     });

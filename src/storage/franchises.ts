@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
-import { decodeFranchise, decodeFranchiseList, type Franchise } from '../api/records';
+import { Franchise, FranchiseList } from '../api/records';
 import type { LocalCache } from './cache';
 import { StoredKeys } from './keys';
 
@@ -23,7 +23,7 @@ export function buildFranchiseTable(franchises: readonly Franchise[]): Franchise
 
 /** A stored table read back; elements that are not franchise records become empty places. */
 export function decodeFranchiseTable(v: unknown): FranchiseTable | undefined {
-  return Array.isArray(v) ? v.map((e) => decodeFranchise(e) ?? null) : undefined;
+  return Array.isArray(v) ? v.map((e) => Franchise.parse(e) ?? null) : undefined;
 }
 
 /** Writes the table and the list together, as every loader of the franchise list does. */
@@ -47,16 +47,23 @@ export async function readFranchiseTable(cache: LocalCache): Promise<FranchiseTa
  * Empty when nothing readable is stored. Never removes the key.
  */
 export async function readFranchiseList(store: KeyValueStore): Promise<Franchise[]> {
+  return (await readStoredFranchiseList(store)) ?? [];
+}
+
+/** The same, or undefined when nothing readable is stored. */
+export async function readStoredFranchiseList(
+  store: KeyValueStore,
+): Promise<Franchise[] | undefined> {
   try {
     const stored = await store.getItem('korvu_teams_list');
-    if (!stored) return [];
+    if (!stored) return undefined;
     const entry: unknown = JSON.parse(stored);
     const value =
       typeof entry === 'object' && entry !== null
         ? (entry as { value?: unknown }).value
         : undefined;
-    return decodeFranchiseList(value) ?? [];
+    return FranchiseList.parse(value);
   } catch {
-    return [];
+    return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import type { User } from '../../api/records';
 import { Events } from '../../tracking/tracker';
 import { AccountScreen } from '../AccountScreen';
 import { openSession, tokenOf } from '../session';
@@ -23,7 +24,7 @@ export class LoginScreen extends AccountScreen<LoginState> {
     const user: { email?: string; password?: string } = {};
     if (this.state.email !== undefined) user.email = this.state.email;
     if (this.state.password !== undefined) user.password = this.state.password;
-    let reply: unknown;
+    let reply: User;
     try {
       reply = await this.ctx.api.login({ user, platform: this.platform });
     } catch {

@@ -22,11 +22,10 @@ export class LogoutScreen extends Screen<LogoutState> {
       () => log.info('Cookies cleared'),
       (e: unknown) => log.error('Clearing cookies failed', e),
     );
-    // Read before it is removed: the back-end needs it to end this session.
-    const token = await this.ctx.session.getAuth();
     let confirmed = true;
     try {
-      await this.ctx.api.logout(token);
+      // Before the token is removed: the back-end needs it to end this session.
+      await this.ctx.api.logout();
     } catch {
       confirmed = false;
     }

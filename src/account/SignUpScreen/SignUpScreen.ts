@@ -1,5 +1,6 @@
 import type { SignupParams } from '../../api/APIService';
 import { refusalReason } from '../../api/refusal';
+import type { User } from '../../api/records';
 import { Events } from '../../tracking/tracker';
 import { AccountScreen } from '../AccountScreen';
 import { openSession, tokenOf } from '../session';
@@ -45,7 +46,7 @@ export class SignUpScreen extends AccountScreen<SignUpState> {
       this.setState({ isLoading: false });
       return;
     }
-    let reply: unknown;
+    let reply: User;
     try {
       reply = await this.ctx.api.signup({ user });
     } catch (error) {

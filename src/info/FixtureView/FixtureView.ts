@@ -1,4 +1,4 @@
-import { decodeMatchesReply, type Match } from '../../api/records';
+import { MatchList, type Match } from '../../api/records';
 import { Screen } from '../../screen/Screen';
 import { matchRow } from '../../screen/matchDays';
 import type { FranchiseTable } from '../../storage/franchises';
@@ -10,8 +10,6 @@ export interface FixtureState {
   korvu_teams: FranchiseTable;
   dataSource: Match[];
 }
-
-const decodeMatches = (v: unknown) => decodeMatchesReply({ matches: v }).matches;
 
 export class FixtureView extends Screen<FixtureState> {
   state: FixtureState = { isLoading: true, korvu_teams: [], dataSource: [] };
@@ -29,9 +27,8 @@ export class FixtureView extends Screen<FixtureState> {
     const matches = await this.loadCached({
       key: 'fixture',
       minutes: StoredKeys.fixture.lifetime,
-      request: () => this.ctx.api.matches(),
-      pick: (reply) => (reply as { matches?: unknown } | null)?.matches,
-      decode: decodeMatches,
+      schema: MatchList,
+      request: async () => (await this.ctx.api.matches()).matches,
     });
     // The busy indicator stays until there is a list to show, not an empty page meanwhile.
     this.setState({ dataSource: matches, isLoading: false });

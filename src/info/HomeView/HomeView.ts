@@ -1,9 +1,4 @@
-import {
-  decodeHomeReply,
-  decodeMyTeamReply,
-  type Franchise,
-  type MatchDayGroup,
-} from '../../api/records';
+import type { Franchise, MatchDayGroup } from '../../api/records';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
 import { matchDays } from '../../screen/matchDays';
@@ -63,10 +58,9 @@ export class HomeView extends Screen<HomeState> {
 
   /** Signed-in users only; a failure keeps the stored flag. */
   private async refreshHasTeam(): Promise<void> {
-    const auth = await this.ctx.session.getAuth();
-    if (!auth) return;
+    if (!(await this.ctx.session.getAuth())) return;
     try {
-      const reply = decodeMyTeamReply(await this.ctx.api.my_team({ auth_token: auth }));
+      const reply = await this.ctx.api.my_team();
       void this.ctx.session.setHasTeam(reply.team !== undefined);
     } catch (error) {
       this.ctx.platform.log.error('Loading my_team failed', error);
@@ -74,7 +68,7 @@ export class HomeView extends Screen<HomeState> {
   }
 
   private loadHome = async (): Promise<void> => {
-    const reply = decodeHomeReply(await this.ctx.api.home());
+    const reply = await this.ctx.api.home();
     if (!reply.korvu_teams) throw new UnusableReply('home');
     const list = reply.korvu_teams;
     void cacheFranchises(this.ctx.cache, list);

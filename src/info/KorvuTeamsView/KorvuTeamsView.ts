@@ -1,7 +1,7 @@
-import { decodeFranchiseList, type Franchise } from '../../api/records';
+import type { Franchise } from '../../api/records';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
-import { cacheFranchises } from '../../storage/franchises';
+import { cacheFranchises, readStoredFranchiseList } from '../../storage/franchises';
 import { screenView } from '../../tracking/tracker';
 
 export interface KorvuTeamsState {
@@ -28,21 +28,14 @@ export class KorvuTeamsView extends Screen<KorvuTeamsState> {
       this.setState({ dataSource: stored });
       return;
     }
-    const list = decodeFranchiseList(await this.ctx.api.korvu_teams());
+    const list = await this.ctx.api.korvu_teams();
     if (!list) throw new UnusableReply('korvu_teams');
     void cacheFranchises(this.ctx.cache, list);
     this.setState({ dataSource: list });
   };
 
-  private async readStoredList(): Promise<Franchise[] | undefined> {
-    try {
-      const stored = await this.ctx.platform.store.getItem('korvu_teams_list');
-      if (!stored) return undefined;
-      const entry = JSON.parse(stored) as { value?: unknown } | null;
-      return decodeFranchiseList(entry?.value);
-    } catch {
-      return undefined;
-    }
+  private readStoredList(): Promise<Franchise[] | undefined> {
+    return readStoredFranchiseList(this.ctx.platform.store);
   }
 
   _onPressTeam = (f: Franchise): void => {

@@ -1,4 +1,4 @@
-import { decodeNewsReply, type NewsItem } from '../../api/records';
+import { NewsList, type NewsItem } from '../../api/records';
 import { readRichText, safeHref, type RichBlock } from '../../screen/html';
 import { formatTime } from '../../screen/matchDays';
 import { Screen } from '../../screen/Screen';
@@ -9,8 +9,6 @@ export interface NewsState {
   isLoading: boolean;
   dataSource: NewsItem[];
 }
-
-const decodeNews = (v: unknown) => decodeNewsReply({ news: v }).news;
 
 export class NewsView extends Screen<NewsState> {
   state: NewsState = { isLoading: true, dataSource: [] };
@@ -23,9 +21,8 @@ export class NewsView extends Screen<NewsState> {
       const news = await this.loadCached({
         key: 'news',
         minutes: StoredKeys.news.lifetime,
-        request: () => this.ctx.api.news(),
-        pick: (reply) => (reply as { news?: unknown } | null)?.news,
-        decode: decodeNews,
+        schema: NewsList,
+        request: async () => (await this.ctx.api.news()).news,
       });
       this.setState({ dataSource: news, isLoading: false });
     }, 'news');

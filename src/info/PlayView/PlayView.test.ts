@@ -116,7 +116,6 @@ describe('Play dashboard', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/play.json?auth_token=tok%201']);
     expect(h.screen.state).toMatchObject({
       hasTeam: true,
-      auth: 'tok 1',
       avg_points: 41.5,
       total_teams: 3,
       last_top_team_points: { points: 212 },

@@ -1,10 +1,4 @@
-import {
-  decodePlayReply,
-  type FantasyTeam,
-  type Match,
-  type MatchDayGroup,
-  type Player,
-} from '../../api/records';
+import type { FantasyTeam, Match, MatchDayGroup, Player } from '../../api/records';
 import type { DateFormatter, TimerHandle } from '../../platform/ports';
 import { ordinal } from '../../screen/format';
 import { matchDays } from '../../screen/matchDays';
@@ -15,7 +9,6 @@ import { screenView } from '../../tracking/tracker';
 export interface PlayState {
   isLoading: boolean;
   isLoading2: boolean;
-  auth: string;
   hasTeam: boolean;
   current_team: FantasyTeam | null;
   avg_points: number;
@@ -84,7 +77,6 @@ export class PlayView extends Screen<PlayState> {
   state: PlayState = {
     isLoading: true,
     isLoading2: true,
-    auth: '',
     hasTeam: false,
     current_team: null,
     avg_points: 0,
@@ -156,9 +148,7 @@ export class PlayView extends Screen<PlayState> {
   }
 
   private requestPlay = async (): Promise<void> => {
-    const auth = (await this.ctx.session.getAuth()) ?? '';
-    this.setState({ auth });
-    const r = decodePlayReply(await this.ctx.api.play({ auth_token: auth }));
+    const r = await this.ctx.api.play();
     this.setState({
       hasTeam: r.current_team !== undefined,
       current_team: r.current_team ?? null,

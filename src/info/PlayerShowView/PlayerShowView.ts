@@ -1,9 +1,4 @@
-import {
-  decodeGetPlayerReply,
-  type Player,
-  type PlayerScore,
-  type SeasonScores,
-} from '../../api/records';
+import type { Player, PlayerScore, SeasonScores } from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { identified, UnusableReply } from '../../screen/loaders';
@@ -121,7 +116,7 @@ export class PlayerShowView extends Screen<PlayerShowState, Params> {
     if (!this.state.isLoading) return;
     const slug = this.navigation.params.slug;
     if (typeof slug !== 'string' || slug === '') throw new UnusableReply('get_player');
-    const reply = decodeGetPlayerReply(await identified(this.ctx.api.get_player(slug), 'player'));
+    const reply = await identified(this.ctx.api.get_player(slug), 'player');
     if (!reply.player) throw new UnusableReply('get_player');
     this.setState({
       player: reply.player,

@@ -1,4 +1,4 @@
-import { decodeFranchiseDetail, type FranchiseDetail, type Player } from '../../api/records';
+import { FranchiseDetail, type Player } from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { identified, UnusableReply } from '../../screen/loaders';
@@ -16,11 +16,8 @@ export interface TeamListViewState {
 type Params = ParamsOf<'TeamListView'>;
 
 /** A stored or received detail counts only as the detail of `slug`, with its squad. */
-export function decodeDetailOf(slug: string, v: unknown): FranchiseDetail | undefined {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
-  const d = decodeFranchiseDetail(v);
-  return d.slug === slug && d.players_as_json !== undefined ? d : undefined;
-}
+export const isDetailOf = (slug: string, d: FranchiseDetail): boolean =>
+  d.slug === slug && d.players_as_json !== undefined;
 
 export class TeamListViewScreen extends Screen<TeamListViewState, Params> {
   state: TeamListViewState = { isLoading: true, korvu_team: {}, dataSource: [], tab: 'overview' };
@@ -39,20 +36,21 @@ export class TeamListViewScreen extends Screen<TeamListViewState, Params> {
   private loadTeam = async (): Promise<void> => {
     const slug = this.navigation.params.teamslug;
     if (typeof slug !== 'string' || slug === '') throw new UnusableReply('korvu_team');
-    const decode = (v: unknown) => decodeDetailOf(slug, v);
+    const usable = (d: FranchiseDetail) => isDetailOf(slug, d);
     const key = franchiseDetailKey(slug);
     let team: FranchiseDetail;
     if (key === null) {
       // No cache entry for a slug that could name another key: the back-end answers for it alone.
-      const reply = decode(await identified(this.ctx.api.korvu_team(slug), 'franchise'));
-      if (!reply) throw new UnusableReply('korvu_team');
+      const reply = await identified(this.ctx.api.korvu_team(slug), 'franchise');
+      if (!usable(reply)) throw new UnusableReply('korvu_team');
       team = reply;
     } else {
       team = await this.loadCached({
         key,
         minutes: FRANCHISE_DETAIL_LIFETIME,
+        schema: FranchiseDetail,
         request: () => identified(this.ctx.api.korvu_team(slug), 'franchise'),
-        decode,
+        usable,
       });
     }
     // The record names the title and the page view: a name in the address may be anyone's.

@@ -12,9 +12,8 @@ export interface CreateLeagueState {
 const LABELS = { 'league[name]': 'League Name', 'league[password]': 'League Password' };
 
 /** Both operations take the same query; empty values are sent as they are. */
-export function leagueQuery(auth: string, name: string, password: string): QueryPairs {
+export function leagueQuery(name: string, password: string): QueryPairs {
   return [
-    ['auth_token', auth],
     ['league[name]', name],
     ['league[password]', password],
   ];
@@ -41,7 +40,7 @@ export class CreateLeagueScreen extends LeagueForm<CreateLeagueState, ParamsOf<'
     const { leagueName, leaguePassword } = this.state;
     if (!this.editing) {
       return this.submit(
-        (auth) => this.ctx.api.create_league(leagueQuery(auth, leagueName, leaguePassword)),
+        () => this.ctx.api.create_league(leagueQuery(leagueName, leaguePassword)),
         {
           succeeded: () => {
             this.setState({ leagueName: '', leaguePassword: '' });
@@ -54,13 +53,10 @@ export class CreateLeagueScreen extends LeagueForm<CreateLeagueState, ParamsOf<'
       );
     }
     return this.submit(
-      async (auth) => {
+      async () => {
         // Without the league's identity there is nothing to change.
         if (!league?.url) throw new Error('No league to edit');
-        return this.ctx.api.update_league(
-          league.url,
-          leagueQuery(auth, leagueName, leaguePassword),
-        );
+        return this.ctx.api.update_league(league.url, leagueQuery(leagueName, leaguePassword));
       },
       {
         succeeded: () => refresh?.(),

@@ -18,9 +18,8 @@ export class FindAndJoinScreen extends LeagueForm<FindAndJoinState, ParamsOf<'Fi
     const { refresh } = this.navigation.params;
     const { leagueName, leaguePassword } = this.state;
     return this.submit(
-      (auth) =>
+      () =>
         this.ctx.api.find_and_join_league({
-          auth_token: auth,
           league: { name: leagueName, password: leaguePassword },
         }),
       {

@@ -16,12 +16,9 @@ export class JoinLeagueScreen extends LeagueForm<JoinLeagueState, ParamsOf<'Join
     const { url, refresh, load } = this.navigation.params;
     const password = this.state.leaguePassword;
     return this.submit(
-      async (auth) => {
+      async () => {
         if (!url) throw new Error('No league to join');
-        return this.ctx.api.join_league(url, [
-          ['auth_token', auth],
-          ['league[password]', password],
-        ]);
+        return this.ctx.api.join_league(url, [['league[password]', password]]);
       },
       {
         succeeded: () => {

@@ -1,9 +1,8 @@
 import {
-  decodeGetLeagueReply,
-  decodeLoadLeagueReply,
   isPrivateLeague,
   type League,
   type LeagueStanding,
+  type LoadLeagueReply,
 } from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
 import { identified, UnusableReply } from '../../screen/loaders';
@@ -14,7 +13,6 @@ export type LeagueAction = 'JOIN' | 'LEAVE' | 'EDIT';
 
 export interface LeagueShowState {
   isLoading: boolean;
-  auth: string;
   displayLeague: League;
   league: League;
   league_teams: LeagueStanding[];
@@ -47,7 +45,6 @@ export const rankText = (rank: number | null | undefined): string => (rank ? Str
 export class LeagueShowView extends Screen<LeagueShowState, Params> {
   state: LeagueShowState = {
     isLoading: true,
-    auth: '',
     displayLeague: {},
     league: {},
     league_teams: [],
@@ -82,8 +79,6 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
 
   override didShow(): void {
     void this.load(async () => {
-      const auth = (await this.ctx.session.getAuth()) ?? '';
-      this.setState({ auth });
       // Opened from its address, nothing was handed over that says whether the league is the
       // user's own: the user's leagues say it, asked beside the league itself.
       const asked = typeof this.navigation.params.my_league !== 'boolean';
@@ -108,22 +103,19 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
 
   private async isOwnLeague(): Promise<boolean> {
     const url = this.state.displayLeague.url;
-    const reply = await this.ctx.api.get_league([['auth_token', this.state.auth]]);
-    const own = decodeGetLeagueReply(reply).my_league?.url;
+    const own = (await this.ctx.api.get_league())?.my_league?.url;
     return url !== undefined && own === url;
   }
 
   private async fetch() {
     const url = this.state.displayLeague.url;
     if (url === undefined) throw new UnusableReply('load_league');
-    const r = decodeLoadLeagueReply(
-      await identified(this.ctx.api.load_league(url, { auth_token: this.state.auth }), 'league'),
-    );
+    const r = await identified(this.ctx.api.load_league(url), 'league');
     if (!r.league) throw new UnusableReply('load_league');
     return r;
   }
 
-  private show(r: ReturnType<typeof decodeLoadLeagueReply>, label: LeagueAction): void {
+  private show(r: LoadLeagueReply, label: LeagueAction): void {
     const league = r.league ?? {};
     this.setState({
       league,
@@ -195,7 +187,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     const { refresh } = this.navigation.params;
     try {
       if (url === undefined) throw new Error('No league to leave');
-      await this.ctx.api.leave_league(url, [['auth_token', this.state.auth]]);
+      await this.ctx.api.leave_league(url);
     } catch {
       this.ctx.platform.toast.show('Couldnt Left League Try Again!');
       return;

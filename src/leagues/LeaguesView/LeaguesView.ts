@@ -1,4 +1,4 @@
-import { asObject, decodeGetLeagueReply, type League } from '../../api/records';
+import type { GetLeagueReply, League } from '../../api/records';
 import { UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
 import { screenView } from '../../tracking/tracker';
@@ -13,7 +13,6 @@ export const LEAGUE_TABS: readonly { key: LeagueTab; label: string }[] = [
 
 export interface LeaguesState {
   isLoading: boolean;
-  auth: string;
   hasLeague: boolean;
   my_league: League;
   hasTeam: boolean;
@@ -27,7 +26,6 @@ export interface LeaguesState {
 export class LeaguesView extends Screen<LeaguesState> {
   state: LeaguesState = {
     isLoading: true,
-    auth: '',
     hasLeague: false,
     my_league: {},
     hasTeam: false,
@@ -42,8 +40,6 @@ export class LeaguesView extends Screen<LeaguesState> {
 
   override willShow(): void {
     void this.load(async () => {
-      const auth = (await this.ctx.session.getAuth()) ?? '';
-      this.setState({ auth });
       this.apply(await this.request());
     });
   }
@@ -58,14 +54,13 @@ export class LeaguesView extends Screen<LeaguesState> {
   }
 
   /** The reply to get_league; one that is no record at all counts as a failure. */
-  private async request(): Promise<unknown> {
-    const reply = await this.ctx.api.get_league([['auth_token', this.state.auth]]);
-    if (asObject(reply) === undefined) throw new UnusableReply('get_league');
+  private async request(): Promise<GetLeagueReply> {
+    const reply = await this.ctx.api.get_league();
+    if (reply === null) throw new UnusableReply('get_league');
     return reply;
   }
 
-  private apply(reply: unknown): void {
-    const r = decodeGetLeagueReply(reply);
+  private apply(r: GetLeagueReply): void {
     const patch: Partial<LeaguesState> = {
       isLoading: false,
       public_leagues: r.public_leagues ?? [],

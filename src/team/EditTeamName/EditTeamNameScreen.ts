@@ -5,17 +5,12 @@ import { Screen } from '../../screen/Screen';
 export interface EditTeamNameState {
   /** The new team name as typed (named like the league forms' field). */
   leaguePassword: string;
-  auth: string;
 }
 
 /** Renames the fantasy team; closes itself with a notice either way. */
 export class EditTeamNameScreen extends Screen<EditTeamNameState, RouteParams['EditTeamName']> {
-  state: EditTeamNameState = { leaguePassword: '', auth: '' };
+  state: EditTeamNameState = { leaguePassword: '' };
   private sending = false;
-
-  override willShow(): void {
-    void this.ctx.session.getAuth().then((auth) => this.setState({ auth: auth ?? '' }));
-  }
 
   onChangeName = (leaguePassword: string) => this.setState({ leaguePassword });
 
@@ -26,7 +21,6 @@ export class EditTeamNameScreen extends Screen<EditTeamNameState, RouteParams['E
     this.sending = true;
     try {
       await this.ctx.api.edit_name(typeof myTeamId === 'number' ? myTeamId : -1, {
-        auth_token: this.state.auth,
         name: this.state.leaguePassword,
       });
     } catch (error) {

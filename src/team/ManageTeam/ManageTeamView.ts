@@ -1,10 +1,4 @@
-import {
-  decodeGetTeamReply,
-  decodeMyTeamReply,
-  decodeSaveTeamReply,
-  decodeTeamChoicesReply,
-  isTeamsLocked,
-} from '../../api/records';
+import { isTeamsLocked, type SaveTeamReply, type TeamChoicesReply } from '../../api/records';
 import type { RouteParams } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
@@ -29,7 +23,6 @@ import {
 export interface ManageTeamState {
   isLoading: boolean;
   isLoading2: boolean;
-  auth: string;
   korvu_teams: FranchiseTable;
   teamName?: string;
   total_points: number;
@@ -57,7 +50,6 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   state: ManageTeamState = {
     isLoading: true,
     isLoading2: true,
-    auth: '',
     korvu_teams: [],
     total_points: 0,
     teamRadio: [],
@@ -81,10 +73,8 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   override didShow(): void {
     const { editMode, id } = this.navigation.params;
     void this.load(async () => {
-      const auth = (await this.ctx.session.getAuth()) ?? '';
-      this.setState({ auth });
-      if (editMode === true && typeof id === 'number') await this.getMyTeam(auth, id);
-      else await this.newTeam(auth);
+      if (editMode === true && typeof id === 'number') await this.getMyTeam(id);
+      else await this.newTeam();
     }, 'the players');
   }
 
@@ -110,41 +100,39 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     );
   }
 
-  private async newTeam(auth: string): Promise<void> {
-    let reply: unknown;
+  private async newTeam(): Promise<void> {
+    let reply: TeamChoicesReply;
     try {
-      reply = await this.ctx.api.new_team({ auth_token: auth });
+      reply = await this.ctx.api.new_team();
     } catch (error) {
       if (isTeamsLocked(error)) return this.refused(error);
       throw error;
     }
-    const choices = toNewTeam(decodeTeamChoicesReply(reply));
+    const choices = toNewTeam(reply);
     if (!choices.ok) throw new UnusableReply(`new_team (${choices.missing})`);
     this.rules.loadNewTeam(choices.value);
     this.picked({ isLoading: false });
   }
 
   /** `adopting`: loading a team kept after a lost answer, where a failure offers Retry. */
-  private async getMyTeam(auth: string, id: number, adopting = false): Promise<void> {
-    const reply = decodeGetTeamReply(await this.ctx.api.get_team(id, { auth_token: auth }));
+  private async getMyTeam(id: number, adopting = false): Promise<void> {
+    const reply = await this.ctx.api.get_team(id);
     const saved = toSavedTeam(reply);
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
     // The user has left the editor while it loaded: nothing more to fetch for it.
     if (this.destroyed) return;
     this.rules.loadSavedTeam(saved.value);
     this.setState({ teamName: reply.team?.name, total_points: reply.team?.points ?? 0 });
-    await this.editMyTeam(auth, id, adopting);
+    await this.editMyTeam(id, adopting);
   }
 
-  private async editMyTeam(auth: string, id: number, adopting: boolean): Promise<void> {
+  private async editMyTeam(id: number, adopting: boolean): Promise<void> {
     this.rules.editMode = true;
     this.rules.myTeamId = id;
     this.setState({ isLoading: true });
     let choices: ReturnType<typeof toEditTeam>;
     try {
-      choices = toEditTeam(
-        decodeTeamChoicesReply(await this.ctx.api.edit_team(id, { auth_token: auth })),
-      );
+      choices = toEditTeam(await this.ctx.api.edit_team(id));
     } catch (error) {
       // The editor is already open over a kept team: a passing failure leaves it with Retry.
       if (adopting && !isTeamsLocked(error)) throw error;
@@ -163,17 +151,16 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
    * refused as a second team. Out of reach, it stays a create and the next failure asks again.
    */
   private async adoptHeldTeam(): Promise<void> {
-    const auth = this.state.auth;
     let id: number | undefined;
     try {
-      id = decodeMyTeamReply(await this.ctx.api.my_team({ auth_token: auth })).team?.id;
+      id = (await this.ctx.api.my_team()).team?.id;
     } catch {
       return;
     }
     if (typeof id !== 'number' || this.destroyed || this.rules.editMode) return;
     const held = id;
     this.setState({ isLoading: true });
-    await this.load(() => this.getMyTeam(auth, held, true), 'the players');
+    await this.load(() => this.getMyTeam(held, true), 'the players');
   }
 
   /** The team cannot be changed now: say why and close, leaving the alert over My Team. */
@@ -286,8 +273,8 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     this.saving = true;
     this.setState({ isLoading: true });
     const creating = !this.rules.editMode;
-    const request = this.rules.createTeam(this.state.auth);
-    let reply: unknown;
+    const request = this.rules.createTeam();
+    let reply: SaveTeamReply;
     try {
       reply = await this.ctx.api.save_team(request.id, request.mode, request.query);
     } catch {
@@ -301,7 +288,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
       return;
     }
-    const answer = toSaveAnswer(decodeSaveTeamReply(reply));
+    const answer = toSaveAnswer(reply);
     if (answer.ok) this.rules.applySaveAnswer(answer.value);
     this.saving = false;
     this.setState({ isLoading: false });

@@ -1,9 +1,4 @@
-import {
-  decodeGetTeamReply,
-  decodeMyTeamReply,
-  type MatchStat,
-  type Player,
-} from '../../api/records';
+import type { MatchStat, Player } from '../../api/records';
 import type { RouteParams } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
@@ -22,7 +17,6 @@ export interface MyTeamState {
   isLoading: boolean;
   isLoading2: boolean;
   hasTeam: boolean;
-  auth: string;
   korvu_teams: FranchiseTable;
   myTeamId: number;
   teamName?: string;
@@ -44,7 +38,6 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
     isLoading: true,
     isLoading2: true,
     hasTeam: false,
-    auth: '',
     korvu_teams: [],
     myTeamId: NO_PLAYER,
     total_points: 0,
@@ -77,9 +70,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   }
 
   private async firstLoad(): Promise<void> {
-    const auth = (await this.ctx.session.getAuth()) ?? '';
-    this.setState({ auth });
-    const team = decodeMyTeamReply(await this.ctx.api.my_team({ auth_token: auth })).team;
+    const team = (await this.ctx.api.my_team()).team;
     if (team?.id === undefined) {
       this.setState({ hasTeam: false, isLoading: false });
       this.headerReady();
@@ -87,7 +78,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
       return;
     }
     this.setState({ myTeamId: team.id });
-    await this.getMyTeam(auth);
+    await this.getMyTeam();
     this.headerReady();
   }
 
@@ -100,10 +91,8 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
     });
   }
 
-  private async getMyTeam(auth: string): Promise<void> {
-    const reply = decodeGetTeamReply(
-      await this.ctx.api.get_team(this.state.myTeamId, { auth_token: auth }),
-    );
+  private async getMyTeam(): Promise<void> {
+    const reply = await this.ctx.api.get_team(this.state.myTeamId);
     const saved = toSavedTeam(reply);
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
     // The rules count the roles and the budget from the saved players.
@@ -133,19 +122,17 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   refresh = (): void => {
     this.setState({ isLoading: true });
     void this.load(async () => {
-      const auth = (await this.ctx.session.getAuth()) ?? '';
-      this.setState({ auth });
-      const team = decodeMyTeamReply(await this.ctx.api.my_team({ auth_token: auth })).team;
+      const team = (await this.ctx.api.my_team()).team;
       // No team after all: the invitation rather than a spinner that never ends.
       if (team?.id === undefined) return this.setState({ hasTeam: false, isLoading: false });
       this.setState({ myTeamId: team.id });
-      await this.getMyTeam(auth);
+      await this.getMyTeam();
     }, 'the team');
   };
 
   /** Reloads the saved team in place, without the busy indicator; the rename screen calls it. */
   updateTeam = (): void => {
-    this.getMyTeam(this.state.auth).catch((e: unknown) =>
+    this.getMyTeam().catch((e: unknown) =>
       this.ctx.platform.log.error('Reloading the team failed', e),
     );
   };

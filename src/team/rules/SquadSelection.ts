@@ -406,14 +406,14 @@ export class SquadSelection {
   }
 
   /**
-   * The save-team query as pairs, in order: the update marker when editing, the token, the players in
-   * team order, captain, man of the match and the counts in force. The request layer encodes them.
+   * The save-team query as pairs, in order: the update marker when editing, the players in team
+   * order, captain, man of the match and the counts in force. The request layer encodes them and
+   * adds the session.
    */
-  saveTeamQuery(auth_token: string): QueryPairs {
+  saveTeamQuery(): QueryPairs {
     const c = this.formation_count;
     return [
       ...(this.editMode ? ([['_method', 'patch']] as const) : []),
-      ['auth_token', auth_token],
       ...this.myteam.map((p) => ['player_ids[]', p.id] as const),
       ['captain_id', this.captain_id],
       ['man_of_match_id', this.man_of_match_id],
@@ -425,8 +425,8 @@ export class SquadSelection {
   }
 
   /** The request that saves the team: a new one when creating, team `myTeamId` when editing. */
-  createTeam(auth_token: string): SaveTeamRequest {
-    const query = this.saveTeamQuery(auth_token);
+  createTeam(): SaveTeamRequest {
+    const query = this.saveTeamQuery();
     if (this.editMode) return { mode: 'PATCH', method: 'PUT', id: this.myTeamId, query };
     // Creating: the id is not part of the address.
     return { mode: 'POST', method: 'POST', id: 0, query };

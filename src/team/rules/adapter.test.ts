@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeGetTeamReply, decodeSaveTeamReply, decodeTeamChoicesReply } from '../../api/records';
+import { GetTeamReply, SaveTeamReply, TeamChoicesReply } from '../../api/records';
 import { toEditTeam, toFranchiseTable, toNewTeam, toSaveAnswer, toSavedTeam } from './adapter';
 import { SquadSelection } from './SquadSelection';
 
@@ -31,7 +31,7 @@ const formation = {
 describe('replies to the squad rules', () => {
   it('takes a full get_team and edit_team reply into an editing selection', () => {
     const saved = toSavedTeam(
-      decodeGetTeamReply({
+      GetTeamReply.parse({
         team: { id: 42, name: 'Gullwing XI', captain_id: 101, man_of_match_id: 201, points: 310 },
         team_players: [bat, bowl],
         transfers_left: 97,
@@ -39,7 +39,7 @@ describe('replies to the squad rules', () => {
       }),
     );
     const edit = toEditTeam(
-      decodeTeamChoicesReply({
+      TeamChoicesReply.parse({
         team: { formation_id: 6 },
         players: [bat, bowl],
         formations: [formation],
@@ -71,11 +71,11 @@ describe('replies to the squad rules', () => {
     ],
     ['no transfer count', { team: { id: 4 }, team_players: [bat] }, 'transfers_left'],
   ])('fails a get_team reply with %s, naming what is missing', (_, reply, what) => {
-    expect(toSavedTeam(decodeGetTeamReply(reply))).toEqual({ ok: false, missing: what });
+    expect(toSavedTeam(GetTeamReply.parse(reply))).toEqual({ ok: false, missing: what });
   });
 
   it('leaves out offered players and formations that cannot be counted, but needs both lists', () => {
-    const reply = decodeTeamChoicesReply({
+    const reply = TeamChoicesReply.parse({
       players: [
         bat,
         { id: 5, name: 'No Price', playing_role: 'bowler' },
@@ -87,13 +87,13 @@ describe('replies to the squad rules', () => {
       ok: true,
       value: { players: [bat], formations: [formation] },
     });
-    expect(toNewTeam(decodeTeamChoicesReply({ players: [bat] }))).toEqual({
+    expect(toNewTeam(TeamChoicesReply.parse({ players: [bat] }))).toEqual({
       ok: false,
       missing: 'formations',
     });
-    expect(toNewTeam(decodeTeamChoicesReply('<html>'))).toEqual({ ok: false, missing: 'players' });
+    expect(toNewTeam(TeamChoicesReply.parse('<html>'))).toEqual({ ok: false, missing: 'players' });
     expect(
-      toEditTeam(decodeTeamChoicesReply({ players: [bat], formations: [formation], team: {} })),
+      toEditTeam(TeamChoicesReply.parse({ players: [bat], formations: [formation], team: {} })),
     ).toEqual({
       ok: false,
       missing: 'team.formation_id',
@@ -101,11 +101,11 @@ describe('replies to the squad rules', () => {
   });
 
   it('reads the saved id from a save answer, and the franchise table by id and slug', () => {
-    expect(toSaveAnswer(decodeSaveTeamReply({ team: { id: 9 } }))).toEqual({
+    expect(toSaveAnswer(SaveTeamReply.parse({ team: { id: 9 } }))).toEqual({
       ok: true,
       value: { team: { id: 9 } },
     });
-    expect(toSaveAnswer(decodeSaveTeamReply({ team: { id: 'nine' } }))).toEqual({
+    expect(toSaveAnswer(SaveTeamReply.parse({ team: { id: 'nine' } }))).toEqual({
       ok: false,
       missing: 'team.id',
     });

@@ -1,5 +1,6 @@
 // From decoded back-end replies, where every member may be missing, to the records the squad rules
-// work on, where the members they need are there. A reply that lacks one says which.
+// work on, where the members they need are there. A reply that lacks one says which. The lists on
+// offer arrive already holding only what the rules can count (their schemas see to it).
 import type * as wire from '../../api/records';
 import type {
   EditTeamReply,
@@ -18,7 +19,12 @@ const missing = (what: string): Adapted<never> => ({ ok: false, missing: what })
 
 /** A player the rules can count: id, price and role are there; the name and franchise may be blank. */
 export function toPlayer(p: wire.Player): Player | undefined {
-  if (p.id === undefined || p.price === undefined || p.playing_role === undefined) return undefined;
+  const { id, price, playing_role } = p;
+  if (id === undefined || price === undefined || playing_role === undefined) return undefined;
+  return countable({ ...p, id, price, playing_role });
+}
+
+function countable(p: wire.CountablePlayer): Player {
   const out: Player = {
     id: p.id,
     name: p.name ?? '',
@@ -33,32 +39,17 @@ export function toPlayer(p: wire.Player): Player | undefined {
 }
 
 /**
- * Offered players: one that cannot be counted is left out of the lists. Saved players: one that
- * cannot be counted fails the whole reply, since leaving it out would change the team and its budget.
+ * Saved players: one that cannot be counted fails the whole reply, since leaving it out would
+ * change the team and its budget. (Offered players that cannot be counted never reach here: their
+ * schema leaves them out of the lists.)
  */
-function players(
-  list: wire.Player[] | undefined,
-  what: string,
-  strict: boolean,
-): Adapted<Player[]> {
-  if (!list) return missing(what);
+function savedPlayers(list: wire.Player[] | undefined): Adapted<Player[]> {
+  if (!list) return missing('team_players');
   const out: Player[] = [];
   for (const [i, p] of list.entries()) {
     const player = toPlayer(p);
-    if (player) out.push(player);
-    else if (strict) return missing(`${what}[${i}] id, price or playing_role`);
-  }
-  return ok(out);
-}
-
-function formations(list: wire.Formation[] | undefined): Adapted<Formation[]> {
-  if (!list) return missing('formations');
-  const out: Formation[] = [];
-  for (const f of list) {
-    const { id, batsman_count, bowler_count, all_rounder_count, wicket_keeper_count } = f;
-    if (id === undefined || batsman_count === undefined || bowler_count === undefined) continue;
-    if (all_rounder_count === undefined || wicket_keeper_count === undefined) continue;
-    out.push({ id, batsman_count, bowler_count, all_rounder_count, wicket_keeper_count });
+    if (!player) return missing(`team_players[${i}] id, price or playing_role`);
+    out.push(player);
   }
   return ok(out);
 }
@@ -67,7 +58,7 @@ function formations(list: wire.Formation[] | undefined): Adapted<Formation[]> {
 export function toSavedTeam(reply: wire.GetTeamReply): Adapted<SavedTeamReply> {
   const t = reply.team;
   if (t?.id === undefined) return missing('team.id');
-  const saved = players(reply.team_players, 'team_players', true);
+  const saved = savedPlayers(reply.team_players);
   if (!saved.ok) return saved;
   if (reply.transfers_left === undefined) return missing('transfers_left');
   return ok({
@@ -79,11 +70,10 @@ export function toSavedTeam(reply: wire.GetTeamReply): Adapted<SavedTeamReply> {
 
 /** `new_team`: acted on only when both lists came. */
 export function toNewTeam(reply: wire.TeamChoicesReply): Adapted<NewTeamReply> {
-  const offered = players(reply.players, 'players', false);
-  if (!offered.ok) return offered;
-  const choices = formations(reply.formations);
-  if (!choices.ok) return choices;
-  return ok({ players: offered.value, formations: choices.value });
+  if (!reply.players) return missing('players');
+  if (!reply.formations) return missing('formations');
+  const formations: Formation[] = reply.formations;
+  return ok({ players: reply.players.map(countable), formations });
 }
 
 /** `edit_team`: both lists and the saved team's formation. */

@@ -34,8 +34,8 @@ describe('the price filter', () => {
     expect(counters(s)).toMatchObject({ BAT: [2, 0], BOW: [1, 0] });
     expect(s.budget).toBe(71);
     s.setCaptainMOM(112, 113);
-    expect(buildQuery(s.createTeam('tok').query)).toContain(
-      '&player_ids[]=112&player_ids[]=113&player_ids[]=111&',
+    expect(buildQuery(s.createTeam().query)).toContain(
+      'player_ids[]=112&player_ids[]=113&player_ids[]=111&',
     );
   });
 });

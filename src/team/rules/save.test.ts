@@ -132,13 +132,12 @@ describe('the save-team request', () => {
     ];
     tickAll(s, order);
     s.setCaptainMOM(303, 401);
-    expect(sent(s.createTeam('k9Zt41'))).toEqual({
+    expect(sent(s.createTeam())).toEqual({
       mode: 'POST',
       method: 'POST',
       id: 0,
       query:
-        'auth_token=k9Zt41' +
-        '&player_ids[]=401&player_ids[]=304&player_ids[]=103&player_ids[]=201&player_ids[]=301&player_ids[]=101' +
+        'player_ids[]=401&player_ids[]=304&player_ids[]=103&player_ids[]=201&player_ids[]=301&player_ids[]=101' +
         '&player_ids[]=203&player_ids[]=302&player_ids[]=102&player_ids[]=202&player_ids[]=303' +
         '&captain_id=303&man_of_match_id=401' +
         counts,
@@ -151,12 +150,12 @@ describe('the save-team request', () => {
     tap(s, AR[0]!, false);
     tap(s, AR[5]!, true);
     tap(s, BAT[4]!, true);
-    expect(sent(s.createTeam('a+b/c=d&e f'))).toEqual({
+    expect(sent(s.createTeam())).toEqual({
       mode: 'PATCH',
       method: 'PUT',
       id: 42,
       query:
-        '_method=patch&auth_token=a%2Bb%2Fc%3Dd%26e%20f' +
+        '_method=patch' +
         '&player_ids[]=101&player_ids[]=103&player_ids[]=201&player_ids[]=202&player_ids[]=203' +
         '&player_ids[]=302&player_ids[]=303&player_ids[]=304&player_ids[]=401' +
         '&player_ids[]=306&player_ids[]=105' +
@@ -168,7 +167,7 @@ describe('the save-team request', () => {
   it('sends the counts in force, not the formation id', () => {
     const s = creating();
     s.setFilterValues({ value: 3, price: 15, slug: 'all_teams' }, true, []);
-    expect(buildQuery(s.createTeam('t').query)).toMatch(
+    expect(buildQuery(s.createTeam().query)).toMatch(
       /&formation\[batsman\]=4&formation\[bowler\]=3&formation\[all_rounder\]=4&formation\[wicket_keeper\]=0$/,
     );
   });
