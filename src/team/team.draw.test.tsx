@@ -13,6 +13,7 @@ import { MyTeamView } from './MyTeam/MyTeamView';
 import { convertName, isCaptainMOM, lineUp } from './Preview/lineup';
 import { PreviewDraw } from './Preview/PreviewScreen.draw';
 import { PreviewScreen } from './Preview/PreviewScreen';
+import { SquadSelection } from './rules';
 import { FORMATIONS, POOL } from './rules/fixtures';
 
 afterEach(cleanup);
@@ -45,10 +46,10 @@ const count = (b: number, w: number, a: number, k: number) => ({
 describe('the Manage Team drawing', () => {
   it('heads each role tab with picked over allowed, and the bar with transfers and budget', async () => {
     const screen = new ManageTeamView(ctx(), new RecordingNavigation({ editMode: false }) as never);
-    screen.rules.loadNewTeam({ players: POOL, formations: FORMATIONS });
-    for (const e of screen.rules.batsmens.slice(0, 2))
-      screen.rules._onClickBatsmen(true, e.players, null);
-    screen.setState({ isLoading: false, isLoading2: false });
+    let selection = screen.state.selection.loadNewTeam({ players: POOL, formations: FORMATIONS });
+    for (const e of selection.batsmens.slice(0, 2))
+      selection = selection._onClickBatsmen(true, e.players, null).selection;
+    screen.setState({ isLoading: false, isLoading2: false, selection });
     const ui = render(<ManageTeamDraw screen={screen} state={screen.state} />);
     for (const heading of ['2/3 BAT', '0/3 BOW', '0/4 AR', '0/1 WK'])
       expect(ui.getByText(heading)).toBeTruthy();
@@ -58,8 +59,8 @@ describe('the Manage Team drawing', () => {
     expect(ui.getByText('Budget Left')).toBeTruthy();
     // Extras beyond a formation's count show in the heading.
     screen.setFilterValues({ value: 1, price: 15, slug: 'all_teams' }, true, []);
-    for (const e of screen.rules.all_rounders.slice(0, 2))
-      screen.rules._onClickAllRounder(true, e.players, null);
+    for (const e of screen.state.selection.all_rounders.slice(0, 2))
+      screen._onClickAllRounder(true, e.players);
     screen.setFilterValues({ value: 3, price: 15, slug: 'all_teams' }, true, []);
     screen.setFilterValues({ value: 1, price: 15, slug: 'all_teams' }, true, []);
     ui.rerender(<ManageTeamDraw screen={screen} state={screen.state} />);
@@ -77,9 +78,12 @@ describe('the Manage Team bar', () => {
     [-0.5, true],
   ])('with %d credits left marks the budget as over: %s', (budget, over) => {
     const screen = new ManageTeamView(ctx(), new RecordingNavigation({ editMode: false }) as never);
-    screen.rules.loadNewTeam({ players: POOL, formations: FORMATIONS });
-    screen.rules.budget = budget;
-    screen.setState({ isLoading: false, isLoading2: false });
+    const loaded = screen.state.selection.loadNewTeam({ players: POOL, formations: FORMATIONS });
+    screen.setState({
+      isLoading: false,
+      isLoading2: false,
+      selection: new SquadSelection({ ...loaded, budget }),
+    });
     const ui = render(<ManageTeamDraw screen={screen} state={screen.state} />);
     expect(ui.getByText(`${budget}/100`)).toBeTruthy();
     expect(ui.getByText('Budget Left')).toBeTruthy();

@@ -36,8 +36,8 @@ export interface ManageTeamState {
   teamRadio: { label: string; value: number }[];
   /** Which role tab is in front. */
   tab: Role['code'];
-  /** Grows with every change of the selection, which lives in `rules`. */
-  picks: number;
+  /** The selection as it stands: team, counters, lists, budget and transfers. */
+  selection: SquadSelection;
 }
 
 type Params = RouteParams['EditTeam'];
@@ -62,18 +62,22 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     total_points: 0,
     teamRadio: [],
     tab: 'BAT',
-    picks: 0,
+    selection: SquadSelection.start(),
   };
   protected override readonly firstHit = ScreenViews.ManageTeamView;
-  /** The selection: team, counters, lists, budget and transfers. */
-  readonly rules = new SquadSelection();
   private saving = false;
 
   override willShow(): void {
     void this.load(async () => {
       const table = await this.loadFranchiseTable();
-      this.rules.korvu_teams = toFranchiseTable(table);
-      this.setState({ korvu_teams: table, isLoading2: false }, () => this.headerReady());
+      this.setState(
+        (s) => ({
+          korvu_teams: table,
+          isLoading2: false,
+          selection: s.selection.setFranchiseTable(toFranchiseTable(table)),
+        }),
+        () => this.headerReady(),
+      );
     }, 'the franchise table');
     prepareInterstitial(this.ctx.ads.interstitial, this.ctx.config);
   }
@@ -103,9 +107,13 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     });
   }
 
-  private picked(patch: Partial<ManageTeamState> = {}): void {
+  /** The next snapshot of the selection, drawn from the state. */
+  private picked(
+    change: (selection: SquadSelection) => SquadSelection,
+    patch: Partial<ManageTeamState> = {},
+  ): void {
     this.setState(
-      (s) => ({ ...patch, picks: s.picks + 1 }),
+      (s) => ({ ...patch, selection: change(s.selection) }),
       () => this.headerReady(),
     );
   }
@@ -120,8 +128,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     }
     const choices = toNewTeam(decodeTeamChoicesReply(reply));
     if (!choices.ok) throw new UnusableReply(`new_team (${choices.missing})`);
-    this.rules.loadNewTeam(choices.value);
-    this.picked({ isLoading: false });
+    this.picked((s) => s.loadNewTeam(choices.value), { isLoading: false });
   }
 
   /** `adopting`: loading a team kept after a lost answer, where a failure offers Retry. */
@@ -131,15 +138,16 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
     // The user has left the editor while it loaded: nothing more to fetch for it.
     if (this.destroyed) return;
-    this.rules.loadSavedTeam(saved.value);
-    this.setState({ teamName: reply.team?.name, total_points: reply.team?.points ?? 0 });
+    this.setState((s) => ({
+      selection: s.selection.loadSavedTeam(saved.value),
+      teamName: reply.team?.name,
+      total_points: reply.team?.points ?? 0,
+    }));
     await this.editMyTeam(auth, id, adopting);
   }
 
   private async editMyTeam(auth: string, id: number, adopting: boolean): Promise<void> {
-    this.rules.editMode = true;
-    this.rules.myTeamId = id;
-    this.setState({ isLoading: true });
+    this.setState((s) => ({ selection: s.selection.startEditing(id), isLoading: true }));
     let choices: ReturnType<typeof toEditTeam>;
     try {
       choices = toEditTeam(
@@ -151,9 +159,9 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       return this.refused(error);
     }
     if (!choices.ok) return this.refused(new UnusableReply(`edit_team (${choices.missing})`));
-    this.rules.loadEditTeam(choices.value);
-    this.picked({ isLoading: false });
-    const dropped = this.rules.myprevteam.filter((p) => !this.rules.isPresentInMyTeam(p));
+    this.picked((s) => s.loadEditTeam(choices.value), { isLoading: false });
+    const r = this.state.selection;
+    const dropped = r.myprevteam.filter((p) => !r.isPresentInMyTeam(p));
     if (dropped.length > 0) this.ctx.platform.toast.show(droppedNotice(dropped));
   }
 
@@ -170,7 +178,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     } catch {
       return;
     }
-    if (typeof id !== 'number' || this.destroyed || this.rules.editMode) return;
+    if (typeof id !== 'number' || this.destroyed || this.state.selection.editMode) return;
     const held = id;
     this.setState({ isLoading: true });
     await this.load(() => this.getMyTeam(auth, held, true), 'the players');
@@ -190,9 +198,9 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
 
   /** A row's tap, through the rules of its role; the refusal notice is shown here. */
   tap(role: Role, wanted: boolean, player: Player): TapOutcome<null> {
-    const outcome = this.rules[role.tap](wanted, player, null);
+    const { selection, outcome } = this.state.selection[role.tap](wanted, player, null);
     if (outcome.kind === 'refused') this.ctx.platform.toast.show(outcome.notice);
-    this.picked();
+    this.picked(() => selection);
     return outcome;
   }
 
@@ -223,22 +231,23 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   // ---- header ----
 
   handleSettings = (): void => {
-    const r = this.rules;
+    const r = this.state.selection;
+    // Copies: what the Filters screen is handed is its own.
     this.navigation.navigate('Filter', {
-      formations: r.formations,
+      formations: [...r.formations],
       mySetFunction: this.setFilterValues,
       my_filter: r.filter,
       my_all_team_slug: r.original_all_team_slug,
-      my_selected_team_slugs: r.original_selected_team_slugs,
+      my_selected_team_slugs: [...r.original_selected_team_slugs],
     });
   };
 
   handlePreview = (): void => {
-    const r = this.rules;
+    const r = this.state.selection;
     this.navigation.navigate('Preview', {
       teamName: this.state.teamName ?? '',
       teamPoints: this.state.total_points,
-      myteam: r.myteam,
+      myteam: [...r.myteam],
       formation_count: r.formation_count,
       korvu_teams: this.state.korvu_teams,
       captain_id: r.captain_id,
@@ -247,15 +256,14 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   };
 
   setFilterValues = (filter: FilterRecord, allTeams: boolean, slugs: string[]): void => {
-    this.rules.setFilterValues(filter, allTeams, slugs);
-    this.picked();
+    this.picked((s) => s.setFilterValues(filter, allTeams, slugs));
   };
 
   // ---- saving ----
 
   /** "NEXT": the save checks, then the captain screen. */
   _onPressSaveTeam = (): void => {
-    const check = this.rules.validateSave();
+    const check = this.state.selection.validateSave();
     if (!check.ok) {
       this.ctx.platform.alert.alert(check.title, check.message, [{ text: 'OK' }]);
       return;
@@ -264,11 +272,12 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   };
 
   setTeamRadio(): void {
-    const teamRadio = this.rules.myteam.map((p) => ({ label: p.name, value: p.id }));
+    const r = this.state.selection;
+    const teamRadio = r.myteam.map((p) => ({ label: p.name, value: p.id }));
     this.setState({ teamRadio }, () =>
       this.navigation.navigate('CaptainMOM', {
-        captain_id: this.rules.captain_id,
-        man_of_match_id: this.rules.man_of_match_id,
+        captain_id: r.captain_id,
+        man_of_match_id: r.man_of_match_id,
         mySetFunction: this.setCaptainMOM,
         teamRadio,
       }),
@@ -276,8 +285,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   }
 
   setCaptainMOM = (captain_id: number, man_of_match_id: number): void => {
-    this.rules.setCaptainMOM(captain_id, man_of_match_id);
-    this.picked();
+    this.picked((s) => s.setCaptainMOM(captain_id, man_of_match_id));
     void this.createTeam();
   };
 
@@ -285,8 +293,8 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     if (this.saving) return;
     this.saving = true;
     this.setState({ isLoading: true });
-    const creating = !this.rules.editMode;
-    const request = this.rules.createTeam(this.state.auth);
+    const creating = !this.state.selection.editMode;
+    const request = this.state.selection.createTeam(this.state.auth);
     let reply: unknown;
     try {
       reply = await this.ctx.api.save_team(request.id, request.mode, request.query);
@@ -302,9 +310,11 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       return;
     }
     const answer = toSaveAnswer(decodeSaveTeamReply(reply));
-    if (answer.ok) this.rules.applySaveAnswer(answer.value);
     this.saving = false;
-    this.setState({ isLoading: false });
+    this.setState((s) => ({
+      isLoading: false,
+      selection: answer.ok ? s.selection.applySaveAnswer(answer.value) : s.selection,
+    }));
     void this.ctx.session.setHasTeam(true);
     this.ctx.platform.toast.show('Team Updated');
     this.ctx.tracker.send(creating ? Events.CreatedNewTeam : Events.EditedTeam);
