@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Player } from '../api/records';
 import { createServiceConfig } from '../config/ServiceConfig';
@@ -8,13 +9,14 @@ import { createScreenContext } from '../screen/context';
 import { RecordingNavigation } from '../test/screenHarness';
 import { ManageTeamDraw } from './ManageTeam/ManageTeamView.draw';
 import { ManageTeamView } from './ManageTeam/ManageTeamView';
+import { rowDrawn } from './ManageTeam/PlayerSelectionList';
 import { MyTeamDraw } from './MyTeam/MyTeamView.draw';
 import { MyTeamView } from './MyTeam/MyTeamView';
 import { convertName, isCaptainMOM, lineUp } from './Preview/lineup';
 import { PreviewDraw } from './Preview/PreviewScreen.draw';
 import { PreviewScreen } from './Preview/PreviewScreen';
 import { SquadSelection } from './rules';
-import { FORMATIONS, POOL } from './rules/fixtures';
+import { BAT, FORMATIONS, POOL } from './rules/fixtures';
 
 afterEach(cleanup);
 
@@ -68,6 +70,53 @@ describe('the Manage Team drawing', () => {
     expect(ui.getByText('2/2 AR')).toBeTruthy();
     await act(async () => ui.getByText('0/1 WK').click());
     expect(screen.state.tab).toBe('WK');
+  });
+});
+
+describe('the Manage Team rows', () => {
+  // The screen redrawn on every change, as its route binds it.
+  function Bound({ screen }: { screen: ManageTeamView }) {
+    useSyncExternalStore(
+      (l) => screen.subscribe(l),
+      () => screen.version,
+    );
+    return <ManageTeamDraw screen={screen} state={screen.state} />;
+  }
+
+  it('draw again only the row whose tick a tap changed', async () => {
+    const screen = new ManageTeamView(ctx(), new RecordingNavigation({ editMode: false }) as never);
+    screen.setState({
+      isLoading: false,
+      isLoading2: false,
+      selection: screen.state.selection.loadNewTeam({ players: POOL, formations: FORMATIONS }),
+    });
+    const drawn: number[] = [];
+    rowDrawn.probe = (id) => drawn.push(id);
+    try {
+      const ui = render(<Bound screen={screen} />);
+      expect(drawn).toEqual(BAT.map((p) => p.id));
+      const box = (p: Player) => ui.getByLabelText(`${p.name}, 8 Cr`);
+      const press = async (p: Player) => {
+        drawn.length = 0;
+        await act(async () => box(p).click());
+        return [...drawn];
+      };
+
+      expect(await press(BAT[1]!)).toEqual([102]);
+      expect(box(BAT[1]!).getAttribute('aria-checked')).toBe('true');
+      for (const p of [BAT[0]!, BAT[2]!]) await press(p);
+      // Refused (three batsmen already): the rows stay as they are, none is drawn again.
+      expect(await press(BAT[3]!)).toEqual([]);
+      expect(screen.state.selection.myteam).toHaveLength(3);
+      expect(await press(BAT[0]!)).toEqual([101]);
+      expect(box(BAT[0]!).getAttribute('aria-checked')).toBe('false');
+      // A filter builds every list afresh; the rows that show the same are not drawn again.
+      drawn.length = 0;
+      act(() => screen.setFilterValues({ value: 6, price: 15, slug: 'all_teams' }, true, []));
+      expect(drawn).toEqual([]);
+    } finally {
+      rowDrawn.probe = undefined;
+    }
   });
 });
 
