@@ -232,7 +232,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
 
   handleSettings = (): void => {
     const r = this.state.selection;
-    // Copies: what the Filters screen is handed is its own.
+    // Plain copies of the frozen lists, for the parameters the Filters screen owns.
     this.navigation.navigate('Filter', {
       formations: [...r.formations],
       mySetFunction: this.setFilterValues,

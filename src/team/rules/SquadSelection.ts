@@ -554,7 +554,6 @@ export class SquadSelection {
 // ---- the rules, on a snapshot being made ----
 
 function frozenTable(table: FranchiseTable): FranchiseTable {
-  if (Object.isFrozen(table)) return table;
   return Object.freeze(table.map((f) => (f ? Object.freeze(f) : f)));
 }
 
