@@ -14,14 +14,14 @@ const players: Player[] = Array.from({ length: OFFERED }, (_, i) =>
   player(1000 + i, roles[i % 4]!, { price: 4 + (i % 12), korvu_team_id: 1 + (i % 3) }),
 );
 
-const s = new SquadSelection(TABLE);
-s.loadNewTeam({ players, formations: FORMATIONS });
-// A franchise filter in force, so every player goes through the whole filter.
-s.setFilterValues({ value: 6, price: 15, slug: 'all_teams' }, false, [
-  'brackenford-owls',
-  'quillmoor-rooks',
-  'tessaly-marlins',
-]);
+let s = SquadSelection.start(TABLE)
+  .loadNewTeam({ players, formations: FORMATIONS })
+  // A franchise filter in force, so every player goes through the whole filter.
+  .setFilterValues({ value: 6, price: 15, slug: 'all_teams' }, false, [
+    'brackenford-owls',
+    'quillmoor-rooks',
+    'tessaly-marlins',
+  ]);
 
 // 3 batsmen, 3 bowlers, 4 all-rounders; the eleventh, a wicket-keeper, is the timed tap.
 const byRole = (role: string) => players.filter((p) => p.playing_role === role);
@@ -30,7 +30,7 @@ for (const p of [
   ...byRole('bowler').slice(0, 3),
   ...byRole('all_rounder').slice(0, 4),
 ]) {
-  s[roleOfKey(p.playing_role)!.tap](true, p, null);
+  s = s[roleOfKey(p.playing_role)!.tap](true, p, null).selection;
 }
 const keeper = byRole('wicket_keeper')[0]!;
 
@@ -39,9 +39,9 @@ for (let i = 0; i < WARM_UP + RUNS; i++) {
   const t0 = performance.now();
   const out = s._onClickWicketKeeper(true, keeper, null);
   const t1 = performance.now();
-  if (out.kind !== 'added' || s.myteam.length !== 11)
+  if (out.outcome.kind !== 'added' || out.selection.myteam.length !== 11)
     throw new Error('the timed tap did not add the eleventh player');
-  s._onClickWicketKeeper(false, keeper, null);
+  s = out.selection._onClickWicketKeeper(false, keeper, null).selection;
   if (i >= WARM_UP) times.push(t1 - t0);
 }
 times.sort((a, b) => a - b);

@@ -34,8 +34,11 @@ function App() {
       createSocialSettings({}, location.origin),
     );
     const s = new ManageTeamView(ctx, new RecordingNavigation({ editMode: false }) as never);
-    s.rules.loadNewTeam({ players, formations });
-    s.setState({ isLoading: false, isLoading2: false });
+    s.setState({
+      isLoading: false,
+      isLoading2: false,
+      selection: s.state.selection.loadNewTeam({ players, formations }),
+    });
     return s;
   });
   useSyncExternalStore(

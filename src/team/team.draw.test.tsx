@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Player } from '../api/records';
 import { createServiceConfig } from '../config/ServiceConfig';
@@ -8,12 +9,14 @@ import { createScreenContext } from '../screen/context';
 import { RecordingNavigation } from '../test/screenHarness';
 import { ManageTeamDraw } from './ManageTeam/ManageTeamView.draw';
 import { ManageTeamView } from './ManageTeam/ManageTeamView';
+import { rowDrawn } from './ManageTeam/PlayerSelectionList';
 import { MyTeamDraw } from './MyTeam/MyTeamView.draw';
 import { MyTeamView } from './MyTeam/MyTeamView';
 import { convertName, isCaptainMOM, lineUp } from './Preview/lineup';
 import { PreviewDraw } from './Preview/PreviewScreen.draw';
 import { PreviewScreen } from './Preview/PreviewScreen';
-import { FORMATIONS, POOL } from './rules/fixtures';
+import { SquadSelection } from './rules';
+import { BAT, FORMATIONS, POOL } from './rules/fixtures';
 
 afterEach(cleanup);
 
@@ -45,10 +48,10 @@ const count = (b: number, w: number, a: number, k: number) => ({
 describe('the Manage Team drawing', () => {
   it('heads each role tab with picked over allowed, and the bar with transfers and budget', async () => {
     const screen = new ManageTeamView(ctx(), new RecordingNavigation({ editMode: false }) as never);
-    screen.rules.loadNewTeam({ players: POOL, formations: FORMATIONS });
-    for (const e of screen.rules.batsmens.slice(0, 2))
-      screen.rules._onClickBatsmen(true, e.players, null);
-    screen.setState({ isLoading: false, isLoading2: false });
+    let selection = screen.state.selection.loadNewTeam({ players: POOL, formations: FORMATIONS });
+    for (const e of selection.batsmens.slice(0, 2))
+      selection = selection._onClickBatsmen(true, e.players, null).selection;
+    screen.setState({ isLoading: false, isLoading2: false, selection });
     const ui = render(<ManageTeamDraw screen={screen} state={screen.state} />);
     for (const heading of ['2/3 BAT', '0/3 BOW', '0/4 AR', '0/1 WK'])
       expect(ui.getByText(heading)).toBeTruthy();
@@ -58,8 +61,8 @@ describe('the Manage Team drawing', () => {
     expect(ui.getByText('Budget Left')).toBeTruthy();
     // Extras beyond a formation's count show in the heading.
     screen.setFilterValues({ value: 1, price: 15, slug: 'all_teams' }, true, []);
-    for (const e of screen.rules.all_rounders.slice(0, 2))
-      screen.rules._onClickAllRounder(true, e.players, null);
+    for (const e of screen.state.selection.all_rounders.slice(0, 2))
+      screen._onClickAllRounder(true, e.players);
     screen.setFilterValues({ value: 3, price: 15, slug: 'all_teams' }, true, []);
     screen.setFilterValues({ value: 1, price: 15, slug: 'all_teams' }, true, []);
     ui.rerender(<ManageTeamDraw screen={screen} state={screen.state} />);
@@ -70,6 +73,53 @@ describe('the Manage Team drawing', () => {
   });
 });
 
+describe('the Manage Team rows', () => {
+  // The screen redrawn on every change, as its route binds it.
+  function Bound({ screen }: { screen: ManageTeamView }) {
+    useSyncExternalStore(
+      (l) => screen.subscribe(l),
+      () => screen.version,
+    );
+    return <ManageTeamDraw screen={screen} state={screen.state} />;
+  }
+
+  it('draw again only the row whose tick a tap changed', async () => {
+    const screen = new ManageTeamView(ctx(), new RecordingNavigation({ editMode: false }) as never);
+    screen.setState({
+      isLoading: false,
+      isLoading2: false,
+      selection: screen.state.selection.loadNewTeam({ players: POOL, formations: FORMATIONS }),
+    });
+    const drawn: number[] = [];
+    rowDrawn.probe = (id) => drawn.push(id);
+    try {
+      const ui = render(<Bound screen={screen} />);
+      expect(drawn).toEqual(BAT.map((p) => p.id));
+      const box = (p: Player) => ui.getByLabelText(`${p.name}, 8 Cr`);
+      const press = async (p: Player) => {
+        drawn.length = 0;
+        await act(async () => box(p).click());
+        return [...drawn];
+      };
+
+      expect(await press(BAT[1]!)).toEqual([102]);
+      expect(box(BAT[1]!).getAttribute('aria-checked')).toBe('true');
+      for (const p of [BAT[0]!, BAT[2]!]) await press(p);
+      // Refused (three batsmen already): the rows stay as they are, none is drawn again.
+      expect(await press(BAT[3]!)).toEqual([]);
+      expect(screen.state.selection.myteam).toHaveLength(3);
+      expect(await press(BAT[0]!)).toEqual([101]);
+      expect(box(BAT[0]!).getAttribute('aria-checked')).toBe('false');
+      // A filter builds every list afresh; the rows that show the same are not drawn again.
+      drawn.length = 0;
+      act(() => screen.setFilterValues({ value: 6, price: 15, slug: 'all_teams' }, true, []));
+      expect(drawn).toEqual([]);
+    } finally {
+      rowDrawn.probe = undefined;
+    }
+  });
+});
+
 describe('the Manage Team bar', () => {
   it.each([
     [3.5, false],
@@ -77,9 +127,12 @@ describe('the Manage Team bar', () => {
     [-0.5, true],
   ])('with %d credits left marks the budget as over: %s', (budget, over) => {
     const screen = new ManageTeamView(ctx(), new RecordingNavigation({ editMode: false }) as never);
-    screen.rules.loadNewTeam({ players: POOL, formations: FORMATIONS });
-    screen.rules.budget = budget;
-    screen.setState({ isLoading: false, isLoading2: false });
+    const loaded = screen.state.selection.loadNewTeam({ players: POOL, formations: FORMATIONS });
+    screen.setState({
+      isLoading: false,
+      isLoading2: false,
+      selection: new SquadSelection({ ...loaded, budget }),
+    });
     const ui = render(<ManageTeamDraw screen={screen} state={screen.state} />);
     expect(ui.getByText(`${budget}/100`)).toBeTruthy();
     expect(ui.getByText('Budget Left')).toBeTruthy();

@@ -218,10 +218,10 @@ describe('Manage Team', () => {
   async function pickEleven(h: { screen: ManageTeamView }) {
     for (const p of ELEVEN) {
       const entry = [
-        ...h.screen.rules.batsmens,
-        ...h.screen.rules.bowlers,
-        ...h.screen.rules.all_rounders,
-        ...h.screen.rules.wicket_keepers,
+        ...h.screen.state.selection.batsmens,
+        ...h.screen.state.selection.bowlers,
+        ...h.screen.state.selection.all_rounders,
+        ...h.screen.state.selection.wicket_keepers,
       ].find((e) => e.players.id === p.id)!;
       const role = (await import('./rules')).roleOfKey(p.playing_role)!;
       expect(h.screen.pressRow(role, entry)).toBe(false);
@@ -236,11 +236,13 @@ describe('Manage Team', () => {
     });
     const h = creating();
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
-    expect([h.screen.rules.transfers, h.screen.rules.budget]).toEqual([110, 100]);
+    expect([h.screen.state.selection.transfers, h.screen.state.selection.budget]).toEqual([
+      110, 100,
+    ]);
     await pickEleven(h);
     // A fourth batsman under 3/3/4/1.
     const { roleOfKey } = await import('./rules');
-    const extra = h.screen.rules.batsmens.find((e) => !e.checked)!;
+    const extra = h.screen.state.selection.batsmens.find((e) => !e.checked)!;
     expect(h.screen.pressRow(roleOfKey('batsman')!, extra)).toBe(true);
     expect(h.platform.toast.shown).toEqual(['MAX 3 Batsmens allowed.']);
     h.screen._onPressSaveTeam();
@@ -283,11 +285,11 @@ describe('Manage Team', () => {
     const h = creating();
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
     await pickEleven(h);
-    h.screen.rules.setCaptainMOM(101, 201);
+    h.screen.setState((s) => ({ selection: s.selection.setCaptainMOM(101, 201) }));
     await h.screen.createTeam();
     expect(h.platform.toast.shown).toEqual(['Team Create/Update Failed!']);
     expect(h.nav.calls.some((c) => c.op === 'goBack')).toBe(false);
-    expect(h.screen.rules.myteam).toHaveLength(11);
+    expect(h.screen.state.selection.myteam).toHaveLength(11);
     expect(h.platform.store.data.has('hasTeam')).toBe(false);
     h.platform.clock.advance(2000);
     await settle();
@@ -311,16 +313,16 @@ describe('Manage Team', () => {
     );
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
     await pickEleven(h);
-    h.screen.rules.setCaptainMOM(101, 201);
+    h.screen.setState((s) => ({ selection: s.selection.setCaptainMOM(101, 201) }));
     await h.screen.createTeam();
     expect(h.platform.toast.shown).toEqual(['Team Create/Update Failed!']);
     await until(() => myTeam.state.hasTeam && !myTeam.state.isLoading);
     expect(myTeam.state).toMatchObject({ myTeamId: 42, teamName: 'Gullwing XI' });
 
     // The open editor now holds the kept team, and its next save changes it.
-    await until(() => h.screen.rules.editMode && !h.screen.state.isLoading);
-    expect(h.screen.rules.myteam.map((p) => p.id)).toEqual(saved.map((p) => p.id));
-    expect(h.screen.rules.transfers).toBe(97);
+    await until(() => h.screen.state.selection.editMode && !h.screen.state.isLoading);
+    expect(h.screen.state.selection.myteam.map((p) => p.id)).toEqual(saved.map((p) => p.id));
+    expect(h.screen.state.selection.transfers).toBe(97);
     await h.screen.createTeam();
     expect(h.platform.toast.shown.at(-1)).toBe('Team Updated');
     expect(
@@ -357,14 +359,14 @@ describe('Manage Team', () => {
     const h = creating();
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
     await pickEleven(h);
-    h.screen.rules.setCaptainMOM(101, 201);
+    h.screen.setState((s) => ({ selection: s.selection.setCaptainMOM(101, 201) }));
     await h.screen.createTeam();
     await until(() => h.screen.loadFailed);
     expect(h.platform.alert.shown).toEqual([]);
     expect(h.nav.calls.some((c) => c.op === 'goBack')).toBe(false);
     editFails = false;
     h.screen.retry();
-    await until(() => h.screen.rules.editMode && !h.screen.state.isLoading);
+    await until(() => h.screen.state.selection.editMode && !h.screen.state.isLoading);
     expect(h.screen.loadFailed).toBe(false);
   });
 
@@ -387,8 +389,8 @@ describe('Manage Team', () => {
       'GET /api/v1/teams/42',
       'GET /api/v1/teams/42/edit',
     ]);
-    expect(h.screen.rules.transfers).toBe(97);
-    h.screen.rules.setCaptainMOM(101, 201);
+    expect(h.screen.state.selection.transfers).toBe(97);
+    h.screen.setState((s) => ({ selection: s.selection.setCaptainMOM(101, 201) }));
     await h.screen.createTeam();
     const save = server.requests.find((r) => r.path === '/api/v1/teams/42.json')!;
     expect([save.method, save.query?.startsWith('_method=patch&auth_token=')]).toEqual([
@@ -427,7 +429,7 @@ describe('Manage Team', () => {
     );
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
     expect(h.platform.toast.shown).toEqual(notices);
-    expect(h.screen.rules.myteam).toHaveLength(left);
+    expect(h.screen.state.selection.myteam).toHaveLength(left);
   });
 
   type Failing = { edit?: typeof locked; create?: typeof locked };
@@ -504,11 +506,11 @@ describe('Manage Team', () => {
     });
     const h = creating();
     await until(() => !h.screen.state.isLoading);
-    const entry = h.screen.rules.batsmens[0]!;
+    const entry = h.screen.state.selection.batsmens[0]!;
     const { roleOfKey } = await import('./rules');
     expect(h.screen.pressRow(roleOfKey('batsman')!, entry)).toBe(true);
     expect(h.platform.toast.shown).toEqual(['This player is not available!!!']);
-    expect(h.screen.rules.myteam).toEqual([]);
+    expect(h.screen.state.selection.myteam).toEqual([]);
   });
 });
 

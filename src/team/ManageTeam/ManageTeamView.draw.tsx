@@ -5,15 +5,14 @@ import { styles } from '../../theme/styles';
 import { BOLD, Text } from '../../theme/Text';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { TabBar } from '../../ui/TabBar';
-import { ROLES, type CategoryEntry, type Role } from '../rules';
+import { ROLES, type Member, type Role, type SquadSelection } from '../rules';
 import type { ManageTeamState, ManageTeamView } from './ManageTeamView';
 import { PlayerSelectionList } from './PlayerSelectionList';
 
 const SUFFIX: Record<Role['code'], string> = { BAT: ' BAT', BOW: ' BOW', AR: ' AR', WK: ' WK' };
 
 /** A tab's heading: picked (extras included) over the count in force, as in "2/3 BAT". */
-export function tabHeading(view: ManageTeamView, role: Role): string {
-  const r = view.rules;
+export function tabHeading(r: SquadSelection, role: Role): string {
   return `${r[role.selected] + r[role.extra]}/${r.formation_count[role.count]}${SUFFIX[role.code]}`;
 }
 
@@ -25,8 +24,11 @@ export function ManageTeamDraw({
   state: ManageTeamState;
 }) {
   const role = ROLES.find((x) => x.code === state.tab) ?? ROLES[0]!;
-  const r = screen.rules;
-  const press = useCallback((entry: CategoryEntry) => screen.pressRow(role, entry), [screen, role]);
+  const r = state.selection;
+  const press = useCallback(
+    (players: Member, checked: boolean) => screen.pressRow(role, { players, checked }),
+    [screen, role],
+  );
   const loading = state.isLoading || state.isLoading2;
   return (
     <ScreenFrame
@@ -36,7 +38,7 @@ export function ManageTeamDraw({
       footer={<Bar transfers={r.transfers} budget={r.budget} onNext={screen._onPressSaveTeam} />}
     >
       <Tabs
-        headings={ROLES.map((x) => tabHeading(screen, x)).join('|')}
+        headings={ROLES.map((x) => tabHeading(r, x))}
         active={state.tab}
         onChange={screen.showTab}
       />
@@ -53,25 +55,30 @@ export function ManageTeamDraw({
   );
 }
 
-// Drawn again only when their own numbers change, not on every tap of a row.
-const Tabs = memo(function Tabs({
-  headings,
-  active,
-  onChange,
-}: {
-  headings: string;
+interface TabsProps {
+  /** In the order of the tabs. */
+  headings: readonly string[];
   active: Role['code'];
   onChange: (code: Role['code']) => void;
-}) {
-  const labels = headings.split('|');
-  return (
-    <TabBar
-      tabs={ROLES.map((x, i) => ({ key: x.code, label: labels[i] ?? '' }))}
-      active={active}
-      onChange={onChange}
-    />
-  );
-});
+}
+
+// Drawn again only when their own texts change, not on every tap of a row.
+const Tabs = memo(
+  function Tabs({ headings, active, onChange }: TabsProps) {
+    return (
+      <TabBar
+        tabs={ROLES.map((x, i) => ({ key: x.code, label: headings[i] ?? '' }))}
+        active={active}
+        onChange={onChange}
+      />
+    );
+  },
+  (a, b) =>
+    a.active === b.active &&
+    a.onChange === b.onChange &&
+    a.headings.length === b.headings.length &&
+    a.headings.every((h, i) => h === b.headings[i]),
+);
 
 const Bar = memo(function Bar({
   transfers,

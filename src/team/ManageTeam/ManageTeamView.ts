@@ -29,8 +29,8 @@ export interface ManageTeamState {
   teamRadio: { label: string; value: number }[];
   /** Which role tab is in front. */
   tab: Role['code'];
-  /** Grows with every change of the selection, which lives in `rules`. */
-  picks: number;
+  /** The selection as it stands: team, counters, lists, budget and transfers. */
+  selection: SquadSelection;
 }
 
 type Params = RouteParams['EditTeam'];
@@ -54,18 +54,22 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     total_points: 0,
     teamRadio: [],
     tab: 'BAT',
-    picks: 0,
+    selection: SquadSelection.start(),
   };
   protected override readonly firstHit = screenView('ManageTeam', 'ManageTeamView');
-  /** The selection: team, counters, lists, budget and transfers. */
-  readonly rules = new SquadSelection();
   private saving = false;
 
   override willShow(): void {
     void this.load(async () => {
       const table = await this.loadFranchiseTable();
-      this.rules.korvu_teams = toFranchiseTable(table);
-      this.setState({ korvu_teams: table, isLoading2: false }, () => this.headerReady());
+      this.setState(
+        (s) => ({
+          korvu_teams: table,
+          isLoading2: false,
+          selection: s.selection.setFranchiseTable(toFranchiseTable(table)),
+        }),
+        () => this.headerReady(),
+      );
     }, 'the franchise table');
     prepareInterstitial(this.ctx.ads.interstitial, this.ctx.config);
   }
@@ -93,9 +97,13 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     });
   }
 
-  private picked(patch: Partial<ManageTeamState> = {}): void {
+  /** The next snapshot of the selection, drawn from the state. */
+  private picked(
+    change: (selection: SquadSelection) => SquadSelection,
+    patch: Partial<ManageTeamState> = {},
+  ): void {
     this.setState(
-      (s) => ({ ...patch, picks: s.picks + 1 }),
+      (s) => ({ ...patch, selection: change(s.selection) }),
       () => this.headerReady(),
     );
   }
@@ -110,8 +118,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     }
     const choices = toNewTeam(reply);
     if (!choices.ok) throw new UnusableReply(`new_team (${choices.missing})`);
-    this.rules.loadNewTeam(choices.value);
-    this.picked({ isLoading: false });
+    this.picked((s) => s.loadNewTeam(choices.value), { isLoading: false });
   }
 
   /** `adopting`: loading a team kept after a lost answer, where a failure offers Retry. */
@@ -121,15 +128,16 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
     // The user has left the editor while it loaded: nothing more to fetch for it.
     if (this.destroyed) return;
-    this.rules.loadSavedTeam(saved.value);
-    this.setState({ teamName: reply.team?.name, total_points: reply.team?.points ?? 0 });
+    this.setState((s) => ({
+      selection: s.selection.loadSavedTeam(saved.value),
+      teamName: reply.team?.name,
+      total_points: reply.team?.points ?? 0,
+    }));
     await this.editMyTeam(id, adopting);
   }
 
   private async editMyTeam(id: number, adopting: boolean): Promise<void> {
-    this.rules.editMode = true;
-    this.rules.myTeamId = id;
-    this.setState({ isLoading: true });
+    this.setState((s) => ({ selection: s.selection.startEditing(id), isLoading: true }));
     let choices: ReturnType<typeof toEditTeam>;
     try {
       choices = toEditTeam(await this.ctx.api.edit_team(id));
@@ -139,9 +147,9 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       return this.refused(error);
     }
     if (!choices.ok) return this.refused(new UnusableReply(`edit_team (${choices.missing})`));
-    this.rules.loadEditTeam(choices.value);
-    this.picked({ isLoading: false });
-    const dropped = this.rules.myprevteam.filter((p) => !this.rules.isPresentInMyTeam(p));
+    this.picked((s) => s.loadEditTeam(choices.value), { isLoading: false });
+    const r = this.state.selection;
+    const dropped = r.myprevteam.filter((p) => !r.isPresentInMyTeam(p));
     if (dropped.length > 0) this.ctx.platform.toast.show(droppedNotice(dropped));
   }
 
@@ -157,7 +165,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     } catch {
       return;
     }
-    if (typeof id !== 'number' || this.destroyed || this.rules.editMode) return;
+    if (typeof id !== 'number' || this.destroyed || this.state.selection.editMode) return;
     const held = id;
     this.setState({ isLoading: true });
     await this.load(() => this.getMyTeam(held, true), 'the players');
@@ -177,9 +185,9 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
 
   /** A row's tap, through the rules of its role; the refusal notice is shown here. */
   tap(role: Role, wanted: boolean, player: Player): TapOutcome<null> {
-    const outcome = this.rules[role.tap](wanted, player, null);
+    const { selection, outcome } = this.state.selection[role.tap](wanted, player, null);
     if (outcome.kind === 'refused') this.ctx.platform.toast.show(outcome.notice);
-    this.picked();
+    this.picked(() => selection);
     return outcome;
   }
 
@@ -210,22 +218,23 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   // ---- header ----
 
   handleSettings = (): void => {
-    const r = this.rules;
+    const r = this.state.selection;
+    // Plain copies of the frozen lists, for the parameters the Filters screen owns.
     this.navigation.navigate('Filter', {
-      formations: r.formations,
+      formations: [...r.formations],
       mySetFunction: this.setFilterValues,
       my_filter: r.filter,
       my_all_team_slug: r.original_all_team_slug,
-      my_selected_team_slugs: r.original_selected_team_slugs,
+      my_selected_team_slugs: [...r.original_selected_team_slugs],
     });
   };
 
   handlePreview = (): void => {
-    const r = this.rules;
+    const r = this.state.selection;
     this.navigation.navigate('Preview', {
       teamName: this.state.teamName ?? '',
       teamPoints: this.state.total_points,
-      myteam: r.myteam,
+      myteam: [...r.myteam],
       formation_count: r.formation_count,
       korvu_teams: this.state.korvu_teams,
       captain_id: r.captain_id,
@@ -234,15 +243,14 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   };
 
   setFilterValues = (filter: FilterRecord, allTeams: boolean, slugs: string[]): void => {
-    this.rules.setFilterValues(filter, allTeams, slugs);
-    this.picked();
+    this.picked((s) => s.setFilterValues(filter, allTeams, slugs));
   };
 
   // ---- saving ----
 
   /** "NEXT": the save checks, then the captain screen. */
   _onPressSaveTeam = (): void => {
-    const check = this.rules.validateSave();
+    const check = this.state.selection.validateSave();
     if (!check.ok) {
       this.ctx.platform.alert.alert(check.title, check.message, [{ text: 'OK' }]);
       return;
@@ -251,11 +259,12 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   };
 
   setTeamRadio(): void {
-    const teamRadio = this.rules.myteam.map((p) => ({ label: p.name, value: p.id }));
+    const r = this.state.selection;
+    const teamRadio = r.myteam.map((p) => ({ label: p.name, value: p.id }));
     this.setState({ teamRadio }, () =>
       this.navigation.navigate('CaptainMOM', {
-        captain_id: this.rules.captain_id,
-        man_of_match_id: this.rules.man_of_match_id,
+        captain_id: r.captain_id,
+        man_of_match_id: r.man_of_match_id,
         mySetFunction: this.setCaptainMOM,
         teamRadio,
       }),
@@ -263,8 +272,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
   }
 
   setCaptainMOM = (captain_id: number, man_of_match_id: number): void => {
-    this.rules.setCaptainMOM(captain_id, man_of_match_id);
-    this.picked();
+    this.picked((s) => s.setCaptainMOM(captain_id, man_of_match_id));
     void this.createTeam();
   };
 
@@ -272,8 +280,8 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     if (this.saving) return;
     this.saving = true;
     this.setState({ isLoading: true });
-    const creating = !this.rules.editMode;
-    const request = this.rules.createTeam();
+    const creating = !this.state.selection.editMode;
+    const request = this.state.selection.createTeam();
     let reply: SaveTeamReply;
     try {
       reply = await this.ctx.api.save_team(request.id, request.mode, request.query);
@@ -289,9 +297,11 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       return;
     }
     const answer = toSaveAnswer(reply);
-    if (answer.ok) this.rules.applySaveAnswer(answer.value);
     this.saving = false;
-    this.setState({ isLoading: false });
+    this.setState((s) => ({
+      isLoading: false,
+      selection: answer.ok ? s.selection.applySaveAnswer(answer.value) : s.selection,
+    }));
     void this.ctx.session.setHasTeam(true);
     this.ctx.platform.toast.show('Team Updated');
     this.ctx.tracker.send(creating ? Events.CreatedNewTeam : Events.EditedTeam);

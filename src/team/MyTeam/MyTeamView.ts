@@ -96,9 +96,9 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
     const saved = toSavedTeam(reply);
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
     // The rules count the roles and the budget from the saved players.
-    const rules = new SquadSelection();
-    rules.loadSavedTeam(saved.value);
-    rules.countFormation(saved.value.team_players);
+    const rules = SquadSelection.start()
+      .loadSavedTeam(saved.value)
+      .countFormation(saved.value.team_players);
     const players = reply.team_players ?? [];
     this.setState({
       myTeamId: saved.value.team.id,

@@ -54,9 +54,7 @@ describe('replies to the squad rules', () => {
       },
     });
     if (!saved.ok || !edit.ok) throw new Error('adapted replies expected');
-    const s = new SquadSelection();
-    s.loadSavedTeam(saved.value);
-    s.loadEditTeam(edit.value);
+    const s = SquadSelection.start().loadSavedTeam(saved.value).loadEditTeam(edit.value);
     expect(s.myTeamId).toBe(42);
     expect(s.myteam.map((p) => p.id)).toEqual([101, 201]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AR, BAT, ELEVEN, POOL, checkedIds, counters, editing, ids, tap } from './fixtures';
+import { AR, BAT, ELEVEN, POOL, checkedIds, counters, editing, ids, tap, taps } from './fixtures';
 import type { Player } from './types';
 
 const pricey = ELEVEN.map((p, i) => ({ ...p, price: 8 + (i % 3) })); // 8, 9, 10, 8, ...: 98 in all
@@ -53,8 +53,9 @@ describe('editing starts', () => {
     expect(s.validateSave()).toMatchObject({ message: 'You must select 11 Players.' });
 
     // The replacement is a newcomer and costs a transfer.
-    expect(tap(s, AR[5]!, true)).toEqual({ kind: 'added' });
-    expect(s.transfers).toBe(3);
+    const { selection, outcome } = tap(s, AR[5]!, true);
+    expect(outcome).toEqual({ kind: 'added' });
+    expect(selection.transfers).toBe(3);
   });
 });
 
@@ -63,7 +64,7 @@ describe('transfers when editing', () => {
   const newcomer = BAT[4]!;
 
   it('with 2 left: only a newcomer costs one, and taking him out gives it back', () => {
-    const s = editing(ELEVEN, POOL, { transfers_left: 2 });
+    let s = editing(ELEVEN, POOL, { transfers_left: 2 });
     const steps: [Player, boolean, number][] = [
       [saved, false, 2],
       [newcomer, true, 1],
@@ -71,17 +72,19 @@ describe('transfers when editing', () => {
       [saved, true, 2],
     ];
     for (const [p, wanted, left] of steps) {
-      tap(s, p, wanted);
+      s = tap(s, p, wanted).selection;
       expect(s.transfers).toBe(left);
     }
     expect(ids(s.myteam)).toEqual([...ids(ELEVEN.slice(1)), saved.id]);
   });
 
   it('with 0 left: a newcomer drives them to -1 and the save is refused', () => {
-    const s = editing(ELEVEN, POOL, { transfers_left: 0 });
+    let s = editing(ELEVEN, POOL, { transfers_left: 0 });
     expect(s.validateSave()).toEqual({ ok: true });
-    tap(s, saved, false);
-    tap(s, newcomer, true);
+    s = taps(s, [
+      [saved, false],
+      [newcomer, true],
+    ]);
     expect(s.transfers).toBe(-1);
     expect(s.validateSave()).toEqual({
       ok: false,
@@ -91,12 +94,15 @@ describe('transfers when editing', () => {
   });
 
   it('compare with the team just saved once a save succeeds', () => {
-    const s = editing(ELEVEN, POOL, { transfers_left: 10 });
-    tap(s, saved, false);
-    tap(s, newcomer, true);
-    s.applySaveAnswer({ team: { id: 42 } });
-    tap(s, newcomer, false);
-    tap(s, saved, true);
+    let s = editing(ELEVEN, POOL, { transfers_left: 10 });
+    s = taps(s, [
+      [saved, false],
+      [newcomer, true],
+    ]).applySaveAnswer({ team: { id: 42 } });
+    s = taps(s, [
+      [newcomer, false],
+      [saved, true],
+    ]);
     expect(s.transfers).toBe(8);
     expect(ids(s.myprevteam)).toEqual([...ids(ELEVEN.slice(1)), newcomer.id]);
   });

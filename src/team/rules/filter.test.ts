@@ -24,17 +24,18 @@ describe('the price filter', () => {
   const at12 = player(113, 'bowler', { price: 12 });
 
   it('lists players up to the highest price and keeps dearer team members in the team', () => {
-    const s = creating([at7, at8, at9, at12, ...AR.slice(0, 2)]);
-    tickAll(s, [at9, at12, at8]);
-    s.setFilterValues({ value: 6, price: 8, slug: 'all_teams' }, true, []);
+    const s = tickAll(creating([at7, at8, at9, at12, ...AR.slice(0, 2)]), [
+      at9,
+      at12,
+      at8,
+    ]).setFilterValues({ value: 6, price: 8, slug: 'all_teams' }, true, []);
 
     expect(listedIds(s)).toEqual([110, 111, 301, 302]);
     expect(checkedIds(s)).toEqual([111]);
     expect(ids(s.myteam)).toEqual([112, 113, 111]);
     expect(counters(s)).toMatchObject({ BAT: [2, 0], BOW: [1, 0] });
     expect(s.budget).toBe(71);
-    s.setCaptainMOM(112, 113);
-    expect(buildQuery(s.createTeam().query)).toContain(
+    expect(buildQuery(s.setCaptainMOM(112, 113).createTeam().query)).toContain(
       'player_ids[]=112&player_ids[]=113&player_ids[]=111&',
     );
   });
@@ -54,20 +55,25 @@ describe('the franchise filter', () => {
     { what: 'none at all', all: false, slugs: [], listed: [] },
     { what: 'a slug no franchise has', all: false, slugs: ['nowhere'], listed: [] },
   ])('with $what lists $listed', ({ all, slugs, listed }) => {
-    const s = creating(offered);
-    s.setFilterValues({ value: 6, price: 15, slug: 'all_teams' }, all, slugs);
+    const s = creating(offered).setFilterValues(
+      { value: 6, price: 15, slug: 'all_teams' },
+      all,
+      slugs,
+    );
     expect(listedIds(s)).toEqual(listed);
   });
 
   it('keeps the received list apart from the one in force', () => {
-    const s = creating(offered);
     const slugs = [OWLS.slug];
-    s.setFilterValues({ value: 6, price: 15, slug: 'all_teams' }, false, slugs);
+    const s = creating(offered).setFilterValues(
+      { value: 6, price: 15, slug: 'all_teams' },
+      false,
+      slugs,
+    );
     slugs.push(ROOKS.slug);
-    s.selected_team_slugs.push(MARLINS.slug);
+    expect(() => (s.selected_team_slugs as string[]).push(MARLINS.slug)).toThrow(TypeError);
     expect(s.original_selected_team_slugs).toEqual([OWLS.slug]);
-    s.createCategories(s.playerList);
-    expect(listedIds(s)).toEqual([120]);
+    expect(listedIds(s.createCategories(s.playerList))).toEqual([120]);
   });
 });
 
@@ -84,8 +90,7 @@ describe('the role lists', () => {
   });
 
   it('count a team by role for the saved-team view, leaving unknown roles out', () => {
-    const s = creating();
-    s.countFormation([BAT[0]!, BAT[1]!, BOW[0]!, player(130, 'coach'), WK[0]!]);
+    const s = creating().countFormation([BAT[0]!, BAT[1]!, BOW[0]!, player(130, 'coach'), WK[0]!]);
     expect(s.formation_count).toEqual({
       batsman_count: 2,
       bowler_count: 1,

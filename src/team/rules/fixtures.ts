@@ -1,5 +1,5 @@
 // Small invented league for the rules' tests and the bench.
-import { SquadSelection, type TapOutcome } from './SquadSelection';
+import { SquadSelection, type Tapped } from './SquadSelection';
 import { roleOfKey } from './roles';
 import type { Formation, Franchise, Player } from './types';
 
@@ -61,9 +61,7 @@ export const POOL = [...BAT, ...BOW, ...AR, ...WK];
 export const ELEVEN: Player[] = [...BAT.slice(0, 3), ...BOW.slice(0, 3), ...AR.slice(0, 4), WK[0]!];
 
 export function creating(players: Player[] = POOL): SquadSelection {
-  const s = new SquadSelection(TABLE);
-  s.loadNewTeam({ players, formations: FORMATIONS });
-  return s;
+  return SquadSelection.start(TABLE).loadNewTeam({ players, formations: FORMATIONS });
 }
 
 export function editing(
@@ -71,33 +69,39 @@ export function editing(
   offered: Player[],
   { transfers_left = 110, formation_id = 6 } = {},
 ): SquadSelection {
-  const s = new SquadSelection(TABLE);
-  s.loadSavedTeam({
-    team: { id: 42, captain_id: saved[0]?.id ?? -1, man_of_match_id: saved[1]?.id ?? -1 },
-    // The saved team's records carry no availability.
-    team_players: saved.map(({ available: _a, slug: _s, ...rest }) => rest),
-    transfers_left,
-  });
-  s.loadEditTeam({ team: { formation_id }, players: offered, formations: FORMATIONS });
-  return s;
+  return SquadSelection.start(TABLE)
+    .loadSavedTeam({
+      team: { id: 42, captain_id: saved[0]?.id ?? -1, man_of_match_id: saved[1]?.id ?? -1 },
+      // The saved team's records carry no availability.
+      team_players: saved.map(({ available: _a, slug: _s, ...rest }) => rest),
+      transfers_left,
+    })
+    .loadEditTeam({ team: { formation_id }, players: offered, formations: FORMATIONS });
 }
 
 /** A tap on the player's row of his role's tab. */
-export function tap(s: SquadSelection, p: Player, wanted: boolean): TapOutcome<string> {
+export function tap(s: SquadSelection, p: Player, wanted: boolean): Tapped<string> {
   const role = roleOfKey(p.playing_role);
   if (!role) throw new Error(`no tab for ${p.playing_role}`);
   return s[role.tap](wanted, p, `row-${p.id}`);
 }
 
-export function tickAll(s: SquadSelection, players: Player[]): void {
-  for (const p of players) {
-    const out = tap(s, p, true);
-    if (out.kind !== 'added') throw new Error(`player ${p.id} not added: ${JSON.stringify(out)}`);
-  }
+/** Taps in turn, each on the snapshot the one before left. */
+export function taps(s: SquadSelection, steps: readonly (readonly [Player, boolean])[]) {
+  return steps.reduce((at, [p, wanted]) => tap(at, p, wanted).selection, s);
 }
 
-export function applyFormation(s: SquadSelection, value: number): void {
-  s.setFilterValues(
+export function tickAll(s: SquadSelection, players: readonly Player[]): SquadSelection {
+  return players.reduce((at, p) => {
+    const { selection, outcome } = tap(at, p, true);
+    if (outcome.kind !== 'added')
+      throw new Error(`player ${p.id} not added: ${JSON.stringify(outcome)}`);
+    return selection;
+  }, s);
+}
+
+export function applyFormation(s: SquadSelection, value: number): SquadSelection {
+  return s.setFilterValues(
     { ...s.original, value },
     s.original_all_team_slug,
     s.original_selected_team_slugs,
@@ -126,4 +130,4 @@ export function checkedIds(s: SquadSelection): number[] {
     .map((e) => e.players.id);
 }
 
-export const ids = (players: Player[]) => players.map((p) => p.id);
+export const ids = (players: readonly Player[]) => players.map((p) => p.id);

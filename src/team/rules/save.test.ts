@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildQuery } from '../../api/APIUtils';
-import { SquadSelection, type SaveTeamRequest } from './SquadSelection';
+import { SquadSelection, type SaveTeamRequest, type SquadState } from './SquadSelection';
 import {
   AR,
   BAT,
@@ -11,7 +11,7 @@ import {
   creating,
   editing,
   player,
-  tap,
+  taps,
   tickAll,
 } from './fixtures';
 
@@ -21,8 +21,9 @@ const sent = (r: SaveTeamRequest) => ({ ...r, query: buildQuery(r.query) });
 describe('the save checks', () => {
   // An eleven under the starting counts; each case spoils it in one or two ways and expects
   // the earlier check to be the one reported.
-  function eleven(patch: Partial<SquadSelection>): SquadSelection {
-    return Object.assign(creating(), {
+  function eleven(patch: Partial<SquadState>): SquadSelection {
+    return new SquadSelection({
+      ...creating(),
       budget: 12,
       transfers: 3,
       selected_batsmens_count: 3,
@@ -85,8 +86,7 @@ describe('the save checks', () => {
       player(141, 'batsman', { price: 40 }),
       player(142, 'bowler', { price: 21 }),
     ];
-    const s = creating([...POOL, ...dear]);
-    tickAll(s, dear);
+    const s = tickAll(creating([...POOL, ...dear]), dear);
     expect(s.budget).toBe(-1);
     expect(s.validateSave()).toMatchObject({ title: 'Over Budget' });
   });
@@ -94,15 +94,13 @@ describe('the save checks', () => {
   it('pass a team whose prices add up to exactly 100', () => {
     const prices = [9.2, 10.4, 7, 8.7, 10.9, 10.1, 8.3, 6.2, 10.4, 7, 11.8];
     const team = ELEVEN.map((p, i) => ({ ...p, price: prices[i]! }));
-    const s = creating(team);
-    tickAll(s, team);
+    const s = tickAll(creating(team), team);
     expect(s.budget).toBe(0);
     expect(s.validateSave()).toEqual({ ok: true });
   });
 
   it('refuse ten players', () => {
-    const s = creating();
-    tickAll(s, ELEVEN.slice(0, 10));
+    const s = tickAll(creating(), ELEVEN.slice(0, 10));
     expect(s.validateSave()).toEqual({
       ok: false,
       title: 'Error!',
@@ -116,7 +114,6 @@ describe('the save-team request', () => {
     '&formation[batsman]=3&formation[bowler]=3&formation[all_rounder]=4&formation[wicket_keeper]=1';
 
   it('creates a team with the players in the order ticked', () => {
-    const s = creating();
     const order = [
       WK[0]!,
       AR[3]!,
@@ -130,8 +127,7 @@ describe('the save-team request', () => {
       BOW[1]!,
       AR[2]!,
     ];
-    tickAll(s, order);
-    s.setCaptainMOM(303, 401);
+    const s = tickAll(creating(), order).setCaptainMOM(303, 401);
     expect(sent(s.createTeam())).toEqual({
       mode: 'POST',
       method: 'POST',
@@ -145,11 +141,12 @@ describe('the save-team request', () => {
   });
 
   it('updates the team at its own address, remaining saved players first', () => {
-    const s = editing(ELEVEN, POOL, { transfers_left: 9 });
-    tap(s, BAT[1]!, false);
-    tap(s, AR[0]!, false);
-    tap(s, AR[5]!, true);
-    tap(s, BAT[4]!, true);
+    const s = taps(editing(ELEVEN, POOL, { transfers_left: 9 }), [
+      [BAT[1]!, false],
+      [AR[0]!, false],
+      [AR[5]!, true],
+      [BAT[4]!, true],
+    ]);
     expect(sent(s.createTeam())).toEqual({
       mode: 'PATCH',
       method: 'PUT',
@@ -165,8 +162,7 @@ describe('the save-team request', () => {
   });
 
   it('sends the counts in force, not the formation id', () => {
-    const s = creating();
-    s.setFilterValues({ value: 3, price: 15, slug: 'all_teams' }, true, []);
+    const s = creating().setFilterValues({ value: 3, price: 15, slug: 'all_teams' }, true, []);
     expect(buildQuery(s.createTeam().query)).toMatch(
       /&formation\[batsman\]=4&formation\[bowler\]=3&formation\[all_rounder\]=4&formation\[wicket_keeper\]=0$/,
     );

@@ -14,6 +14,7 @@ import {
   ids,
   player,
   tap,
+  taps,
   tickAll,
 } from './fixtures';
 import type { SquadSelection } from './SquadSelection';
@@ -34,34 +35,38 @@ describe('a tap beyond the formation', () => {
     ['second keeper', 6, WK.slice(0, 1), WK[1]!, 'MAX 1 Wicket Keeper allowed.'],
     ['keeper where none is allowed', 3, [], WK[0]!, 'MAX 0 Wicket Keeper allowed.'],
   ])('refuses the %s and changes nothing', (_what, formation, first, next, notice) => {
-    const s = creating();
-    if (formation !== 6) applyFormation(s, formation);
-    tickAll(s, first);
+    const s = tickAll(formation !== 6 ? applyFormation(creating(), formation) : creating(), first);
     const before = snapshot(s);
 
-    expect(tap(s, next, true)).toEqual({
+    const { selection, outcome } = tap(s, next, true);
+    expect(outcome).toEqual({
       kind: 'refused',
       notice,
       row: `row-${next.id}`,
       shakeMs: 800,
     });
-    expect(snapshot(s)).toEqual(before);
+    expect(snapshot(selection)).toEqual(before);
   });
 });
 
 describe('ticking and unticking', () => {
   it('follows the team in the team, the budget, the counters and the ticks', () => {
     const cheap = player(501, 'bowler', { price: 6.5 });
-    const s = creating([...POOL, cheap]);
+    let s = creating([...POOL, cheap]);
 
-    expect(tap(s, BAT[0]!, true)).toEqual({ kind: 'added' });
-    expect(tap(s, cheap, true)).toEqual({ kind: 'added' });
+    for (const p of [BAT[0]!, cheap]) {
+      const { selection, outcome } = tap(s, p, true);
+      expect(outcome).toEqual({ kind: 'added' });
+      s = selection;
+    }
     expect(ids(s.myteam)).toEqual([101, 501]);
     expect(s.budget).toBe(85.5);
     expect(counters(s)).toMatchObject({ BAT: [1, 0], BOW: [1, 0] });
     expect(checkedIds(s)).toEqual([101, 501]);
 
-    expect(tap(s, BAT[0]!, false)).toEqual({ kind: 'removed' });
+    const { selection, outcome } = tap(s, BAT[0]!, false);
+    expect(outcome).toEqual({ kind: 'removed' });
+    s = selection;
     expect(ids(s.myteam)).toEqual([501]);
     expect(s.budget).toBe(93.5);
     expect(counters(s)).toMatchObject({ BAT: [0, 0], BOW: [1, 0] });
@@ -69,18 +74,19 @@ describe('ticking and unticking', () => {
   });
 
   it('ignores a tap asking for what already holds, as a second tap on a row not yet redrawn', () => {
-    const s = creating();
-    tap(s, BAT[0]!, true);
+    const s = tap(creating(), BAT[0]!, true).selection;
 
-    expect(tap(s, BAT[0]!, true)).toEqual({ kind: 'unchanged' });
-    expect(tap(s, BAT[1]!, false)).toEqual({ kind: 'unchanged' });
-    expect(ids(s.myteam)).toEqual([101]);
-    expect(s.budget).toBe(92);
-    expect(counters(s).BAT).toEqual([1, 0]);
+    const again = tap(s, BAT[0]!, true);
+    expect(again.outcome).toEqual({ kind: 'unchanged' });
+    const absent = tap(again.selection, BAT[1]!, false);
+    expect(absent.outcome).toEqual({ kind: 'unchanged' });
+    expect(ids(absent.selection.myteam)).toEqual([101]);
+    expect(absent.selection.budget).toBe(92);
+    expect(counters(absent.selection).BAT).toEqual([1, 0]);
   });
 
   it('keeps transfers at 110 when creating, whatever is ticked and unticked', () => {
-    const s = creating();
+    let s = creating();
     const steps: [Player, boolean][] = [
       [BAT[0]!, true],
       [BAT[1]!, true],
@@ -94,12 +100,13 @@ describe('ticking and unticking', () => {
       [WK[1]!, false],
     ];
     for (const [p, wanted] of steps) {
-      tap(s, p, wanted);
+      s = tap(s, p, wanted).selection;
       expect(s.transfers).toBe(110);
     }
-    tickAll(
+    const at = s;
+    s = tickAll(
       s,
-      ELEVEN.filter((p) => !s.isPresentInMyTeam(p)),
+      ELEVEN.filter((p) => !at.isPresentInMyTeam(p)),
     );
     expect(s.validateSave()).toEqual({ ok: true });
     expect(s.transfers).toBe(110);
@@ -111,13 +118,12 @@ describe('two players with the same name', () => {
   const twinB = player(109, 'batsman', { name: 'Orrin Vale', price: 9 });
 
   it('are ticked, charged and taken out one by one', () => {
-    const s = creating([...POOL, twinA, twinB]);
-    tickAll(s, [twinA, twinB]);
+    let s = tickAll(creating([...POOL, twinA, twinB]), [twinA, twinB]);
     expect(ids(s.myteam)).toEqual([108, 109]);
     expect(s.budget).toBe(84);
     expect(checkedIds(s)).toEqual([108, 109]);
 
-    tap(s, twinA, false);
+    s = tap(s, twinA, false).selection;
     expect(ids(s.myteam)).toEqual([109]);
     expect(s.budget).toBe(91);
     expect(counters(s).BAT).toEqual([1, 0]);
@@ -126,9 +132,10 @@ describe('two players with the same name', () => {
 
   it("cost a transfer when the newcomer shares a saved player's name", () => {
     const saved = [twinA, ...ELEVEN.slice(1)];
-    const s = editing(saved, [...POOL, twinA, twinB], { transfers_left: 5 });
-    tap(s, twinA, false);
-    tap(s, twinB, true);
+    const s = taps(editing(saved, [...POOL, twinA, twinB], { transfers_left: 5 }), [
+      [twinA, false],
+      [twinB, true],
+    ]);
     expect(s.transfers).toBe(4);
     expect(ids(s.myteam)).toEqual([...ids(ELEVEN.slice(1)), 109]);
   });
@@ -136,14 +143,12 @@ describe('two players with the same name', () => {
 
 describe('a formation change', () => {
   it('turns all-rounders beyond the new count into extras that must be unticked before saving', () => {
-    const s = creating();
-    tickAll(s, ELEVEN);
-    applyFormation(s, 1); // two all-rounders
+    let s = applyFormation(tickAll(creating(), ELEVEN), 1); // two all-rounders
     expect(counters(s).AR).toEqual([2, 2]);
     expect(ids(s.myteam)).toEqual(ids(ELEVEN));
     expect(s.all_rounders.filter((e) => e.checked)).toHaveLength(4);
 
-    expect(tap(s, AR[4]!, true)).toMatchObject({
+    expect(tap(s, AR[4]!, true).outcome).toMatchObject({
       kind: 'refused',
       notice: 'MAX 2 All Rounders allowed.',
     });
@@ -153,30 +158,26 @@ describe('a formation change', () => {
       title: 'Error!',
       message: 'You have selected extra All Rounder(s). Only 2 are allowed',
     };
-    tap(s, AR[0]!, false);
+    s = tap(s, AR[0]!, false).selection;
     expect(counters(s).AR).toEqual([2, 1]);
     expect(s.validateSave()).toEqual(tooMany);
-    tap(s, AR[1]!, false);
+    s = tap(s, AR[1]!, false).selection;
     expect(counters(s).AR).toEqual([2, 0]);
     expect(s.validateSave()).not.toEqual(tooMany);
   });
 
   it('turns extras back into selected players when there is room again', () => {
-    const s = creating();
-    tickAll(s, AR.slice(0, 4));
-    applyFormation(s, 1);
+    let s = applyFormation(tickAll(creating(), AR.slice(0, 4)), 1);
     expect(counters(s).AR).toEqual([2, 2]);
-    applyFormation(s, 3); // four all-rounders
+    s = applyFormation(s, 3); // four all-rounders
     expect(counters(s).AR).toEqual([4, 0]);
     expect(s.formation_count.all_rounder_count).toBe(4);
   });
 
   it('keeps the counts in force when the value names no formation', () => {
-    const s = creating();
-    tickAll(s, AR.slice(0, 4));
-    applyFormation(s, 1);
+    let s = applyFormation(tickAll(creating(), AR.slice(0, 4)), 1);
     for (const value of [0, 7, 2.5]) {
-      applyFormation(s, value);
+      s = applyFormation(s, value);
       expect(s.formation_count).toEqual({
         batsman_count: 4,
         bowler_count: 4,
