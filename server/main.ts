@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { warmPasswordEstimator } from './lib/passwordStrength';
 import { readSettings } from './settings';
 import { describeLogins, describeSeason } from './seed/describe';
 
@@ -18,6 +19,8 @@ const app = await buildApp({
   logger: settings.logRequests,
   settings,
 });
+// Before listening: loading the strength estimator's dictionaries holds the event loop a moment.
+await warmPasswordEstimator();
 await app.listen({ host: settings.host, port: settings.port });
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const origin = `http://${shown}:${settings.port}`;

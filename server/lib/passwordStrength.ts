@@ -31,6 +31,11 @@ function loadEstimator(): Promise<ZxcvbnFactory> {
   return estimator;
 }
 
+/** Loads the dictionaries now, so that the first sign-up does not stall every request meanwhile. */
+export async function warmPasswordEstimator(): Promise<void> {
+  await loadEstimator();
+}
+
 /** The user's own name and address, whole and in parts: a password built of them is guessed early. */
 export function personalWords(name: string, email: string): string[] {
   const address = email.trim().toLowerCase();
