@@ -29,7 +29,12 @@ export interface APIContext {
 }
 
 export type TokenParams = { auth_token: string };
-export type LoginParams = { user: { email?: string; password?: string }; platform: string };
+export type LoginParams = {
+  user: { email?: string; password?: string };
+  platform: string;
+  /** What an earlier sign-in to the account gave this device, when it has it. */
+  device_token?: string;
+};
 export type SignupParams = {
   user: { name?: string; email?: string; password?: string; password_confirmation?: string };
 };

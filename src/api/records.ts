@@ -273,6 +273,19 @@ export const decodeUser = (v: unknown): User => ({
   authentication_token: text(asObject(v)?.authentication_token),
 });
 
+/**
+ * The device token a sign-in or sign-up reply may carry, with the account it is for; a back-end
+ * that gives none leaves both empty.
+ */
+export interface DeviceGrant {
+  email: string;
+  device_token: string;
+}
+export const decodeDeviceGrant = (v: unknown): DeviceGrant => ({
+  email: text(asObject(v)?.email) ?? '',
+  device_token: text(asObject(v)?.device_token) ?? '',
+});
+
 /** fb_login and google_login. */
 export interface SocialLoginReply {
   user?: User;
