@@ -70,7 +70,8 @@ describe('TRUST_PROXY', () => {
   });
 });
 
-describe('timeouts', () => {
+// Each waits out a limit of its own, seconds long, and runs beside other suites.
+describe('timeouts', { timeout: 15_000 }, () => {
   const env = { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '1.5', KEEP_ALIVE_TIMEOUT: '1' };
 
   it.each([
