@@ -71,24 +71,29 @@ describe('TRUST_PROXY', () => {
 });
 
 // Each waits out a limit of its own, seconds long, and runs beside other suites.
+const BODY_HEAD =
+  'POST /api/v1/users/sign_in HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n';
+
 describe('timeouts', { timeout: 15_000 }, () => {
   const env = { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '1.5', KEEP_ALIVE_TIMEOUT: '1' };
 
   it.each([
-    [
-      'a body that stops arriving',
-      'POST /api/v1/users/sign_in HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"user":',
-      1500,
-    ],
-    ['headers that stop arriving', 'POST /api/v1/users/sign_in HTTP/1.1\r\nHost: a\r\n', 1000],
-    ['a connection that sends nothing', '', 1000],
-  ])('cut off %s', async (_case, sent, limit) => {
+    ['a body that stops arriving', `${BODY_HEAD}{"user":`, 0, 1500],
+    // A byte every 300 ms keeps the connection busy, but the whole request is still late.
+    ['a body that trickles in', BODY_HEAD, 300, 1500],
+    ['headers that stop arriving', 'POST /api/v1/users/sign_in HTTP/1.1\r\nHost: a\r\n', 0, 1000],
+    ['a connection that sends nothing', '', 0, 1000],
+  ])('cut off %s', async (_case, sent, trickleMs, limit) => {
     s = await startServer({ env });
     const socket = await open();
     const since = performance.now();
     const closed = closing(socket, since);
     socket.write(sent);
+    const trickle = trickleMs
+      ? setInterval(() => !socket.destroyed && socket.write(' '), trickleMs)
+      : undefined;
     const { ms, said } = await closed;
+    clearInterval(trickle);
     expect(ms).toBeGreaterThanOrEqual(limit - 50);
     expect(ms).toBeLessThan(limit + 1500);
     expect(said).toMatch(/^HTTP\/1\.1 408 /);
