@@ -4,11 +4,14 @@
 //      earlier sign-in, when the server hands one out) and another user sign in now and then.
 //   2. One user changes their league's password 150 times at once; another user signs in
 //      meanwhile, and the server's resident memory is sampled.
+//   3. 200 addresses each send 1 MB of a sign-in body and stop; when does the server close them,
+//      and what memory do they hold meanwhile (BENCH_STALL_SECONDS, default 90: how long to wait).
 //   npx tsx bench/trust-bursts.ts            (BENCH_SECONDS, default 20: the first burst's length)
 // Client addresses are 127.0.x.y, so every guesser is a real address of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -206,5 +209,60 @@ async function leagueBurst(): Promise<void> {
   }
 }
 
+async function stalledBodies(): Promise<void> {
+  const { proc, dir } = await startServer();
+  try {
+    await sleep(500);
+    const before = rssMiB(proc.pid!);
+    let peak = before;
+    const started = performance.now();
+    const chunk = Buffer.alloc(1_000_000, 'a');
+    const waitMs = Number(process.env.BENCH_STALL_SECONDS ?? 90) * 1000;
+    const closed = Array.from(
+      { length: 200 },
+      (_, i) =>
+        new Promise<number | null>((resolve) => {
+          const socket = net.connect(
+            {
+              host: '127.0.0.1',
+              port: PORT,
+              localAddress: `127.0.${20 + (i >> 7)}.${(i % 127) + 1}`,
+            },
+            () => {
+              socket.write(
+                'POST /api/v1/users/sign_in HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 1048000\r\n\r\n',
+              );
+              socket.write(chunk);
+            },
+          );
+          // Read what comes, so that the server's closing is seen.
+          socket.resume();
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve(performance.now() - started));
+          setTimeout(() => {
+            socket.destroy();
+            resolve(null);
+          }, waitMs);
+        }),
+    );
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(proc.pid!))), 200);
+    const times = await Promise.all(closed);
+    clearInterval(sampler);
+    const cut = times.filter((t): t is number => t !== null).sort((a, b) => a - b);
+    console.log(
+      `200 connections each holding 1 MB of an unfinished body: ${cut.length} closed by the server` +
+        (cut.length
+          ? ` after ${(cut[0]! / 1000).toFixed(1)} to ${(cut[cut.length - 1]! / 1000).toFixed(1)} s`
+          : '') +
+        `, ${200 - cut.length} still open at ${waitMs / 1000} s`,
+    );
+    console.log(`  server RSS: ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at peak`);
+  } finally {
+    proc.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 await guessBurst();
 await leagueBurst();
+await stalledBodies();
