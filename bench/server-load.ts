@@ -89,6 +89,8 @@ async function serve(bulkTeams: number, databaseUrl: string | undefined): Promis
     DATABASE: path.join(dir, 'bench.sqlite'),
     DATABASE_URL: databaseUrl ?? '',
     DEV_OAUTH: '0',
+    // The load client opens all its connections, warm-up and run, from one address.
+    MAX_CONNECTIONS_PER_ADDRESS: process.env.MAX_CONNECTIONS_PER_ADDRESS || '1000',
   });
   const seedStart = performance.now();
   const app = await buildApp({ database, settings, bulkTeams });

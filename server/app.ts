@@ -6,6 +6,7 @@ import type { Writable } from 'node:stream';
 import { Caches } from './cache';
 import { Season } from './game/season';
 import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
+import { createBoundedServer, trustFunction } from './http/connections';
 import { makeThrottles, type Context } from './http/context';
 import { parseQuery } from './http/query';
 import { lazyRequestLog } from './http/requestLog';
@@ -139,11 +140,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     decoyHash: hashPassword('no account has this password', scrypt),
     throttles: makeThrottles(now),
     // Two hashes at a time leave two of the four pool threads for files; a short queue evens out
-    // a burst, and a storm beyond it is turned away before it costs anything.
+    // a burst, and a storm beyond it is turned away before it costs anything. No one address or
+    // account holds more than a quarter of its places.
     hashes: new HashGate(
       2,
       32,
       () => new ApiError(503, 'The server is busy. Try again in a moment.', { retry_after: 1 }),
+      8,
     ),
   };
   const devProvider = settings.devOAuth.enabled ? new DevProvider(ctx) : null;
@@ -151,7 +154,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     spend: (digest, keepUntil) => store.users.spendToken(digest, keepUntil, now()),
   });
 
+  const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
+    // Behind proxies the limits must see each client's own address, not the proxy's.
+    ...(trust ? { trustProxy: trust } : {}),
+    serverFactory: (handler) => createBoundedServer(settings.connections, trust, handler),
     logger: {
       level: (options.logger ?? !!options.logStream) ? 'info' : 'error',
       ...(options.logStream ? { stream: options.logStream } : {}),

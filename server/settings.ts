@@ -1,6 +1,7 @@
 // Every knob of the server, read once from the environment. Defaults suit a developer's machine,
 // except the development sign-in provider: it lets anyone claim a demo identity, so it is off
 // unless DEV_OAUTH turns it on (`npm start` does, for the local demo).
+import proxyAddr from '@fastify/proxy-addr';
 
 export interface GoogleSettings {
   /** OAuth client ids whose identity tokens we accept (the token's audience). */
@@ -28,6 +29,25 @@ export interface DevOAuthSettings {
   redirectUris: string[];
 }
 
+/** Which connections are proxies whose X-Forwarded-For tells the client's own address. */
+export type TrustProxy =
+  | false
+  /** The last this many hops are proxies, whoever they are. */
+  | number
+  /** Proxies by address or CIDR range (or proxy-addr's names: loopback, linklocal, uniquelocal). */
+  | string[];
+
+export interface ConnectionSettings {
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Milliseconds a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Milliseconds an idle connection is kept open after a reply. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one address may hold (trusted proxies aside). */
+  maxPerAddress: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -44,6 +64,8 @@ export interface Settings {
   google: GoogleSettings;
   facebook: FacebookSettings;
   devOAuth: DevOAuthSettings;
+  trustProxy: TrustProxy;
+  connections: ConnectionSettings;
 }
 
 export const DEFAULT_GOOGLE_ANDROID_CLIENT_ID =
@@ -78,8 +100,30 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   return n;
 }
 
+/** Off (unset, `0`, `false`, `off`), a hop count, or a list of proxy addresses and ranges. */
+export function trustProxyOf(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (['', '0', 'false', 'off', 'no'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = list(text, []);
+  try {
+    // proxy-addr knows every form Fastify accepts; a typo is worth stopping for at start.
+    proxyAddr.compile(entries);
+  } catch (err) {
+    throw new Error(
+      `TRUST_PROXY must be a hop count or a list of proxy addresses or ranges, not "${text}" (${(err as Error).message})`,
+      { cause: err },
+    );
+  }
+  return entries;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const facebookAppId = env.FACEBOOK_APP_ID || DEFAULT_FACEBOOK_APP_ID;
+  const headersTimeout = positive(env.HEADERS_TIMEOUT, 10, 'HEADERS_TIMEOUT');
+  const requestTimeout = positive(env.REQUEST_TIMEOUT, 20, 'REQUEST_TIMEOUT');
+  if (headersTimeout > requestTimeout)
+    throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   return {
     host: env.HOST || '127.0.0.1',
     port: Math.trunc(positive(env.PORT, 8080, 'PORT')),
@@ -113,6 +157,15 @@ export function readSettings(env: Env = process.env): Settings {
         NATIVE_GOOGLE_REDIRECT,
         `fb${facebookAppId}://authorize`,
       ]),
+    },
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    connections: {
+      headersTimeoutMs: headersTimeout * 1000,
+      requestTimeoutMs: requestTimeout * 1000,
+      keepAliveTimeoutMs: positive(env.KEEP_ALIVE_TIMEOUT, 72, 'KEEP_ALIVE_TIMEOUT') * 1000,
+      maxPerAddress: Math.trunc(
+        positive(env.MAX_CONNECTIONS_PER_ADDRESS, 64, 'MAX_CONNECTIONS_PER_ADDRESS'),
+      ),
     },
   };
 }

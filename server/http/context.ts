@@ -3,7 +3,7 @@ import type { Caches } from '../cache';
 import type { Season } from '../game/season';
 import type { Store } from '../store';
 import type { HashGate, ScryptCost } from '../lib/passwords';
-import { Throttle } from '../lib/throttle';
+import { Throttle, type AttemptLimit } from '../lib/throttle';
 import { tokenDigest } from '../lib/tokens';
 import type { Settings } from '../settings';
 import { ApiError } from './errors';
@@ -21,11 +21,20 @@ export interface Context {
   decoyHash: Promise<string>;
   throttles: {
     /** Keyed by account and address together, so a stranger elsewhere cannot lock a user out. */
-    loginByAccount: Throttle;
-    loginByAddress: Throttle;
+    loginByAccount: AttemptLimit;
+    loginByAddress: AttemptLimit;
+    /**
+     * Keyed by account alone: guesses from every address together. A client with the device
+     * token of an earlier sign-in to the account is not held by it but by `loginByDevice`.
+     */
+    loginByAccountEverywhere: AttemptLimit;
+    /** Keyed by device token, for the clients that have signed in to the account before. */
+    loginByDevice: AttemptLimit;
     /** Keyed by user. */
-    leaguePassword: Throttle;
-    signUpByAddress: Throttle;
+    leaguePassword: AttemptLimit;
+    /** League creations and password changes (each hashes a password), keyed by user. */
+    leagueHashes: AttemptLimit;
+    signUpByAddress: AttemptLimit;
   };
   /** Every password hash and check runs through this. */
   hashes: HashGate;
@@ -36,7 +45,10 @@ export function makeThrottles(now: () => number): Context['throttles'] {
   return {
     loginByAccount: new Throttle({ limit: 5, windowMs: window }, now),
     loginByAddress: new Throttle({ limit: 20, windowMs: window }, now),
+    loginByAccountEverywhere: new Throttle({ limit: 20, windowMs: window }, now),
+    loginByDevice: new Throttle({ limit: 5, windowMs: window }, now),
     leaguePassword: new Throttle({ limit: 10, windowMs: window }, now),
+    leagueHashes: new Throttle({ limit: 10, windowMs: window }, now),
     signUpByAddress: new Throttle({ limit: 10, windowMs: 60 * 60_000 }, now),
   };
 }

@@ -57,29 +57,69 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * Lets a few hashes run at once and queues a few more; beyond that it refuses at once. scrypt
  * runs on the thread pool the static files are read on, and each hash takes its own memory, so
  * a storm of sign-ins must not take all of either.
+ *
+ * The queue is fair between callers: each hash names the keys it is charged to (an address, an
+ * account, a user), no key may hold more than `maxWaitingPerKey` places in the queue, and freed
+ * slots go round the first keys in turn, so one address or one account guessing in a storm
+ * waits behind its own attempts while everyone else keeps moving.
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private waitingCount = 0;
+  /** Waiters by their first key; the map's order is the order of turns. */
+  private readonly lines = new Map<string, Array<{ keys: readonly string[]; start: () => void }>>();
+  private readonly waitingBy = new Map<string, number>();
 
   constructor(
     readonly maxRunning: number,
     readonly maxWaiting: number,
     private readonly busy: () => Error,
+    readonly maxWaitingPerKey: number = maxWaiting,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, keys: readonly string[] = []): Promise<T> {
     if (this.running < this.maxRunning) this.running++;
-    else if (this.waiting.length < this.maxWaiting)
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else throw this.busy();
+    else {
+      const full =
+        this.waitingCount >= this.maxWaiting ||
+        keys.some((k) => (this.waitingBy.get(k) ?? 0) >= this.maxWaitingPerKey);
+      if (full) throw this.busy();
+      await new Promise<void>((start) => this.enqueue(keys, start));
+    }
     try {
       return await work();
     } finally {
-      // The slot passes straight to the next in line, so `running` never exceeds the cap.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.passOn();
     }
+  }
+
+  private enqueue(keys: readonly string[], start: () => void): void {
+    const turn = keys[0] ?? '';
+    const line = this.lines.get(turn);
+    if (line) line.push({ keys, start });
+    else this.lines.set(turn, [{ keys, start }]);
+    this.waitingCount++;
+    for (const k of keys) this.waitingBy.set(k, (this.waitingBy.get(k) ?? 0) + 1);
+  }
+
+  /** The slot passes straight to the next key's first waiter, so `running` never exceeds the cap. */
+  private passOn(): void {
+    const first = this.lines.entries().next();
+    if (first.done) {
+      this.running--;
+      return;
+    }
+    const [turn, line] = first.value;
+    const next = line.shift() as { keys: readonly string[]; start: () => void };
+    this.lines.delete(turn);
+    // A key with more to run goes to the back of the round.
+    if (line.length) this.lines.set(turn, line);
+    this.waitingCount--;
+    for (const k of next.keys) {
+      const n = (this.waitingBy.get(k) ?? 1) - 1;
+      if (n) this.waitingBy.set(k, n);
+      else this.waitingBy.delete(k);
+    }
+    next.start();
   }
 }

@@ -8,7 +8,21 @@ export interface ThrottleRule {
   windowMs: number;
 }
 
-export class Throttle {
+/**
+ * What the limits need of their counts. Kept in this process's memory today; a store shared by
+ * several processes can stand behind the same four calls.
+ */
+export interface AttemptLimit {
+  readonly rule: ThrottleRule;
+  /** Seconds until the key may try again, or 0 when it may try now. */
+  retryAfter(key: string): number;
+  count(key: string): void;
+  /** Takes back one counted attempt (it was right). */
+  forgive(key: string): void;
+  clear(key: string): void;
+}
+
+export class Throttle implements AttemptLimit {
   private readonly attempts = new Map<string, number[]>();
 
   constructor(
@@ -59,7 +73,7 @@ export class Throttle {
  * Checks every throttle and, only when all let the attempt through, counts it in each, in one
  * synchronous step. Returns the seconds to wait (0 = admitted and counted).
  */
-export function admit(checks: ReadonlyArray<readonly [Throttle, string]>): number {
+export function admit(checks: ReadonlyArray<readonly [AttemptLimit, string]>): number {
   const wait = Math.max(0, ...checks.map(([t, key]) => t.retryAfter(key)));
   if (wait === 0) for (const [t, key] of checks) t.count(key);
   return wait;

@@ -116,6 +116,7 @@ export default function leaguesModule(ctx: Context) {
   /** Checks a league password, with failures counted per user against guessing. */
   async function passwordMatches(
     user: AuthUser,
+    address: string,
     league: LeagueRow | undefined,
     password: string,
   ): Promise<boolean> {
@@ -128,13 +129,27 @@ export default function leaguesModule(ctx: Context) {
     try {
       const hash = league?.password_hash ?? (await ctx.decoyHash);
       matched =
-        (await ctx.hashes.run(() => verifyPassword(password, hash))) && !!league?.password_hash;
+        (await ctx.hashes.run(
+          () => verifyPassword(password, hash),
+          [address, `user:${user.id}`],
+        )) && !!league?.password_hash;
     } catch (err) {
-      throttle.forgive(key);
+      // Turned away busy, the guess stands, as it does at sign-in.
+      if (!(err instanceof ApiError && err.status === 503)) throttle.forgive(key);
       throw err;
     }
     if (matched) throttle.forgive(key);
     return matched;
+  }
+
+  /**
+   * A new league password, hashed through the shared gate. Each one costs a hash, so a user may
+   * set only so many in a while, right or wrong, counted before the work.
+   */
+  async function newPasswordHash(user: AuthUser, address: string, password: string) {
+    const wait = admit([[ctx.throttles.leagueHashes, String(user.id)]]);
+    if (wait > 0) throw tooMany('league password changes', wait);
+    return ctx.hashes.run(() => hashPassword(password, ctx.scrypt), [address, `user:${user.id}`]);
   }
 
   async function join(user: AuthUser, league: LeagueRow): Promise<void> {
@@ -183,7 +198,7 @@ export default function leaguesModule(ctx: Context) {
       if (own) throw new ApiError(409, `You have a league of your own already: ${own.name}.`);
       if (await nameTaken(ctx.store, league.name, null))
         throw new ApiError(409, 'A league with this name exists already.');
-      const hash = await hashPassword(league.password, ctx.scrypt);
+      const hash = await newPasswordHash(user, request.ip, league.password);
       const now = ctx.now();
       // The hash took a while: check again before writing, in one step.
       let created: LeagueRow;
@@ -220,7 +235,7 @@ export default function leaguesModule(ctx: Context) {
       const league = await ctx.store.leagues.privateByName(normalName(wanted.name));
       if (league) await refuseJoin(user, league);
       else needTeam(ctx, user, 'join a league');
-      if (!(await passwordMatches(user, league, wanted.password)) || !league) {
+      if (!(await passwordMatches(user, request.ip, league, wanted.password)) || !league) {
         throw new ApiError(403, 'No league has this name and password.');
       }
       await join(user, league);
@@ -276,7 +291,7 @@ export default function leaguesModule(ctx: Context) {
       }
       if (name && (await nameTaken(ctx.store, name, league.id)))
         throw new ApiError(409, 'A league with this name exists already.');
-      const hash = password ? await hashPassword(password, ctx.scrypt) : null;
+      const hash = password ? await newPasswordHash(user, request.ip, password) : null;
       try {
         await ctx.caches.write(async (tx) => {
           if (name && (await nameTaken(tx, name, league.id)))
@@ -302,7 +317,7 @@ export default function leaguesModule(ctx: Context) {
       const league = await leagueAt(ctx, request);
       const { league: given } = parseInput(joinQuery, request.query);
       await refuseJoin(user, league);
-      if (!(await passwordMatches(user, league, given.password))) {
+      if (!(await passwordMatches(user, request.ip, league, given.password))) {
         throw new ApiError(403, 'The league password is not right.');
       }
       await join(user, league);

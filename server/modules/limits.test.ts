@@ -58,7 +58,10 @@ describe('sign-in limits under a parallel burst', () => {
       Array.from({ length: 40 }, (_, i) => signIn('10.0.0.3', `spray${i}@example.org`, 'x')),
     );
     const counts = tally(burst.map((r) => r.status));
-    expect(counts).toEqual({ 401: 20, 429: 20 });
+    // One address holds at most its share of the hash queue: some of its 20 may be busy.
+    expect(counts[429]).toBe(20);
+    expect((counts[401] ?? 0) + (counts[503] ?? 0)).toBe(20);
+    expect((await signIn('10.0.0.3', 'asha@korvu.test', DEMO_PASSWORD)).status).toBe(429);
     expect((await signIn('10.0.0.4', 'asha@korvu.test', DEMO_PASSWORD)).status).toBe(200);
   });
 
@@ -68,7 +71,7 @@ describe('sign-in limits under a parallel burst', () => {
     }
   });
 
-  it('turns a storm beyond the hash queue away with 503 without counting it', async () => {
+  it('lets one account hold only its share of the hash queue, and counts busy replies as guesses', async () => {
     // Two slow hashes hold both running places, so the storm meets a full gate whatever the timing.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -79,22 +82,22 @@ describe('sign-in limits under a parallel burst', () => {
         () => answered++,
       ),
     );
-    // Held full, the gate answers only the ones it turns away.
-    while (answered < 28) await new Promise((r) => setTimeout(r, 10));
+    // Held full, the gate answers only the ones it turns away and the limit refuses.
+    while (answered < 52) await new Promise((r) => setTimeout(r, 10));
+    // Another account still finds room in the queue while bram's share is full.
+    const other = signIn('10.1.1.1', 'asha@korvu.test', DEMO_PASSWORD);
     await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(52);
     release();
     await Promise.all(holders);
     const storm = await Promise.all(pending);
-    const counts = tally(storm.map((r) => r.status));
-    expect(counts).toEqual({ 200: expect.any(Number), 401: expect.any(Number), 503: 28 });
-    expect(counts[200]! + counts[401]!).toBe(32);
+    expect((await other).status).toBe(200);
+    expect(tally(storm.map((r) => r.status))).toEqual({ 200: 1, 401: 7, 503: 12, 429: 40 });
     expect(storm.find((r) => r.status === 503)?.headers['retry-after']).toBe('1');
-    // A turned-away attempt left no trace: five real guesses still fit for that address.
-    const address = `10.1.0.${storm.findIndex((r) => r.status === 503)}`;
-    for (let i = 0; i < 4; i++) {
-      expect((await signIn(address, 'bram@korvu.test', 'no')).status).toBe(401);
-    }
-    expect((await signIn(address, 'bram@korvu.test', DEMO_PASSWORD)).status).toBe(200);
+    // The busy ones were guesses too: the account's limit across addresses is spent, but for
+    // the attempt the right password took back.
+    expect((await signIn('10.1.2.1', 'bram@korvu.test', 'wrong again')).status).toBe(401);
+    expect((await signIn('10.1.2.2', 'bram@korvu.test', 'wrong again')).status).toBe(429);
   });
 });
 
@@ -189,5 +192,57 @@ describe('the hash gate', () => {
       ...Array<string>(3).fill('busy'),
     ]);
     expect(peak).toBe(2);
+  });
+});
+
+describe('the hash gate’s queue', () => {
+  it('gives each key at most its share and takes the keys in turn', async () => {
+    const gate = new HashGate(1, 8, () => new Error('busy'), 3);
+    const started: string[] = [];
+    const releases: Array<() => void> = [];
+    const job = (name: string, keys: string[]) =>
+      gate
+        .run(
+          () =>
+            new Promise<string>((resolve) => {
+              started.push(name);
+              releases.push(() => resolve(name));
+            }),
+          keys,
+        )
+        .catch((e: Error) => `${name} ${e.message}`);
+    // One address floods; an account is guessed at from two others; a quiet user comes last.
+    const flood = Array.from({ length: 6 }, (_, i) => job(`a${i}`, ['10.0.0.1', 'account:x']));
+    const spread = [job('b0', ['10.0.0.2', 'account:y']), job('c0', ['10.0.0.3', 'account:y'])];
+    const late = job('d0', ['10.0.0.4', 'account:z']);
+    expect(await Promise.all(flood.slice(4))).toEqual(['a4 busy', 'a5 busy']);
+    while (started.length < 7) {
+      await new Promise((r) => setTimeout(r, 0));
+      releases.shift()?.();
+    }
+    releases.shift()?.();
+    await Promise.all([...flood.slice(0, 4), ...spread, late]);
+    // The flooding address's queued three wait their turns between the others'.
+    expect(started).toEqual(['a0', 'a1', 'b0', 'c0', 'd0', 'a2', 'a3']);
+  });
+
+  it('counts one key across the addresses it comes from', async () => {
+    const gate = new HashGate(1, 8, () => new Error('busy'), 2);
+    let release = () => {};
+    const holder = gate.run(() => new Promise<void>((r) => (release = r)));
+    const guesses = Array.from({ length: 5 }, (_, i) =>
+      gate.run(async () => 'checked', [`10.0.1.${i}`, 'account:x']).catch((e: Error) => e.message),
+    );
+    const other = gate.run(async () => 'checked', ['10.0.2.1', 'account:y']);
+    release();
+    await holder;
+    expect(await Promise.all([...guesses, other])).toEqual([
+      'checked',
+      'checked',
+      'busy',
+      'busy',
+      'busy',
+      'checked',
+    ]);
   });
 });

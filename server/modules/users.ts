@@ -6,7 +6,7 @@ import { loginKey, tokenOf, tooMany, type Context } from '../http/context';
 import { nameField, shownNameOr } from '../lib/names';
 import { passwordProblem } from '../lib/passwordStrength';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { admit } from '../lib/throttle';
+import { admit, type AttemptLimit } from '../lib/throttle';
 import { newToken, tokenDigest } from '../lib/tokens';
 import type { SocialIdentity, SocialVerifier } from '../oauth/social';
 import { isUniqueViolation, type UserRow } from '../store';
@@ -27,6 +27,8 @@ const signInBody = z.object({
     },
     { error: 'is required' },
   ),
+  // Taken when it is a token at all; anything else is as if none were sent.
+  device_token: z.unknown().optional(),
 });
 
 const signUpBody = z.object({
@@ -84,35 +86,82 @@ export async function openSession(ctx: Context, userId: number): Promise<string>
   return token;
 }
 
+/** Device tokens last a year; an account keeps its ten newest. */
+const DEVICE_TOKEN_DAYS = 365;
+const DEVICE_TOKENS_KEPT = 10;
+
+/** A token for the client that has just proved it knows the account's password. */
+export async function issueDeviceToken(ctx: Context, userId: number): Promise<string> {
+  const token = newToken();
+  const now = ctx.now();
+  await ctx.store.users.addDeviceToken(
+    tokenDigest(token),
+    userId,
+    now,
+    now + DEVICE_TOKEN_DAYS * DAY,
+    DEVICE_TOKENS_KEPT,
+  );
+  return token;
+}
+
 export default function usersModule(ctx: Context, social: SocialVerifier) {
   return async function routes(api: FastifyInstance) {
     api.post('/users/sign_in', async (request) => {
-      const { user } = parseInput(signInBody, request.body);
+      const { user, device_token } = parseInput(signInBody, request.body);
       const account = user.email.trim().toLowerCase();
       const address = request.ip;
-      const { loginByAccount, loginByAddress } = ctx.throttles;
-      const checks = [
-        [loginByAccount, loginKey(account, address)],
-        [loginByAddress, address],
-      ] as const;
+      const limits = ctx.throttles;
+      // A client that has signed in to this account before is held by its own device's limit,
+      // not by the account's: strangers guessing from everywhere cannot lock it out.
+      let row: UserRow | undefined;
+      let looked = false;
+      let device: string | undefined;
+      if (typeof device_token === 'string' && device_token && device_token.length <= 128) {
+        const digest = tokenDigest(device_token);
+        const [owner, found] = await Promise.all([
+          ctx.store.users.deviceUser(digest, ctx.now()),
+          ctx.store.users.byEmail(account),
+        ]);
+        row = found;
+        looked = true;
+        if (owner !== undefined && owner === found?.id) device = digest;
+      }
+      const checks: ReadonlyArray<readonly [AttemptLimit, string]> = device
+        ? [[limits.loginByDevice, device]]
+        : [
+            [limits.loginByAccount, loginKey(account, address)],
+            [limits.loginByAddress, address],
+            [limits.loginByAccountEverywhere, account],
+          ];
       const wait = admit(checks);
       if (wait > 0) throw tooMany('failed sign-ins', wait);
-      let row: UserRow | undefined;
       let ok: boolean;
       try {
-        row = await ctx.store.users.byEmail(account);
+        if (!looked) row = await ctx.store.users.byEmail(account);
         const hash = row?.password_hash ?? (await ctx.decoyHash);
+        const charged = [address, device ? `device:${device}` : `account:${account}`];
         ok =
-          (await ctx.hashes.run(() => verifyPassword(user.password, hash))) && !!row?.password_hash;
+          (await ctx.hashes.run(() => verifyPassword(user.password, hash), charged)) &&
+          !!row?.password_hash;
       } catch (err) {
-        // Turned away unchecked (the server is busy): the attempt does not count.
-        for (const [t, key] of checks) t.forgive(key);
+        // Turned away busy, the attempt stands, or a storm of them would cost a guesser nothing;
+        // any other failure is ours, and is not held against the client.
+        if (!(err instanceof ApiError && err.status === 503))
+          for (const [limit, key] of checks) limit.forgive(key);
         throw err;
       }
       if (!row || !ok) throw new ApiError(401, 'The e-mail address or the password is not right.');
-      loginByAccount.clear(loginKey(account, address));
-      loginByAddress.forgive(address);
-      return userRecord(row, await openSession(ctx, row.id));
+      if (device) {
+        limits.loginByDevice.clear(device);
+      } else {
+        limits.loginByAccount.clear(loginKey(account, address));
+        limits.loginByAddress.forgive(address);
+        limits.loginByAccountEverywhere.forgive(account);
+      }
+      return {
+        ...userRecord(row, await openSession(ctx, row.id)),
+        device_token: device ? (device_token as string) : await issueDeviceToken(ctx, row.id),
+      };
     });
 
     // The app sends its token; an older one that sends none is answered alike and its session lapses.
@@ -149,7 +198,10 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
           ],
         });
       }
-      const hash = await ctx.hashes.run(() => hashPassword(user.password, ctx.scrypt));
+      const hash = await ctx.hashes.run(
+        () => hashPassword(user.password, ctx.scrypt),
+        [request.ip],
+      );
       const now = ctx.now();
       let id: number;
       try {
@@ -170,10 +222,13 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
         throw err;
       }
       reply.code(201);
-      return userRecord(
-        { id, name: user.name, email: address, created_at: now },
-        await openSession(ctx, id),
-      );
+      return {
+        ...userRecord(
+          { id, name: user.name, email: address, created_at: now },
+          await openSession(ctx, id),
+        ),
+        device_token: await issueDeviceToken(ctx, id),
+      };
     });
 
     const exchange = (provider: 'google' | 'facebook') => async (request: { query: unknown }) => {

@@ -51,6 +51,7 @@ const TABLES_IN_DELETE_ORDER = [
   'team_players',
   'teams',
   'sessions',
+  'device_tokens',
   'identities',
   'users',
   'player_match_stats',

@@ -79,6 +79,34 @@ export class Users {
     return added === 1;
   }
 
+  /** The user a live device token was given to. */
+  async deviceUser(digest: string, now: number): Promise<number | undefined> {
+    const row = await this.q.get<{ user_id: number }>(
+      'SELECT user_id FROM device_tokens WHERE token_hash = ? AND expires_at > ?',
+      [digest, now],
+    );
+    return row ? Number(row.user_id) : undefined;
+  }
+
+  /** Keeps a new device token, and only the newest `keep` of the user's live ones. */
+  async addDeviceToken(
+    digest: string,
+    userId: number,
+    createdAt: number,
+    expiresAt: number,
+    keep: number,
+  ): Promise<void> {
+    await this.q.run(
+      'INSERT INTO device_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [digest, userId, createdAt, expiresAt],
+    );
+    await this.q.run(
+      `DELETE FROM device_tokens WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN
+         (SELECT token_hash FROM device_tokens WHERE user_id = ? ORDER BY created_at DESC, token_hash LIMIT ?))`,
+      [userId, createdAt, userId, keep],
+    );
+  }
+
   async identityCount(): Promise<number> {
     return (
       (await this.q.get<{ n: number }>('SELECT COUNT(*) AS n FROM identities')) as { n: number }

@@ -207,6 +207,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   logStream?: Writable;
   bulkTeams?: number;
+  /** A dearer hash than the tests' usual one, where a burst must cost real time. */
+  scrypt?: ScryptCost;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -221,7 +223,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     database: await testDatabase(),
     clock: () => clock.now,
     settings,
-    scrypt: TEST_SCRYPT,
+    scrypt: options.scrypt ?? TEST_SCRYPT,
     seed: 20250611,
     logStream: options.logStream,
     bulkTeams: options.bulkTeams,

@@ -76,6 +76,29 @@ describe('sign-in', () => {
     expect(h.screen.state.isLoading).toBe(false);
   });
 
+  it('keeps the device token a sign-in gives for its account, and sends it on that account’s next sign-in only', async () => {
+    server.answer = () => ({ body: JSON.stringify({ ...USER, device_token: 'dev-7' }) });
+    const h = login();
+    const signIn = async (email: string) => {
+      h.screen.onChangeEmail(email);
+      h.screen.onChangePassword('Secret-1');
+      await h.screen.login();
+      await settle();
+    };
+    await signIn('ilsa@korvu.test');
+    expect(JSON.parse(h.platform.protectedStore.data.get('device_tokens')!)).toEqual([
+      ['ilsa@korvu.test', 'dev-7'],
+    ]);
+    expect(JSON.parse(h.platform.protectedStore.data.get('user_info')!)).toEqual(STORED_USER);
+    await signIn(' Ilsa@Korvu.test');
+    await signIn('otto@korvu.test');
+    expect(server.requests.map((r) => JSON.parse(r.body).device_token)).toEqual([
+      undefined,
+      'dev-7',
+      undefined,
+    ]);
+  });
+
   it.each([
     ['no reply at all', async () => ({ base: await unreachableBase(), body: '' })],
     ['a reply without a token', async () => ({ base: server.base, body: '{"id":7}' })],

@@ -1,5 +1,5 @@
 // Opening a session after a successful sign-in, sign-up or social exchange: shared by both screens.
-import type { User } from '../api/records';
+import { DeviceGrant, type User } from '../api/records';
 import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
 
 /** Stores the token and the user record (not awaited) and moves to the signed-in tree. */
@@ -11,6 +11,9 @@ export function openSession(
 ): void {
   void ctx.session.setAuth(token);
   void ctx.session.setUserInfo(user);
+  const grant = DeviceGrant.parse(user);
+  if (grant.email && grant.device_token)
+    void ctx.session.setDeviceToken(grant.email, grant.device_token);
   navigation.switchTree('SignedIn');
 }
 

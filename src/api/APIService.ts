@@ -41,6 +41,8 @@ export interface APIContext {
 export type LoginParams = {
   user: { email?: string; password?: string };
   platform: string;
+  /** What an earlier sign-in to the account gave this device, when it has it. */
+  device_token?: string;
   [member: string]: JsonValue | undefined;
 };
 export type SignupParams = {

@@ -204,6 +204,13 @@ const userRecord = z.looseObject({ authentication_token: text });
 export const User = z.catch(userRecord, () => ({}));
 export type User = z.infer<typeof User>;
 
+/**
+ * The device token a sign-in or sign-up reply may carry, with the account it is for; a back-end
+ * that gives none leaves both empty.
+ */
+export const DeviceGrant = reply({ email: text, device_token: text });
+export type DeviceGrant = z.infer<typeof DeviceGrant>;
+
 /** fb_login and google_login. */
 export const SocialLoginReply = reply({ user: lenient(userRecord) });
 export type SocialLoginReply = z.infer<typeof SocialLoginReply>;

@@ -11,9 +11,17 @@ export interface StoredKey {
 /** The session token; its presence means a signed-in user. */
 export const USER_KEY = 'auth';
 
+/**
+ * The device tokens of the accounts signed in to on this device, as JSON pairs of e-mail address
+ * and token: the back-end lets a client that holds one through the limit that strangers' guesses
+ * at the account run into. Kept across logouts, as the device stays the same.
+ */
+export const DEVICE_TOKENS_KEY = 'device_tokens';
+
 export const StoredKeys = {
   auth: { store: 'protected' },
   user_info: { store: 'protected' },
+  device_tokens: { store: 'protected' },
   hasTeam: { store: 'ordinary' },
   korvu_teams: { store: 'ordinary', lifetime: 60 },
   korvu_teams_list: { store: 'ordinary', lifetime: 60 },
@@ -33,6 +41,7 @@ export const FRANCHISE_DETAIL_LIFETIME = 120;
 export const franchiseDetailKey = (slug: string): string | null =>
   /^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(slug) &&
   !Object.prototype.hasOwnProperty.call(StoredKeys, slug) &&
-  slug !== USER_KEY
+  slug !== USER_KEY &&
+  slug !== DEVICE_TOKENS_KEY
     ? slug
     : null;

@@ -9,7 +9,16 @@ import {
   readFranchiseList,
   readFranchiseTable,
 } from './franchises';
-import { getAuth, getHasTeam, removeAuth, setAuth, setHasTeam, setUserInfo } from './session';
+import {
+  getAuth,
+  getDeviceToken,
+  getHasTeam,
+  removeAuth,
+  setAuth,
+  setDeviceToken,
+  setHasTeam,
+  setUserInfo,
+} from './session';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -157,11 +166,42 @@ describe('franchise table and list', () => {
   );
 });
 
+describe('device tokens', () => {
+  it('keeps one per account, found whatever the case and blanks of the address, the newest five', async () => {
+    const store = new MemoryStore();
+    await setDeviceToken(store, 'Mira@korvu.test', 'old');
+    await setDeviceToken(store, 'mira@korvu.test ', 'new');
+    for (let i = 1; i <= 4; i++) await setDeviceToken(store, `p${i}@korvu.test`, `t${i}`);
+    expect(await getDeviceToken(store, ' MIRA@korvu.test')).toBe('new');
+    await setDeviceToken(store, 'p5@korvu.test', 't5');
+    // Mira signed in longest ago, so hers is forgotten for the sixth account.
+    expect(await getDeviceToken(store, 'mira@korvu.test')).toBeNull();
+    expect(await getDeviceToken(store, 'p1@korvu.test')).toBe('t1');
+    expect(await getDeviceToken(store, 'p5@korvu.test')).toBe('t5');
+    expect(store.data.has('auth')).toBe(false);
+  });
+
+  it.each(['not json', '{"mira@korvu.test":"t"}', '[["mira@korvu.test",7]]'])(
+    'reads none from a damaged entry %j, and a new one replaces it',
+    async (stored) => {
+      const store = new MemoryStore({ device_tokens: stored });
+      expect(await getDeviceToken(store, 'mira@korvu.test')).toBeNull();
+      await setDeviceToken(store, 'mira@korvu.test', 'fresh');
+      expect(await getDeviceToken(store, 'mira@korvu.test')).toBe('fresh');
+    },
+  );
+});
+
 describe('session entries and the has-team flag', () => {
   it('keeps the session in the protected store, the token under "auth" only, and logout removes only the token', async () => {
     const ordinary = new MemoryStore();
     const protectedStore = new MemoryStore();
-    const reply = { authentication_token: 'k7Qp2', name: 'Mira Quell', email: 'mira@korvu.test' };
+    const reply = {
+      authentication_token: 'k7Qp2',
+      device_token: 'd3v1c3',
+      name: 'Mira Quell',
+      email: 'mira@korvu.test',
+    };
     await Promise.all([
       setAuth(protectedStore, 'k7Qp2'),
       setUserInfo(protectedStore, reply),

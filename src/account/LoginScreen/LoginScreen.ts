@@ -24,9 +24,16 @@ export class LoginScreen extends AccountScreen<LoginState> {
     const user: { email?: string; password?: string } = {};
     if (this.state.email !== undefined) user.email = this.state.email;
     if (this.state.password !== undefined) user.password = this.state.password;
+    // A device that signed in to this account before says so, and is let through the limit
+    // that strangers' guesses at the account run into.
+    const device = user.email ? await this.ctx.session.getDeviceToken(user.email) : null;
     let reply: User;
     try {
-      reply = await this.ctx.api.login({ user, platform: this.platform });
+      reply = await this.ctx.api.login({
+        user,
+        platform: this.platform,
+        ...(device ? { device_token: device } : {}),
+      });
     } catch {
       return this.failed();
     }

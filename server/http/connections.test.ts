@@ -1,0 +1,162 @@
+// The listening socket's defences, on a real loopback server with short settings: which
+// address the limits see behind a proxy, how long a stalled request may hold a connection, and
+// how many connections one address may keep open.
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../settings';
+import { startServer, type TestServer } from '../test/harness';
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+const port = () => Number(new URL(s!.origin).port);
+
+function open(localAddress = '127.0.0.1'): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port: port(), localAddress });
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** When the server closed the socket (ms after `since`), and what it said before. */
+function closing(socket: net.Socket, since: number) {
+  let said = '';
+  socket.on('data', (d: Buffer) => (said += d.toString()));
+  socket.on('error', () => undefined);
+  return new Promise<{ ms: number; said: string }>((resolve) =>
+    socket.once('close', () => resolve({ ms: performance.now() - since, said })),
+  );
+}
+
+const signInBody = (password: string) =>
+  JSON.stringify({ user: { email: 'asha@korvu.test', password } });
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['off', undefined, false],
+    ['a proxy address list', '10.9.9.9, 127.0.0.1', true],
+    ['a CIDR range', '127.0.0.0/8', true],
+    ['a hop count', '1', true],
+    ['a list without this peer', '10.9.9.9', false],
+  ])('%s (%s): X-Forwarded-For followed: %s', async (_case, setting, followed) => {
+    s = await startServer({ env: setting ? { TRUST_PROXY: setting } : {} });
+    const guess = (client: string) =>
+      s!.api.send('POST', 'users/sign_in', {
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: signInBody('wrong'),
+      });
+    for (let i = 0; i < 5; i++) expect((await guess('203.0.113.7')).status).toBe(401);
+    expect((await guess('203.0.113.7')).status).toBe(429);
+    // Another client behind the same proxy: its own address when the proxy is believed.
+    expect((await guess('203.0.113.8')).status).toBe(followed ? 401 : 429);
+  });
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['off', false],
+    ['2', 2],
+    ['10.0.0.0/8, loopback', ['10.0.0.0/8', 'loopback']],
+  ])('reads %s as %j', (value, expected) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['true', '10.0.0.300', '10.0.0.0/99'])('refuses %s at start', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+});
+
+// Each waits out a limit of its own, seconds long, and runs beside other suites.
+const BODY_HEAD =
+  'POST /api/v1/users/sign_in HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n';
+
+describe('timeouts', { timeout: 15_000 }, () => {
+  const env = { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '1.5', KEEP_ALIVE_TIMEOUT: '1' };
+
+  it.each([
+    ['a body that stops arriving', `${BODY_HEAD}{"user":`, 0, 1500],
+    // A byte every 300 ms keeps the connection busy, but the whole request is still late.
+    ['a body that trickles in', BODY_HEAD, 300, 1500],
+    ['headers that stop arriving', 'POST /api/v1/users/sign_in HTTP/1.1\r\nHost: a\r\n', 0, 1000],
+    ['a connection that sends nothing', '', 0, 1000],
+  ])('cut off %s', async (_case, sent, trickleMs, limit) => {
+    s = await startServer({ env });
+    const socket = await open();
+    const since = performance.now();
+    const closed = closing(socket, since);
+    socket.write(sent);
+    const trickle = trickleMs
+      ? setInterval(() => !socket.destroyed && socket.write(' '), trickleMs)
+      : undefined;
+    const { ms, said } = await closed;
+    clearInterval(trickle);
+    expect(ms).toBeGreaterThanOrEqual(limit - 50);
+    expect(ms).toBeLessThan(limit + 1500);
+    expect(said).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('closes an idle kept-alive connection, and lets a slow answer take its time', async () => {
+    s = await startServer({ env });
+    // Both running hashes held: a sign-in that has fully arrived waits longer than any limit.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holders = [0, 1].map(() => s!.app.korvu.hashes.run(() => held));
+    const socket = await open();
+    const body = signInBody('korvu wrong');
+    socket.write(
+      `POST /api/v1/users/sign_in HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    let said = '';
+    socket.on('data', (d: Buffer) => (said += d.toString()));
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(socket.destroyed).toBe(false);
+    release();
+    await Promise.all(holders);
+    while (!said.includes('\r\n\r\n')) await new Promise((r) => setTimeout(r, 10));
+    expect(said).toMatch(/^HTTP\/1\.1 401 /);
+    const idle = closing(socket, performance.now());
+    const { ms } = await idle;
+    expect(ms).toBeGreaterThanOrEqual(900);
+    expect(ms).toBeLessThan(2500);
+  });
+});
+
+describe('open connections per address', () => {
+  it('closes connections beyond the cap from one address, and frees a place when one closes', async () => {
+    s = await startServer({ env: { MAX_CONNECTIONS_PER_ADDRESS: '3' } });
+    const held = await Promise.all([open(), open(), open()]);
+    const extra = await open();
+    const cut = await closing(extra, performance.now());
+    expect(cut.said).toBe('');
+    expect(cut.ms).toBeLessThan(500);
+    // Another address has places of its own, and one freed place is taken again.
+    const elsewhere = await open('127.0.0.2');
+    held[0]!.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await open();
+    let said = '';
+    again.on('data', (d: Buffer) => (said += d.toString()));
+    again.write('GET /api/v1/matches HTTP/1.1\r\nHost: a\r\n\r\n');
+    while (!said.includes('\r\n\r\n') && !again.destroyed)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(said).toMatch(/^HTTP\/1\.1 200 /);
+    for (const socket of [...held, elsewhere, again]) {
+      expect(socket.destroyed).toBe(socket === held[0]);
+      socket.destroy();
+    }
+  });
+
+  it('does not count a trusted proxy’s connections', async () => {
+    s = await startServer({
+      env: { MAX_CONNECTIONS_PER_ADDRESS: '2', TRUST_PROXY: '127.0.0.1' },
+    });
+    const sockets = await Promise.all([open(), open(), open(), open()]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sockets.map((socket) => socket.destroyed)).toEqual([false, false, false, false]);
+    for (const socket of sockets) socket.destroy();
+  });
+});
