@@ -78,25 +78,31 @@ describe('a league of thousands of teams', () => {
     await still(page);
     await shot(page, 'standings-top');
 
-    // The first page only, until the list nears its end: then the second page arrives.
-    const pageTwo = (place: number) =>
-      page.waitForRequest(
-        (r) =>
-          /\/leagues\/[^/?]+\?/.test(r.url()) &&
-          new URL(r.url()).searchParams.get('page') === String(place),
-      );
-    const asked = pageTwo(2);
+    // The first page only, until the list nears its end: then the second page is asked. It
+    // fails once, and the foot offers Retry, which asks it again.
+    let asked = 0;
+    await page.route(
+      (u) => u.pathname.includes('/api/v1/leagues/') && u.searchParams.get('page') === '2',
+      (r) => (asked++ === 0 ? r.abort() : r.continue()),
+    );
+    const scrollUntil = (shown: () => Promise<boolean>) =>
+      expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 1500);
+            return shown();
+          },
+          { timeout: 30_000, interval: 100 },
+        )
+        .toBe(true);
     await page.mouse.move(200, 500);
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 1500);
-          return visible(page, ordinal(101)).isVisible();
-        },
-        { timeout: 30_000, interval: 100 },
-      )
-      .toBe(true);
-    await asked;
+    expect(await visible(page, ordinal(101)).count()).toBe(0);
+    await scrollUntil(() => visible(page, 'More teams could not be loaded.').isVisible());
+    expect(asked).toBe(1);
+    await expectAccessible(page, 'a page of a large league that failed');
+    await button(page, 'Retry').click();
+    await scrollUntil(() => visible(page, ordinal(101)).isVisible());
+    expect(asked).toBe(2);
     await visible(page, teams[100]!.user.name).waitFor();
     await visible(page, `My Rank: ${rank}`).waitFor();
 
