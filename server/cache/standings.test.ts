@@ -78,8 +78,9 @@ describe('standings moved along with each change', () => {
       expect(rows, l.url).toEqual(expected);
       expect(first.league.teams_count, l.url).toBe(expected.length);
       if (l.league_type === 'public') {
-        // The gzip copy, stitched from a part compressed on its own, holds the same bytes.
-        for (const page of [1, 2, pages]) {
+        // The gzip copy, stitched from a part compressed on its own, holds the same bytes; past
+        // the last page, only the bytes of its own.
+        for (const page of [1, 2, pages, pages + 1]) {
           const url = `/api/v1/leagues/${l.url}?auth_token=${encodeURIComponent(token)}&page=${page}`;
           const plain = await app.inject({ method: 'GET', url });
           const zipped = await app.inject({
