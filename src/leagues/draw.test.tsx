@@ -97,6 +97,7 @@ describe('the league detail drawing', () => {
       league: { name: 'Korvu Grand League', teams_count: 250 },
       league_teams: standings(100),
       current_rank: 180,
+      paged: true,
       nextPage: 2,
     });
     const draw = () => <LeagueShowDraw screen={h.screen} state={h.screen.state} />;

@@ -30,7 +30,7 @@ export function LeagueShowDraw({
   const { league } = state;
   // Wide enough for the last place on one line ("20000th"), as a row has one height; a league
   // that comes in pages says how many teams it has before they have all come.
-  const last = Math.max(state.league_teams.length, league.teams_count ?? 0);
+  const last = Math.max(state.league_teams.length, state.paged ? (league.teams_count ?? 0) : 0);
   const placeWidth = Math.max(52, 24 + 10 * String(last).length);
   const renderRow = useCallback(
     ({ item, index }: { item: LeagueStanding; index: number }) => (

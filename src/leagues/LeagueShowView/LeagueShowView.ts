@@ -18,6 +18,8 @@ export interface LeagueShowState {
   league_teams: LeagueStanding[];
   current_rank: number | null;
   league_joined: boolean;
+  /** The standings come in pages: the last reply said which of how many it held. */
+  paged: boolean;
   /** The page of standings to ask for when the list nears its end; null when none is left. */
   nextPage: number | null;
   /** That page is on its way: a busy row at the foot. */
@@ -62,6 +64,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     league_teams: [],
     current_rank: null,
     league_joined: false,
+    paged: false,
     nextPage: null,
     pageLoading: false,
     pageFailed: false,
@@ -141,6 +144,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
       current_rank: r.current_rank ?? null,
       league_joined: r.league_joined === true,
       isLoading: false,
+      paged: r.pages !== undefined,
       nextPage: pageAfter(r),
       pageLoading: false,
       pageFailed: false,
