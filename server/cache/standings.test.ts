@@ -1,6 +1,6 @@
 // The standings are moved along with each change rather than made again. After every kind of
 // change they must agree with ranks counted from scratch in SQL, for the public league (every
-// team, in parts of a few hundred rows), the private leagues, get_team's rank and the league sizes.
+// team, in pages kept as parts of a hundred rows), the private leagues, get_team's rank and the league sizes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { PAGE_SIZE } from './standings';
 import { Season } from '../game/season';
 import { acceptsGzip } from '../modules/leagues';
 import { bulkEmail } from '../seed/bulk';
@@ -65,22 +66,33 @@ describe('standings moved along with each change', () => {
   async function agreesWithScratch(token: string) {
     const scratch = new Scratch(app.korvu.store);
     for (const l of await scratch.leagues()) {
-      const reply = (await api.loadLeague(l.url, { auth_token: token })).body;
+      const first = (await api.loadLeague(l.url, { auth_token: token })).body;
       const expected = await scratch.table(l.league_type === 'public' ? null : l.id);
-      expect(reply.league_teams, l.url).toEqual(expected);
-      expect(reply.league.teams_count, l.url).toBe(expected.length);
+      // A league of more than a page comes a page at a time: the pages together are the table.
+      const pages: number = first.pages ?? 1;
+      expect(pages, l.url).toBe(Math.max(1, Math.ceil(expected.length / PAGE_SIZE)));
+      const rows = [...first.league_teams];
+      for (let page = 2; page <= pages; page++) {
+        rows.push(...(await api.loadLeague(l.url, { auth_token: token, page })).body.league_teams);
+      }
+      expect(rows, l.url).toEqual(expected);
+      expect(first.league.teams_count, l.url).toBe(expected.length);
       if (l.league_type === 'public') {
-        // The gzip copy, stitched from parts compressed on their own, holds the same bytes.
-        const url = `/api/v1/leagues/${l.url}?auth_token=${encodeURIComponent(token)}`;
-        const plain = await app.inject({ method: 'GET', url });
-        const zipped = await app.inject({
-          method: 'GET',
-          url,
-          headers: { 'accept-encoding': 'gzip, deflate, br' },
-        });
-        expect(zipped.headers['content-encoding']).toBe('gzip');
-        expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
-        expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+        // The gzip copy, stitched from a part compressed on its own, holds the same bytes; past
+        // the last page, only the bytes of its own.
+        for (const page of [1, 2, pages, pages + 1]) {
+          const url = `/api/v1/leagues/${l.url}?auth_token=${encodeURIComponent(token)}&page=${page}`;
+          const plain = await app.inject({ method: 'GET', url });
+          const zipped = await app.inject({
+            method: 'GET',
+            url,
+            headers: { 'accept-encoding': 'gzip, deflate, br' },
+          });
+          expect(zipped.headers['content-encoding']).toBe('gzip');
+          if (page < pages)
+            expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+          expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+        }
       }
     }
     const popular = (await api.getLeague([['auth_token', token]])).body.popular_leagues;

@@ -19,8 +19,14 @@ export interface TeamStanding {
   row: { head: string; tail: string };
 }
 
-/** Rows of the public league table kept as text together; a change makes only its part again. */
-const PART = 256;
+/** Standings rows a league reply carries at most: a league of more teams is sent page by page. */
+export const PAGE_SIZE = 100;
+
+/**
+ * Rows of the public league table kept as text together, one page each, so that a page's reply
+ * is its part as it stands; a change makes only its part again.
+ */
+const PART = PAGE_SIZE;
 
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
@@ -58,11 +64,7 @@ export class Standings {
   private order: TeamStanding[] = [];
   private counted = new Set<number>();
   /** The public table's rows by part, as text and deflated on their own (made when first asked). */
-  private parts: Array<{ text: Buffer; deflated?: Buffer } | null> = [];
-  private publicText: Buffer | null = null;
-  private publicDeflated: Buffer | null = null;
-  /** CRC-32 of a reply's head and the table, by head (one per picture origin, in practice). */
-  private crcAfterTable = new Map<string, number>();
+  private parts: Array<{ text: Buffer; deflated?: Buffer } | null | undefined> = [];
   /** Members with a team, by private league. */
   private leagueSizes = new Map<number, number>();
   /** Private leagues' names, for the most popular (ties go by name). */
@@ -147,7 +149,6 @@ export class Standings {
   private allTextsChanged(): void {
     this.version++;
     this.parts = [];
-    this.tableChanged();
     this.teamTexts.clear();
   }
 
@@ -195,13 +196,6 @@ export class Standings {
     const first = Math.floor(place / PART);
     if (onward) this.parts.length = Math.min(this.parts.length, first);
     else if (first < this.parts.length) this.parts[first] = null;
-    this.tableChanged();
-  }
-
-  private tableChanged(): void {
-    this.publicText = null;
-    this.publicDeflated = null;
-    this.crcAfterTable.clear();
   }
 
   team(teamId: number): TeamStanding | undefined {
@@ -222,54 +216,60 @@ export class Standings {
     return this.order.length;
   }
 
-  private freshParts(): Array<{ text: Buffer; deflated?: Buffer }> {
-    const count = Math.ceil(this.order.length / PART);
-    for (let p = 0; p < count; p++) {
-      if (!this.parts[p]) this.parts[p] = { text: this.partText(p) };
-    }
-    this.parts.length = count;
-    return this.parts as Array<{ text: Buffer }>;
+  /** How many pages a league of `teams` teams takes (an empty league has its one, empty, page). */
+  static pageCount(teams: number): number {
+    return Math.max(1, Math.ceil(teams / PAGE_SIZE));
   }
 
-  /** The public league's `league_teams` as JSON text: every team, best first. */
-  publicTable(): Buffer {
-    const parts = this.freshParts();
-    this.publicText ??= Buffer.concat([OPEN, ...parts.map((p) => p.text), CLOSE]);
-    return this.publicText;
+  /** The part of page `page` (from 1), or undefined past the last. */
+  private publicPart(page: number): { text: Buffer; deflated?: Buffer } | undefined {
+    const count = Math.ceil(this.order.length / PART);
+    if (!Number.isSafeInteger(page) || page < 1 || page > count) return undefined;
+    // Only the part asked for is made again: a change high in the table drops all below it.
+    let part = this.parts[page - 1];
+    if (!part) {
+      part = { text: this.partText(page - 1) };
+      this.parts[page - 1] = part;
+    }
+    return part;
+  }
+
+  /** One page (from 1) of the public league's `league_teams` as JSON text, best first. */
+  publicPage(page: number): Buffer {
+    const part = this.publicPart(page);
+    return part ? Buffer.concat([OPEN, part.text, CLOSE]) : Buffer.concat([OPEN, CLOSE]);
   }
 
   /**
-   * `head`, the public table and `tail` as one gzip member, with the table's parts compressed
-   * once each and kept: a request adds only its own few bytes, stored as they are.
+   * `head`, one page of the public table and `tail` as one gzip member, with the page's part
+   * compressed once and kept: a request adds only its own few bytes, stored as they are.
    */
-  publicTableGzip(head: string, tail: string): Buffer {
-    const parts = this.freshParts();
-    if (!this.publicDeflated) {
-      for (const p of parts) {
-        p.deflated ??= deflateRawSync(p.text, { finishFlush: zlibConstants.Z_SYNC_FLUSH });
-      }
-      this.publicDeflated = Buffer.concat(parts.map((p) => p.deflated as Buffer));
-    }
+  publicPageGzip(page: number, head: string, tail: string): Buffer {
+    const part = this.publicPart(page);
+    if (part)
+      part.deflated ??= deflateRawSync(part.text, { finishFlush: zlibConstants.Z_SYNC_FLUSH });
     const first = Buffer.from(head + '[');
     const last = Buffer.from(']' + tail);
-    let crc = this.crcAfterTable.get(head);
-    if (crc === undefined) {
-      crc = crc32(first);
-      for (const p of parts) crc = crc32(p.text, crc);
-      if (this.crcAfterTable.size >= 16) this.crcAfterTable.clear();
-      this.crcAfterTable.set(head, crc);
-    }
-    const size = parts.reduce((n, p) => n + p.text.length, first.length + last.length);
+    let crc = crc32(first);
+    if (part) crc = crc32(part.text, crc);
+    const size = first.length + (part?.text.length ?? 0) + last.length;
     const trailer = Buffer.alloc(8);
     trailer.writeUInt32LE(crc32(last, crc) >>> 0, 0);
     trailer.writeUInt32LE(size % 2 ** 32, 4);
     return Buffer.concat([
       GZIP_HEADER,
       ...storedBlocks(first, false),
-      this.publicDeflated,
+      ...(part?.deflated ? [part.deflated] : []),
       ...storedBlocks(last, true),
       trailer,
     ]);
+  }
+
+  /** The team's own row of the public table, as JSON text; null for no such team. */
+  publicRow(teamId: number): string | null {
+    const team = this.team(teamId);
+    const rank = this.publicRank(teamId);
+    return team && rank !== null ? team.row.head + rank + team.row.tail : null;
   }
 
   private partText(part: number): Buffer {
@@ -282,24 +282,33 @@ export class Standings {
       if (i > from && t.points !== (this.order[i - 1] as TeamStanding).points) rank = i + 1;
       rows.push(t.row.head + rank + t.row.tail);
     }
-    // Each part but the first brings the comma that joins it to the one before.
-    return Buffer.from((part > 0 ? ',' : '') + rows.join(','));
+    return Buffer.from(rows.join(','));
   }
 
-  /** A league of these members as JSON text, with places counted within it, and each user's place. */
-  leagueTable(userIds: number[]): { text: string; rankOf: Map<number, number> } {
+  /**
+   * A league of these members: its rows as JSON texts, best first, with places counted within it,
+   * and each user's place and row.
+   */
+  leagueTable(userIds: number[]): {
+    rows: string[];
+    rankOf: Map<number, number>;
+    rowOf: Map<number, string>;
+  } {
     const teams = userIds
       .map((id) => this.byUser.get(id))
       .filter((t): t is TeamStanding => !!t)
       .sort(byPlace);
     const rankOf = new Map<number, number>();
+    const rowOf = new Map<number, string>();
     let rank = 0;
     const rows = teams.map((t, i) => {
       if (i === 0 || t.points !== (teams[i - 1] as TeamStanding).points) rank = i + 1;
       rankOf.set(t.userId, rank);
-      return t.row.head + rank + t.row.tail;
+      const row = t.row.head + rank + t.row.tail;
+      rowOf.set(t.userId, row);
+      return row;
     });
-    return { text: `[${rows.join(',')}]`, rankOf };
+    return { rows, rankOf, rowOf };
   }
 
   /** Members with a team of a private league. */

@@ -11,6 +11,7 @@ import { nameField, normalName } from '../lib/names';
 import { slugify } from '../lib/slug';
 import { admit } from '../lib/throttle';
 import { isUniqueViolation, type LeagueRow, type Repositories } from '../store';
+import { PAGE_SIZE, Standings } from '../cache/standings';
 import { teamRecordOf } from './teams';
 
 const POPULAR = 5;
@@ -49,6 +50,35 @@ const findBody = z.object({
     { error: 'is required: league with name and password' },
   ),
 });
+
+/** `page` of load_league: absent, or a whole number from 1 (past the last page, no rows). */
+function pageAsked(query: unknown): number | undefined {
+  const value = (query as Record<string, unknown> | undefined)?.page;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^[1-9][0-9]{0,8}$/.test(value)) {
+    throw invalid([{ field: 'page', message: 'must be a whole number from 1 to 999999999' }]);
+  }
+  return Number(value);
+}
+
+/**
+ * Which page a reply carries, and the members that say so, ahead of the closing brace. A league
+ * that fits one page, asked for no page or the first, is answered whole without them, as it was
+ * before leagues came in pages.
+ */
+function pagingTail(
+  teams: number,
+  asked: number | undefined,
+  ownRow: () => string | null,
+): { page: number; tail: string } {
+  const page = asked ?? 1;
+  const pages = Standings.pageCount(teams);
+  if (teams <= PAGE_SIZE && page === 1) return { page, tail: '' };
+  return {
+    page,
+    tail: `,"page":${page},"pages":${pages},"per_page":${PAGE_SIZE},"my_standing":${ownRow() ?? 'null'}`,
+  };
+}
 
 function teamsCount(ctx: Context, league: LeagueRow): number {
   const table = ctx.caches.standings;
@@ -242,35 +272,44 @@ export default function leaguesModule(ctx: Context) {
       return { league: leagueRecord(ctx, request, league) };
     });
 
-    // The public league lists every team: its table is kept as text and written out as it is.
+    // A league's table is kept as text and written out as it is: a small league whole, as it
+    // always was, a larger one a page at a time with what says where the page stands.
     api.get('/leagues/:url', async (request, reply) => {
       const user = await requireUser(ctx, request);
       const league = await leagueAt(ctx, request);
+      const asked = pageAsked(request.query);
       const table = ctx.caches.standings;
       const head = `{"league":${JSON.stringify(leagueRecord(ctx, request, league))},"league_teams":`;
       reply.type(JSON_TYPE);
       if (league.league_type === 'public') {
-        const joined = !!table.teamOfUser(user.id);
         const mine = table.teamOfUser(user.id);
         const rank = mine ? table.publicRank(mine.id) : null;
-        const tail = `,"current_rank":${rank},"league_joined":${joined}}`;
-        // Every team is a lot of bytes at scale: compressed for the clients that take it.
+        const paging = pagingTail(table.teamCount(), asked, () =>
+          mine ? table.publicRow(mine.id) : null,
+        );
+        const tail = `,"current_rank":${rank},"league_joined":${!!mine}${paging.tail}}`;
+        // Many teams are a lot of bytes: compressed for the clients that take it.
         reply.header('Vary', 'Accept-Encoding');
         if (
           table.teamCount() >= GZIP_FROM_TEAMS &&
           acceptsGzip(request.headers['accept-encoding'])
         ) {
-          return reply.header('Content-Encoding', 'gzip').send(table.publicTableGzip(head, tail));
+          return reply
+            .header('Content-Encoding', 'gzip')
+            .send(table.publicPageGzip(paging.page, head, tail));
         }
         return reply.send(
-          Buffer.concat([Buffer.from(head), table.publicTable(), Buffer.from(tail)]),
+          Buffer.concat([Buffer.from(head), table.publicPage(paging.page), Buffer.from(tail)]),
         );
       }
       const members = await ctx.store.leagues.memberIds(league.id);
       const joined = members.includes(user.id);
-      const { text, rankOf } = table.leagueTable(members);
+      const { rows, rankOf, rowOf } = table.leagueTable(members);
+      const paging = pagingTail(rows.length, asked, () => rowOf.get(user.id) ?? null);
+      const from = (paging.page - 1) * PAGE_SIZE;
+      const text = `[${rows.slice(from, from + PAGE_SIZE).join(',')}]`;
       return reply.send(
-        `${head}${text},"current_rank":${rankOf.get(user.id) ?? null},"league_joined":${joined}}`,
+        `${head}${text},"current_rank":${rankOf.get(user.id) ?? null},"league_joined":${joined}${paging.tail}}`,
       );
     });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_SIZE } from '../cache/standings';
 import {
   checkTeam,
   SEASON_TRANSFERS,
@@ -89,7 +90,9 @@ describe('bulk managers', () => {
     ).body.public_leagues[0].teams_count as number;
     expect(publicLeague.teams_count).toBe(plainCount + BULK);
     const shown = await bulk.api.loadLeague(publicLeague.url, { auth_token: token });
-    expect(shown.body.league_teams).toHaveLength(plainCount + BULK);
+    // More teams than a page: the first page, and how many there are.
+    expect(shown.body.league_teams).toHaveLength(PAGE_SIZE);
+    expect(shown.body.pages).toBe(Math.ceil((plainCount + BULK) / PAGE_SIZE));
     expect(shown.body.league_joined).toBe(true);
 
     const store = bulk.app.korvu.store;

@@ -129,6 +129,27 @@ export class TestData {
     });
   }
 
+  /**
+   * Each of these teams' season totals made `points`: all it scored moved into the first match
+   * played. Many teams of one total make a tie as long as the tests need.
+   */
+  async setSeasonPoints(teamIds: number[], points: number): Promise<void> {
+    await this.write(async (tx) => {
+      const first = await tx.q.get<{ id: number }>(
+        'SELECT id FROM matches WHERE completed = 1 ORDER BY id LIMIT 1',
+      );
+      if (!first) throw new Error('no match has been played yet');
+      for (const id of teamIds) {
+        await tx.q.run('DELETE FROM team_match_points WHERE team_id = ?', [id]);
+        await tx.q.run(
+          'INSERT INTO team_match_points (team_id, match_id, points) VALUES (?, ?, ?)',
+          [id, first.id, points],
+        );
+        await tx.q.announce('team', id);
+      }
+    });
+  }
+
   /** A news item outside any match; its id. */
   addNews(item: { heading: string; description: string; updatedAt: number }): Promise<number> {
     return this.write(async (tx) => {

@@ -160,7 +160,8 @@ export class Api {
     this.signedInPairs(q, (a, rest) => a.save_team(id, mode, rest));
   play = (params: Json) => this.signedIn(params, (a) => a.play());
   findAndJoinLeague = (params: Json) => this.signedIn(params, (a, p) => a.find_and_join_league(p));
-  loadLeague = (url: string, params: Json) => this.signedIn(params, (a) => a.load_league(url));
+  loadLeague = (url: string, params: Json) =>
+    this.signedIn(params, (a, p) => a.load_league(url, p.page));
   joinLeague = (url: string, q: Pairs) =>
     this.signedInPairs(q, (a, rest) => a.join_league(url, rest));
   leaveLeague = (url: string, q: Pairs) => this.signedInPairs(q, (a) => a.leave_league(url));

@@ -269,10 +269,11 @@ export class APIService {
       signedIn: true,
     });
   }
-  load_league(leagueUrl: string) {
+  /** A large league comes in pages: `page` (from 1) asks for one past the first. */
+  load_league(leagueUrl: string, page?: number) {
     const path = `${this.paths.LEAGUE}/${segment(leagueUrl)}`;
     return this.send('load_league', HTTPMethod.GET, path, R.LoadLeagueReply, {
-      params: {},
+      params: page === undefined ? {} : { page },
       signedIn: true,
     });
   }

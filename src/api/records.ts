@@ -294,6 +294,11 @@ export const LoadLeagueReply = reply({
   league_teams: listOf(LeagueStanding),
   current_rank: int,
   league_joined: bool,
+  // A large league's reply holds one page of its standings, and says which of how many.
+  page: int,
+  pages: int,
+  per_page: int,
+  my_standing: LeagueStanding,
 });
 export type LoadLeagueReply = z.infer<typeof LoadLeagueReply>;
 

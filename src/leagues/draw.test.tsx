@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LeagueStanding } from '../api/records';
-import { screenHarness } from '../test/screenHarness';
+import { screenHarness, until } from '../test/screenHarness';
 import { LeagueShowView } from './LeagueShowView/LeagueShowView';
 import { BANNER_HEIGHT, LeagueShowDraw, ROW_HEIGHT } from './LeagueShowView/LeagueShowView.draw';
 import { CreateLeagueScreen } from './CreateLeagueScreen/CreateLeagueScreen';
@@ -77,6 +77,47 @@ describe('the league detail drawing', () => {
     expect(ui.getByText('20000th')).toBeTruthy();
     expect(ui.getByText('Owner 20000')).toBeTruthy();
     expect(ui.getByText('Team 20000')).toBeTruthy();
+  });
+
+  it('asks for the next page when scrolled near the end, and draws the busy and Retry rows at its foot', async () => {
+    // The first request fails; the next one waits for ever.
+    const asked: string[] = [];
+    const h = screenHarness((c, n) => new LeagueShowView(c, n), {
+      base: BASE,
+      http: (r) => {
+        asked.push(new URL(r.url).searchParams.get('page') ?? '');
+        return asked.length === 1
+          ? Promise.resolve({ status: 500, statusText: '', body: '{}' })
+          : new Promise(() => undefined);
+      },
+    });
+    h.screen.setState({
+      isLoading: false,
+      displayLeague: { url: 'grand' },
+      league: { name: 'Korvu Grand League', teams_count: 250 },
+      league_teams: standings(100),
+      current_rank: 180,
+      paged: true,
+      nextPage: 2,
+    });
+    const draw = () => <LeagueShowDraw screen={h.screen} state={h.screen.state} />;
+    const ui = render(draw());
+    expect(ui.getByText('My Rank: 180')).toBeTruthy();
+    expect(ui.getByText('Total Players: 250')).toBeTruthy();
+    expect(asked).toEqual([]);
+    await scrollToEnd(ui, 100);
+    await until(() => asked.length > 0);
+    expect(asked).toEqual(['2']);
+    await until(() => h.screen.state.pageFailed);
+    ui.rerender(draw());
+    expect(ui.getByText('More teams could not be loaded.')).toBeTruthy();
+    expect(ui.getByText('100th')).toBeTruthy();
+    await act(async () => ui.getByLabelText('Retry').click());
+    await until(() => asked.length > 1);
+    expect(asked).toEqual(['2', '2']);
+    ui.rerender(draw());
+    expect(ui.getByLabelText('Loading more teams')).toBeTruthy();
+    expect(ui.queryByText('More teams could not be loaded.')).toBeNull();
   });
 
   it('shows the rank when there is one', () => {

@@ -1,5 +1,13 @@
-import { Children, useCallback, type Ref } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { Children, useCallback, type ReactNode, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+} from 'react-native';
 import type { LeagueStanding } from '../../api/records';
 import { ordinal } from '../../screen/format';
 import { colors } from '../../theme/colors';
@@ -20,8 +28,10 @@ export function LeagueShowDraw({
   state: LeagueShowState;
 }) {
   const { league } = state;
-  // Wide enough for the last place on one line ("20000th"), as a row has one height.
-  const placeWidth = Math.max(52, 24 + 10 * String(state.league_teams.length).length);
+  // Wide enough for the last place on one line ("20000th"), as a row has one height; a league
+  // that comes in pages says how many teams it has before they have all come.
+  const last = Math.max(state.league_teams.length, state.paged ? (league.teams_count ?? 0) : 0);
+  const placeWidth = Math.max(52, 24 + 10 * String(last).length);
   const renderRow = useCallback(
     ({ item, index }: { item: LeagueStanding; index: number }) => (
       <StandingRow row={item} position={index + 1} width={placeWidth} />
@@ -44,6 +54,28 @@ export function LeagueShowDraw({
       </View>
     </View>
   );
+  // The foot of a league that comes in pages: busy while the next page is on its way, else Retry.
+  const foot = state.pageLoading ? (
+    <View style={s.foot}>
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more teams" />
+    </View>
+  ) : state.pageFailed ? (
+    <View style={s.foot} accessibilityRole="alert">
+      <Text style={s.footText}>More teams could not be loaded.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={screen.retryPage}
+        style={s.retry}
+      >
+        <Text style={s.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  ) : null;
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => <StandingsScroll {...props} foot={foot} />,
+    [foot],
+  );
   return (
     <ScreenFrame loading={state.isLoading} load={screen} banner="foot">
       {/* A public league holds every team: only the rows near the view are drawn. */}
@@ -59,6 +91,8 @@ export function LeagueShowDraw({
         windowSize={5}
         maxToRenderPerBatch={20}
         keyboardShouldPersistTaps="handled"
+        onEndReached={state.nextPage === null ? undefined : screen.loadMore}
+        onEndReachedThreshold={2}
       />
     </ScreenFrame>
   );
@@ -72,19 +106,24 @@ const rowLayout = (_data: ArrayLike<LeagueStanding> | null | undefined, index: n
   index,
 });
 
-const renderScroll = (props: ScrollViewProps) => <StandingsScroll {...props} />;
-
 /**
  * The list's scroller: the banner first, then the drawn rows (with the spacers standing in for
- * the others) inside one list, so that a screen reader meets the rows as list items.
+ * the others) inside one list, so that a screen reader meets the rows as list items, and the
+ * foot after the list.
  */
-function StandingsScroll({ children, ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+function StandingsScroll({
+  children,
+  ref,
+  foot,
+  ...props
+}: ScrollViewProps & { ref?: Ref<ScrollView>; foot?: ReactNode }) {
   const [head, ...rows] = Children.toArray(children);
   return (
     // Reachable by keyboard, as the frame's own scroller is.
     <ScrollView {...props} ref={ref} focusable>
       {head}
       <View accessibilityRole="list">{rows}</View>
+      {foot}
     </ScrollView>
   );
 }
@@ -150,4 +189,14 @@ const s = StyleSheet.create({
   line: { fontSize: 15, lineHeight: 19, color: '#333' },
   owner: { fontFamily: BOLD, color: '#111' },
   figures: { textAlign: 'right', fontSize: 14, lineHeight: 19, color: '#444' },
+  foot: { minHeight: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  footText: { fontSize: 15, color: '#333' },
+  retry: {
+    marginTop: 8,
+    backgroundColor: colors.darkGreen,
+    borderRadius: 6,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+  },
+  retryText: { fontFamily: BOLD, color: colors.white, fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '../../api/recordingServer';
 import type { League } from '../../api/records';
+import type { HttpRequest, HttpResponse } from '../../platform/ports';
 import { screenHarness, settle, until } from '../../test/screenHarness';
 import {
   firstAction,
@@ -295,5 +296,157 @@ describe('the league detail', () => {
     h.screen.retry();
     await until(() => !h.screen.state.isLoading);
     expect(option(h)).toBe('JOIN');
+  });
+});
+
+describe('a league that comes in pages', () => {
+  const TOTAL = 250;
+  const row = (place: number) => ({
+    name: `Team ${place}`,
+    points: 1000 - place,
+    user: { name: `Owner ${place}`, remaining_transfers: 110 },
+  });
+
+  /** A back-end that holds every load_league until the test answers it. */
+  function paged(reply: (page: number | null) => object = (page) => pageOf(page ?? 1, 180)) {
+    const asked: Array<{ page: number | null; answer(status?: number): void }> = [];
+    const http = (r: HttpRequest) =>
+      new Promise<HttpResponse>((resolve) => {
+        const page = new URL(r.url).searchParams.get('page');
+        const n = page === null ? null : Number(page);
+        asked.push({
+          page: n,
+          answer: (status = 200) =>
+            resolve({
+              status,
+              statusText: '',
+              body: JSON.stringify(status === 200 ? reply(n) : {}),
+            }),
+        });
+      });
+    const h = screenHarness((c, nav) => new LeagueShowView(c, nav), {
+      base: 'http://127.0.0.1:9/api/v1/',
+      http,
+      params: { url: 'grand', joined: true, my_league: false },
+    });
+    h.screen.start();
+    h.screen.firstShown();
+    return { ...h, asked };
+  }
+
+  function pageOf(page: number, rank: number) {
+    const from = (page - 1) * 100 + 1;
+    const to = Math.min(TOTAL, from + 99);
+    return {
+      league: {
+        url: 'grand',
+        name: 'Korvu Grand League',
+        teams_count: TOTAL,
+        league_type: 'public',
+      },
+      league_teams: Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => row(from + i)),
+      current_rank: rank,
+      league_joined: true,
+      page,
+      pages: 3,
+      per_page: 100,
+      my_standing: row(rank),
+    };
+  }
+
+  const names = (h: { screen: LeagueShowView }) => h.screen.state.league_teams.map((r) => r.name);
+  const places = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `Team ${from + i}`);
+
+  it('shows the first page at once, then the next each time the list nears its end, one request at a time', async () => {
+    const h = paged((page) => pageOf(page ?? 1, page === 3 ? 181 : 180));
+    await until(() => h.asked.length === 1);
+    expect(h.asked[0]!.page).toBeNull();
+    h.asked[0]!.answer();
+    await until(() => !h.screen.state.isLoading);
+    expect(names(h)).toEqual(places(1, 100));
+    // The user stands beyond the loaded rows: the rank is the back-end's.
+    expect(rankText(h.screen.state.current_rank)).toBe('180');
+    expect(h.screen.state.nextPage).toBe(2);
+
+    void h.screen.loadMore();
+    void h.screen.loadMore();
+    await until(() => h.asked.length === 2);
+    expect(h.screen.state.pageLoading).toBe(true);
+    void h.screen.loadMore();
+    await settle();
+    expect(h.asked.map((a) => a.page)).toEqual([null, 2]);
+    h.asked[1]!.answer();
+    await until(() => !h.screen.state.pageLoading);
+    expect(names(h)).toEqual(places(1, 200));
+
+    void h.screen.loadMore();
+    await until(() => h.asked.length === 3);
+    expect(h.asked[2]!.page).toBe(3);
+    h.asked[2]!.answer();
+    await until(() => h.screen.state.nextPage === null);
+    expect(names(h)).toEqual(places(1, TOTAL));
+    expect(h.screen.state.current_rank).toBe(181);
+    await h.screen.loadMore();
+    await settle();
+    expect(h.asked).toHaveLength(3);
+  });
+
+  it('keeps the rows when a page fails, asks nothing more until Retry, and Retry asks that page', async () => {
+    const h = paged();
+    await until(() => h.asked.length === 1);
+    h.asked[0]!.answer();
+    await until(() => !h.screen.state.isLoading);
+    void h.screen.loadMore();
+    await until(() => h.asked.length === 2);
+    h.asked[1]!.answer(500);
+    await until(() => h.screen.state.pageFailed);
+    expect(h.screen.state).toMatchObject({ pageLoading: false, nextPage: 2 });
+    expect(h.screen.loadFailed).toBe(false);
+    expect(names(h)).toEqual(places(1, 100));
+    await h.screen.loadMore();
+    await settle();
+    expect(h.asked).toHaveLength(2);
+
+    h.screen.retryPage();
+    await until(() => h.asked.length === 3);
+    expect(h.asked[2]!.page).toBe(2);
+    expect(h.screen.state.pageFailed).toBe(false);
+    h.asked[2]!.answer();
+    await until(() => h.screen.state.nextPage === 3);
+    expect(names(h)).toEqual(places(1, 200));
+  });
+
+  it('drops a page that arrives after a reload has put the first page back', async () => {
+    const h = paged();
+    await until(() => h.asked.length === 1);
+    h.asked[0]!.answer();
+    await until(() => !h.screen.state.isLoading);
+    void h.screen.loadMore();
+    await until(() => h.asked.length === 2);
+    const reloaded = h.screen.load_league();
+    await until(() => h.asked.length === 3);
+    h.asked[2]!.answer();
+    await reloaded;
+    h.asked[1]!.answer();
+    await settle();
+    expect(names(h)).toEqual(places(1, 100));
+    expect(h.screen.state).toMatchObject({ nextPage: 2, pageLoading: false, pageFailed: false });
+  });
+
+  it('shows a whole table, sent without paging members, as it is and asks for no more', async () => {
+    const { page: _p, pages: _n, per_page: _s, my_standing: _m, ...whole } = pageOf(1, 180);
+    const h = paged(() => ({
+      ...whole,
+      league_teams: Array.from({ length: TOTAL }, (_, i) => row(i + 1)),
+    }));
+    await until(() => h.asked.length === 1);
+    h.asked[0]!.answer();
+    await until(() => !h.screen.state.isLoading);
+    expect(names(h)).toEqual(places(1, TOTAL));
+    expect(h.screen.state.nextPage).toBeNull();
+    await h.screen.loadMore();
+    await settle();
+    expect(h.asked).toHaveLength(1);
   });
 });

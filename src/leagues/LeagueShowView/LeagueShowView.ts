@@ -18,6 +18,14 @@ export interface LeagueShowState {
   league_teams: LeagueStanding[];
   current_rank: number | null;
   league_joined: boolean;
+  /** The standings come in pages: the last reply said which of how many it held. */
+  paged: boolean;
+  /** The page of standings to ask for when the list nears its end; null when none is left. */
+  nextPage: number | null;
+  /** That page is on its way: a busy row at the foot. */
+  pageLoading: boolean;
+  /** That page failed: a Retry row at the foot, until it is pressed. */
+  pageFailed: boolean;
 }
 
 type Params = ParamsOf<'League'>;
@@ -38,6 +46,12 @@ export function reloadAction(
   return leagueJoined ? 'LEAVE' : 'JOIN';
 }
 
+/** The page after the one a reply holds; null for a whole table or the last page. */
+export function pageAfter(r: LoadLeagueReply): number | null {
+  const { page, pages } = r;
+  return page !== undefined && pages !== undefined && page >= 1 && page < pages ? page + 1 : null;
+}
+
 /** "N/A" stands for a rank that is absent, null or 0. */
 export const rankText = (rank: number | null | undefined): string => (rank ? String(rank) : 'N/A');
 
@@ -50,11 +64,17 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     league_teams: [],
     current_rank: null,
     league_joined: false,
+    paged: false,
+    nextPage: null,
+    pageLoading: false,
+    pageFailed: false,
   };
   protected override readonly firstHit = screenView('League', 'LeagueShowView');
   protected override readonly interstitialWhenShown = true;
 
   private acting = false;
+  /** Grows with every reply shown whole, so that a page asked before it is dropped. */
+  private shownTimes = 0;
   /** Opened from its address, the league turned out to be the user's own. */
   private ownByAddress = false;
 
@@ -117,17 +137,56 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
 
   private show(r: LoadLeagueReply, label: LeagueAction): void {
     const league = r.league ?? {};
+    this.shownTimes++;
     this.setState({
       league,
       league_teams: r.league_teams ?? [],
       current_rank: r.current_rank ?? null,
       league_joined: r.league_joined === true,
       isLoading: false,
+      paged: r.pages !== undefined,
+      nextPage: pageAfter(r),
+      pageLoading: false,
+      pageFailed: false,
     });
     const title = league.name ?? '';
     if (!isPrivateLeague(league)) this.navigation.setParams({ title, ispublic: true });
     else this.navigation.setParams({ title, option: label, ispublic: false });
   }
+
+  /**
+   * The next page of a large league's standings, when the list nears its end: one request at a
+   * time, none after a failure until Retry. The back-end's rank comes with every page.
+   */
+  loadMore = async (): Promise<void> => {
+    const { nextPage: page, pageLoading, pageFailed, displayLeague } = this.state;
+    if (page === null || pageLoading || pageFailed || displayLeague.url === undefined) return;
+    const shown = this.shownTimes;
+    this.setState({ pageLoading: true });
+    let r: LoadLeagueReply;
+    try {
+      r = await this.ctx.api.load_league(displayLeague.url, page);
+    } catch (error) {
+      this.ctx.platform.log.error(`Loading page ${page} of the standings failed`, error);
+      if (shown === this.shownTimes) this.setState({ pageLoading: false, pageFailed: true });
+      return;
+    }
+    // A reload while the page was on its way has put its own first page in place.
+    if (shown !== this.shownTimes) return;
+    this.setState((st) => ({
+      league_teams: [...st.league_teams, ...(r.league_teams ?? [])],
+      current_rank: r.current_rank ?? null,
+      nextPage: (r.league_teams ?? []).length > 0 ? pageAfter(r) : null,
+      pageLoading: false,
+    }));
+  };
+
+  /** The foot's Retry: the page that failed, asked again. */
+  retryPage = (): void => {
+    if (!this.state.pageFailed) return;
+    this.setState({ pageFailed: false });
+    void this.loadMore();
+  };
 
   /** Reloads after a join, leave or edit; a failure keeps what is shown. */
   load_league = async (): Promise<void> => {
