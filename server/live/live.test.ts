@@ -8,6 +8,7 @@ import { startServer, type Json, type TestServer } from '../test/harness';
 import { SseReader } from '../test/sse';
 import { INNINGS_BREAK_MS, revealTime, type BallLog } from './ballLog';
 import type { MatchLive } from './hub';
+import { startNextMatchNow } from './quick';
 
 // The hub's own timer never fires in these tests: each step sets the clock and turns it by hand.
 const MANUAL = { tickMs: 3_600_000, summaryMs: 0, syncMs: 0, idleMs: 0 };
@@ -367,5 +368,47 @@ describe('the short poll', () => {
     const moved = await poll('3', tag);
     expect(moved.status).toBe(200);
     expect(((await moved.json()) as Json).balls.at(-1).seq).toBe(9);
+  });
+});
+
+describe('a match at a quicker pace', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ live: MANUAL });
+  });
+  afterAll(() => s.close());
+
+  it('starts the next match now and plays all of it within the given time', async () => {
+    const korvu = s.app.korvu;
+    const before = korvu.season.now();
+    const started = await startNextMatchNow(korvu.store, korvu.season, 4 * 60_000);
+    if (typeof started === 'string') throw new Error(started);
+    await korvu.caches.sync();
+    const now = korvu.season.now();
+    expect(now).toBe(started.starts_at);
+    expect(now).toBeGreaterThan(before);
+    const match = korvu.caches.season.matches().find((m) => m.number === started.number);
+    expect(match).toMatchObject({ lineups_taken: 1, completed: 0, ends_at: now + 4 * 60_000 });
+    const log = JSON.parse((await korvu.store.live.ballLog(match!.id)) as string) as BallLog;
+    const times = log.balls.map((b) => revealTime(b, match!, MATCH_MS) - now);
+    expect(times[0]).toBeGreaterThan(0);
+    expect(times[0]).toBeLessThan(2_000);
+    expect(times.at(-1)).toBeLessThan(4 * 60_000);
+
+    const reader = new SseReader(`${s.origin}/api/v1/matches/${match!.id}/live`);
+    try {
+      await reader.until(() => reader.of('snapshot').length === 1);
+      s.clock.now += times.at(-1) as number;
+      await korvu.live.tick();
+      await reader.until(() => ballIds(reader).length === log.balls.length);
+      s.clock.now += 4 * 60_000;
+      await korvu.live.tick();
+      await reader.until(() => reader.of('summary').at(-1)?.json.provisional === false);
+    } finally {
+      reader.close();
+    }
+    expect(await startNextMatchNow(korvu.store, korvu.season, 1_000)).toBe(
+      'A match takes a minute at least.',
+    );
   });
 });
