@@ -408,7 +408,7 @@ describe('a match at a quicker pace', () => {
       reader.close();
     }
     expect(await startNextMatchNow(korvu.store, korvu.season, 1_000)).toBe(
-      'A match takes a minute at least.',
+      'A match takes ten seconds at least.',
     );
   });
 });

@@ -8,7 +8,7 @@ export async function startNextMatchNow(
   season: Season,
   lengthMs: number,
 ): Promise<{ number: number; starts_at: number; ends_at: number } | string> {
-  if (!(lengthMs >= 60_000)) return 'A match takes a minute at least.';
+  if (!(lengthMs >= 10_000)) return 'A match takes ten seconds at least.';
   const moved = await store.transaction(
     async (tx) => {
       const offset = Number((await tx.season.meta('clock_offset_ms')) ?? 0);
