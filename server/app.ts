@@ -193,6 +193,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     live,
     sweepSessions,
   });
+  live.onError = (err) => app.log.error({ err }, 'live feed: a turn failed');
   // Open streams are ended first, or closing would wait for them.
   app.addHook('preClose', async () => live.close());
   const sweeper = setInterval(() => {

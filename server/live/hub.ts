@@ -328,6 +328,8 @@ export class LiveHub {
   private syncedAt = -Infinity;
   private summaryAt = -Infinity;
   private closed = false;
+  /** Where a failed turn is told (the server's logger); the next turn tries again. */
+  onError: (err: unknown) => void = () => {};
 
   constructor(
     readonly store: Store,
@@ -385,7 +387,7 @@ export class LiveHub {
   /** Looks at the clock once: reveals what is due and sends it, and a summary when one is owed. */
   tick(): Promise<void> {
     this.ticking ??= this.turn()
-      .catch((err: unknown) => console.error('live feed: a turn failed', err))
+      .catch((err: unknown) => this.onError(err))
       .finally(() => {
         this.ticking = null;
       });
@@ -394,7 +396,8 @@ export class LiveHub {
 
   private async turn(): Promise<void> {
     const wall = this.wallClock();
-    if (wall - this.syncedAt >= this.options.syncMs) {
+    const sync = wall - this.syncedAt >= this.options.syncMs;
+    if (sync) {
       this.syncedAt = wall;
       await this.bringUp();
     }
@@ -406,7 +409,8 @@ export class LiveHub {
         this.matches.delete(id);
         continue;
       }
-      if (!m.log) await m.ensureLoaded();
+      // A match still without balls is looked for again only after a fresh reading of the store.
+      if (!m.log && sync) await m.ensureLoaded();
       this.revealAndSend(m, now);
       if (summaries) {
         if (m.log && m.teamCount() !== this.caches.standings.teamCount()) await m.addNewTeams();
@@ -458,6 +462,7 @@ export class LiveHub {
       'X-Accel-Buffering': 'no',
       Connection: 'keep-alive',
       'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
     });
     // Latency over throughput: each event leaves in its own packet at once.
     raw.socket?.setNoDelay(true);
