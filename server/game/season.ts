@@ -125,6 +125,8 @@ export class Season {
       },
       { lock: 'season' },
     );
+    // A team made while the match was being scored ranked itself by the totals before it.
+    if (played.completed.length) await this.store.teams.rankPointless();
     await this.load();
     return played;
   }
@@ -132,11 +134,14 @@ export class Season {
 
 /**
  * Inside a transaction (holding the season's lock, or seeding): freezes the line-ups of every
- * match begun by `now` and plays every match ended by then.
+ * match begun by `now` and plays every match ended by then. The teams' totals and ranks follow,
+ * ranked once for all the matches played, unless `ranks` is false (a seed playing a season
+ * match by match ranks once at its end).
  */
 export async function playDueMatches(
   tx: Repositories,
   now: number,
+  options: { ranks?: boolean } = {},
 ): Promise<{ started: number[]; completed: number[] }> {
   const started: number[] = [];
   const completed: number[] = [];
@@ -147,9 +152,11 @@ export async function playDueMatches(
     }
     if (!match.completed && match.ends_at <= now) {
       await complete(tx, match);
+      await tx.teams.addToTotals(match.id);
       completed.push(match.number);
     }
   }
+  if (completed.length && options.ranks !== false) await tx.teams.writeRanks();
   return { started, completed };
 }
 

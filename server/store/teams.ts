@@ -54,11 +54,14 @@ export class Teams {
   }
 
   async create(userId: number, name: string, lineup: Lineup, now: number): Promise<number> {
+    const rank = await this.newTeamRank();
     const row = (await this.q.get<{ id: number }>(
-      `INSERT INTO teams (user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
-      [userId, name, lineup.formationId, lineup.captainId, lineup.manOfMatchId, now, now],
+      `INSERT INTO teams (user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at, public_rank)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?) RETURNING id`,
+      [userId, name, lineup.formationId, lineup.captainId, lineup.manOfMatchId, now, now, rank],
     )) as { id: number };
+    // One more team with nothing ahead of those below nothing.
+    await this.q.run('UPDATE teams SET public_rank = public_rank + 1 WHERE total_points < 0');
     await this.writePlayers(row.id, lineup.playerIds);
     await this.q.announce('team', row.id);
     return row.id;
@@ -77,6 +80,72 @@ export class Teams {
   async rename(teamId: number, name: string, now: number): Promise<void> {
     await this.q.run('UPDATE teams SET name = ?, updated_at = ? WHERE id = ?', [name, now, teamId]);
     await this.q.announce('team', teamId);
+  }
+
+  /**
+   * The rank of a team with no points yet: one more than the teams with more than nothing. Read
+   * off the kept ranks by the total's index, never by counting everyone: the best team without
+   * points already has it, else it is one past the last team with points and its equals.
+   */
+  private async newTeamRank(): Promise<number> {
+    const zero = await this.q.get<{ public_rank: number }>(
+      'SELECT public_rank FROM teams WHERE total_points <= 0 ORDER BY total_points DESC LIMIT 1',
+    );
+    if (zero) return zero.public_rank;
+    const last = await this.q.get<{ public_rank: number; total_points: number }>(
+      'SELECT public_rank, total_points FROM teams ORDER BY total_points LIMIT 1',
+    );
+    if (!last) return 1;
+    const equals = await this.q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM teams WHERE total_points = ?',
+      [last.total_points],
+    );
+    return last.public_rank + (equals?.n ?? 0);
+  }
+
+  /** A team's rank among all teams as last written, or undefined for no such team. */
+  async publicRank(teamId: number): Promise<number | undefined> {
+    return (
+      await this.q.get<{ public_rank: number }>('SELECT public_rank FROM teams WHERE id = ?', [
+        teamId,
+      ])
+    )?.public_rank;
+  }
+
+  /**
+   * Adds a match's points to every team's total, in the transaction that scored it (which runs
+   * once per match, under the season's lock, so the sum is never counted twice).
+   */
+  async addToTotals(matchId: number): Promise<void> {
+    await this.q.run(
+      `UPDATE teams SET total_points = total_points + p.points
+       FROM team_match_points p WHERE p.match_id = ? AND p.team_id = teams.id`,
+      [matchId],
+    );
+  }
+
+  /**
+   * Every team's rank written from the totals, in one statement: equal totals share a rank, and
+   * the next total down ranks one past all of them. Only the rows whose rank moved are written.
+   */
+  async writeRanks(): Promise<void> {
+    await this.q.run(
+      `UPDATE teams SET public_rank = r.place
+       FROM (SELECT id, RANK() OVER (ORDER BY total_points DESC) AS place FROM teams) r
+       WHERE r.id = teams.id AND teams.public_rank <> r.place`,
+    );
+  }
+
+  /**
+   * The teams without points ranked again against everyone: a team made while a match was being
+   * scored took its rank from the totals before, and the scoring did not see it yet.
+   */
+  async rankPointless(): Promise<void> {
+    await this.q.run(
+      `UPDATE teams SET public_rank =
+         1 + (SELECT COUNT(*) FROM teams t WHERE t.total_points > teams.total_points)
+       WHERE total_points <= 0`,
+    );
   }
 
   /** Points by match number, for the team's page. */
