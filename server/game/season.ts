@@ -125,8 +125,6 @@ export class Season {
       },
       { lock: 'season' },
     );
-    // A team made while the match was being scored ranked itself by the totals before it.
-    if (played.completed.length) await this.store.teams.rankPointless();
     await this.load();
     return played;
   }

@@ -54,14 +54,11 @@ export class Teams {
   }
 
   async create(userId: number, name: string, lineup: Lineup, now: number): Promise<number> {
-    const rank = await this.newTeamRank();
     const row = (await this.q.get<{ id: number }>(
-      `INSERT INTO teams (user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at, public_rank)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?) RETURNING id`,
-      [userId, name, lineup.formationId, lineup.captainId, lineup.manOfMatchId, now, now, rank],
+      `INSERT INTO teams (user_id, name, formation_id, captain_id, man_of_match_id, transfers_used, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
+      [userId, name, lineup.formationId, lineup.captainId, lineup.manOfMatchId, now, now],
     )) as { id: number };
-    // One more team with nothing ahead of those below nothing.
-    await this.q.run('UPDATE teams SET public_rank = public_rank + 1 WHERE total_points < 0');
     await this.writePlayers(row.id, lineup.playerIds);
     await this.q.announce('team', row.id);
     return row.id;
@@ -83,33 +80,23 @@ export class Teams {
   }
 
   /**
-   * The rank of a team with no points yet: one more than the teams with more than nothing. Read
-   * off the kept ranks by the total's index, never by counting everyone: the best team without
-   * points already has it, else it is one past the last team with points and its equals.
+   * A team's rank among all teams, or undefined for no such team: looked up by its total. The
+   * ranks of totals of nothing and more hold from one scored match to the next (a new team has
+   * nothing, ahead of no one); a total below nothing, rare, counts who is ahead of it now.
    */
-  private async newTeamRank(): Promise<number> {
-    const zero = await this.q.get<{ public_rank: number }>(
-      'SELECT public_rank FROM teams WHERE total_points <= 0 ORDER BY total_points DESC LIMIT 1',
-    );
-    if (zero) return zero.public_rank;
-    const last = await this.q.get<{ public_rank: number; total_points: number }>(
-      'SELECT public_rank, total_points FROM teams ORDER BY total_points LIMIT 1',
-    );
-    if (!last) return 1;
-    const equals = await this.q.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM teams WHERE total_points = ?',
-      [last.total_points],
-    );
-    return last.public_rank + (equals?.n ?? 0);
-  }
-
-  /** A team's rank among all teams as last written, or undefined for no such team. */
   async publicRank(teamId: number): Promise<number | undefined> {
-    return (
-      await this.q.get<{ public_rank: number }>('SELECT public_rank FROM teams WHERE id = ?', [
-        teamId,
-      ])
-    )?.public_rank;
+    const row = await this.q.get<{ total_points: number; public_rank: number | null }>(
+      `SELECT t.total_points, r.public_rank FROM teams t
+       LEFT JOIN total_ranks r ON r.total_points = t.total_points WHERE t.id = ?`,
+      [teamId],
+    );
+    if (!row) return undefined;
+    if (row.public_rank !== null && row.total_points >= 0) return row.public_rank;
+    const ahead = await this.q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM teams WHERE total_points > ?',
+      [row.total_points],
+    );
+    return 1 + (ahead?.n ?? 0);
   }
 
   /**
@@ -125,26 +112,21 @@ export class Teams {
   }
 
   /**
-   * Every team's rank written from the totals, in one statement: equal totals share a rank, and
-   * the next total down ranks one past all of them. Only the rows whose rank moved are written.
+   * The rank of every total some team has, and of no points, written afresh from the totals in
+   * one statement: equal totals share a rank, and the next total down ranks one past all of them.
+   * A row per total, not per team, so it stays small however many teams there are.
    */
   async writeRanks(): Promise<void> {
+    await this.q.run('DELETE FROM total_ranks');
     await this.q.run(
-      `UPDATE teams SET public_rank = r.place
-       FROM (SELECT id, RANK() OVER (ORDER BY total_points DESC) AS place FROM teams) r
-       WHERE r.id = teams.id AND teams.public_rank <> r.place`,
-    );
-  }
-
-  /**
-   * The teams without points ranked again against everyone: a team made while a match was being
-   * scored took its rank from the totals before, and the scoring did not see it yet.
-   */
-  async rankPointless(): Promise<void> {
-    await this.q.run(
-      `UPDATE teams SET public_rank =
-         1 + (SELECT COUNT(*) FROM teams t WHERE t.total_points > teams.total_points)
-       WHERE total_points <= 0`,
+      `INSERT INTO total_ranks (total_points, public_rank)
+       SELECT total_points,
+              1 + COALESCE(SUM(n) OVER (ORDER BY total_points DESC
+                                        ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
+       FROM (SELECT total_points, SUM(n) AS n
+             FROM (SELECT total_points, COUNT(*) AS n FROM teams GROUP BY total_points
+                   UNION ALL SELECT 0, 0) counted
+             GROUP BY total_points) totals`,
     );
   }
 

@@ -79,11 +79,16 @@ export class TestData {
     );
   }
 
-  /** Every team's kept total and rank, by id. */
-  keptRanks(
+  /** Every team's kept total and the rank looked up for it, by id. */
+  async keptRanks(
     on: Repositories = this.store,
-  ): Promise<Array<{ id: number; total_points: number; public_rank: number }>> {
-    return on.q.all('SELECT id, total_points, public_rank FROM teams ORDER BY id');
+  ): Promise<Array<{ id: number; total_points: number; public_rank: number | undefined }>> {
+    const rows = await on.q.all<{ id: number; total_points: number }>(
+      'SELECT id, total_points FROM teams ORDER BY id',
+    );
+    const ranked = [];
+    for (const r of rows) ranked.push({ ...r, public_rank: await on.teams.publicRank(r.id) });
+    return ranked;
   }
 
   /** Users without a team, by id. */
