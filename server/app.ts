@@ -6,6 +6,7 @@ import type { Writable } from 'node:stream';
 import { Caches } from './cache';
 import { Season } from './game/season';
 import { LiveHub, type LiveOptions } from './live/hub';
+import { SeasonWorker, type WorkerOptions } from './game/worker';
 import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { createBoundedServer, trustFunction } from './http/connections';
 import { makeThrottles, type Context } from './http/context';
@@ -55,12 +56,16 @@ export interface AppOptions {
   bulkTeams?: number;
   /** The live feed's timings and limits. */
   live?: LiveOptions;
+  /** How the season worker runs (tests hold its work open or shorten its sleeps). */
+  worker?: Omit<WorkerOptions, 'log'>;
 }
 
 export interface KorvuState {
   store: Store;
   caches: Caches;
   season: Season;
+  /** Freezes line-ups and plays matches as the clock reaches them, off the request path. */
+  worker: SeasonWorker;
   settings: Settings;
   /** Set when this start seeded the database. */
   seeded: SeedSummary | null;
@@ -159,14 +164,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     spend: (digest, keepUntil) => store.users.spendToken(digest, keepUntil, now()),
   });
 
-  // What other processes wrote is taken in first, and the season is brought up to the present:
-  // line-ups freeze when a match starts and results land when it ends.
-  const bringUp = async () => {
-    await caches.sync();
-    const moved = await season.advance();
-    if (moved.started.length || moved.completed.length) await caches.sync();
-  };
-  const live = new LiveHub(store, caches, season, bringUp, now, options.live);
+  // The live feed takes in what was written (the season worker's freezes and results among it);
+  // the clock work itself is the worker's, never the feed's.
+  const live = new LiveHub(store, caches, season, () => caches.sync(), now, options.live);
 
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
@@ -189,10 +189,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors,
     clientErrorHandler,
   });
+  const worker = new SeasonWorker(store, season, () => caches.sync(), {
+    ...options.worker,
+    log: (err) => app.log.error({ err }, 'season work failed'),
+  });
   app.decorate('korvu', {
     store,
     caches,
     season,
+    worker,
     settings,
     seeded,
     devProvider,
@@ -207,8 +212,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     sweepSessions().catch((err: unknown) => app.log.error({ err }, 'session sweep failed'));
   }, SESSION_SWEEP_MS);
   sweeper.unref();
-  // Stopped before the store closes, so no sweep runs on a closed store.
+  // Stopped before the store closes, so no sweep or season work runs on a closed store.
   app.addHook('onClose', async () => clearInterval(sweeper));
+  app.addHook('onClose', () => worker.stop());
   if (ownsStore) app.addHook('onClose', async () => store.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -243,14 +249,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.register(
     async (api) => {
-      // Whatever the request, the store and the season are brought up to the present first.
+      // Whatever the request, what other processes wrote is taken in first. The season's clock
+      // work is the worker's: a request never waits for it, and sees it once it has committed.
       api.addHook('preHandler', (_request, _reply, done) => {
-        // Nothing written anywhere and no match due, as nearly always on one machine: no promise.
-        if (caches.quiet() && !season.isDue()) {
+        // Nothing written anywhere, as nearly always on one machine: no promise.
+        if (caches.quiet()) {
           done();
           return;
         }
-        bringUp().then(() => done(), done);
+        caches.sync().then(() => done(), done);
       });
       await api.register(usersModule(ctx, social));
       await api.register(teamsModule(ctx));
@@ -272,6 +279,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.register(mediaModule(ctx));
   app.register(leagueMediaModule());
   if (devProvider) app.register(devProvider.routes());
+
+  // Its first look plays whatever fell due while no process was running.
+  await worker.start();
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {

@@ -27,8 +27,6 @@ const origin = `http://${shown}:${settings.port}`;
 console.log(`Korvu Fantasy is running at ${origin}/`);
 console.log(`API: ${origin}/api/v1/   database: ${app.korvu.store.engine.location}`);
 if (app.korvu.seeded) console.log('A new season was seeded.');
-await app.korvu.season.advance();
-await app.korvu.caches.sync();
 for (const line of await describeLogins(app.korvu.store, settings)) console.log(line);
 for (const line of await describeSeason(app.korvu.store, app.korvu.season.now())) console.log(line);
 if (app.korvu.devProvider) {

@@ -178,6 +178,7 @@ describe('standings moved along with each change', () => {
 
     // Matches scored here, then one by another connection to the same database.
     clock.now += 2 * DAY;
+    await app.korvu.worker.runDue();
     await agreesWithScratch(asha);
     const other = await openStore(file);
     try {

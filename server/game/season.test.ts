@@ -60,8 +60,10 @@ describe('a played match scores the line-ups frozen at its start', () => {
       expect((await s.api.saveTeam(teamId, 'PATCH', saveQuery(bram, pick, true))).status).toBe(200);
 
       s.clock.now = start + 60_000;
+      expect(await s.app.korvu.worker.runDue()).toEqual({ started: [next.number], completed: [] });
       expect((await s.api.editTeam(teamId, { auth_token: bram })).status).toBe(423);
       s.clock.now = start + MATCH_MS + 60_000;
+      expect(await s.app.korvu.worker.runDue()).toEqual({ started: [], completed: [next.number] });
 
       const played = (await s.api.matches()).body.matches.find(
         (m: Json) => m.number === next.number,
@@ -102,6 +104,7 @@ describe('a played match scores the line-ups frozen at its start', () => {
       }
       expect((await s.api.myTeam({ auth_token: cleo })).body.team ?? null).toBeNull();
       s.clock.now += MATCH_MS;
+      await s.app.korvu.worker.runDue();
       expect((await s.api.saveTeam(0, 'POST', query)).status).toBe(201);
       const team = (await s.api.myTeam({ auth_token: cleo })).body.team;
       const got = (await s.api.getTeam(team.id, { auth_token: cleo })).body;

@@ -31,6 +31,7 @@ interface Timetable {
 
 export class Season {
   private held: Timetable | null = null;
+  private readonly loaded = new Set<() => void>();
 
   constructor(
     private readonly store: Store,
@@ -49,6 +50,13 @@ export class Season {
       if (!m.completed) nextDue = Math.min(nextDue, m.ends_at);
     }
     this.held = { offset: Number(offset ?? 0), matches, nextDue };
+    for (const listener of this.loaded) listener();
+  }
+
+  /** Calls `listener` after every load (the clock or the fixtures may have moved); returns its removal. */
+  onLoad(listener: () => void): () => void {
+    this.loaded.add(listener);
+    return () => this.loaded.delete(listener);
   }
 
   private timetable(): Timetable {
@@ -68,6 +76,11 @@ export class Season {
 
   now(): number {
     return this.clock() + this.offset();
+  }
+
+  /** Milliseconds of the season clock until the next match starts or ends (≤ 0: due now). */
+  untilDue(now: number = this.now()): number {
+    return this.nextDue() - now;
   }
 
   /** Whether a match has started or ended unplayed by `now`: then `advance` has work to do. */
@@ -97,14 +110,22 @@ export class Season {
   }
 
   /** Brings the stored season up to `now`; returns the numbers of the matches it started and finished. */
-  async advance(now: number = this.now()): Promise<{ started: number[]; completed: number[] }> {
-    // Nearly every request comes between two match events: nothing to look at then.
+  async advance(
+    now: number = this.now(),
+    options: { beforeCommit?: () => Promise<void> } = {},
+  ): Promise<{ started: number[]; completed: number[] }> {
+    // Nearly every look comes between two match events: nothing to do then.
     if (now < this.nextDue()) return { started: [], completed: [] };
     // Other processes may be at the same matches: take the season's lock first and look again,
     // so each match is played exactly once.
-    const played = await this.store.transaction((tx) => playDueMatches(tx, now), {
-      lock: 'season',
-    });
+    const played = await this.store.transaction(
+      async (tx) => {
+        const done = await playDueMatches(tx, now);
+        await options.beforeCommit?.();
+        return done;
+      },
+      { lock: 'season' },
+    );
     await this.load();
     return played;
   }
@@ -112,11 +133,14 @@ export class Season {
 
 /**
  * Inside a transaction (holding the season's lock, or seeding): freezes the line-ups of every
- * match begun by `now` and plays every match ended by then.
+ * match begun by `now` and plays every match ended by then. The teams' totals and ranks follow,
+ * ranked once for all the matches played, unless `ranks` is false (a seed playing a season
+ * match by match ranks once at its end).
  */
 export async function playDueMatches(
   tx: Repositories,
   now: number,
+  options: { ranks?: boolean } = {},
 ): Promise<{ started: number[]; completed: number[] }> {
   const started: number[] = [];
   const completed: number[] = [];
@@ -129,9 +153,11 @@ export async function playDueMatches(
     }
     if (!match.completed && match.ends_at <= now) {
       await complete(tx, match);
+      await tx.teams.addToTotals(match.id);
       completed.push(match.number);
     }
   }
+  if (completed.length && options.ranks !== false) await tx.teams.writeRanks();
   return { started, completed };
 }
 

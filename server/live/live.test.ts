@@ -10,7 +10,8 @@ import { INNINGS_BREAK_MS, revealTime, type BallLog } from './ballLog';
 import type { MatchLive } from './hub';
 import { startNextMatchNow } from './quick';
 
-// The hub's own timer never fires in these tests: each step sets the clock and turns it by hand.
+// Neither the hub's timer nor the season worker's fires in these tests: each step sets the clock
+// and turns both by hand.
 const MANUAL = { tickMs: 3_600_000, summaryMs: 0, syncMs: 0, idleMs: 0 };
 
 interface Live {
@@ -32,6 +33,8 @@ async function startNextMatch(s: TestServer): Promise<Live> {
     .sort((a, b) => a.starts_at - b.starts_at)[0] as MatchRow;
   const at = async (t: number) => {
     s.clock.now = t;
+    // The season worker freezes and scores at the clock's new place; the hub then reveals.
+    await korvu.worker.runDue();
     await korvu.live.tick();
   };
   await at(next.starts_at);
@@ -399,9 +402,11 @@ describe('a match at a quicker pace', () => {
     try {
       await reader.until(() => reader.of('snapshot').length === 1);
       s.clock.now += times.at(-1) as number;
+      await korvu.worker.runDue();
       await korvu.live.tick();
       await reader.until(() => ballIds(reader).length === log.balls.length);
       s.clock.now += 4 * 60_000;
+      await korvu.worker.runDue();
       await korvu.live.tick();
       await reader.until(() => reader.of('summary').at(-1)?.json.provisional === false);
     } finally {

@@ -67,9 +67,11 @@ describe('the replies of the hot reads', () => {
     await record('a team renamed');
 
     s.clock.now += 2 * DAY;
+    await s.app.korvu.worker.runDue();
     await record('two days of matches played');
 
     await s.app.korvu.season.moveForward(DAY);
+    await s.app.korvu.worker.runDue();
     await s.app.inject({ method: 'GET', url: '/api/v1/matches' });
     await record('the season clock moved a day');
 

@@ -511,9 +511,10 @@ export async function seedDatabase(
         if (end > now) break;
         const made = season.transfers.get(f.number);
         if (made) await seeding.transfers(made.changes, made.at);
-        await playDueMatches(tx, end);
+        await playDueMatches(tx, end, { ranks: false });
       }
-      await playDueMatches(tx, now);
+      await playDueMatches(tx, now, { ranks: false });
+      await tx.teams.writeRanks();
       if (season.ruledOut !== undefined) await seeding.ruleOut(season.ruledOut);
 
       for (const match of await tx.season.matches()) {

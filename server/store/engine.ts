@@ -36,6 +36,13 @@ export interface TransactionOptions {
   snapshot?: boolean;
 }
 
+/** A lock held by this process until released or its connection is lost. */
+export interface HeldLock {
+  /** Resolves if the lock goes without release() (its connection dropped). */
+  readonly lost: Promise<void>;
+  release(): Promise<void>;
+}
+
 export interface Engine extends Queries {
   transaction<T>(fn: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Several statements at once, no parameters (migrations). */
@@ -48,6 +55,11 @@ export interface Engine extends Queries {
    * only where it costs no round trip (SQLite). Equal tokens mean nothing new to read.
    */
   changeMark?(): string;
+  /**
+   * Takes the named lock if no other process holds it, without waiting, and keeps it for this
+   * process: null when another has it. Used to choose the one process that does some work.
+   */
+  tryHoldLock(name: 'seasonWorker'): Promise<HeldLock | null>;
 }
 
 /** Whether an error is a unique-constraint refusal, on either engine. */

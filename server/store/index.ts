@@ -10,7 +10,7 @@ import { SqliteEngine } from './sqlite';
 import { Teams } from './teams';
 import { Users } from './users';
 
-export type { ChangeTopic, Dialect, Engine, Queries } from './engine';
+export type { ChangeTopic, Dialect, Engine, HeldLock, Queries } from './engine';
 export { isUniqueViolation } from './engine';
 export type * from './rows';
 

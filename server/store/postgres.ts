@@ -7,6 +7,7 @@ import {
   insertText,
   type ChangeTopic,
   type Engine,
+  type HeldLock,
   type Param,
   type Queries,
   type TransactionOptions,
@@ -18,6 +19,12 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 
 /** Advisory lock keys, one per kind of work that must run alone. */
 const LOCKS = { season: 7_310_001 } as const;
+/**
+ * Session locks, held by a connection of their own for as long as a process does the work. Keys
+ * apart from the transaction locks': the holder's own transactions run on other connections and
+ * take those.
+ */
+const HELD_LOCKS = { seasonWorker: 7_310_101 } as const;
 
 const numbered = new Map<string, { text: string; name: string }>();
 
@@ -168,6 +175,40 @@ export class PostgresEngine implements Engine {
     } finally {
       client.release();
     }
+  }
+
+  async tryHoldLock(name: keyof typeof HELD_LOCKS): Promise<HeldLock | null> {
+    // A connection outside the pool: the lock lasts as long as this session does.
+    const client = new pg.Client(this.pool.options);
+    let lose!: () => void;
+    const lost = new Promise<void>((resolve) => (lose = resolve));
+    let released = false;
+    client.on('error', () => lose());
+    client.on('end', () => {
+      if (!released) lose();
+    });
+    try {
+      await client.connect();
+      const row = (
+        await client.query<{ held: boolean }>('SELECT pg_try_advisory_lock($1) AS held', [
+          HELD_LOCKS[name],
+        ])
+      ).rows[0];
+      if (row?.held) {
+        return {
+          lost,
+          release: async () => {
+            released = true;
+            await client.end().catch(() => {});
+          },
+        };
+      }
+    } catch {
+      // Unreachable or refused: not held, and asked again later.
+    }
+    released = true;
+    await client.end().catch(() => {});
+    return null;
   }
 
   async script(text: string): Promise<void> {

@@ -9,6 +9,7 @@ import {
   insertInBatches,
   type ChangeTopic,
   type Engine,
+  type HeldLock,
   type Param,
   type Queries,
   type TransactionOptions,
@@ -20,6 +21,8 @@ export class SqliteEngine implements Engine {
   private readonly statements = new Map<string, Database.Statement>();
   /** Writes this connection has made: SQLite's data_version counts only other connections'. */
   private ownWrites = 0;
+  /** Writes made inside the transaction in progress. */
+  private writesHeld = 0;
   /** Resolves when the transaction in progress ends; null when none is. */
   private held: Promise<void> | null = null;
   private readonly inside: Queries;
@@ -76,7 +79,10 @@ export class SqliteEngine implements Engine {
       .all(...params) as T[];
   }
   private runNow(text: string, params: readonly Param[] = []): number {
-    this.ownWrites++;
+    // A transaction's writes count once, at its commit: until then nobody else can read them, so
+    // a request meanwhile may answer from what was read before it began.
+    if (this.held) this.writesHeld++;
+    else this.ownWrites++;
     return this.statement(text).run(...params).changes;
   }
 
@@ -144,9 +150,11 @@ export class SqliteEngine implements Engine {
       // for it rather than failing half-way through.
       this.db.exec('BEGIN IMMEDIATE');
       try {
+        this.writesHeld = 0;
         const result = await fn(this.inside);
         this.db.exec('COMMIT');
-        this.ownWrites++;
+        // A transaction that only read leaves nothing new for anyone to read.
+        if (this.writesHeld > 0) this.ownWrites++;
         return result;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
@@ -156,6 +164,11 @@ export class SqliteEngine implements Engine {
       this.held = null;
       release();
     }
+  }
+
+  /** SQLite serves one process (the clock command plays its own moves): it always holds. */
+  async tryHoldLock(_name: 'seasonWorker'): Promise<HeldLock> {
+    return { lost: new Promise(() => {}), release: async () => {} };
   }
 
   async script(text: string): Promise<void> {

@@ -79,6 +79,57 @@ export class Teams {
     await this.q.announce('team', teamId);
   }
 
+  /**
+   * A team's rank among all teams, or undefined for no such team: looked up by its total. The
+   * ranks of totals of nothing and more hold from one scored match to the next (a new team has
+   * nothing, ahead of no one); a total below nothing, rare, counts who is ahead of it now.
+   */
+  async publicRank(teamId: number): Promise<number | undefined> {
+    const row = await this.q.get<{ total_points: number; public_rank: number | null }>(
+      `SELECT t.total_points, r.public_rank FROM teams t
+       LEFT JOIN total_ranks r ON r.total_points = t.total_points WHERE t.id = ?`,
+      [teamId],
+    );
+    if (!row) return undefined;
+    if (row.public_rank !== null && row.total_points >= 0) return row.public_rank;
+    const ahead = await this.q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM teams WHERE total_points > ?',
+      [row.total_points],
+    );
+    return 1 + (ahead?.n ?? 0);
+  }
+
+  /**
+   * Adds a match's points to every team's total, in the transaction that scored it (which runs
+   * once per match, under the season's lock, so the sum is never counted twice).
+   */
+  async addToTotals(matchId: number): Promise<void> {
+    await this.q.run(
+      `UPDATE teams SET total_points = total_points + p.points
+       FROM team_match_points p WHERE p.match_id = ? AND p.team_id = teams.id`,
+      [matchId],
+    );
+  }
+
+  /**
+   * The rank of every total some team has, and of no points, written afresh from the totals in
+   * one statement: equal totals share a rank, and the next total down ranks one past all of them.
+   * A row per total, not per team, so it stays small however many teams there are.
+   */
+  async writeRanks(): Promise<void> {
+    await this.q.run('DELETE FROM total_ranks');
+    await this.q.run(
+      `INSERT INTO total_ranks (total_points, public_rank)
+       SELECT total_points,
+              1 + COALESCE(SUM(n) OVER (ORDER BY total_points DESC
+                                        ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
+       FROM (SELECT total_points, SUM(n) AS n
+             FROM (SELECT total_points, COUNT(*) AS n FROM teams GROUP BY total_points
+                   UNION ALL SELECT 0, 0) counted
+             GROUP BY total_points) totals`,
+    );
+  }
+
   /** Points by match number, for the team's page. */
   matchPoints(teamId: number) {
     return this.q.all<{ number: number; points: number }>(

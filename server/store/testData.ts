@@ -79,6 +79,25 @@ export class TestData {
     );
   }
 
+  /** Every team's kept total and the rank looked up for it, by id. */
+  async keptRanks(
+    on: Repositories = this.store,
+  ): Promise<Array<{ id: number; total_points: number; public_rank: number | undefined }>> {
+    const rows = await on.q.all<{ id: number; total_points: number }>(
+      'SELECT id, total_points FROM teams ORDER BY id',
+    );
+    const ranked = [];
+    for (const r of rows) ranked.push({ ...r, public_rank: await on.teams.publicRank(r.id) });
+    return ranked;
+  }
+
+  /** Users without a team, by id. */
+  usersWithoutTeam(on: Repositories = this.store): Promise<number[]> {
+    return on.q.column<number>(
+      'SELECT id FROM users WHERE id NOT IN (SELECT user_id FROM teams) ORDER BY id',
+    );
+  }
+
   /** The team of the user with this address, read at one moment; undefined when he has none. */
   teamOf(email: string): Promise<HeldTeam | undefined> {
     return this.store.snapshot(async (s) => {
@@ -121,6 +140,20 @@ export class TestData {
   }
 
   // ---- writes ----
+
+  /**
+   * Sets teams' kept totals (not their match points), as a fixture for the rank writes; inside
+   * the given transaction (a dry run's) or one of its own.
+   */
+  async setTotals(totals: ReadonlyMap<number, number>, on?: Repositories): Promise<void> {
+    const set = async (tx: Repositories) => {
+      for (const [id, total] of totals) {
+        await tx.q.run('UPDATE teams SET total_points = ? WHERE id = ?', [total, id]);
+      }
+    };
+    if (on) await set(on);
+    else await this.write(set);
+  }
 
   async setTransfersUsed(teamId: number, used: number): Promise<void> {
     await this.write(async (tx) => {

@@ -7,7 +7,7 @@ import type { QueryPairs } from '../../src/api/APIUtils';
 import { createServiceConfig } from '../../src/config/ServiceConfig';
 import { fetchTransport } from '../../src/platform/http';
 import type { HttpResponse, HttpTransport } from '../../src/platform/ports';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import type { LiveOptions } from '../live/hub';
 import type { ScryptCost } from '../lib/passwords';
 import { readSettings, type Settings } from '../settings';
@@ -212,6 +212,7 @@ export interface ServerOptions {
   /** A dearer hash than the tests' usual one, where a burst must cost real time. */
   scrypt?: ScryptCost;
   live?: LiveOptions;
+  worker?: AppOptions['worker'];
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -231,6 +232,9 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     logStream: options.logStream,
     bulkTeams: options.bulkTeams,
     live: options.live,
+    // The test's clock moves by hand, so the worker plays when a test calls it (runDue), not
+    // by a timer of its own in between.
+    worker: { idleMs: 60 * 60_000, ...options.worker },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
