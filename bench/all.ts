@@ -1,12 +1,14 @@
 // Every figure of the project side by side in one run (`npm run bench`; not part of `npm test`):
 // the server's hot routes beside a bare route answering the same bytes, at the seeded size and
 // at 20,000 teams; the web build's scripts and cold load beside the bare react-native-web floor;
-// requests and dependency depth per screen from the browser journeys; the tap benchmark; and
+// requests and dependency depth per screen from the browser journeys; the live feed's open
+// streams and ball-to-client delay; the tap benchmark; and
 // Lighthouse over every screen. Ends with the goals and whether each was met in this run.
 //   BENCH_SECONDS (10) per server route, BENCH_TEAMS (20000), BENCH_SKIP=lighthouse,tap,...
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import { lighthouseRows, printRows, type LighthouseRow } from './lighthouse';
+import { liveFigures, printLiveFigures, type LiveFigures } from './live';
 import { printRequestFigures, readRequestLogs, requestFigures, requestLogDir } from './requests';
 import { serverLoadRows, serverLoadTable, type ServerLoadRow } from './server-load';
 import { printTapFigures, tapFigures, type TapFigures } from './tap';
@@ -43,6 +45,13 @@ if (!skip.has('requests')) {
     spawnSync('npx', ['vitest', 'run', '--project', 'e2e'], { stdio: 'ignore' });
   }
   printRequestFigures(requestFigures(readRequestLogs()));
+}
+
+let live: LiveFigures | undefined;
+if (!skip.has('live')) {
+  section('live: open streams on one process, a match at a quick pace');
+  live = await liveFigures({ log: (line) => console.log(line) });
+  printLiveFigures(live);
 }
 
 let tap: TapFigures | undefined;
@@ -124,6 +133,18 @@ if (lighthouse.length) {
   goals.push(['Lighthouse accessibility ≥ 95 on every screen', `lowest ${a11y}`, a11y >= 95]);
   goals.push(['Lighthouse best practices ≥ 95 on every screen', `lowest ${bp}`, bp >= 95]);
   goals.push(['Lighthouse SEO ≥ 90 on every screen', `lowest ${seo}`, seo >= 90]);
+}
+if (live) {
+  goals.push([
+    `live: a ball reaches ${live.streams} open streams in ≤ 2 s (p95)`,
+    `${live.p95} ms`,
+    live.p95 <= 2000 && live.dropped === 0,
+  ]);
+  goals.push([
+    'live: memory per open stream ≤ 20 KB',
+    `${(live.bytesPerStream / 1024).toFixed(1)} KB`,
+    live.bytesPerStream <= 20 * 1024,
+  ]);
 }
 if (tap) {
   const ratio = tap.ours.median / tap.floor.median;

@@ -2,7 +2,9 @@
 //   advance-clock.ts          to just after the next match starts (teams lock)
 //   advance-clock.ts end      to just after the match in progress, or the next one, ends
 //   advance-clock.ts 6h       by a duration: minutes (m), hours (h) or days (d)
+//   advance-clock.ts live 4m  starts the next match now and plays it over that time (default 4m)
 import { MATCH_MS, Season } from './game/season';
+import { startNextMatchNow } from './live/quick';
 import { describeSeason } from './seed/describe';
 import { readSettings, storeSource } from './settings';
 import { openStore } from './store';
@@ -22,7 +24,7 @@ async function stepFor(arg: string): Promise<number | string> {
   const duration = /^(\d+(?:\.\d+)?)([mhd])$/.exec(arg);
   if (duration) return Number(duration[1]) * (UNITS[duration[2] as string] as number);
   if (arg !== 'start' && arg !== 'end') {
-    return `Usage: advance-clock.ts [start | end | <n>m | <n>h | <n>d], not "${arg}"`;
+    return `Usage: advance-clock.ts [start | end | <n>m | <n>h | <n>d | live [<n>m]], not "${arg}"`;
   }
   const live = season.liveMatch(now);
   const next = (await store.season.matches())
@@ -35,6 +37,24 @@ async function stepFor(arg: string): Promise<number | string> {
   }
   const end = live ? live.ends_at : next ? next.starts_at + MATCH_MS : null;
   return end !== null ? end + MINUTE - now : 'No match is left to play. Reseed for a new season.';
+}
+
+if (arg === 'live') {
+  const length = /^(\d+(?:\.\d+)?)([mhd])$/.exec(process.argv[3] ?? '4m');
+  const ms = length ? Number(length[1]) * (UNITS[length[2] as string] as number) : NaN;
+  const live = await startNextMatchNow(store, season, ms);
+  if (typeof live === 'string') {
+    console.error(live);
+    await store.close();
+    process.exit(1);
+  }
+  const ends = new Date(live.ends_at - season.offset());
+  console.log(
+    `Match ${live.number} started now; it is played over ${Math.round(ms / 1000)} s and ends at ${ends.toISOString()}.`,
+  );
+  for (const line of await describeSeason(store, season.now())) console.log(line);
+  await store.close();
+  process.exit(0);
 }
 
 const step = await stepFor(arg);

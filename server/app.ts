@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { Caches } from './cache';
 import { Season } from './game/season';
+import { LiveHub, type LiveOptions } from './live/hub';
 import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { createBoundedServer, trustFunction } from './http/connections';
 import { makeThrottles, type Context } from './http/context';
@@ -14,6 +15,7 @@ import { HashGate, hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './li
 import franchisesModule from './modules/franchises';
 import leagueMediaModule from './modules/leagueMedia';
 import leaguesModule from './modules/leagues';
+import liveModule from './modules/live';
 import matchesModule from './modules/matches';
 import mediaModule from './modules/media';
 import newsModule from './modules/news';
@@ -51,6 +53,8 @@ export interface AppOptions {
   seed?: number;
   /** Bulk managers a fresh season gets besides the demo ones (for load figures). */
   bulkTeams?: number;
+  /** The live feed's timings and limits. */
+  live?: LiveOptions;
 }
 
 export interface KorvuState {
@@ -62,6 +66,7 @@ export interface KorvuState {
   seeded: SeedSummary | null;
   devProvider: DevProvider | null;
   hashes: HashGate;
+  live: LiveHub;
   /** Deletes the expired sessions now (also done at start and every hour); resolves to how many. */
   sweepSessions(): Promise<number>;
 }
@@ -155,6 +160,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   const trust = trustFunction(settings.trustProxy);
+  // What other processes wrote is taken in first, and the season is brought up to the present:
+  // line-ups freeze when a match starts and results land when it ends.
+  const bringUp = async () => {
+    await caches.sync();
+    const moved = await season.advance();
+    if (moved.started.length || moved.completed.length) await caches.sync();
+  };
+  const live = new LiveHub(store, caches, season, bringUp, now, options.live);
+
   const app = Fastify({
     // Behind proxies the limits must see each client's own address, not the proxy's.
     ...(trust ? { trustProxy: trust } : {}),
@@ -183,8 +197,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     seeded,
     devProvider,
     hashes: ctx.hashes,
+    live,
     sweepSessions,
   });
+  live.onError = (err) => app.log.error({ err }, 'live feed: a turn failed');
+  // Open streams are ended first, or closing would wait for them.
+  app.addHook('preClose', async () => live.close());
   const sweeper = setInterval(() => {
     sweepSessions().catch((err: unknown) => app.log.error({ err }, 'session sweep failed'));
   }, SESSION_SWEEP_MS);
@@ -215,21 +233,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
     const api = request.url.startsWith('/api/');
-    if (api || request.url.startsWith('/dev-oauth/')) reply.header('Cache-Control', 'no-store');
+    // A route that says how its reply may be kept (the live feed's short poll) keeps its word.
+    if ((api || request.url.startsWith('/dev-oauth/')) && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     if (!api) reply.header('Content-Security-Policy', CSP);
     done(null, payload);
   });
 
   app.register(
     async (api) => {
-      // Whatever the request, what other processes wrote is taken in first, and the season is
-      // brought up to the present: line-ups freeze when a match starts and results land when it
-      // ends.
-      const bringUp = async () => {
-        await caches.sync();
-        const moved = await season.advance();
-        if (moved.started.length || moved.completed.length) await caches.sync();
-      };
+      // Whatever the request, the store and the season are brought up to the present first.
       api.addHook('preHandler', (_request, _reply, done) => {
         // Nothing written anywhere and no match due, as nearly always on one machine: no promise.
         if (caches.quiet() && !season.isDue()) {
@@ -243,6 +257,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(leaguesModule(ctx));
       await api.register(franchisesModule(ctx));
       await api.register(matchesModule(ctx));
+      await api.register(liveModule(ctx, live));
       await api.register(newsModule(ctx));
       await api.register(playersModule(ctx));
       await api.register(playModule(ctx));

@@ -3,7 +3,8 @@
 import { Random } from '../lib/prng';
 import type { Repositories, Store } from '../store';
 import type { MatchRow, StatRow } from '../store/rows';
-import { simulateMatch, type PlayerLine, type Role, type SquadPlayer } from './simulate';
+import { playBallByBall, type BallLog } from '../live/ballLog';
+import type { PlayerLine, Role, SquadPlayer } from './simulate';
 
 export const MATCH_MINUTES = 210;
 export const MATCH_MS = MATCH_MINUTES * 60_000;
@@ -122,6 +123,8 @@ export async function playDueMatches(
   for (const match of await tx.season.dueMatches(now)) {
     if (!match.lineups_taken) {
       await tx.season.freezeLineups(match.id);
+      // The balls are fixed as the line-ups are: the live feed reveals them as the clock passes.
+      await ballLogOf(tx, match);
       started.push(match.number);
     }
     if (!match.completed && match.ends_at <= now) {
@@ -167,15 +170,27 @@ async function squad(tx: Repositories, franchiseId: number): Promise<SquadPlayer
   }));
 }
 
-/** Plays the match out and writes its scorecard, result, fantasy points and report. */
-async function complete(tx: Repositories, match: MatchRow): Promise<void> {
+/**
+ * The match's balls as kept when it started; played now (from the season's seed and the match
+ * number) and kept when there are none yet.
+ */
+export async function ballLogOf(tx: Repositories, match: MatchRow): Promise<BallLog> {
+  const kept = await tx.live.ballLog(match.id);
+  if (kept !== undefined) return JSON.parse(kept) as BallLog;
   const seed = Number((await tx.season.meta('season_seed')) ?? 1);
   const rng = new Random((seed ^ Math.imul(match.number, 0x9e3779b1)) >>> 0);
-  const outcome = simulateMatch(
+  const log = playBallByBall(
     { franchiseId: match.team1_id, squad: await squad(tx, match.team1_id) },
     { franchiseId: match.team2_id, squad: await squad(tx, match.team2_id) },
     rng,
   );
+  await tx.live.saveBallLog(match.id, JSON.stringify(log));
+  return log;
+}
+
+/** Plays the match out and writes its scorecard, result, fantasy points and report. */
+async function complete(tx: Repositories, match: MatchRow): Promise<void> {
+  const { outcome } = await ballLogOf(tx, match);
   const names = new Map((await tx.season.franchises()).map((f) => [f.id, f.name]));
   const byFranchise = new Map(outcome.innings.map((i) => [i.franchiseId, i]));
   const t1 = byFranchise.get(match.team1_id);

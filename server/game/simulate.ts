@@ -42,6 +42,29 @@ export interface MatchOutcome {
   manOfMatchId: number;
 }
 
+/** One delivery as it happened, with the batting side's total after it. */
+export interface Delivery {
+  innings: 1 | 2;
+  battingId: number;
+  batterId: number;
+  bowlerId: number;
+  /** Runs the delivery added to the total, extras included. */
+  runs: number;
+  extra: 'wide' | 'no_ball' | null;
+  /** How the batter was out, or null. */
+  wicket: string | null;
+  total: InningsTotal;
+}
+
+/**
+ * Told of every delivery as it is played, and of each over's end (when a maiden is credited),
+ * with every player's line as it stands then; the lines are live and must not be changed.
+ */
+export interface BallWatcher {
+  delivery(d: Delivery, lines: ReadonlyMap<number, PlayerLine>): void;
+  overEnd(lines: ReadonlyMap<number, PlayerLine>): void;
+}
+
 const OVERS = 20;
 const MAX_OVERS_PER_BOWLER = 4;
 
@@ -101,6 +124,7 @@ function playInnings(
   lines: Lines,
   battingId: number,
   target: number | null,
+  watch?: (d: Omit<Delivery, 'innings' | 'total'> | null, total: InningsTotal) => void,
 ): InningsTotal {
   const order = battingOrder(batting);
   const bowlers = bowlingOptions(fielding);
@@ -144,6 +168,17 @@ function playInnings(
         bowl.runsConceded += 1;
         concededThisOver += 1;
         runs += 1;
+        watch?.(
+          {
+            battingId,
+            batterId: batter.id,
+            bowlerId: bowler.id,
+            runs: 1,
+            extra: 'wide',
+            wicket: null,
+          },
+          { franchiseId: battingId, runs, wickets, balls: legal },
+        );
         continue;
       }
       const noBall = extraRoll < 0.04 + 0.02 * (1 - bowler.bowlingSkill);
@@ -151,6 +186,8 @@ function playInnings(
       const outChance = noBall ? 0 : clamp(0.055 + 0.06 * skillGap, 0.025, 0.15);
       if (!noBall) legalThisOver += 1;
       if (!noBall) legal += 1;
+      // Counted ball by ball, so the economy stands right after every delivery, not only overs.
+      if (!noBall) bowl.ballsBowled += 1;
       bat.balls += 1;
 
       if (rng.next() < outChance) {
@@ -193,6 +230,17 @@ function playInnings(
           striker = next++;
           lines.get((order[striker] as SquadPlayer).id).batted = true;
         }
+        watch?.(
+          {
+            battingId,
+            batterId: batter.id,
+            bowlerId: bowler.id,
+            runs: 0,
+            extra: null,
+            wicket: bat.dismissal,
+          },
+          { franchiseId: battingId, runs, wickets, balls: legal },
+        );
         continue;
       }
 
@@ -215,15 +263,31 @@ function playInnings(
       concededThisOver += scored + extra;
       runs += scored + extra;
       if (scored % 2 === 1) [striker, nonStriker] = [nonStriker, striker];
+      watch?.(
+        {
+          battingId,
+          batterId: batter.id,
+          bowlerId: bowler.id,
+          runs: scored + extra,
+          extra: noBall ? 'no_ball' : null,
+          wicket: null,
+        },
+        { franchiseId: battingId, runs, wickets, balls: legal },
+      );
     }
-    bowl.ballsBowled += legalThisOver;
     if (legalThisOver === 6 && concededThisOver === 0) bowl.maidens += 1;
+    watch?.(null, { franchiseId: battingId, runs, wickets, balls: legal });
     [striker, nonStriker] = [nonStriker, striker];
   }
   return { franchiseId: battingId, runs, wickets, balls: legal };
 }
 
-export function simulateMatch(home: Side, away: Side, rng: Random): MatchOutcome {
+export function simulateMatch(
+  home: Side,
+  away: Side,
+  rng: Random,
+  watcher?: BallWatcher,
+): MatchOutcome {
   const elevens = new Map<number, SquadPlayer[]>([
     [home.franchiseId, pickEleven(home.squad, rng)],
     [away.franchiseId, pickEleven(away.squad, rng)],
@@ -247,8 +311,14 @@ export function simulateMatch(home: Side, away: Side, rng: Random): MatchOutcome
     : [away.franchiseId, home.franchiseId];
   const first = elevens.get(firstId) as SquadPlayer[];
   const second = elevens.get(secondId) as SquadPlayer[];
-  const inn1 = playInnings(rng, first, second, lines, firstId, null);
-  const inn2 = playInnings(rng, second, first, lines, secondId, inn1.runs + 1);
+  const watch =
+    (innings: 1 | 2) => (d: Omit<Delivery, 'innings' | 'total'> | null, total: InningsTotal) => {
+      if (!watcher) return;
+      if (d) watcher.delivery({ ...d, innings, total }, byId);
+      else watcher.overEnd(byId);
+    };
+  const inn1 = playInnings(rng, first, second, lines, firstId, null, watch(1));
+  const inn2 = playInnings(rng, second, first, lines, secondId, inn1.runs + 1, watch(2));
 
   let winnerId: number;
   let margin: MatchOutcome['margin'];

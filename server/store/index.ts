@@ -2,6 +2,7 @@
 // engine. Nothing outside this folder writes SQL.
 import type { Engine, Queries, TransactionOptions } from './engine';
 import { Leagues } from './leagues';
+import { LiveData } from './live';
 import { migrate } from './migrate';
 import { PostgresEngine } from './postgres';
 import { SeasonData } from './season';
@@ -19,12 +20,14 @@ export class Repositories {
   readonly teams: Teams;
   readonly leagues: Leagues;
   readonly season: SeasonData;
+  readonly live: LiveData;
 
   constructor(readonly q: Queries) {
     this.users = new Users(q);
     this.teams = new Teams(q);
     this.leagues = new Leagues(q);
     this.season = new SeasonData(q);
+    this.live = new LiveData(q);
   }
 }
 

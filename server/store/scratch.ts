@@ -98,4 +98,54 @@ export class Scratch {
        WHERE l.owner_user_id != u.id AND l.name LIKE 'Bulk League %' ORDER BY l.id, u.id LIMIT 1`,
     );
   }
+
+  /** What scoring wrote for a match: each player's points and each team's. */
+  async scored(
+    matchId: number,
+  ): Promise<{ players: Map<number, number>; teams: Map<number, number> }> {
+    const players = await this.q.all<{ player_id: number; points: number }>(
+      'SELECT player_id, points FROM player_match_stats WHERE match_id = ?',
+      [matchId],
+    );
+    const teams = await this.q.all<{ team_id: number; points: number }>(
+      'SELECT team_id, points FROM team_match_points WHERE match_id = ?',
+      [matchId],
+    );
+    return {
+      players: new Map(players.map((r) => [r.player_id, r.points])),
+      teams: new Map(teams.map((r) => [r.team_id, r.points])),
+    };
+  }
+
+  /**
+   * Every team's live total counted afresh: its points from the other matches, plus its frozen
+   * line-up's points so far (`points` by player), the captain doubled, and the picked man of the
+   * match tripled when `award` is his.
+   */
+  async liveTotals(
+    matchId: number,
+    points: ReadonlyMap<number, number>,
+    award: number | null,
+  ): Promise<number[]> {
+    const others = await this.q.all<{ id: number; points: number }>(
+      `SELECT id, COALESCE((SELECT SUM(points) FROM team_match_points p
+         WHERE p.team_id = t.id AND p.match_id != ?), 0) AS points FROM teams t`,
+      [matchId],
+    );
+    const lineups = await this.q.all<{
+      team_id: number;
+      player_id: number;
+      is_captain: number;
+      is_mom: number;
+    }>('SELECT team_id, player_id, is_captain, is_mom FROM team_match_lineups WHERE match_id = ?', [
+      matchId,
+    ]);
+    const totals = new Map(others.map((t) => [t.id, t.points]));
+    for (const l of lineups) {
+      const base = points.get(l.player_id) ?? 0;
+      const factor = l.is_mom && l.player_id === award ? 3 : l.is_captain ? 2 : 1;
+      totals.set(l.team_id, (totals.get(l.team_id) ?? 0) + base * factor);
+    }
+    return [...totals.values()];
+  }
 }

@@ -46,6 +46,7 @@ const TABLES_IN_DELETE_ORDER = [
   'news',
   'league_members',
   'leagues',
+  'match_ball_logs',
   'team_match_points',
   'team_match_lineups',
   'team_players',

@@ -8,6 +8,7 @@ import { createServiceConfig } from '../../src/config/ServiceConfig';
 import { fetchTransport } from '../../src/platform/http';
 import type { HttpResponse, HttpTransport } from '../../src/platform/ports';
 import { buildApp } from '../app';
+import type { LiveOptions } from '../live/hub';
 import type { ScryptCost } from '../lib/passwords';
 import { readSettings, type Settings } from '../settings';
 import { TestData } from '../store/testData';
@@ -209,6 +210,7 @@ export interface ServerOptions {
   bulkTeams?: number;
   /** A dearer hash than the tests' usual one, where a burst must cost real time. */
   scrypt?: ScryptCost;
+  live?: LiveOptions;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -227,6 +229,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     seed: 20250611,
     logStream: options.logStream,
     bulkTeams: options.bulkTeams,
+    live: options.live,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

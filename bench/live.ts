@@ -1,0 +1,162 @@
+// The live feed under load: N open streams on one API process (SQLite), a match played over a
+// couple of minutes, and how late each ball reaches the streams against the moment it was due;
+// the server's memory per open stream; and what the exact histogram costs per ball at the
+// seeded teams (20,000 bulk managers by default).
+//   npx tsx bench/live.ts    BENCH_STREAMS (10000), BENCH_TEAMS (20000), BENCH_LIVE_SECONDS (120)
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { buildApp } from '../server/app';
+import { MATCH_MS } from '../server/game/season';
+import { revealTime, type BallLog } from '../server/live/ballLog';
+import { MatchLive } from '../server/live/hub';
+import { startNextMatchNow } from '../server/live/quick';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+export interface LiveFigures {
+  streams: number;
+  teams: number;
+  balls: number;
+  delivered: number;
+  dropped: number;
+  p50: number;
+  p95: number;
+  max: number;
+  bytesPerStream: number;
+  heapPerStream: number;
+  revealMsPerBall: number;
+  summaryMs: number;
+  summaryBytes: number;
+}
+
+function settle(): number {
+  for (let i = 0; i < 3; i++) gc();
+  return process.memoryUsage().rss;
+}
+
+export async function liveFigures(
+  options: {
+    streams?: number;
+    teams?: number;
+    seconds?: number;
+    log?: (line: string) => void;
+  } = {},
+): Promise<LiveFigures> {
+  const streams = options.streams ?? Number(process.env.BENCH_STREAMS ?? 10_000);
+  const teams = options.teams ?? Number(process.env.BENCH_TEAMS ?? 20_000);
+  const seconds = options.seconds ?? Number(process.env.BENCH_LIVE_SECONDS ?? 120);
+  const log = options.log ?? (() => {});
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvu-live-'));
+  log(`seeding ${teams} teams…`);
+  const app = await buildApp({
+    database: path.join(dir, 'live.sqlite'),
+    bulkTeams: teams,
+    seed: 20250611,
+  });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const korvu = app.korvu;
+    const next = korvu.caches.season
+      .matches()
+      .filter((m) => m.starts_at > korvu.season.now())
+      .sort((a, b) => a.starts_at - b.starts_at)[0];
+    if (!next) throw new Error('no match left to play');
+    const url = `http://127.0.0.1:${port}/api/v1/matches/${next.id}/live`;
+
+    // Half the streams first, so what the seeding left behind is settled before the measure.
+    const half = Math.floor(streams / 2);
+    const child = fork(path.join(import.meta.dirname, 'live-clients.ts'), [url, String(half)], {
+      execArgv: ['--import', 'tsx'],
+    });
+    const reply = <T>() =>
+      new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T)));
+    const opened = async (n: number) => {
+      await reply<{ ready: number }>();
+      while (korvu.live.clientCount() < n) await new Promise((r) => setTimeout(r, 100));
+    };
+    log(`opening ${streams} streams…`);
+    await opened(half);
+    const memory = () => {
+      const rss = settle();
+      const m = process.memoryUsage();
+      return { rss, heap: m.heapUsed + m.external };
+    };
+    const before = memory();
+    child.send({ open: streams - half });
+    await opened(streams);
+    const after = memory();
+
+    log(`playing match ${next.number} over ${seconds} s…`);
+    const started = await startNextMatchNow(korvu.store, korvu.season, seconds * 1000);
+    if (typeof started === 'string') throw new Error(started);
+    await korvu.caches.sync();
+    const row = korvu.caches.season.matches().find((m) => m.id === next.id)!;
+    const ballLog = JSON.parse((await korvu.store.live.ballLog(next.id)) as string) as BallLog;
+    const offset = korvu.season.offset();
+    child.send({ revealAt: ballLog.balls.map((b) => revealTime(b, row, MATCH_MS) - offset) });
+    await new Promise((r) => setTimeout(r, seconds * 1000 + 3_000));
+    child.send({ report: true });
+    const report = await reply<{
+      balls: number;
+      closed: number;
+      p50: number;
+      p95: number;
+      max: number;
+    }>();
+    child.send({ close: true });
+
+    // The histogram's own cost: the whole match revealed again on a copy of the live state.
+    const copy = new MatchLive(next.id, korvu.live);
+    await copy.ensureLoaded();
+    const t0 = performance.now();
+    copy.reveal(Infinity);
+    const revealMs = performance.now() - t0;
+    const t1 = performance.now();
+    const summary = copy.summaryEvent(Infinity);
+    const summaryMs = performance.now() - t1;
+
+    return {
+      streams,
+      teams: copy.teamCount(),
+      balls: ballLog.balls.length,
+      delivered: report.balls,
+      dropped: report.closed,
+      p50: report.p50,
+      p95: report.p95,
+      max: report.max,
+      bytesPerStream: (after.rss - before.rss) / (streams - half),
+      heapPerStream: (after.heap - before.heap) / (streams - half),
+      revealMsPerBall: revealMs / ballLog.balls.length,
+      summaryMs,
+      summaryBytes: summary.length,
+    };
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function printLiveFigures(f: LiveFigures): void {
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(
+    [
+      `streams open            ${f.streams} on one process, ${f.teams} teams`,
+      `balls                   ${f.balls} each; delivered ${f.delivered} of ${f.balls * f.streams}, streams dropped ${f.dropped}`,
+      `ball to client          p50 ${f.p50} ms, p95 ${f.p95} ms, max ${f.max} ms (goal p95 <= 2000 ms)`,
+      `memory per open stream  ${kb(f.bytesPerStream)} resident, ${kb(f.heapPerStream)} heap and buffers (goal <= 20 KB)`,
+      `totals per ball         ${f.revealMsPerBall.toFixed(3)} ms to move every team's live total`,
+      `summary                 ${f.summaryMs.toFixed(1)} ms to make, ${kb(f.summaryBytes)}`,
+    ].join('\n'),
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  printLiveFigures(await liveFigures({ log: (line) => console.log(line) }));
+  process.exit(0);
+}

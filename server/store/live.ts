@@ -1,0 +1,56 @@
+// What the live feed reads and writes: the ball log each match is played from, the line-ups it
+// counts for, and every team's points from the other matches.
+import type { Queries } from './engine';
+
+export class LiveData {
+  constructor(private readonly q: Queries) {}
+
+  /** Keeps a match's ball log; the first one written stays (a match is played once). */
+  async saveBallLog(matchId: number, log: string): Promise<void> {
+    await this.q.run(
+      'INSERT INTO match_ball_logs (match_id, log) VALUES (?, ?) ON CONFLICT (match_id) DO NOTHING',
+      [matchId, log],
+    );
+  }
+
+  async ballLog(matchId: number): Promise<string | undefined> {
+    return (
+      await this.q.get<{ log: string }>('SELECT log FROM match_ball_logs WHERE match_id = ?', [
+        matchId,
+      ])
+    )?.log;
+  }
+
+  /** The line-ups frozen for a match, team by team. */
+  lineups(
+    matchId: number,
+  ): Promise<Array<{ team_id: number; player_id: number; is_captain: number; is_mom: number }>> {
+    return this.q.all(
+      `SELECT team_id, player_id, is_captain, is_mom FROM team_match_lineups
+       WHERE match_id = ? ORDER BY team_id, player_id`,
+      [matchId],
+    );
+  }
+
+  /** Every team's season points from all matches but this one. */
+  pointsBesides(matchId: number): Promise<Array<{ id: number; points: number }>> {
+    return this.q.all(
+      `SELECT t.id, COALESCE(SUM(p.points), 0) AS points FROM teams t
+       LEFT JOIN team_match_points p ON p.team_id = t.id AND p.match_id <> ?
+       GROUP BY t.id ORDER BY t.id`,
+      [matchId],
+    );
+  }
+
+  /**
+   * Starts a match now-ish and sets its length (a quicker pace for demos): it ends `lengthMs`
+   * after its start. Only a match not yet started can be moved.
+   */
+  async setMatchLength(matchId: number, lengthMs: number): Promise<void> {
+    await this.q.run(
+      'UPDATE matches SET ends_at = starts_at + ? WHERE id = ? AND lineups_taken = 0',
+      [Math.round(lengthMs), matchId],
+    );
+    await this.q.announce('season');
+  }
+}
