@@ -396,3 +396,33 @@ export class LiveCenter {
     this.lookup = null;
   }
 }
+
+/**
+ * A screen's hold on the match in progress: taken while the screen is in view, let go when it is
+ * not, so that the last screen to leave closes the stream.
+ */
+export class LiveWatch {
+  private leave: (() => void) | null = null;
+  private wanted = false;
+
+  constructor(
+    private readonly center: LiveCenter,
+    private readonly changed: (feed: MatchFeed) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    if (this.wanted) return;
+    this.wanted = true;
+    const feed = await this.center.current();
+    // Gone from view while the fixtures were asked for: nothing to open.
+    if (!this.wanted || !feed || this.leave) return;
+    this.leave = feed.watch(() => this.changed(feed));
+    this.changed(feed);
+  }
+
+  stop(): void {
+    this.wanted = false;
+    this.leave?.();
+    this.leave = null;
+  }
+}
