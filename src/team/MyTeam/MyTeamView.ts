@@ -83,13 +83,16 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
 
   private liveChanged(feed: MatchFeed): void {
     if (this.destroyed) return;
-    const wasLive = this.state.live !== null;
-    this.setState({ live: feed.showing ? feed.state : null });
-    // Scored: the season's own figures again, read afresh.
-    if (wasLive && !feed.showing) {
-      this.ctx.live.forget();
-      if (this.state.hasTeam) this.updateTeam();
-    }
+    if (feed.showing) return this.setState({ live: feed.state });
+    if (this.state.live === null) return;
+    // Scored: the season's own figures again, read afresh. The live ones stay until they land,
+    // so the total never drops back to the one before the match meanwhile.
+    this.ctx.live.forget();
+    if (!this.state.hasTeam) return this.setState({ live: null });
+    this.getMyTeam({ live: null }).catch((e: unknown) => {
+      this.ctx.platform.log.error('Reloading the team failed', e);
+      this.setState({ live: null });
+    });
   }
 
   /** A player's live points as they count for this team; null when he is not in the match. */
@@ -152,7 +155,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
     });
   }
 
-  private async getMyTeam(): Promise<void> {
+  private async getMyTeam(also: Partial<MyTeamState> = {}): Promise<void> {
     const reply = await this.ctx.api.get_team(this.state.myTeamId);
     const saved = toSavedTeam(reply);
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
@@ -176,6 +179,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
       formation_count: rules.formation_count,
       budget: rules.budget,
       isLoading: false,
+      ...also,
     });
   }
 
