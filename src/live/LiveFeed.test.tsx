@@ -200,7 +200,7 @@ describe('the match in progress', () => {
     expect(await make(false).current()).toBeNull();
     expect(asked).toBe(0);
     const center = make(true);
-    expect(await center.current()).toBeNull();
+    expect(await Promise.all([center.current(), center.current()])).toEqual([null, null]);
     expect(await center.current()).toBeNull();
     expect(asked).toBe(1);
   });

@@ -351,7 +351,7 @@ export class MatchFeed {
 /** The feeds of the app, one per match, and which match is in progress. */
 export class LiveCenter {
   private feeds = new Map<number, MatchFeed>();
-  private lookup: { at: number; id: number | null } | null = null;
+  private lookup: { at: number; id: Promise<number | null> } | null = null;
 
   constructor(
     private readonly deps: FeedDeps & {
@@ -379,16 +379,19 @@ export class LiveCenter {
     if (!this.deps.enabled) return null;
     const now = this.deps.now();
     if (!this.lookup || now - this.lookup.at > 60_000) {
-      let id: number | null = null;
-      try {
-        const live = (await this.deps.matches()).find((m) => m.status === 'live');
-        id = live?.id ?? null;
-      } catch (error) {
-        this.deps.log.info('No fixtures for the live feed', error);
-      }
-      this.lookup = { at: now, id };
+      // Screens that come into view together share one look at the fixtures.
+      const at = now;
+      const asked = this.deps.matches().then(
+        (list) => list.find((m) => m.status === 'live')?.id ?? null,
+        (error: unknown) => {
+          this.deps.log.info('No fixtures for the live feed', error);
+          return null;
+        },
+      );
+      this.lookup = { at, id: asked };
     }
-    return this.lookup.id === null ? null : this.feed(this.lookup.id);
+    const id = await this.lookup.id;
+    return id === null ? null : this.feed(id);
   }
 
   /** Forgets the match in progress, so the next ask looks again (after a match is scored). */

@@ -162,7 +162,9 @@ describe('Play during a match', () => {
     await settle();
     await settle();
     expect(text()).toMatch(/LIVE\s*MATCH 7\s*Saltmarsh Rovers 9\/1 \(0\.3 ov\)/);
+    // One look at the fixtures, one at the feed and one stream for both screens.
     expect(b.streams.opened).toHaveLength(1);
+    expect(b.requests).toEqual([`${BASE}matches`, `${BASE}matches/7/live.json`]);
     b.streams.last.send('ball', {
       seq: 4,
       innings: 1,
