@@ -413,8 +413,9 @@ export class LiveWatch {
     private readonly changed: (feed: MatchFeed) => void,
   ) {}
 
-  async start(): Promise<void> {
-    if (this.wanted) return;
+  /** `mayBeLive` false: the screen knows no match is under way, and nothing is asked. */
+  async start(mayBeLive = true): Promise<void> {
+    if (this.wanted || !mayBeLive) return;
     this.wanted = true;
     const feed = await this.center.current();
     // Gone from view while the fixtures were asked for: nothing to open.

@@ -150,6 +150,9 @@ describe('Play during a match', () => {
       isLoading: false,
       isLoading2: false,
       korvu_teams_array: [null, { id: 1, name: 'Saltmarsh Rovers' }],
+      // Match 7 lies between the last scored and the next to start.
+      last_match: { number: 6 },
+      upcoming_match: { number: 8 },
     };
     const other = new MyTeamView(b.ctx, new RecordingNavigation());
     const ui = render(<PlayDraw screen={screen} state={screen.state} />);
@@ -178,4 +181,28 @@ describe('Play during a match', () => {
     other.destroy();
     expect(b.streams.live).toHaveLength(0);
   });
+});
+
+describe('Play with no match under way', () => {
+  it.each([
+    [6, 7],
+    [undefined, 1],
+  ])(
+    'asks nothing more than its dashboard when the last scored is %s and the next %i',
+    async (last, next) => {
+      const b = backEnd(true);
+      const screen = new PlayView(b.ctx, new RecordingNavigation());
+      screen.state = {
+        ...screen.state,
+        isLoading: false,
+        isLoading2: false,
+        ...(last === undefined ? {} : { last_match: { number: last } }),
+        upcoming_match: { number: next },
+      };
+      screen.didFocus();
+      await settle();
+      expect(b.requests).toEqual([]);
+      expect(screen.state.live).toBeNull();
+    },
+  );
 });

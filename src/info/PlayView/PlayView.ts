@@ -121,7 +121,7 @@ export class PlayView extends Screen<PlayState> {
     if (this.focusedBefore && !this.state.isLoading) void this.refreshPlay();
     this.focusedBefore = true;
     this.scheduleTick();
-    void this.liveWatch.start();
+    if (!this.state.isLoading) void this.liveWatch.start(this.mayBeLive());
   }
   override didBlur(): void {
     this.focused = false;
@@ -181,7 +181,19 @@ export class PlayView extends Screen<PlayState> {
       isLoading: false,
     });
     this.scheduleTick();
+    if (this.focused) void this.liveWatch.start(this.mayBeLive());
   };
+
+  /**
+   * A match is under way only when one lies between the last scored and the next to start: the
+   * dashboard asks nothing more of the back-end otherwise.
+   */
+  mayBeLive(): boolean {
+    const last = this.state.last_match?.number;
+    const next = this.state.upcoming_match?.number;
+    if (next === undefined) return last !== undefined;
+    return next > (last ?? 0) + 1;
+  }
 
   /**
    * Draws the countdown again when its minutes change, while Play is in view; nothing runs once
