@@ -118,6 +118,9 @@ export const MatchStat = record({ number: int, points: num });
 export type MatchStat = NonNullable<z.infer<typeof MatchStat>>;
 
 export const Match = record({
+  id: int,
+  /** "upcoming", "live" or "completed", where the back-end says. */
+  status: text,
   team1_id: int,
   team2_id: int,
   match_datetime: text,

@@ -18,6 +18,9 @@
 //                               token goes as `Authorization: Bearer`, never in an address, or as
 //                               the contract's `auth_token` parameter. Default: on for the back-end
 //                               serving the app (the reference one), off under VITE_END_POINT
+//   VITE_LIVE_FEED              "on" or "off": the back-end streams matches in progress
+//                               (matches/:id/live). Default: on for the back-end serving the app,
+//                               off under VITE_END_POINT
 //
 // An empty setting counts as unset. Only the ad units depend on the build mode.
 
@@ -37,6 +40,8 @@ export interface ServiceConfig {
   PLAYER: string;
   /** The session token goes as `Authorization: Bearer` rather than as the `auth_token` parameter. */
   token_in_header: boolean;
+  /** The back-end has a live feed of matches in progress; without it nothing live is shown. */
+  live_feed: boolean;
 
   facebook_app_id: string;
   google_android_app_id: string;
@@ -113,6 +118,7 @@ export function createServiceConfig(
     PLAYER: 'korvu-players',
     // Another back-end may know only the contract's parameter, unless the build says otherwise.
     token_in_header: switchOf(settings.VITE_TOKEN_IN_HEADER, get('END_POINT', '') === ''),
+    live_feed: switchOf(settings.VITE_LIVE_FEED, get('END_POINT', '') === ''),
 
     facebook_app_id: get('FACEBOOK_APP_ID', '100000000000001'),
     google_android_app_id: get(

@@ -3,6 +3,9 @@ import type { AnalyticsHit } from './analytics.web';
 import { dates } from './dates';
 import { createLogger, type LogLine } from './log';
 import type {
+  EventStream,
+  EventStreamFactory,
+  EventStreamHandlers,
   AlertButton,
   AnalyticsFactory,
   Clock,
@@ -83,6 +86,54 @@ export class ManualClock implements Clock, Timers {
       next.fn();
     }
     this.time = end;
+  }
+}
+
+/** One stream the fake opened: the test plays the server's side of it. */
+export interface FakeStream {
+  url: string;
+  closed: boolean;
+  open(): void;
+  send(type: string, data: unknown, id?: string): void;
+  /** The connection drops. */
+  fail(): void;
+}
+
+/** Event streams that the test drives by hand. */
+export class FakeEventStreams implements EventStreamFactory {
+  readonly opened: FakeStream[] = [];
+  get live(): FakeStream[] {
+    return this.opened.filter((s) => !s.closed);
+  }
+  get last(): FakeStream {
+    const s = this.opened[this.opened.length - 1];
+    if (!s) throw new Error('no stream was opened');
+    return s;
+  }
+  open(url: string, types: string[], handlers: EventStreamHandlers): EventStream {
+    const stream: FakeStream = {
+      url,
+      closed: false,
+      open: () => {
+        if (!stream.closed) handlers.open();
+      },
+      send: (type, data, id = '') => {
+        if (!stream.closed && types.includes(type)) {
+          handlers.event(type, typeof data === 'string' ? data : JSON.stringify(data), id);
+        }
+      },
+      fail: () => {
+        if (stream.closed) return;
+        stream.closed = true;
+        handlers.error();
+      },
+    };
+    this.opened.push(stream);
+    return {
+      close: () => {
+        stream.closed = true;
+      },
+    };
   }
 }
 

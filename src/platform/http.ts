@@ -4,6 +4,8 @@ import type { HttpTransport } from './ports';
 export const fetchTransport: HttpTransport = {
   async send({ method, url, headers, body }) {
     const res = await fetch(url, { method, headers, body, credentials: 'same-origin' });
-    return { status: res.status, statusText: res.statusText, body: await res.text() };
+    const got: Record<string, string> = {};
+    res.headers.forEach((value, name) => (got[name] = value));
+    return { status: res.status, statusText: res.statusText, body: await res.text(), headers: got };
   },
 };

@@ -21,10 +21,29 @@ export interface HttpResponse {
   status: number;
   statusText: string;
   body: string;
+  /** Reply headers, names in lower case, where the transport gives them. */
+  headers?: Record<string, string>;
 }
 /** Raw HTTP: rejects only when no answer arrived (transport failure). */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** What an open event stream reports. */
+export interface EventStreamHandlers {
+  /** The stream is open (again). */
+  open(): void;
+  /** One event: its type ("message" when unnamed), its data and its id ("" when none). */
+  event(type: string, data: string, id: string): void;
+  /** The stream failed or was cut; the owner decides whether and when to open another. */
+  error(): void;
+}
+export interface EventStream {
+  close(): void;
+}
+/** Server-Sent Events (EventSource on the web, a polyfill on a phone). No credentials are sent. */
+export interface EventStreamFactory {
+  open(url: string, types: string[], handlers: EventStreamHandlers): EventStream;
 }
 
 /** A short notice of long duration at the top of the screen; several queue one after another. */
@@ -175,4 +194,6 @@ export interface Platform {
   photoPermission: PhotoPermission;
   album: PhotoAlbum;
   log: Logger;
+  /** Absent where streams are not available: the live figures are polled instead. */
+  eventStream?: EventStreamFactory;
 }

@@ -10,6 +10,7 @@ import { webAnalytics } from './analytics.web';
 import { webInterstitial, type WebInterstitial } from './interstitial.web';
 import { createWebOAuth } from './oauth.web';
 import { webAlbum, webCapture } from './capture.web';
+import { webEventStream } from './eventStream.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
@@ -60,6 +61,7 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     photoPermission: { request: async () => 'granted' },
     album: webAlbum,
     log: createLogger(),
+    ...(webEventStream ? { eventStream: webEventStream } : {}),
   };
   return { ...base, ...over } as WebPlatform;
 }

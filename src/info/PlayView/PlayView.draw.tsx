@@ -15,6 +15,7 @@ export function PlayDraw({ screen, state }: { screen: PlayView; state: PlayState
   const last = state.last_match;
   return (
     <ScreenFrame loading={state.isLoading || state.isLoading2} load={screen} scroll banner="foot">
+      {state.live ? <LiveMatch screen={screen} state={state} /> : null}
       {next ? <Cover screen={screen} state={state} /> : null}
       <MatchDaysCard days={screen.days()} emptyText="No Upcoming Matches" />
       {last ? (
@@ -87,6 +88,24 @@ function Cover({ screen, state }: { screen: PlayView; state: PlayState }) {
   );
 }
 
+function LiveMatch({ screen, state }: { screen: PlayView; state: PlayState }) {
+  const live = state.live!;
+  return (
+    <View style={s.card} accessibilityLiveRegion="polite">
+      <View style={s.liveHead}>
+        <Text style={s.liveMark}>LIVE</Text>
+        <Text style={s.liveTitle}>{`MATCH ${live.number ?? ''}`}</Text>
+      </View>
+      {screen.liveScores().map((line) => (
+        <Text key={line} style={s.liveScore}>
+          {line}
+        </Text>
+      ))}
+      {live.connection === 'reconnecting' ? <Text style={s.liveDown}>Reconnecting…</Text> : null}
+    </View>
+  );
+}
+
 function Heading({ text }: { text: string }) {
   return (
     <View style={styles.Upcoming_matches_view}>
@@ -150,5 +169,17 @@ const s = StyleSheet.create({
   avatar: { width: 46, height: 46, borderRadius: 23 },
   who: { flex: 1, marginHorizontal: 12, fontSize: fs(15), color: '#333' },
   name: { fontFamily: BOLD },
+  liveHead: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  liveMark: {
+    fontFamily: BOLD,
+    color: colors.white,
+    backgroundColor: '#c62828',
+    paddingHorizontal: 6,
+    borderRadius: 3,
+    marginRight: 10,
+  },
+  liveTitle: { fontFamily: BOLD, fontSize: fs(18), color: '#222' },
+  liveScore: { fontSize: fs(17), color: '#222', paddingHorizontal: 12, paddingBottom: 8 },
+  liveDown: { fontFamily: BOLD, color: '#c62828', paddingHorizontal: 12, paddingBottom: 8 },
   percent: { fontFamily: BOLD, fontSize: fs(18), color: colors.darkGreen },
 });

@@ -5,6 +5,7 @@ import { matchDays } from '../../screen/matchDays';
 import { Screen } from '../../screen/Screen';
 import type { FranchiseTable } from '../../storage/franchises';
 import { screenView } from '../../tracking/tracker';
+import { LiveWatch, type LiveState } from '../../live/LiveFeed';
 
 export interface PlayState {
   isLoading: boolean;
@@ -21,6 +22,8 @@ export interface PlayState {
   upcoming_match: Match | null;
   upcoming_matches: MatchDayGroup[];
   korvu_teams_array?: FranchiseTable;
+  /** The match in progress, while its points are provisional. */
+  live: LiveState | null;
 }
 
 /** Two digits at least: 7 gives "07", 10 "10", 123 "123". */
@@ -88,8 +91,20 @@ export class PlayView extends Screen<PlayState> {
     total_teams: 0,
     upcoming_match: null,
     upcoming_matches: [],
+    live: null,
   };
   protected override readonly firstHit = screenView('Play', 'PlayView');
+
+  private readonly liveWatch = new LiveWatch(this.ctx.live, (feed) => {
+    if (this.destroyed) return;
+    const wasLive = this.state.live !== null;
+    this.setState({ live: feed.showing ? feed.state : null });
+    // Scored: the dashboard's own figures of the last match, read afresh.
+    if (wasLive && !feed.showing) {
+      this.ctx.live.forget();
+      void this.refreshPlay();
+    }
+  });
 
   private focused = false;
   private focusedBefore = false;
@@ -106,10 +121,12 @@ export class PlayView extends Screen<PlayState> {
     if (this.focusedBefore && !this.state.isLoading) void this.refreshPlay();
     this.focusedBefore = true;
     this.scheduleTick();
+    if (!this.state.isLoading) void this.liveWatch.start(this.mayBeLive());
   }
   override didBlur(): void {
     this.focused = false;
     this.stopTick();
+    this.liveWatch.stop();
   }
   override destroy(): void {
     this.didBlur();
@@ -164,7 +181,19 @@ export class PlayView extends Screen<PlayState> {
       isLoading: false,
     });
     this.scheduleTick();
+    if (this.focused) void this.liveWatch.start(this.mayBeLive());
   };
+
+  /**
+   * A match is under way only when one lies between the last scored and the next to start: the
+   * dashboard asks nothing more of the back-end otherwise.
+   */
+  mayBeLive(): boolean {
+    const last = this.state.last_match?.number;
+    const next = this.state.upcoming_match?.number;
+    if (next === undefined) return last !== undefined;
+    return next > (last ?? 0) + 1;
+  }
 
   /**
    * Draws the countdown again when its minutes change, while Play is in view; nothing runs once
@@ -210,6 +239,15 @@ export class PlayView extends Screen<PlayState> {
 
   percent(p: Player): number {
     return pickPercent(p.count, this.state.total_teams);
+  }
+
+  /** "Team 412/3 (19.4 ov)" for each innings begun. */
+  liveScores(): string[] {
+    const table = this.state.korvu_teams_array ?? [];
+    return (this.state.live?.innings ?? []).map((i) => {
+      const name = table[i.batting_id]?.name ?? '';
+      return `${name} ${i.runs}/${i.wickets} (${i.overs} ov)`.trim();
+    });
   }
 
   _onPressTeam = (): void => {

@@ -65,17 +65,26 @@ export function MyTeamDraw({ screen, state }: { screen: MyTeamView; state: MyTea
           </Pressable>
         </View>
         <View style={s.boxes}>
-          <StatBox top="Total" bottom="Points" value={String(state.total_points)} />
-          <StatBox top="Public" bottom="Rank" value={String(state.public_rank)} />
+          <StatBox
+            top="Total"
+            bottom="Points"
+            value={String(state.live ? screen.liveTotal() : state.total_points)}
+          />
+          <StatBox
+            top="Public"
+            bottom="Rank"
+            value={String(state.live ? screen.liveRank() : state.public_rank)}
+          />
           <StatBox top="Transfers" bottom="Left" value={`${state.transfers}/110`} />
           <StatBox top="Budget" bottom="Left" value={`${state.budget}/100`} />
         </View>
       </ImageBackground>
+      {state.live ? <LiveNote state={state} /> : null}
       <Text style={s.heading} {...sectionHeading}>
         Players
       </Text>
       {state.myteam.map((p) => (
-        <PlayerLine key={p.id} player={p} state={state} />
+        <PlayerLine key={p.id} player={p} state={state} live={screen.livePoints(p.id)} />
       ))}
       <Text style={s.heading} {...sectionHeading}>
         Points Earned in Past Matches
@@ -103,7 +112,28 @@ function StatBox({ top, bottom, value }: { top: string; bottom: string; value: s
   );
 }
 
-function PlayerLine({ player, state }: { player: Player; state: MyTeamState }) {
+/** The figures above are the match's so far, and may not be current while the stream is down. */
+function LiveNote({ state }: { state: MyTeamState }) {
+  const down = state.live?.connection === 'reconnecting';
+  return (
+    <View style={s.liveNote} accessibilityLiveRegion="polite">
+      <Text style={s.liveMark}>LIVE</Text>
+      <Text style={s.liveText}>{`Match ${state.live?.number ?? ''}`}</Text>
+      <Text style={s.liveText}>Provisional</Text>
+      {down ? <Text style={s.liveDown}>Reconnecting…</Text> : null}
+    </View>
+  );
+}
+
+function PlayerLine({
+  player,
+  state,
+  live,
+}: {
+  player: Player;
+  state: MyTeamState;
+  live: number | null;
+}) {
   const franchise =
     player.korvu_team_id === undefined ? null : state.korvu_teams[player.korvu_team_id];
   const marks = `${player.id === state.captain_id ? '(C)' : ''}${player.id === state.man_of_match_id ? '(M)' : ''}`;
@@ -125,6 +155,7 @@ function PlayerLine({ player, state }: { player: Player; state: MyTeamState }) {
           ) : null}
         </Text>
       </View>
+      {live === null ? null : <Text style={s.livePoints}>{`${live} pts`}</Text>}
       <Image
         source={imageSource(roleIconKey(player.playing_role))}
         style={s.role}
@@ -187,6 +218,25 @@ const s = StyleSheet.create({
   playerText: { flex: 1, marginLeft: 12 },
   role: { width: 32, height: 32, resizeMode: 'contain' },
   bold: { fontFamily: BOLD },
+  liveNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    paddingVertical: 6,
+    backgroundColor: '#fff4e0',
+  },
+  liveMark: {
+    fontFamily: BOLD,
+    color: colors.white,
+    backgroundColor: '#c62828',
+    paddingHorizontal: 6,
+    borderRadius: 3,
+    marginHorizontal: 6,
+  },
+  liveText: { fontSize: 14, color: '#333', marginHorizontal: 6 },
+  liveDown: { fontFamily: BOLD, fontSize: 14, color: '#c62828', marginHorizontal: 6 },
+  livePoints: { fontFamily: BOLD, fontSize: 15, color: colors.darkGreen, marginRight: 10 },
   unavailable: { fontFamily: BOLD, color: colors.primaryText },
   rule: { height: 1, backgroundColor: colors.cardOutline },
   statRow: { flexDirection: 'row', paddingHorizontal: 24, paddingVertical: 6 },

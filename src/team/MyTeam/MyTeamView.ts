@@ -12,6 +12,13 @@ import {
   type FormationCount,
 } from '../rules';
 import { screenView } from '../../tracking/tracker';
+import {
+  countedPoints,
+  LiveWatch,
+  rankOf,
+  type LiveState,
+  type MatchFeed,
+} from '../../live/LiveFeed';
 
 export interface MyTeamState {
   isLoading: boolean;
@@ -30,6 +37,8 @@ export interface MyTeamState {
   man_of_match_id: number;
   match_stats: MatchStat[];
   formation_count: FormationCount;
+  /** The match in progress while its points are provisional; null otherwise. */
+  live: LiveState | null;
 }
 
 /** The user's saved team and how it stands; the way into creating, editing, previewing, renaming. */
@@ -55,8 +64,63 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
       all_rounder_count: 4,
       wicket_keeper_count: 1,
     },
+    live: null,
   };
   protected override readonly firstHit = screenView('MyTeam', 'MyTeamView');
+
+  private readonly liveWatch = new LiveWatch(this.ctx.live, (feed) => this.liveChanged(feed));
+
+  override didFocus(): void {
+    void this.liveWatch.start();
+  }
+  override didBlur(): void {
+    this.liveWatch.stop();
+  }
+  override destroy(): void {
+    this.liveWatch.stop();
+    super.destroy();
+  }
+
+  private liveChanged(feed: MatchFeed): void {
+    if (this.destroyed) return;
+    if (feed.showing) return this.setState({ live: feed.state });
+    if (this.state.live === null) return;
+    // Scored: the season's own figures again, read afresh. The live ones stay until they land,
+    // so the total never drops back to the one before the match meanwhile.
+    this.ctx.live.forget();
+    if (!this.state.hasTeam) return this.setState({ live: null });
+    this.getMyTeam({ live: null }).catch((e: unknown) => {
+      this.ctx.platform.log.error('Reloading the team failed', e);
+      this.setState({ live: null });
+    });
+  }
+
+  /** A player's live points as they count for this team; null when he is not in the match. */
+  livePoints(playerId: number | undefined): number | null {
+    const live = this.state.live;
+    if (!live || playerId === undefined) return null;
+    const p = live.points[playerId];
+    if (p === undefined) return null;
+    return countedPoints(
+      playerId,
+      p,
+      { captain_id: this.state.captain_id, man_of_match_id: this.state.man_of_match_id },
+      live.man_of_match_id,
+    );
+  }
+
+  /** The season total before the match plus the team's points in it so far. */
+  liveTotal(): number {
+    let total = this.state.total_points;
+    for (const p of this.state.myteam) total += this.livePoints(p.id) ?? 0;
+    return total;
+  }
+
+  /** The public rank the live totals give, or the last known one before the first summary. */
+  liveRank(): number {
+    const totals = this.state.live?.totals;
+    return totals ? rankOf(this.liveTotal(), totals) : this.state.public_rank;
+  }
 
   override willShow(): void {
     void this.load(async () => {
@@ -91,7 +155,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
     });
   }
 
-  private async getMyTeam(): Promise<void> {
+  private async getMyTeam(also: Partial<MyTeamState> = {}): Promise<void> {
     const reply = await this.ctx.api.get_team(this.state.myTeamId);
     const saved = toSavedTeam(reply);
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
@@ -115,6 +179,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
       formation_count: rules.formation_count,
       budget: rules.budget,
       isLoading: false,
+      ...also,
     });
   }
 
