@@ -138,7 +138,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     scrypt,
     now,
     decoyHash: hashPassword('no account has this password', scrypt),
-    throttles: makeThrottles(now),
+    throttles: makeThrottles(store, now),
     // Two hashes at a time leave two of the four pool threads for files; a short queue evens out
     // a burst, and a storm beyond it is turned away before it costs anything. No one address or
     // account holds more than a quarter of its places.
@@ -185,8 +185,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     hashes: ctx.hashes,
     sweepSessions,
   });
+  // Keys whose attempts have all left their window count nothing: their rows go too.
+  const limits = Object.values(ctx.throttles);
+  const sweepAttempts = () => ctx.throttles.loginByAccount.counts.prune(limits);
   const sweeper = setInterval(() => {
     sweepSessions().catch((err: unknown) => app.log.error({ err }, 'session sweep failed'));
+    sweepAttempts().catch((err: unknown) => app.log.error({ err }, 'attempt sweep failed'));
   }, SESSION_SWEEP_MS);
   sweeper.unref();
   // Stopped before the store closes, so no sweep runs on a closed store.

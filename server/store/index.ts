@@ -1,5 +1,6 @@
 // The store: every query the back-end makes, behind one repository per resource, on either
 // engine. Nothing outside this folder writes SQL.
+import { Attempts } from './attempts';
 import type { Engine, Queries, TransactionOptions } from './engine';
 import { Leagues } from './leagues';
 import { migrate } from './migrate';
@@ -19,12 +20,14 @@ export class Repositories {
   readonly teams: Teams;
   readonly leagues: Leagues;
   readonly season: SeasonData;
+  readonly attempts: Attempts;
 
   constructor(readonly q: Queries) {
     this.users = new Users(q);
     this.teams = new Teams(q);
     this.leagues = new Leagues(q);
     this.season = new SeasonData(q);
+    this.attempts = new Attempts(q);
   }
 }
 
