@@ -96,6 +96,29 @@ export async function serveWebRoot(app: FastifyInstance, webRoot: string): Promi
   });
 }
 
+/**
+ * Seeds a season into a database that has none (the first start on it); resolves to what was
+ * seeded, or null. Loads the season clock either way.
+ */
+export async function seedIfNew(
+  store: Store,
+  season: Season,
+  settings: Settings,
+  options: Pick<AppOptions, 'scrypt' | 'seed' | 'bulkTeams'> = {},
+): Promise<SeedSummary | null> {
+  await season.load();
+  if (await store.season.isSeeded()) return null;
+  return seedDatabase(store, {
+    now: season.now(),
+    demoPassword: settings.demoPassword,
+    leaguePassword: settings.demoLeaguePassword,
+    scrypt: options.scrypt ?? PRODUCTION_SCRYPT,
+    seed: options.seed,
+    bulkTeams: options.bulkTeams,
+    onlyIfEmpty: true,
+  });
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? readSettings();
   const clockOf = options.clock ?? (() => Date.now());
@@ -108,20 +131,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const store = typeof source === 'string' ? await openStore(source) : source;
 
   const season = new Season(store, now);
-  await season.load();
   const scrypt = options.scrypt ?? PRODUCTION_SCRYPT;
-  let seeded: SeedSummary | null = null;
-  if (!(await store.season.isSeeded())) {
-    seeded = await seedDatabase(store, {
-      now: season.now(),
-      demoPassword: settings.demoPassword,
-      leaguePassword: settings.demoLeaguePassword,
-      scrypt,
-      seed: options.seed,
-      bulkTeams: options.bulkTeams,
-      onlyIfEmpty: true,
-    });
-  }
+  const seeded = await seedIfNew(store, season, settings, { ...options, scrypt });
 
   // The figures are made once here rather than by the first request (about 0.3 s at 20,000 teams).
   const caches = new Caches(store, season);
