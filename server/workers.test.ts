@@ -1,9 +1,10 @@
 // `WORKERS=2` as an operator runs it: one primary and two API processes behind one port on a
 // PostgreSQL database, a dead worker replaced, SIGTERM stopping them all.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
 import { postgresEngine } from './test/postgres';
 import { testDatabase } from './test/harness';
 
@@ -61,6 +62,36 @@ function alive(pid: number): boolean {
     return false;
   }
 }
+
+describe('the WORKERS setting', () => {
+  const pg = 'postgres://korvu@127.0.0.1:5432/korvu';
+  it.each([
+    [{}, 1],
+    [{ WORKERS: '4', DATABASE_URL: pg }, 4],
+    [{ WORKERS: '1' }, 1],
+  ])('%o runs %i API processes', (env, workers) => {
+    expect(readSettings(env).workers).toBe(workers);
+  });
+
+  it.each([
+    [{ WORKERS: '2' }, /WORKERS=2 needs a PostgreSQL DATABASE_URL/],
+    [{ WORKERS: '0', DATABASE_URL: pg }, /WORKERS must be a positive number/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('refuses many processes on SQLite at start, in one line, before opening anything', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, WORKERS: '3', DATABASE_URL: '', DATABASE: '/nonexistent/k.sqlite' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      'Korvu Fantasy cannot start: WORKERS=3 needs a PostgreSQL DATABASE_URL: with SQLite (DATABASE) the server runs as one process',
+    );
+  });
+});
 
 describe.runIf(postgresEngine)('many API processes behind one port', () => {
   beforeAll(async () => {
