@@ -106,6 +106,29 @@ export async function serveWebRoot(app: FastifyInstance, webRoot: string): Promi
   });
 }
 
+/**
+ * Seeds a season into a database that has none (the first start on it); resolves to what was
+ * seeded, or null. Loads the season clock either way.
+ */
+export async function seedIfNew(
+  store: Store,
+  season: Season,
+  settings: Settings,
+  options: Pick<AppOptions, 'scrypt' | 'seed' | 'bulkTeams'> = {},
+): Promise<SeedSummary | null> {
+  await season.load();
+  if (await store.season.isSeeded()) return null;
+  return seedDatabase(store, {
+    now: season.now(),
+    demoPassword: settings.demoPassword,
+    leaguePassword: settings.demoLeaguePassword,
+    scrypt: options.scrypt ?? PRODUCTION_SCRYPT,
+    seed: options.seed,
+    bulkTeams: options.bulkTeams,
+    onlyIfEmpty: true,
+  });
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? readSettings();
   const clockOf = options.clock ?? (() => Date.now());
@@ -118,20 +141,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const store = typeof source === 'string' ? await openStore(source) : source;
 
   const season = new Season(store, now);
-  await season.load();
   const scrypt = options.scrypt ?? PRODUCTION_SCRYPT;
-  let seeded: SeedSummary | null = null;
-  if (!(await store.season.isSeeded())) {
-    seeded = await seedDatabase(store, {
-      now: season.now(),
-      demoPassword: settings.demoPassword,
-      leaguePassword: settings.demoLeaguePassword,
-      scrypt,
-      seed: options.seed,
-      bulkTeams: options.bulkTeams,
-      onlyIfEmpty: true,
-    });
-  }
+  const seeded = await seedIfNew(store, season, settings, { ...options, scrypt });
 
   // The figures are made once here rather than by the first request (about 0.3 s at 20,000 teams).
   const caches = new Caches(store, season);
@@ -148,7 +159,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     scrypt,
     now,
     decoyHash: hashPassword('no account has this password', scrypt),
-    throttles: makeThrottles(now),
+    throttles: makeThrottles(store, now),
     // Two hashes at a time leave two of the four pool threads for files; a short queue evens out
     // a burst, and a storm beyond it is turned away before it costs anything. No one address or
     // account holds more than a quarter of its places.
@@ -208,8 +219,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   live.onError = (err) => app.log.error({ err }, 'live feed: a turn failed');
   // Open streams are ended first, or closing would wait for them.
   app.addHook('preClose', async () => live.close());
+  // Keys whose attempts have all left their window count nothing: their rows go too.
+  const limits = Object.values(ctx.throttles);
+  const sweepAttempts = () => ctx.throttles.loginByAccount.counts.prune(limits);
   const sweeper = setInterval(() => {
     sweepSessions().catch((err: unknown) => app.log.error({ err }, 'session sweep failed'));
+    sweepAttempts().catch((err: unknown) => app.log.error({ err }, 'attempt sweep failed'));
   }, SESSION_SWEEP_MS);
   sweeper.unref();
   // Stopped before the store closes, so no sweep or season work runs on a closed store.

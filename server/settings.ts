@@ -66,6 +66,8 @@ export interface Settings {
   devOAuth: DevOAuthSettings;
   trustProxy: TrustProxy;
   connections: ConnectionSettings;
+  /** API processes behind the one port (PostgreSQL only: SQLite stays one process). */
+  workers: number;
 }
 
 export const DEFAULT_GOOGLE_ANDROID_CLIENT_ID =
@@ -124,11 +126,19 @@ export function readSettings(env: Env = process.env): Settings {
   const requestTimeout = positive(env.REQUEST_TIMEOUT, 20, 'REQUEST_TIMEOUT');
   if (headersTimeout > requestTimeout)
     throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  const databaseUrl = databaseUrlOf(env.DATABASE_URL);
+  const workers = Math.trunc(positive(env.WORKERS, 1, 'WORKERS'));
+  // Two processes on one SQLite file would wait on each other's write lock and each keep its own
+  // figures: many processes need the shared engine.
+  if (workers > 1 && !databaseUrl)
+    throw new Error(
+      `WORKERS=${workers} needs a PostgreSQL DATABASE_URL: with SQLite (DATABASE) the server runs as one process`,
+    );
   return {
     host: env.HOST || '127.0.0.1',
     port: Math.trunc(positive(env.PORT, 8080, 'PORT')),
     database: env.DATABASE || '.data/korvu.sqlite',
-    databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    databaseUrl,
     webRoot: env.WEB_ROOT || undefined,
     logRequests: env.LOG_REQUESTS === '1',
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
@@ -167,6 +177,7 @@ export function readSettings(env: Env = process.env): Settings {
         positive(env.MAX_CONNECTIONS_PER_ADDRESS, 64, 'MAX_CONNECTIONS_PER_ADDRESS'),
       ),
     },
+    workers,
   };
 }
 

@@ -3,7 +3,7 @@ import type { Caches } from '../cache';
 import type { Season } from '../game/season';
 import type { Store } from '../store';
 import type { HashGate, ScryptCost } from '../lib/passwords';
-import { Throttle, type AttemptLimit } from '../lib/throttle';
+import { AttemptCounts, type AttemptLimit } from '../lib/throttle';
 import { tokenDigest } from '../lib/tokens';
 import type { Settings } from '../settings';
 import { ApiError } from './errors';
@@ -40,16 +40,18 @@ export interface Context {
   hashes: HashGate;
 }
 
-export function makeThrottles(now: () => number): Context['throttles'] {
+/** The limits, counted in the store so that they hold across every API process on it. */
+export function makeThrottles(store: Store, now: () => number): Context['throttles'] {
   const window = 15 * 60_000;
+  const counts = new AttemptCounts(store, now);
   return {
-    loginByAccount: new Throttle({ limit: 5, windowMs: window }, now),
-    loginByAddress: new Throttle({ limit: 20, windowMs: window }, now),
-    loginByAccountEverywhere: new Throttle({ limit: 20, windowMs: window }, now),
-    loginByDevice: new Throttle({ limit: 5, windowMs: window }, now),
-    leaguePassword: new Throttle({ limit: 10, windowMs: window }, now),
-    leagueHashes: new Throttle({ limit: 10, windowMs: window }, now),
-    signUpByAddress: new Throttle({ limit: 10, windowMs: 60 * 60_000 }, now),
+    loginByAccount: counts.limit('login_account', { limit: 5, windowMs: window }),
+    loginByAddress: counts.limit('login_address', { limit: 20, windowMs: window }),
+    loginByAccountEverywhere: counts.limit('login_everywhere', { limit: 20, windowMs: window }),
+    loginByDevice: counts.limit('login_device', { limit: 5, windowMs: window }),
+    leaguePassword: counts.limit('league_password', { limit: 10, windowMs: window }),
+    leagueHashes: counts.limit('league_hashes', { limit: 10, windowMs: window }),
+    signUpByAddress: counts.limit('sign_up_address', { limit: 10, windowMs: 60 * 60_000 }),
   };
 }
 

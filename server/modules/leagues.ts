@@ -153,7 +153,7 @@ export default function leaguesModule(ctx: Context) {
     const key = String(user.id);
     const throttle = ctx.throttles.leaguePassword;
     // Counted before the check, so parallel guesses cannot all be checked; a right one is taken back.
-    const wait = admit([[throttle, key]]);
+    const wait = await admit([[throttle, key]]);
     if (wait > 0) throw tooMany('wrong league passwords', wait);
     let matched: boolean;
     try {
@@ -165,10 +165,10 @@ export default function leaguesModule(ctx: Context) {
         )) && !!league?.password_hash;
     } catch (err) {
       // Turned away busy, the guess stands, as it does at sign-in.
-      if (!(err instanceof ApiError && err.status === 503)) throttle.forgive(key);
+      if (!(err instanceof ApiError && err.status === 503)) await throttle.forgive(key);
       throw err;
     }
-    if (matched) throttle.forgive(key);
+    if (matched) await throttle.forgive(key);
     return matched;
   }
 
@@ -177,7 +177,7 @@ export default function leaguesModule(ctx: Context) {
    * set only so many in a while, right or wrong, counted before the work.
    */
   async function newPasswordHash(user: AuthUser, address: string, password: string) {
-    const wait = admit([[ctx.throttles.leagueHashes, String(user.id)]]);
+    const wait = await admit([[ctx.throttles.leagueHashes, String(user.id)]]);
     if (wait > 0) throw tooMany('league password changes', wait);
     return ctx.hashes.run(() => hashPassword(password, ctx.scrypt), [address, `user:${user.id}`]);
   }

@@ -133,7 +133,7 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
             [limits.loginByAddress, address],
             [limits.loginByAccountEverywhere, account],
           ];
-      const wait = admit(checks);
+      const wait = await admit(checks);
       if (wait > 0) throw tooMany('failed sign-ins', wait);
       let ok: boolean;
       try {
@@ -147,16 +147,18 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
         // Turned away busy, the attempt stands, or a storm of them would cost a guesser nothing;
         // any other failure is ours, and is not held against the client.
         if (!(err instanceof ApiError && err.status === 503))
-          for (const [limit, key] of checks) limit.forgive(key);
+          for (const [limit, key] of checks) await limit.forgive(key);
         throw err;
       }
       if (!row || !ok) throw new ApiError(401, 'The e-mail address or the password is not right.');
       if (device) {
-        limits.loginByDevice.clear(device);
+        await limits.loginByDevice.clear(device);
       } else {
-        limits.loginByAccount.clear(loginKey(account, address));
-        limits.loginByAddress.forgive(address);
-        limits.loginByAccountEverywhere.forgive(account);
+        await Promise.all([
+          limits.loginByAccount.clear(loginKey(account, address)),
+          limits.loginByAddress.forgive(address),
+          limits.loginByAccountEverywhere.forgive(account),
+        ]);
       }
       return {
         ...userRecord(row, await openSession(ctx, row.id)),
@@ -188,7 +190,7 @@ export default function usersModule(ctx: Context, social: SocialVerifier) {
         });
       }
       // Counted before the address is looked up, so sign-up cannot be used to list accounts fast.
-      const wait = admit([[ctx.throttles.signUpByAddress, request.ip]]);
+      const wait = await admit([[ctx.throttles.signUpByAddress, request.ip]]);
       if (wait > 0) throw tooMany('sign-ups from this address', wait);
       const taken = await ctx.store.users.emailTaken(address);
       if (taken) {

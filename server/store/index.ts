@@ -1,5 +1,6 @@
 // The store: every query the back-end makes, behind one repository per resource, on either
 // engine. Nothing outside this folder writes SQL.
+import { Attempts } from './attempts';
 import type { Engine, Queries, TransactionOptions } from './engine';
 import { Leagues } from './leagues';
 import { LiveData } from './live';
@@ -21,6 +22,7 @@ export class Repositories {
   readonly leagues: Leagues;
   readonly season: SeasonData;
   readonly live: LiveData;
+  readonly attempts: Attempts;
 
   constructor(readonly q: Queries) {
     this.users = new Users(q);
@@ -28,6 +30,7 @@ export class Repositories {
     this.leagues = new Leagues(q);
     this.season = new SeasonData(q);
     this.live = new LiveData(q);
+    this.attempts = new Attempts(q);
   }
 }
 
