@@ -9,7 +9,7 @@ export interface LoadResult {
   reqPerSec: number;
   p50Ms: number;
   p99Ms: number;
-  /** The slowest reply that ended. */
+  /** The slowest reply; the time-out itself when a reply did not end within it. */
   maxMs: number;
   meanMs: number;
   /** Replies not ended within the time-out (the connection is then opened again). */
@@ -137,7 +137,7 @@ export async function load(url: string, options: LoadOptions): Promise<LoadResul
     reqPerSec: latencies.length / elapsed,
     p50Ms: Math.round(at(0.5) * 10) / 10,
     p99Ms: Math.round(at(0.99) * 10) / 10,
-    maxMs: Math.round((latencies.at(-1) ?? 0) * 10) / 10,
+    maxMs: timeouts > 0 ? timeoutMs : Math.round((latencies.at(-1) ?? 0) * 10) / 10,
     meanMs: latencies.reduce((a, b) => a + b, 0) / Math.max(1, latencies.length),
     timeouts,
     errors,
