@@ -256,7 +256,8 @@ export class Seeding {
    * Runs `fill` with the bulk tables' reference checks, secondary indexes and the line-ups' key
    * set aside on PostgreSQL, then puts every one back as it was (checked and built over all the
    * rows at once). Inside the seed's transaction: no other process sees the tables without them.
-   * Keys that a write names in ON CONFLICT stay, as do unique constraints.
+   * Keys that a write names in ON CONFLICT stay, as do unique constraints; a unique index
+   * that is no constraint is built again, and so checked again.
    */
   async withoutChecks<T>(fill: () => Promise<T>): Promise<T> {
     if (this.q.dialect !== 'postgres') return fill();
