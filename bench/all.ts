@@ -4,12 +4,16 @@
 // requests and dependency depth per screen from the browser journeys; the live feed's open
 // streams and ball-to-client delay; the tap benchmark; and
 // Lighthouse over every screen. Ends with the goals and whether each was met in this run.
-//   BENCH_SECONDS (10) per server route, BENCH_TEAMS (20000), BENCH_SKIP=lighthouse,tap,...
+// At scale, on PostgreSQL: the seeding time and the hot routes at 200 connections with one or
+// more API processes, and a match scored under load (bench/scale.ts).
+//   BENCH_SECONDS (10) per server route, BENCH_TEAMS (20000), BENCH_SKIP=lighthouse,tap,...;
+//   BENCH_SCALE_TEAMS (50000), BENCH_WORKERS (1) for the section at scale
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import { lighthouseRows, printRows, type LighthouseRow } from './lighthouse';
 import { liveFigures, printLiveFigures, type LiveFigures } from './live';
 import { printRequestFigures, readRequestLogs, requestFigures, requestLogDir } from './requests';
+import { printScale, scaleFigures, scaleGoals, type ScaleFigures } from './scale';
 import { serverLoadRows, serverLoadTable, type ServerLoadRow } from './server-load';
 import { printTapFigures, tapFigures, type TapFigures } from './tap';
 import { formatWebLoad, measureWebLoad, type WebLoadRow } from './web-load';
@@ -29,6 +33,13 @@ if (!skip.has('server')) {
   );
   server = await serverLoadRows({ log: (line) => console.log(line) });
   console.log(serverLoadTable(server));
+}
+
+let scale: ScaleFigures | undefined;
+if (!skip.has('scale')) {
+  section('server at scale: PostgreSQL, 200 connections, and a match scored under load');
+  scale = await scaleFigures({ log: (line) => console.log(line) });
+  printScale(scale);
 }
 
 let web: WebLoadRow[] = [];
@@ -107,6 +118,7 @@ for (const r of server.filter((row) => row.engine === 'postgres')) {
     r.ratio >= 0.6,
   ]);
 }
+if (scale) goals.push(...scaleGoals(scale));
 const webRatio = (figure: string) => {
   const r = web.find((w) => w.figure === figure);
   return r ? r.values[0]! / r.values.at(-1)! : undefined;

@@ -7,7 +7,10 @@ import net from 'node:net';
 export interface LoadResult {
   requests: number;
   reqPerSec: number;
+  p50Ms: number;
   p99Ms: number;
+  /** The slowest reply; the time-out itself when a reply did not end within it. */
+  maxMs: number;
   meanMs: number;
   /** Replies not ended within the time-out (the connection is then opened again). */
   timeouts: number;
@@ -21,6 +24,8 @@ export interface LoadOptions {
   seconds: number;
   headers: Record<string, string>;
   timeoutMs?: number;
+  /** Ends the load early once it settles (for a load that lasts as long as something else). */
+  until?: Promise<unknown>;
 }
 
 const HEAD_END = Buffer.from('\r\n\r\n');
@@ -40,7 +45,11 @@ export async function load(url: string, options: LoadOptions): Promise<LoadResul
   let errors = 0;
   let bytes = 0;
   const startedAt = performance.now();
-  const endAt = startedAt + options.seconds * 1000;
+  let endAt = startedAt + options.seconds * 1000;
+  const stop = () => {
+    endAt = Math.min(endAt, performance.now());
+  };
+  options.until?.then(stop, stop);
 
   const connection = () =>
     new Promise<void>((resolve) => {
@@ -126,7 +135,9 @@ export async function load(url: string, options: LoadOptions): Promise<LoadResul
   return {
     requests: latencies.length,
     reqPerSec: latencies.length / elapsed,
+    p50Ms: Math.round(at(0.5) * 10) / 10,
     p99Ms: Math.round(at(0.99) * 10) / 10,
+    maxMs: timeouts > 0 ? timeoutMs : Math.round((latencies.at(-1) ?? 0) * 10) / 10,
     meanMs: latencies.reduce((a, b) => a + b, 0) / Math.max(1, latencies.length),
     timeouts,
     errors,

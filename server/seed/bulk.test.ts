@@ -7,8 +7,19 @@ import {
   type Role,
   type RulePlayer,
 } from '../game/rules';
-import { startServer, type TestServer } from '../test/harness';
+import { openStore } from '../store';
+import { TestData } from '../store/testData';
+import {
+  DEMO_PASSWORD,
+  LEAGUE_PASSWORD,
+  START,
+  startServer,
+  testDatabase,
+  TEST_SCRYPT,
+  type TestServer,
+} from '../test/harness';
 import { bulkEmail, reseedOptions } from './bulk';
+import { seedDatabase } from './seed';
 
 const BULK = 200;
 
@@ -134,11 +145,73 @@ describe('bulk managers', () => {
   });
 });
 
+/** Every table a season is made of; password hashes are salted afresh by each seed. */
+const SEASON_TABLES: Array<[string, string[]]> = [
+  ['meta', []],
+  ['franchises', []],
+  ['players', []],
+  ['formations', []],
+  ['matches', []],
+  ['player_match_stats', []],
+  ['past_season_scores', []],
+  ['news', []],
+  ['users', ['password_hash']],
+  ['teams', []],
+  ['team_players', []],
+  ['team_match_lineups', []],
+  ['team_match_points', []],
+  ['leagues', ['password_hash']],
+  ['league_members', []],
+];
+
+describe('a seed with bulk managers', () => {
+  it('writes the same rows by COPY as by inserts, and leaves every check and index as it was', async () => {
+    const seeded = async (copy: boolean) => {
+      const store = await openStore(await testDatabase(copy ? 'seed_copy' : 'seed_insert'));
+      const data = new TestData(store);
+      const schema = await data.schemaShape();
+      await seedDatabase(store, {
+        now: START,
+        demoPassword: DEMO_PASSWORD,
+        leaguePassword: LEAGUE_PASSWORD,
+        scrypt: TEST_SCRYPT,
+        seed: 11,
+        bulkTeams: 300,
+        copy,
+      });
+      return { store, data, schema };
+    };
+    const [copied, inserted] = await Promise.all([seeded(true), seeded(false)]);
+    try {
+      for (const [table, leaveOut] of SEASON_TABLES) {
+        const rows = await copied.data.tableRows(table, leaveOut);
+        expect(rows.length, table).toBeGreaterThan(0);
+        expect(rows, table).toEqual(await inserted.data.tableRows(table, leaveOut));
+      }
+      // The checks and indexes set aside for the load are all back, with their definitions.
+      expect(await copied.data.schemaShape()).toEqual(copied.schema);
+      expect(await inserted.data.schemaShape()).toEqual(inserted.schema);
+      // Bulk managers share one hash of the demo password: one scrypt, not one per manager.
+      const hashes = new Set(
+        await Promise.all(
+          [1, 150, 300].map(
+            async (k) => (await copied.store.users.byEmail(bulkEmail(k)))?.password_hash,
+          ),
+        ),
+      );
+      expect(hashes.size).toBe(1);
+    } finally {
+      await Promise.all([copied.store.close(), inserted.store.close()]);
+    }
+  });
+});
+
 describe('the reseed options', () => {
   it.each([
     [[], { notStarted: false, bulkTeams: 0 }],
     [['--teams', '20000'], { notStarted: false, bulkTeams: 20000 }],
     [['--not-started', '--teams=300'], { notStarted: true, bulkTeams: 300 }],
+    [['--teams', '1000000'], { notStarted: false, bulkTeams: 1_000_000 }],
     [['--teams', '0', '--not-started'], { notStarted: true, bulkTeams: 0 }],
   ])('read %j', (args, options) => {
     expect(reseedOptions(args)).toEqual(options);
@@ -148,7 +221,7 @@ describe('the reseed options', () => {
     [['--teams']],
     [['--teams', 'many']],
     [['--teams', '-5']],
-    [['--teams=999999']],
+    [['--teams=1000001']],
     [['--fast']],
   ])('refuse %j', (args) => {
     expect(() => reseedOptions(args)).toThrow(/--teams|Unknown option/);

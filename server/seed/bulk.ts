@@ -8,7 +8,7 @@ import type { UserRow } from '../store/rows';
 import type { MemberRow, SeedLeagueRow, SeedTeamRow, TeamPlayerRow } from '../store/seeding';
 
 /** The most bulk managers a seed takes. */
-export const MAX_BULK_TEAMS = 200_000;
+export const MAX_BULK_TEAMS = 1_000_000;
 /** About one bulk private league per this many bulk managers. */
 const MANAGERS_PER_LEAGUE = 40;
 
@@ -39,14 +39,33 @@ export interface BulkOptions {
 export interface ManagerRows {
   users: UserRow[];
   teams: SeedTeamRow[];
-  teamPlayers: TeamPlayerRow[];
+  /** Each team's players in position order, by team id: drawn as rows only while written. */
+  lineups: Map<number, readonly number[]>;
   leagues: SeedLeagueRow[];
   members: MemberRow[];
 }
 
+export const noManagers = (): ManagerRows => ({
+  users: [],
+  teams: [],
+  lineups: new Map(),
+  leagues: [],
+  members: [],
+});
+
+/** The team_players rows of line-ups, one at a time (eleven million of them at a million teams). */
+export function* teamPlayerRows(
+  lineups: ReadonlyMap<number, readonly number[]>,
+): Generator<TeamPlayerRow> {
+  for (const [team_id, ids] of lineups) {
+    for (let position = 0; position < ids.length; position++)
+      yield { team_id, player_id: ids[position] as number, position };
+  }
+}
+
 /** The bulk managers, their teams, private leagues and memberships, as rows to write. */
 export function bulkManagers(o: BulkOptions): ManagerRows {
-  const rows: ManagerRows = { users: [], teams: [], teamPlayers: [], leagues: [], members: [] };
+  const rows = noManagers();
   const ids: number[] = [];
   for (let k = 1; k <= o.count; k++) {
     const id = o.firstId + k - 1;
@@ -70,9 +89,7 @@ export function bulkManagers(o: BulkOptions): ManagerRows {
       created_at: o.createdAt,
       updated_at: o.createdAt,
     });
-    team.ids.forEach((pid, position) =>
-      rows.teamPlayers.push({ team_id: id, player_id: pid, position }),
-    );
+    rows.lineups.set(id, team.ids);
     ids.push(id);
   }
 
@@ -120,7 +137,7 @@ export function reseedOptions(args: string[]): { notStarted: boolean; bulkTeams:
     if (arg === '--not-started') notStarted = true;
     else if (arg === '--teams' || arg.startsWith('--teams=')) {
       const value = arg === '--teams' ? args[++i] : arg.slice('--teams='.length);
-      if (!value || !/^\d{1,6}$/.test(value) || Number(value) > MAX_BULK_TEAMS) {
+      if (!value || !/^\d{1,7}$/.test(value) || Number(value) > MAX_BULK_TEAMS) {
         throw new Error(`--teams takes a whole number from 0 to ${MAX_BULK_TEAMS}`);
       }
       bulkTeams = Number(value);

@@ -10,7 +10,7 @@ import { slugify } from '../lib/slug';
 import type { Store } from '../store';
 import type { NewsRow, PlayerRow } from '../store/rows';
 import { Seeding, type Transfer } from '../store/seeding';
-import { bulkManagers, MAX_BULK_TEAMS, type ManagerRows } from './bulk';
+import { bulkManagers, MAX_BULK_TEAMS, noManagers, teamPlayerRows, type ManagerRows } from './bulk';
 import { leagueBanner, SEEDED_PRIVATE_LEAGUES } from './leagues';
 import {
   DEMO_TEAM_WITH_UNAVAILABLE,
@@ -42,6 +42,8 @@ export interface SeedOptions {
   played?: number;
   /** Bulk managers with teams and league memberships to add, for load figures (0 by default). */
   bulkTeams?: number;
+  /** PostgreSQL: write the tables by COPY (the default) or by multi-row inserts. */
+  copy?: boolean;
   /**
    * Leave a database that holds a season already as it is (and answer null): for servers that
    * start together on a new database, where only the first to take the lock seeds it.
@@ -249,7 +251,7 @@ function plan(
 
   // Managers: the demo users first, then the others, each with a team made before match 1.
   const createdAt = seasonStart - 2 * DAY;
-  const rows: ManagerRows = { users: [], teams: [], teamPlayers: [], leagues: [], members: [] };
+  const rows = noManagers();
   const managerTeams: Array<number | null> = [];
   const managers = [
     ...DEMO_USERS.map((u, i) => ({
@@ -300,9 +302,7 @@ function plan(
       created_at: createdAt,
       updated_at: createdAt,
     });
-    team.ids.forEach((pid, position) =>
-      rows.teamPlayers.push({ team_id: userId, player_id: pid, position }),
-    );
+    rows.lineups.set(userId, team.ids);
     managerTeams.push(userId);
   });
 
@@ -352,9 +352,12 @@ function plan(
     rng: bulkRng,
   });
   const firstBulkId = bulk.teams[0]?.id ?? Infinity;
-  for (const key of Object.keys(rows) as Array<keyof ManagerRows>) {
-    for (const row of bulk[key]) (rows[key] as unknown[]).push(row);
-  }
+  // One at a time: a spread of a million rows would overflow the call stack.
+  for (const u of bulk.users) rows.users.push(u);
+  for (const t of bulk.teams) rows.teams.push(t);
+  for (const [id, ids] of bulk.lineups) rows.lineups.set(id, ids);
+  for (const l of bulk.leagues) rows.leagues.push(l);
+  for (const m of bulk.members) rows.members.push(m);
 
   const news: NewsRow[] = [
     ...NEWS.map((n) => ({
@@ -368,12 +371,12 @@ function plan(
 
   // Before every match after the first, about a third of the managers make one transfer. The
   // line-ups are followed here, in position order, so the whole season's are drawn up front.
-  const lineups = new Map<number, number[]>();
-  for (const tp of rows.teamPlayers) {
-    let list = lineups.get(tp.team_id);
-    if (!list) lineups.set(tp.team_id, (list = []));
-    list.push(tp.player_id);
-  }
+  // A copy: the rows written first are the line-ups as picked, before any transfer.
+  const lineups = new Map(rows.lineups);
+  // Candidates in for a player are drawn from his role's available players, in squad order.
+  const availableByRole = new Map<Role, SeedPlayer[]>(
+    ROLES.map((r) => [r, allPlayers.filter((p) => p.available && p.playing_role === r)]),
+  );
   const transfers = new Map<number, { at: number; changes: Transfer[] }>();
   for (const f of schedule) {
     if (f.startsAt + MATCH_MS > now) break;
@@ -382,17 +385,13 @@ function plan(
     for (const t of rows.teams) {
       const r = t.id >= firstBulkId ? bulkRng : rng;
       if (!r.chance(0.35)) continue;
-      const ids = lineups.get(t.id) as number[];
+      const ids = lineups.get(t.id) as readonly number[];
       const outId = r.pick(ids);
       const out = playersById.get(outId) as SeedPlayer;
       const budgetLeft =
         100 - ids.reduce((s, id) => s + (playersById.get(id) as SeedPlayer).price, 0);
-      const options = allPlayers.filter(
-        (p) =>
-          p.available &&
-          p.playing_role === out.playing_role &&
-          !ids.includes(p.id) &&
-          p.price <= out.price + budgetLeft,
+      const options = (availableByRole.get(out.playing_role) ?? []).filter(
+        (p) => !ids.includes(p.id) && p.price <= out.price + budgetLeft,
       );
       if (!options.length) continue;
       const inn = r.pick(options);
@@ -461,61 +460,66 @@ export async function seedDatabase(
   const seeded = await store.transaction(
     async (tx) => {
       if (options.onlyIfEmpty && (await tx.season.isSeeded())) return false;
-      const seeding = new Seeding(tx.q);
+      const seeding = new Seeding(tx.q, { copy: options.copy });
       await seeding.wipe();
       await tx.season.setMeta('season_seed', String(seed));
       await tx.season.setMeta('season_label', label);
       await tx.season.setMeta('seeded_at', String(now));
       await tx.season.setMeta('clock_offset_ms', '0');
 
-      await seeding.franchises(
-        FRANCHISES.map((f, i) => ({
-          id: i + 1,
-          slug: f.slug,
-          name: f.name,
-          short_name: f.shortName,
-          city: f.city,
-          owner: f.owner,
-          venue: f.venue,
-          colour: f.colour,
-          trim_colour: f.trimColour,
-        })),
-      );
-      await seeding.formations(season.formations);
-      await seeding.players(season.players);
-      await seeding.matches(
-        season.schedule.map((f) => ({
-          id: f.number,
-          number: f.number,
-          team1_id: f.team1,
-          team2_id: f.team2,
-          venue: (FRANCHISES[f.team1 - 1] as (typeof FRANCHISES)[number]).venue,
-          starts_at: f.startsAt,
-          ends_at: f.startsAt + MATCH_MS,
-        })),
-      );
-      const m = season.managers;
-      await seeding.users(m.users);
-      await seeding.teams(m.teams);
-      await seeding.teamPlayers(m.teamPlayers);
-      await seeding.leagues(m.leagues);
-      await seeding.members(m.members);
-      await seeding.news(season.news);
-      await seeding.pastScores(past);
-      // Before the first match report takes a news id of its own.
-      await seeding.fixSequences();
+      // Everything the season is made of, scored up to now, before the checks and indexes that
+      // were set aside meanwhile are back. Scoring each match goes through the season's own
+      // code (playDueMatches), so whatever it keeps after a match is kept here too.
+      await seeding.withoutChecks(async () => {
+        await seeding.franchises(
+          FRANCHISES.map((f, i) => ({
+            id: i + 1,
+            slug: f.slug,
+            name: f.name,
+            short_name: f.shortName,
+            city: f.city,
+            owner: f.owner,
+            venue: f.venue,
+            colour: f.colour,
+            trim_colour: f.trimColour,
+          })),
+        );
+        await seeding.formations(season.formations);
+        await seeding.players(season.players);
+        await seeding.matches(
+          season.schedule.map((f) => ({
+            id: f.number,
+            number: f.number,
+            team1_id: f.team1,
+            team2_id: f.team2,
+            venue: (FRANCHISES[f.team1 - 1] as (typeof FRANCHISES)[number]).venue,
+            starts_at: f.startsAt,
+            ends_at: f.startsAt + MATCH_MS,
+          })),
+        );
+        const m = season.managers;
+        await seeding.users(m.users);
+        await seeding.teams(m.teams);
+        await seeding.teamPlayers(teamPlayerRows(m.lineups));
+        await seeding.leagues(m.leagues);
+        await seeding.members(m.members);
+        await seeding.news(season.news);
+        await seeding.pastScores(past);
+        // Before the first match report takes a news id of its own.
+        await seeding.fixSequences();
 
-      // Play the season up to now, with each match's transfers made before it.
-      for (const f of season.schedule) {
-        const end = f.startsAt + MATCH_MS;
-        if (end > now) break;
-        const made = season.transfers.get(f.number);
-        if (made) await seeding.transfers(made.changes, made.at);
-        await playDueMatches(tx, end, { ranks: false });
-      }
-      await playDueMatches(tx, now, { ranks: false });
-      await tx.teams.writeRanks();
-      if (season.ruledOut !== undefined) await seeding.ruleOut(season.ruledOut);
+        // Play the season up to now, with each match's transfers made before it.
+        for (const f of season.schedule) {
+          const end = f.startsAt + MATCH_MS;
+          if (end > now) break;
+          const made = season.transfers.get(f.number);
+          if (made) await seeding.transfers(made.changes, made.at);
+          await playDueMatches(tx, end, { ranks: false });
+        }
+        await playDueMatches(tx, now, { ranks: false });
+        await tx.teams.writeRanks();
+        if (season.ruledOut !== undefined) await seeding.ruleOut(season.ruledOut);
+      });
 
       for (const match of await tx.season.matches()) {
         if (match.completed) summary.played++;

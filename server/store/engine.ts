@@ -14,6 +14,15 @@ export interface Queries {
   run(text: string, params?: readonly Param[]): Promise<number>;
   /** Many rows into one table, in batches (COPY-sized on PostgreSQL). */
   insertMany(table: string, columns: readonly string[], rows: readonly Param[][]): Promise<void>;
+  /**
+   * Many rows into one table, drawn one at a time so that a load too big to hold never is held:
+   * COPY FROM STDIN on PostgreSQL, batched inserts on SQLite.
+   */
+  copyRows(
+    table: string,
+    columns: readonly string[],
+    rows: Iterable<readonly Param[]>,
+  ): Promise<void>;
   /** Records what a write changed, for every process's caches (see store/changes.ts). */
   announce(topic: ChangeTopic, ref?: string | number): Promise<void>;
 }
@@ -80,6 +89,31 @@ export function batchSize(columns: number): number {
 export function insertText(table: string, columns: readonly string[], rows: number): string {
   const one = `(${columns.map(() => '?').join(', ')})`;
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => one).join(', ')}`;
+}
+
+/** `rows` in arrays of at most `size`, drawn as they are needed. */
+export function* batches<T>(rows: Iterable<T>, size: number): Generator<T[]> {
+  let batch: T[] = [];
+  for (const row of rows) {
+    batch.push(row);
+    if (batch.length >= size) {
+      yield batch;
+      batch = [];
+    }
+  }
+  if (batch.length) yield batch;
+}
+
+/** Batched multi-row inserts from rows drawn one at a time. */
+export async function insertDrawn(
+  q: Pick<Queries, 'run'>,
+  table: string,
+  columns: readonly string[],
+  rows: Iterable<readonly Param[]>,
+): Promise<void> {
+  for (const batch of batches(rows, batchSize(columns.length))) {
+    await q.run(insertText(table, columns, batch.length), batch.flat());
+  }
 }
 
 export async function insertInBatches(

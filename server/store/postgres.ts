@@ -1,7 +1,10 @@
 // The shared engine: a pool of connections to one PostgreSQL database, which many API processes
 // and the clock commands use at once. Statements are written once with `?` placeholders and
 // numbered here; each is prepared once per connection under a name of its own.
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import pg from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
 import {
   batchSize,
   insertText,
@@ -55,18 +58,46 @@ export function numberPlaceholders(text: string): { text: string; name: string }
   return held;
 }
 
-type Runner = Pick<pg.Pool | pg.PoolClient, 'query'>;
+interface Runner extends Pick<pg.Pool | pg.PoolClient, 'query'> {
+  /** A COPY FROM STDIN of `lines` on the transaction's connection; absent outside one. */
+  copy?(text: string, lines: Iterable<string>): Promise<void>;
+}
 
 /** One connection takes one statement at a time: a transaction's statements wait their turn. */
-function serial(runner: Runner): Runner {
+function serial(client: pg.PoolClient): Runner {
   let last: Promise<unknown> = Promise.resolve();
-  return {
-    query: ((config: pg.QueryConfig, values?: unknown[]) => {
-      const next = last.then(() => runner.query(config, values));
-      last = next.catch(() => {});
-      return next;
-    }) as Runner['query'],
+  const turn = <T>(fn: () => Promise<T>): Promise<T> => {
+    const next = last.then(fn);
+    last = next.catch(() => {});
+    return next;
   };
+  return {
+    query: ((config: pg.QueryConfig, values?: unknown[]) =>
+      turn(() => client.query(config, values))) as Runner['query'],
+    copy: (text, lines) => turn(() => pipeline(Readable.from(lines), client.query(copyFrom(text)))),
+  };
+}
+
+/** A value as COPY's text format spells it. */
+function copyValue(value: Param): string {
+  if (value === null) return '\\N';
+  if (typeof value === 'number') return String(value);
+  return value.replace(/[\\\t\n\r]/g, (c) =>
+    c === '\\' ? '\\\\' : c === '\t' ? '\\t' : c === '\n' ? '\\n' : '\\r',
+  );
+}
+
+/** Rows as COPY text, in chunks of about 64 KiB, drawn as the stream asks for them. */
+export function* copyText(rows: Iterable<readonly Param[]>): Generator<string> {
+  let chunk = '';
+  for (const row of rows) {
+    chunk += row.map(copyValue).join('\t') + '\n';
+    if (chunk.length >= 65_536) {
+      yield chunk;
+      chunk = '';
+    }
+  }
+  if (chunk) yield chunk;
 }
 
 function queriesOn(runner: Runner): Queries {
@@ -101,6 +132,10 @@ function queriesOn(runner: Runner): Queries {
           batch.flat(),
         );
       }
+    },
+    copyRows: async (table, columns, rows) => {
+      if (!runner.copy) throw new Error('COPY runs inside a transaction');
+      await runner.copy(`COPY ${table} (${columns.join(', ')}) FROM STDIN`, copyText(rows));
     },
     announce: async (topic: ChangeTopic, ref: string | number = '') => {
       await query('INSERT INTO changes (topic, ref, at) VALUES (?, ?, ?)', [
@@ -150,6 +185,9 @@ export class PostgresEngine implements Engine {
   }
   insertMany(table: string, columns: readonly string[], rows: readonly Param[][]): Promise<void> {
     return this.transaction((tx) => tx.insertMany(table, columns, rows));
+  }
+  copyRows(table: string, columns: readonly string[], rows: Iterable<readonly Param[]>) {
+    return this.transaction((tx) => tx.copyRows(table, columns, rows));
   }
   announce(topic: ChangeTopic, ref?: string | number): Promise<void> {
     return this.outside.announce(topic, ref);

@@ -1,5 +1,6 @@
 // The writes that lay a new season, whole tables at a time, and the reads that describe it to a
-// developer. Rows are built in memory by server/seed and written here in batched inserts.
+// developer. Rows are drawn by server/seed and written here: by COPY on PostgreSQL (or batched
+// inserts, which write the very same rows), by batched inserts on SQLite.
 import { batchSize, type Param, type Queries } from './engine';
 import type {
   FormationRow,
@@ -215,8 +216,89 @@ export interface SeasonAt {
   last: { number: number; result_text: string } | undefined;
 }
 
+/**
+ * The tables a large seed fills by the million. While they fill, PostgreSQL would check every
+ * row's references one at a time and keep every secondary index: far slower than checking and
+ * building them once at the end.
+ */
+const BULK_TABLES = [
+  'users',
+  'teams',
+  'team_players',
+  'team_match_lineups',
+  'team_match_points',
+  'leagues',
+  'league_members',
+];
+
+interface HeldBack {
+  table: string;
+  name: string;
+  /** What re-creates it: a constraint's definition, or an index's whole statement. */
+  definition: string;
+  kind: 'primary' | 'index' | 'foreign';
+}
+
+export interface SeedingOptions {
+  /** PostgreSQL only: COPY (the default) or multi-row inserts, which write the same rows. */
+  copy?: boolean;
+}
+
 export class Seeding {
-  constructor(private readonly q: Queries) {}
+  private readonly copy: boolean;
+
+  constructor(
+    private readonly q: Queries,
+    options: SeedingOptions = {},
+  ) {
+    this.copy = options.copy ?? true;
+  }
+
+  /**
+   * Runs `fill` with the bulk tables' reference checks, secondary indexes and the line-ups' key
+   * set aside on PostgreSQL, then puts every one back as it was (checked and built over all the
+   * rows at once). Inside the seed's transaction: no other process sees the tables without them.
+   * Keys that a write names in ON CONFLICT stay, as do unique constraints; a unique index
+   * that is no constraint is built again, and so checked again.
+   */
+  async withoutChecks<T>(fill: () => Promise<T>): Promise<T> {
+    if (this.q.dialect !== 'postgres') return fill();
+    // Room to sort and hash in memory, for the scoring's grouping and the index builds.
+    await this.q.run("SET LOCAL work_mem = '256MB'");
+    await this.q.run("SET LOCAL maintenance_work_mem = '1GB'");
+    const tables = BULK_TABLES.map((t) => `'${t}'`).join(', ');
+    const held = [
+      ...(await this.q.all<HeldBack>(
+        `SELECT c.conrelid::regclass::text AS table, c.conname AS name,
+           pg_get_constraintdef(c.oid) AS definition,
+           CASE c.contype WHEN 'p' THEN 'primary' ELSE 'foreign' END AS kind
+         FROM pg_constraint c
+         WHERE c.conrelid::regclass::text IN (${tables})
+           AND (c.contype = 'f' OR (c.contype = 'p' AND c.conrelid::regclass::text = 'team_match_lineups'))
+         ORDER BY c.conname`,
+      )),
+      ...(await this.q.all<HeldBack>(
+        `SELECT i.tablename AS table, i.indexname AS name, i.indexdef AS definition, 'index' AS kind
+         FROM pg_indexes i
+         WHERE i.schemaname = current_schema() AND i.tablename IN (${tables})
+           AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = (quote_ident(i.indexname))::regclass)
+         ORDER BY i.indexname`,
+      )),
+    ];
+    for (const h of held.filter((x) => x.kind === 'foreign'))
+      await this.q.run(`ALTER TABLE ${h.table} DROP CONSTRAINT ${h.name}`);
+    for (const h of held.filter((x) => x.kind === 'primary'))
+      await this.q.run(`ALTER TABLE ${h.table} DROP CONSTRAINT ${h.name}`);
+    for (const h of held.filter((x) => x.kind === 'index'))
+      await this.q.run(`DROP INDEX ${h.name}`);
+    const result = await fill();
+    for (const h of held.filter((x) => x.kind === 'primary'))
+      await this.q.run(`ALTER TABLE ${h.table} ADD CONSTRAINT ${h.name} ${h.definition}`);
+    for (const h of held.filter((x) => x.kind === 'index')) await this.q.run(h.definition);
+    for (const h of held.filter((x) => x.kind === 'foreign'))
+      await this.q.run(`ALTER TABLE ${h.table} ADD CONSTRAINT ${h.name} ${h.definition}`);
+    return result;
+  }
 
   /** Empties every table a season is made of; the change feed stays, for other processes. */
   async wipe(): Promise<void> {
@@ -229,12 +311,12 @@ export class Seeding {
     for (const table of TABLES_IN_DELETE_ORDER) await this.q.run(`DELETE FROM ${table}`);
   }
 
-  private insert<T>(table: string, columns: ReadonlyArray<keyof T & string>, rows: readonly T[]) {
-    return this.q.insertMany(
-      table,
-      columns,
-      rows.map((row) => columns.map((c) => row[c] as Param)),
-    );
+  private insert<T>(table: string, columns: ReadonlyArray<keyof T & string>, rows: Iterable<T>) {
+    const drawn = (function* () {
+      for (const row of rows) yield columns.map((c) => row[c] as Param);
+    })();
+    if (this.copy && this.q.dialect === 'postgres') return this.q.copyRows(table, columns, drawn);
+    return this.q.insertMany(table, columns, [...drawn]);
   }
 
   franchises(rows: readonly FranchiseRow[]) {
@@ -255,7 +337,7 @@ export class Seeding {
   teams(rows: readonly SeedTeamRow[]) {
     return this.insert('teams', TEAM_COLUMNS, rows);
   }
-  teamPlayers(rows: readonly TeamPlayerRow[]) {
+  teamPlayers(rows: Iterable<TeamPlayerRow>) {
     return this.insert('team_players', TEAM_PLAYER_COLUMNS, rows);
   }
   leagues(rows: readonly SeedLeagueRow[]) {
@@ -286,6 +368,25 @@ export class Seeding {
 
   /** Transfers made at `at`, each counted as one; at most one per team. */
   async transfers(changes: readonly Transfer[], at: number): Promise<void> {
+    if (!changes.length) return;
+    if (this.q.dialect === 'postgres') {
+      // One statement per table, the changes as arrays: each row is found by its key.
+      const list = (pick: (c: Transfer) => number) => `{${changes.map(pick).join(',')}}`;
+      await this.q.run(
+        `UPDATE team_players SET player_id = v.in_id
+         FROM unnest(?::bigint[], ?::bigint[], ?::bigint[]) AS v(team_id, out_id, in_id)
+         WHERE team_players.team_id = v.team_id AND team_players.player_id = v.out_id`,
+        [list((c) => c.teamId), list((c) => c.outId), list((c) => c.inId)],
+      );
+      await this.q.run(
+        `UPDATE teams SET transfers_used = transfers_used + 1, captain_id = v.captain_id,
+           man_of_match_id = v.mom_id, updated_at = ?
+         FROM unnest(?::bigint[], ?::bigint[], ?::bigint[]) AS v(team_id, captain_id, mom_id)
+         WHERE teams.id = v.team_id`,
+        [at, list((c) => c.teamId), list((c) => c.captainId), list((c) => c.manOfMatchId)],
+      );
+      return;
+    }
     // Few big statements: SQLite reads the whole table once for each.
     const size = batchSize(3);
     for (let from = 0; from < changes.length; from += size) {

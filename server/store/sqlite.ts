@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import {
+  insertDrawn,
   insertInBatches,
   type ChangeTopic,
   type Engine,
@@ -37,6 +38,7 @@ export class SqliteEngine implements Engine {
       column: (t, p) => Promise.resolve(this.columnNow(t, p)),
       run: (t, p) => Promise.resolve(this.runNow(t, p)),
       insertMany: (table, columns, rows) => insertInBatches(inside, table, columns, rows),
+      copyRows: (table, columns, rows) => insertDrawn(inside, table, columns, rows),
       announce: (topic, ref) => Promise.resolve(this.announceNow(topic, ref)),
     };
     this.inside = inside;
@@ -136,6 +138,9 @@ export class SqliteEngine implements Engine {
   }
   insertMany(table: string, columns: readonly string[], rows: readonly Param[][]): Promise<void> {
     return this.transaction((tx) => tx.insertMany(table, columns, rows));
+  }
+  copyRows(table: string, columns: readonly string[], rows: Iterable<readonly Param[]>) {
+    return this.transaction((tx) => tx.copyRows(table, columns, rows));
   }
   announce(topic: ChangeTopic, ref?: string | number): Promise<void> {
     return this.when(() => this.announceNow(topic, ref));

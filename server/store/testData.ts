@@ -41,6 +41,31 @@ export class TestData {
 
   // ---- reads ----
 
+  /** Every row of one of our tables, each as JSON, sorted: equal lists are equal tables. */
+  async tableRows(table: string, leaveOut: readonly string[] = []): Promise<string[]> {
+    if (!/^[a-z_]+$/.test(table)) throw new Error(`Not a table of ours: ${table}`);
+    const rows = await this.q.all<Record<string, unknown>>(`SELECT * FROM ${table}`);
+    return rows
+      .map((row) =>
+        JSON.stringify(Object.entries(row).filter(([column]) => !leaveOut.includes(column))),
+      )
+      .sort();
+  }
+
+  /** PostgreSQL: every constraint and index of the schema, with its definition, sorted. */
+  async schemaShape(): Promise<string[]> {
+    if (this.store.dialect !== 'postgres') return [];
+    const constraints = await this.q.column<string>(
+      `SELECT conrelid::regclass::text || ' ' || conname || ' ' || pg_get_constraintdef(oid) ||
+         CASE WHEN convalidated THEN '' ELSE ' NOT VALID' END
+       FROM pg_constraint WHERE connamespace = current_schema()::regnamespace`,
+    );
+    const indexes = await this.q.column<string>(
+      'SELECT indexdef FROM pg_indexes WHERE schemaname = current_schema()',
+    );
+    return [...constraints, ...indexes].sort();
+  }
+
   /** Every stored session token digest. */
   sessionDigests(): Promise<string[]> {
     return this.q.column<string>('SELECT token_hash FROM sessions');
