@@ -77,6 +77,11 @@ export class HashGate {
     readonly maxWaitingPerKey: number = maxWaiting,
   ) {}
 
+  /** Hashes queued behind the running ones. */
+  get waiting(): number {
+    return this.waitingCount;
+  }
+
   async run<T>(work: () => Promise<T>, keys: readonly string[] = []): Promise<T> {
     if (this.running < this.maxRunning) this.running++;
     else {

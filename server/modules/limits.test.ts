@@ -77,11 +77,15 @@ describe('sign-in limits under a parallel burst', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const holders = [0, 1].map(() => s.app.korvu.hashes.run(() => held));
     let answered = 0;
-    const pending = Array.from({ length: 60 }, (_, i) =>
+    const send = (i: number) =>
       signIn(`10.1.0.${i}`, 'bram@korvu.test', i === 0 ? DEMO_PASSWORD : 'wrong').finally(
         () => answered++,
-      ),
-    );
+      );
+    // The right password goes first and is queued before the wrong ones set off: the counts are
+    // kept in the store, so the order the others pass the limits in is not the order they left.
+    const first = send(0);
+    while (s.app.korvu.hashes.waiting < 1) await new Promise((r) => setTimeout(r, 5));
+    const pending = [first, ...Array.from({ length: 59 }, (_, i) => send(i + 1))];
     // Held full, the gate answers only the ones it turns away and the limit refuses.
     while (answered < 52) await new Promise((r) => setTimeout(r, 10));
     // Another account still finds room in the queue while bram's share is full.
