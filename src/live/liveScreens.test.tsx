@@ -178,6 +178,7 @@ function leagueShow(liveFeed: boolean, league: unknown = LEAGUE) {
   const nav = new RecordingNavigation({ url: 'harbour-cup', my_league: false, joined: true });
   const screen = new LeagueShowView(b.ctx, nav);
   screen.start();
+  screen.didFocus();
   screen.firstShown();
   const ui = render(<LeagueShowDraw screen={screen} state={screen.state} />);
   /** Each drawn row's text, top to bottom. */

@@ -104,13 +104,19 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
   private scored = new Set<number>();
   private lines: { from: unknown[]; lines: StandingLine[] } | null = null;
 
+  /** In front: a reply that arrives while another screen is shown opens no stream. */
+  private front = false;
+
   override didFocus(): void {
+    this.front = true;
     void this.liveWatch.start(this.state.lineups !== null);
   }
   override didBlur(): void {
+    this.front = false;
     this.liveWatch.stop();
   }
   override destroy(): void {
+    this.front = false;
     this.liveWatch.stop();
     super.destroy();
   }
@@ -230,7 +236,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
       pageLoading: false,
       pageFailed: false,
     });
-    if (lineups) void this.liveWatch.start();
+    if (lineups && this.front) void this.liveWatch.start();
     else this.liveWatch.stop();
     const title = league.name ?? '';
     if (!isPrivateLeague(league)) this.navigation.setParams({ title, ispublic: true });
