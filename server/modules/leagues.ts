@@ -90,10 +90,10 @@ function teamsCount(ctx: Context, league: LeagueRow): number {
  * on the page, so that a client reading the live feed can count their live totals; '' otherwise,
  * and the reply is as it always was.
  */
-async function liveLineups(ctx: Context, teamIds: number[]): Promise<string> {
+async function liveLineups(ctx: Context, teamIds: () => number[]): Promise<string> {
   const match = ctx.caches.season.matches().find((m) => m.lineups_taken && !m.completed);
   if (!match) return '';
-  const rows = await ctx.store.live.lineupsOf(match.id, teamIds);
+  const rows = await ctx.store.live.lineupsOf(match.id, teamIds());
   const teams = new Map<
     number,
     { player_ids: number[]; captain_id: number | null; man_of_match_id: number | null }
@@ -310,7 +310,7 @@ export default function leaguesModule(ctx: Context) {
         const paging = pagingTail(table.teamCount(), asked, () =>
           mine ? table.publicRow(mine.id) : null,
         );
-        const live = await liveLineups(ctx, table.publicPageIds(paging.page));
+        const live = await liveLineups(ctx, () => table.publicPageIds(paging.page));
         const tail = `,"current_rank":${rank},"league_joined":${!!mine}${paging.tail}${live}}`;
         // Many teams are a lot of bytes: compressed for the clients that take it.
         reply.header('Vary', 'Accept-Encoding');
@@ -332,7 +332,7 @@ export default function leaguesModule(ctx: Context) {
       const paging = pagingTail(rows.length, asked, () => rowOf.get(user.id) ?? null);
       const from = (paging.page - 1) * PAGE_SIZE;
       const text = `[${rows.slice(from, from + PAGE_SIZE).join(',')}]`;
-      const live = await liveLineups(ctx, ids.slice(from, from + PAGE_SIZE));
+      const live = await liveLineups(ctx, () => ids.slice(from, from + PAGE_SIZE));
       return reply.send(
         `${head}${text},"current_rank":${rankOf.get(user.id) ?? null},"league_joined":${joined}${paging.tail}${live}}`,
       );
