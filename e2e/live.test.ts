@@ -104,6 +104,33 @@ describe('a match watched live', () => {
     await still(page);
     await shot(page, 'live-my-team');
 
+    // A league during the match: its rows carry live totals that move with the balls, in place.
+    await openItem(page, 'Leagues');
+    await title(page, 'Korvu Fantasy Leagues').waitFor();
+    await page
+      .getByRole('button', { name: /, \d+ players?$/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await visible(page, 'Provisional').waitFor({ timeout: 15_000 });
+    const rowsOf = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="listitem"]')].map(
+          (e) => (e as HTMLElement).innerText,
+        ),
+      );
+    const table = await rowsOf();
+    expect(table.length).toBeGreaterThan(1);
+    await expect
+      .poll(async () => (await rowsOf()).join('|'), { timeout: 25_000, interval: 200 })
+      .not.toBe(table.join('|'));
+    await still(page);
+    await shot(page, 'live-league');
+    await page.goBack();
+    await title(page, 'Korvu Fantasy Leagues').waitFor();
+    await openItem(page, 'My Team');
+    await visible(page, 'Provisional').waitFor({ timeout: 15_000 });
+
     // The server drops every connection: the app says so and resumes from the last ball.
     const before = streams.length;
     run.app.server.closeAllConnections();

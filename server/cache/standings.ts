@@ -265,6 +265,12 @@ export class Standings {
     ]);
   }
 
+  /** The ids of the teams on page `page` (from 1) of the public table, best first. */
+  publicPageIds(page: number): number[] {
+    if (!Number.isSafeInteger(page) || page < 1) return [];
+    return this.order.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((t) => t.id);
+  }
+
   /** The team's own row of the public table, as JSON text; null for no such team. */
   publicRow(teamId: number): string | null {
     const team = this.team(teamId);
@@ -291,6 +297,8 @@ export class Standings {
    */
   leagueTable(userIds: number[]): {
     rows: string[];
+    /** The rows' team ids, in the same order. */
+    ids: number[];
     rankOf: Map<number, number>;
     rowOf: Map<number, string>;
   } {
@@ -308,7 +316,7 @@ export class Standings {
       rowOf.set(t.userId, row);
       return row;
     });
-    return { rows, rankOf, rowOf };
+    return { rows, ids: teams.map((t) => t.id), rankOf, rowOf };
   }
 
   /** Members with a team of a private league. */

@@ -85,6 +85,29 @@ function teamsCount(ctx: Context, league: LeagueRow): number {
   return league.league_type === 'public' ? table.teamCount() : table.leagueSize(league.id);
 }
 
+/**
+ * While a match is under way (line-ups frozen, not yet scored), the frozen line-ups of the teams
+ * on the page, so that a client reading the live feed can count their live totals; '' otherwise,
+ * and the reply is as it always was.
+ */
+async function liveLineups(ctx: Context, teamIds: () => number[]): Promise<string> {
+  const match = ctx.caches.season.matches().find((m) => m.lineups_taken && !m.completed);
+  if (!match) return '';
+  const rows = await ctx.store.live.lineupsOf(match.id, teamIds());
+  const teams = new Map<
+    number,
+    { player_ids: number[]; captain_id: number | null; man_of_match_id: number | null }
+  >();
+  for (const r of rows) {
+    let t = teams.get(r.team_id);
+    if (!t) teams.set(r.team_id, (t = { player_ids: [], captain_id: null, man_of_match_id: null }));
+    t.player_ids.push(r.player_id);
+    if (r.is_captain === 1) t.captain_id = r.player_id;
+    if (r.is_mom === 1) t.man_of_match_id = r.player_id;
+  }
+  return `,"live_lineups":${JSON.stringify({ match_id: match.id, teams: Object.fromEntries(teams) })}`;
+}
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** From about 10 KB of table on, the bytes saved outweigh the work of a compressed reply. */
 const GZIP_FROM_TEAMS = 100;
@@ -287,7 +310,8 @@ export default function leaguesModule(ctx: Context) {
         const paging = pagingTail(table.teamCount(), asked, () =>
           mine ? table.publicRow(mine.id) : null,
         );
-        const tail = `,"current_rank":${rank},"league_joined":${!!mine}${paging.tail}}`;
+        const live = await liveLineups(ctx, () => table.publicPageIds(paging.page));
+        const tail = `,"current_rank":${rank},"league_joined":${!!mine}${paging.tail}${live}}`;
         // Many teams are a lot of bytes: compressed for the clients that take it.
         reply.header('Vary', 'Accept-Encoding');
         if (
@@ -304,12 +328,13 @@ export default function leaguesModule(ctx: Context) {
       }
       const members = await ctx.store.leagues.memberIds(league.id);
       const joined = members.includes(user.id);
-      const { rows, rankOf, rowOf } = table.leagueTable(members);
+      const { rows, ids, rankOf, rowOf } = table.leagueTable(members);
       const paging = pagingTail(rows.length, asked, () => rowOf.get(user.id) ?? null);
       const from = (paging.page - 1) * PAGE_SIZE;
       const text = `[${rows.slice(from, from + PAGE_SIZE).join(',')}]`;
+      const live = await liveLineups(ctx, () => ids.slice(from, from + PAGE_SIZE));
       return reply.send(
-        `${head}${text},"current_rank":${rankOf.get(user.id) ?? null},"league_joined":${joined}${paging.tail}}`,
+        `${head}${text},"current_rank":${rankOf.get(user.id) ?? null},"league_joined":${joined}${paging.tail}${live}}`,
       );
     });
 

@@ -32,6 +32,20 @@ export class LiveData {
     );
   }
 
+  /** The line-ups frozen for a match of just these teams (a page of a table: one query). */
+  lineupsOf(
+    matchId: number,
+    teamIds: number[],
+  ): Promise<Array<{ team_id: number; player_id: number; is_captain: number; is_mom: number }>> {
+    if (teamIds.length === 0) return Promise.resolve([]);
+    return this.q.all(
+      `SELECT team_id, player_id, is_captain, is_mom FROM team_match_lineups
+       WHERE match_id = ? AND team_id IN (${teamIds.map(() => '?').join(',')})
+       ORDER BY team_id, player_id`,
+      [matchId, ...teamIds],
+    );
+  }
+
   /** Every team's season points from all matches but this one. */
   pointsBesides(matchId: number): Promise<Array<{ id: number; points: number }>> {
     return this.q.all(

@@ -178,6 +178,7 @@ export const League = record({
 export type League = NonNullable<z.infer<typeof League>>;
 
 export const LeagueStanding = record({
+  id: int,
   name: text,
   points: num,
   user: record({ name: text, remaining_transfers: int }),
@@ -287,6 +288,36 @@ const leagueLists = z.object({
   my_league: League,
   current_team: FantasyTeam,
 });
+/** A team's line-up frozen for the match under way. */
+export interface LiveLineup {
+  player_ids: number[];
+  captain_id?: number;
+  man_of_match_id?: number;
+}
+
+const FrozenLineup = record({
+  player_ids: listOf(integer),
+  captain_id: int,
+  man_of_match_id: int,
+});
+
+/** The line-ups by team id; teams whose line-up does not read are left out. */
+const LineupsByTeam = z.transform((v: unknown) => {
+  const o = asObject(v);
+  if (!o) return undefined;
+  const out = new Map<number, LiveLineup>();
+  for (const [key, value] of Object.entries(o)) {
+    const l = FrozenLineup.parse(value);
+    if (!/^\d+$/.test(key) || !l?.player_ids) continue;
+    out.set(Number(key), {
+      player_ids: l.player_ids,
+      captain_id: l.captain_id,
+      man_of_match_id: l.man_of_match_id,
+    });
+  }
+  return out;
+});
+
 export type GetLeagueReply = z.infer<typeof leagueLists>;
 /** get_league: null when the reply is not a record at all, which the league list counts as a failure. */
 export const GetLeagueReply = z.catch(z.nullable(leagueLists), null);
@@ -302,6 +333,8 @@ export const LoadLeagueReply = reply({
   pages: int,
   per_page: int,
   my_standing: LeagueStanding,
+  // While a match is under way: the frozen line-ups of the page's teams.
+  live_lineups: record({ match_id: int, teams: LineupsByTeam }),
 });
 export type LoadLeagueReply = z.infer<typeof LoadLeagueReply>;
 

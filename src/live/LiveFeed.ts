@@ -114,6 +114,26 @@ export function countedPoints(
   return playerId === team.captain_id ? points * 2 : points;
 }
 
+/**
+ * A team's live total: its season total before the match plus its players' points so far, as
+ * they count for it. Players not in the match add nothing.
+ */
+export function liveTeamTotal(
+  seasonTotal: number,
+  playerIds: Iterable<number | undefined>,
+  team: { captain_id?: number; man_of_match_id?: number },
+  live: Pick<LiveState, 'points' | 'man_of_match_id'>,
+): number {
+  let total = seasonTotal;
+  for (const id of playerIds) {
+    const p = id === undefined ? undefined : live.points[id];
+    if (id !== undefined && p !== undefined) {
+      total += countedPoints(id, p, team, live.man_of_match_id);
+    }
+  }
+  return total;
+}
+
 export interface FeedDeps {
   http: HttpTransport;
   timers: Timers;

@@ -9,19 +9,50 @@ import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { createScreenContext } from '../screen/context';
 import { MyTeamView } from '../team/MyTeam/MyTeamView';
 import { MyTeamDraw } from '../team/MyTeam/MyTeamView.draw';
-import { RecordingNavigation } from '../test/screenHarness';
+import { LeagueShowView } from '../leagues/LeagueShowView/LeagueShowView';
+import { LeagueShowDraw } from '../leagues/LeagueShowView/LeagueShowView.draw';
+import { RecordingNavigation, until } from '../test/screenHarness';
 
 afterEach(cleanup);
 
 const BASE = 'http://api.test/api/v1/';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+const row = (id: number, name: string, points: number) => ({
+  id,
+  name,
+  points,
+  rank: 0,
+  user: { name: `Owner ${id}`, remaining_transfers: 90 },
+});
+
+/** A league in its season order while match 7 is played, with its teams' frozen line-ups. */
+const LEAGUE = {
+  league: { url: 'harbour-cup', name: 'Harbour Cup', teams_count: 3, league_type: 'private' },
+  league_teams: [
+    row(3, 'Quarry Foxes', 136),
+    row(2, 'Saltmarsh Owls', 130),
+    row(1, 'Lantern Hawks', 120),
+  ],
+  current_rank: 1,
+  league_joined: true,
+  live_lineups: {
+    match_id: 7,
+    teams: {
+      // Captain 21 doubled; 22 the pick for man of the match. Team 3 has no line-up.
+      '1': { player_ids: [21, 22], captain_id: 21, man_of_match_id: 22 },
+      '2': { player_ids: [23, 30], captain_id: 23, man_of_match_id: null },
+    },
+  },
+};
+
 /** The fixtures say match 7 is in progress; its feed opens at the third ball. */
-function backEnd(liveFeed: boolean) {
+function backEnd(liveFeed: boolean, league: unknown = LEAGUE) {
   const requests: string[] = [];
   const send = async (r: HttpRequest): Promise<HttpResponse> => {
     requests.push(r.url);
     const ok = (body: unknown) => ({ status: 200, statusText: 'OK', body: JSON.stringify(body) });
+    if (r.url.startsWith(`${BASE}leagues/harbour-cup`)) return ok(league);
     if (r.url.startsWith(`${BASE}matches/7/live.json`)) {
       if (!liveFeed) return { status: 404, statusText: 'Not Found', body: '{"status":404}' };
       return ok({
@@ -138,6 +169,78 @@ describe('My Team during a match', () => {
     expect(streams.opened).toHaveLength(0);
     expect(requests).toEqual([`${BASE}matches`, `${BASE}matches/7/live.json`]);
     expect(platform.logLines.filter((l) => l.level === 'error')).toEqual([]);
+  });
+});
+
+function leagueShow(liveFeed: boolean, league: unknown = LEAGUE) {
+  const b = backEnd(liveFeed, league);
+  b.platform.protectedStore.data.set('auth', 'tok');
+  const nav = new RecordingNavigation({ url: 'harbour-cup', my_league: false, joined: true });
+  const screen = new LeagueShowView(b.ctx, nav);
+  screen.start();
+  screen.didFocus();
+  screen.firstShown();
+  const ui = render(<LeagueShowDraw screen={screen} state={screen.state} />);
+  /** Each drawn row's text, top to bottom. */
+  const rows = () => {
+    ui.rerender(<LeagueShowDraw screen={screen} state={screen.state} />);
+    return [...ui.container.querySelectorAll('[role="listitem"]')].map((e) =>
+      (e.textContent ?? '').replace(/\s*90 transfers left$/, ''),
+    );
+  };
+  const text = () => (rows(), ui.container.textContent ?? '');
+  return { ...b, screen, ui, rows, text };
+}
+
+describe('a league during a match', () => {
+  it('orders the loaded rows by live total, moving with the balls, provisional', async () => {
+    const { screen, streams, rows, text } = leagueShow(true);
+    await until(() => !screen.state.isLoading);
+    await settle();
+    // 120 + 2×10 + 4 = 144; 130 + 6 = 136 ties the 136 of the team without a line-up.
+    expect(rows()).toEqual([
+      '1stOwner 1Lantern Hawks144 points',
+      '2ndOwner 2Saltmarsh Owls136 points',
+      '2ndOwner 3Quarry Foxes136 points',
+    ]);
+    expect(text()).toMatch(/LIVE\s*Match 7\s*Provisional/);
+
+    const stream = streams.last;
+    stream.open();
+    stream.send('ball', { seq: 4, points: { '30': 10 } }, '4');
+    expect(rows()).toEqual([
+      '1stOwner 1Lantern Hawks144 points',
+      '2ndOwner 2Saltmarsh Owls140 points',
+      '3rdOwner 3Quarry Foxes136 points',
+    ]);
+    // The last ball names 22 man of the match: tripled for the team that picked him.
+    stream.send('ball', { seq: 5, points: { '22': 5 }, final: true, man_of_match_id: 22 }, '5');
+    expect(rows()[0]).toContain('155 points');
+
+    stream.fail();
+    expect(text()).toContain('Reconnecting…');
+    screen.didBlur();
+    expect(streams.live).toHaveLength(0);
+  });
+
+  it.each([
+    // The feed is looked for once, found absent, and not asked again.
+    ['a back-end with no feed', false, LEAGUE, [`${BASE}matches`, `${BASE}matches/7/live.json`]],
+    // Nothing says a match is under way: nothing more is asked.
+    ['a reply without line-ups', true, { ...LEAGUE, live_lineups: undefined }, []],
+  ])('shows the season table as today against %s', async (_, feed, league, asked) => {
+    const { screen, streams, rows, text, requests } = leagueShow(feed, league);
+    await until(() => !screen.state.isLoading);
+    await settle();
+    await settle();
+    expect(rows()).toEqual([
+      '1stOwner 3Quarry Foxes136 points',
+      '2ndOwner 2Saltmarsh Owls130 points',
+      '3rdOwner 1Lantern Hawks120 points',
+    ]);
+    expect(text()).not.toContain('LIVE');
+    expect(streams.opened).toHaveLength(0);
+    expect(requests.slice(1)).toEqual(asked);
   });
 });
 

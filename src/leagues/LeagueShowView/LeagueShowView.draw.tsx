@@ -8,13 +8,18 @@ import {
   View,
   type ScrollViewProps,
 } from 'react-native';
-import type { LeagueStanding } from '../../api/records';
+import { LiveNote } from '../../live/LiveNote';
 import { ordinal } from '../../screen/format';
 import { colors } from '../../theme/colors';
 import { BOLD, Text } from '../../theme/Text';
 import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { rankText, type LeagueShowState, type LeagueShowView } from './LeagueShowView';
+import {
+  rankText,
+  type LeagueShowState,
+  type LeagueShowView,
+  type StandingLine,
+} from './LeagueShowView';
 
 /** Fixed heights, so that a row's place is known without drawing the rows above it. */
 export const BANNER_HEIGHT = 200;
@@ -32,10 +37,9 @@ export function LeagueShowDraw({
   // that comes in pages says how many teams it has before they have all come.
   const last = Math.max(state.league_teams.length, state.paged ? (league.teams_count ?? 0) : 0);
   const placeWidth = Math.max(52, 24 + 10 * String(last).length);
+  const lines = screen.standings();
   const renderRow = useCallback(
-    ({ item, index }: { item: LeagueStanding; index: number }) => (
-      <StandingRow row={item} position={index + 1} width={placeWidth} />
-    ),
+    ({ item }: { item: StandingLine }) => <StandingRow line={item} width={placeWidth} />,
     [placeWidth],
   );
   const header = (
@@ -46,6 +50,11 @@ export function LeagueShowDraw({
         style={s.picture}
         label={`${league.name ?? 'League'} banner`}
       />
+      {state.live && state.lineups ? (
+        <View style={s.live}>
+          <LiveNote live={state.live} />
+        </View>
+      ) : null}
       <View style={s.strip}>
         <Text style={s.stripText}>{`My Rank: ${rankText(state.current_rank)}`}</Text>
         <Text style={s.stripText}>
@@ -81,7 +90,7 @@ export function LeagueShowDraw({
       {/* A public league holds every team: only the rows near the view are drawn. */}
       <FlatList
         style={s.list}
-        data={state.league_teams}
+        data={lines}
         renderItem={renderRow}
         keyExtractor={positionKey}
         getItemLayout={rowLayout}
@@ -98,9 +107,9 @@ export function LeagueShowDraw({
   );
 }
 
-const positionKey = (_row: LeagueStanding, index: number) => String(index);
+const positionKey = (_line: StandingLine, index: number) => String(index);
 
-const rowLayout = (_data: ArrayLike<LeagueStanding> | null | undefined, index: number) => ({
+const rowLayout = (_data: ArrayLike<StandingLine> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: BANNER_HEIGHT + ROW_HEIGHT * index,
   index,
@@ -128,19 +137,12 @@ function StandingsScroll({
   );
 }
 
-function StandingRow({
-  row,
-  position,
-  width,
-}: {
-  row: LeagueStanding;
-  position: number;
-  width: number;
-}) {
+function StandingRow({ line, width }: { line: StandingLine; width: number }) {
+  const { row } = line;
   return (
     <View style={s.row} role="listitem">
       <Text style={[s.position, { width }]} numberOfLines={1}>
-        {ordinal(position)}
+        {ordinal(line.rank)}
       </Text>
       {/* One line each, so that every row keeps its height; a long name ends in an ellipsis. */}
       <View style={s.who}>
@@ -152,7 +154,7 @@ function StandingRow({
         </Text>
       </View>
       <Text style={s.figures}>
-        {`${row.points ?? 0} points`}
+        {`${line.points} points`}
         {'\n'}
         {`${row.user?.remaining_transfers ?? 0} transfers left`}
       </Text>
@@ -175,6 +177,7 @@ const s = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
+  live: { position: 'absolute', left: 0, right: 0, top: 0 },
   stripText: { color: colors.white, fontFamily: BOLD, fontSize: 16 },
   row: {
     height: ROW_HEIGHT,

@@ -2,8 +2,10 @@ import {
   isPrivateLeague,
   type League,
   type LeagueStanding,
+  type LiveLineup,
   type LoadLeagueReply,
 } from '../../api/records';
+import { liveTeamTotal, LiveWatch, type LiveState, type MatchFeed } from '../../live/LiveFeed';
 import type { ParamsOf } from '../../screen/params';
 import { identified, UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
@@ -26,6 +28,17 @@ export interface LeagueShowState {
   pageLoading: boolean;
   /** That page failed: a Retry row at the foot, until it is pressed. */
   pageFailed: boolean;
+  /** While a match is under way: the frozen line-ups of the loaded rows' teams, by team id. */
+  lineups: { match_id: number; teams: Map<number, LiveLineup> } | null;
+  /** The match's feed, while it is shown. */
+  live: LiveState | null;
+}
+
+/** A row as drawn: its place and points, the live ones while a match is under way. */
+export interface StandingLine {
+  row: LeagueStanding;
+  rank: number;
+  points: number;
 }
 
 type Params = ParamsOf<'League'>;
@@ -52,6 +65,12 @@ export function pageAfter(r: LoadLeagueReply): number | null {
   return page !== undefined && pages !== undefined && page >= 1 && page < pages ? page + 1 : null;
 }
 
+/** The reply's line-ups for the match under way, or null when it carries none. */
+function lineupsOf(r: LoadLeagueReply): LeagueShowState['lineups'] {
+  const l = r.live_lineups;
+  return l?.match_id !== undefined && l.teams ? { match_id: l.match_id, teams: l.teams } : null;
+}
+
 /** "N/A" stands for a rank that is absent, null or 0. */
 export const rankText = (rank: number | null | undefined): string => (rank ? String(rank) : 'N/A');
 
@@ -68,6 +87,8 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     nextPage: null,
     pageLoading: false,
     pageFailed: false,
+    lineups: null,
+    live: null,
   };
   protected override readonly firstHit = screenView('League', 'LeagueShowView');
   protected override readonly interstitialWhenShown = true;
@@ -77,6 +98,68 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
   private shownTimes = 0;
   /** Opened from its address, the league turned out to be the user's own. */
   private ownByAddress = false;
+
+  private readonly liveWatch = new LiveWatch(this.ctx.live, (feed) => this.liveChanged(feed));
+  /** Matches whose feed has said they are scored: line-ups still sent for one start nothing. */
+  private scored = new Set<number>();
+  private lines: { from: unknown[]; lines: StandingLine[] } | null = null;
+
+  /** In front: a reply that arrives while another screen is shown opens no stream. */
+  private front = false;
+
+  override didFocus(): void {
+    this.front = true;
+    void this.liveWatch.start(this.state.lineups !== null);
+  }
+  override didBlur(): void {
+    this.front = false;
+    this.liveWatch.stop();
+  }
+  override destroy(): void {
+    this.front = false;
+    this.liveWatch.stop();
+    super.destroy();
+  }
+
+  private liveChanged(feed: MatchFeed): void {
+    if (this.destroyed) return;
+    if (feed.showing) return this.setState({ live: feed.state });
+    if (this.state.live === null) return;
+    // Scored: the season's own table again, read afresh; the live one stays until it lands.
+    this.scored.add(feed.state.match_id);
+    this.ctx.live.forget();
+    this.liveWatch.stop();
+    void this.load_league();
+  }
+
+  /**
+   * The rows as drawn. While the feed shows the match the line-ups are for, each loaded row has
+   * its live total and they stand in that order (equal totals share a place, then by team id);
+   * otherwise as the back-end sent them.
+   */
+  standings(): StandingLine[] {
+    const { league_teams, lineups, live } = this.state;
+    const from = [league_teams, lineups, live];
+    if (this.lines && this.lines.from.every((v, i) => v === from[i])) return this.lines.lines;
+    let lines: StandingLine[];
+    if (!lineups || !live || live.match_id !== lineups.match_id) {
+      lines = league_teams.map((row, i) => ({ row, rank: i + 1, points: row.points ?? 0 }));
+    } else {
+      lines = league_teams
+        .map((row) => {
+          const season = row.points ?? 0;
+          const lineup = row.id === undefined ? undefined : lineups.teams.get(row.id);
+          const points = lineup ? liveTeamTotal(season, lineup.player_ids, lineup, live) : season;
+          return { row, rank: 0, points };
+        })
+        .sort((a, b) => b.points - a.points || (a.row.id ?? 0) - (b.row.id ?? 0));
+      lines.forEach((l, i) => {
+        l.rank = i > 0 && l.points === lines[i - 1]!.points ? lines[i - 1]!.rank : i + 1;
+      });
+    }
+    this.lines = { from, lines };
+    return lines;
+  }
 
   /** Whether the league is the user's own: the list says so, or the user's leagues did. */
   private get mine(): boolean {
@@ -138,7 +221,11 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
   private show(r: LoadLeagueReply, label: LeagueAction): void {
     const league = r.league ?? {};
     this.shownTimes++;
+    const sent = lineupsOf(r);
+    const lineups = sent && !this.scored.has(sent.match_id) ? sent : null;
     this.setState({
+      lineups,
+      ...(lineups ? {} : { live: null }),
       league,
       league_teams: r.league_teams ?? [],
       current_rank: r.current_rank ?? null,
@@ -149,6 +236,8 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
       pageLoading: false,
       pageFailed: false,
     });
+    if (lineups && this.front) void this.liveWatch.start();
+    else this.liveWatch.stop();
     const title = league.name ?? '';
     if (!isPrivateLeague(league)) this.navigation.setParams({ title, ispublic: true });
     else this.navigation.setParams({ title, option: label, ispublic: false });
@@ -173,8 +262,13 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     }
     // A reload while the page was on its way has put its own first page in place.
     if (shown !== this.shownTimes) return;
+    const more = lineupsOf(r);
     this.setState((st) => ({
       league_teams: [...st.league_teams, ...(r.league_teams ?? [])],
+      lineups:
+        st.lineups && more?.match_id === st.lineups.match_id
+          ? { match_id: more.match_id, teams: new Map([...st.lineups.teams, ...more.teams]) }
+          : st.lineups,
       current_rank: r.current_rank ?? null,
       nextPage: (r.league_teams ?? []).length > 0 ? pageAfter(r) : null,
       pageLoading: false,

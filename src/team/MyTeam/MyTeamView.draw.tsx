@@ -16,6 +16,7 @@ import { BOLD, Text } from '../../theme/Text';
 import { MainButton } from '../../ui/Button';
 import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { LiveNote } from '../../live/LiveNote';
 import type { MyTeamState, MyTeamView } from './MyTeamView';
 import { sectionHeading } from '../../ui/headings';
 
@@ -79,7 +80,7 @@ export function MyTeamDraw({ screen, state }: { screen: MyTeamView; state: MyTea
           <StatBox top="Budget" bottom="Left" value={`${state.budget}/100`} />
         </View>
       </ImageBackground>
-      {state.live ? <LiveNote state={state} /> : null}
+      {state.live ? <LiveNote live={state.live} /> : null}
       <Text style={s.heading} {...sectionHeading}>
         Players
       </Text>
@@ -108,19 +109,6 @@ function StatBox({ top, bottom, value }: { top: string; bottom: string; value: s
   return (
     <View style={s.box}>
       <Text style={s.boxText}>{`${top}\n${bottom}\n\n${value}`}</Text>
-    </View>
-  );
-}
-
-/** The figures above are the match's so far, and may not be current while the stream is down. */
-function LiveNote({ state }: { state: MyTeamState }) {
-  const down = state.live?.connection === 'reconnecting';
-  return (
-    <View style={s.liveNote} accessibilityLiveRegion="polite">
-      <Text style={s.liveMark}>LIVE</Text>
-      <Text style={s.liveText}>{`Match ${state.live?.number ?? ''}`}</Text>
-      <Text style={s.liveText}>Provisional</Text>
-      {down ? <Text style={s.liveDown}>Reconnecting…</Text> : null}
     </View>
   );
 }
@@ -218,24 +206,6 @@ const s = StyleSheet.create({
   playerText: { flex: 1, marginLeft: 12 },
   role: { width: 32, height: 32, resizeMode: 'contain' },
   bold: { fontFamily: BOLD },
-  liveNote: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-    paddingVertical: 6,
-    backgroundColor: '#fff4e0',
-  },
-  liveMark: {
-    fontFamily: BOLD,
-    color: colors.white,
-    backgroundColor: '#c62828',
-    paddingHorizontal: 6,
-    borderRadius: 3,
-    marginHorizontal: 6,
-  },
-  liveText: { fontSize: 14, color: '#333', marginHorizontal: 6 },
-  liveDown: { fontFamily: BOLD, fontSize: 14, color: '#c62828', marginHorizontal: 6 },
   livePoints: { fontFamily: BOLD, fontSize: 15, color: colors.darkGreen, marginRight: 10 },
   unavailable: { fontFamily: BOLD, color: colors.primaryText },
   rule: { height: 1, backgroundColor: colors.cardOutline },

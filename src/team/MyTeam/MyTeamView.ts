@@ -15,6 +15,7 @@ import { screenView } from '../../tracking/tracker';
 import {
   countedPoints,
   LiveWatch,
+  liveTeamTotal,
   rankOf,
   type LiveState,
   type MatchFeed,
@@ -111,9 +112,14 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
 
   /** The season total before the match plus the team's points in it so far. */
   liveTotal(): number {
-    let total = this.state.total_points;
-    for (const p of this.state.myteam) total += this.livePoints(p.id) ?? 0;
-    return total;
+    const { live, total_points, myteam, captain_id, man_of_match_id } = this.state;
+    if (!live) return total_points;
+    return liveTeamTotal(
+      total_points,
+      myteam.map((p) => p.id),
+      { captain_id, man_of_match_id },
+      live,
+    );
   }
 
   /** The public rank the live totals give, or the last known one before the first summary. */
