@@ -209,8 +209,8 @@ describe('the app’s imports', () => {
       .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
       .map((f) => path.join(dir, f));
     const known = new Set(files);
-    const resolve = (from: string, spec: string) => {
-      const base = path.resolve(path.dirname(from), spec);
+    const resolve = (from: string, specifier: string) => {
+      const base = path.resolve(path.dirname(from), specifier);
       return ['', '.ts', '.tsx', '.web.ts', '.web.tsx']
         .map((ext) => base + ext)
         .find((f) => known.has(f));
