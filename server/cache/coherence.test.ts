@@ -5,9 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
 import { Season } from '../game/season';
-import { readSettings } from '../settings';
 import { openStore } from '../store';
 import { Scratch } from '../store/scratch';
 import { cheapestTeam, DEFAULT_COUNTS } from '../test/teams';
@@ -18,8 +16,8 @@ import {
   saveQuery,
   START,
   testDatabase,
-  TEST_SCRYPT,
   type Json,
+  buildTestApp,
 } from '../test/harness';
 
 const DAY = 24 * 60 * 60_000;
@@ -29,17 +27,7 @@ describe('caches and writes made elsewhere', () => {
   let database: string;
   const apps: FastifyInstance[] = [];
   const start = async () => {
-    const app = await buildApp({
-      database,
-      clock: () => START,
-      settings: readSettings({
-        DEMO_PASSWORD,
-        DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD,
-        DEV_OAUTH: '0',
-      }),
-      scrypt: TEST_SCRYPT,
-      seed: 20250611,
-    });
+    const app = await buildTestApp(database);
     apps.push(app);
     await app.listen({ host: '127.0.0.1', port: 0 });
     return app;

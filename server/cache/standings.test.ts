@@ -7,12 +7,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
 import { PAGE_SIZE } from './standings';
 import { Season } from '../game/season';
 import { acceptsGzip } from '../modules/leagues';
 import { bulkEmail } from '../seed/bulk';
-import { readSettings } from '../settings';
 import { openStore } from '../store';
 import { Scratch } from '../store/scratch';
 import {
@@ -22,8 +20,8 @@ import {
   saveQuery,
   START,
   testDatabase,
-  TEST_SCRYPT,
   type Json,
+  buildTestApp,
 } from '../test/harness';
 import { cheapestTeam, DEFAULT_COUNTS } from '../test/teams';
 
@@ -41,12 +39,8 @@ describe('standings moved along with each change', () => {
     // A file (or a PostgreSQL database), so a second connection can write beside the server.
     const database = await testDatabase('standings');
     file = database === ':memory:' ? path.join(dir, 'korvu.sqlite') : database;
-    app = await buildApp({
-      database: file,
+    app = await buildTestApp(file, {
       clock: () => clock.now,
-      settings: readSettings({ DEMO_PASSWORD, DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD }),
-      scrypt: TEST_SCRYPT,
-      seed: 20250611,
       // Enough teams for the public table to be kept in several parts.
       bulkTeams: 700,
     });

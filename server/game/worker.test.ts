@@ -5,19 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type AppOptions } from '../app';
-import { readSettings } from '../settings';
+import type { AppOptions } from '../app';
 import { openStore, type MatchRow } from '../store';
 import { postgresEngine } from '../test/postgres';
-import {
-  Api,
-  DEMO_PASSWORD,
-  LEAGUE_PASSWORD,
-  START,
-  testDatabase,
-  TEST_SCRYPT,
-  type Json,
-} from '../test/harness';
+import { Api, DEMO_PASSWORD, START, testDatabase, type Json, buildTestApp } from '../test/harness';
 import { MATCH_MS, Season } from './season';
 
 const HOUR = 60 * 60_000;
@@ -41,18 +32,7 @@ describe('the season worker', () => {
   };
 
   const start = async (database: string, options: Partial<AppOptions> = {}) => {
-    const app = await buildApp({
-      database,
-      clock: () => START,
-      settings: readSettings({
-        DEMO_PASSWORD,
-        DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD,
-        DEV_OAUTH: '0',
-      }),
-      scrypt: TEST_SCRYPT,
-      seed: 20250611,
-      ...options,
-    });
+    const app = await buildTestApp(database, options);
     apps.push(app);
     return app;
   };

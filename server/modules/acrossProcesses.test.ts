@@ -2,10 +2,8 @@
 // any of them, and every limit and every session must come out as if one process answered.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { readSettings } from '../settings';
 import { postgresEngine } from '../test/postgres';
-import { DEMO_PASSWORD, LEAGUE_PASSWORD, START, testDatabase, TEST_SCRYPT } from '../test/harness';
+import { DEMO_PASSWORD, LEAGUE_PASSWORD, START, testDatabase, buildTestApp } from '../test/harness';
 
 const clock = { now: START };
 const apps: FastifyInstance[] = [];
@@ -14,19 +12,8 @@ beforeAll(async () => {
   // Many processes share PostgreSQL only; SQLite stays one process.
   if (!postgresEngine) return;
   const database = await testDatabase('processes');
-  const settings = readSettings({ DEMO_PASSWORD, DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD });
   // One after another: the first seeds, the others find the season there.
-  for (let i = 0; i < 3; i++) {
-    apps.push(
-      await buildApp({
-        database,
-        clock: () => clock.now,
-        settings,
-        scrypt: TEST_SCRYPT,
-        seed: 20250611,
-      }),
-    );
-  }
+  for (let i = 0; i < 3; i++) apps.push(await buildTestApp(database, { clock: () => clock.now }));
 });
 afterAll(async () => {
   for (const app of apps) await app.close();

@@ -215,6 +215,24 @@ export interface ServerOptions {
   worker?: AppOptions['worker'];
 }
 
+/**
+ * The app over `database` on the tests' terms: the demo passwords, a cheap hash, the fixed seed,
+ * the clock at the start, development sign-in off unless `env` turns it on.
+ */
+export function buildTestApp(
+  database: AppOptions['database'],
+  { env, ...options }: Partial<AppOptions> & { env?: Record<string, string> } = {},
+): Promise<FastifyInstance> {
+  return buildApp({
+    database,
+    clock: () => START,
+    settings: readSettings({ DEMO_PASSWORD, DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD, ...env }),
+    scrypt: TEST_SCRYPT,
+    seed: 20250611,
+    ...options,
+  });
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = { now: options.now ?? START };
   const settings = readSettings({
@@ -223,12 +241,10 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     DEV_OAUTH: '1',
     ...options.env,
   });
-  const app = await buildApp({
-    database: await testDatabase(),
+  const app = await buildTestApp(await testDatabase(), {
     clock: () => clock.now,
     settings,
     scrypt: options.scrypt ?? TEST_SCRYPT,
-    seed: 20250611,
     logStream: options.logStream,
     bulkTeams: options.bulkTeams,
     live: options.live,
