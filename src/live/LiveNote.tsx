@@ -1,14 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from '../theme/colors';
 import { BOLD, Text } from '../theme/Text';
 import type { LiveState } from './LiveFeed';
+
+/** The red LIVE mark, the same wherever a match under way is shown. */
+export function LiveMark({ style }: { style?: StyleProp<TextStyle> }) {
+  return <Text style={[s.liveMark, style]}>LIVE</Text>;
+}
 
 /** The figures beside it are the match's so far, and may not be current while the stream is down. */
 export function LiveNote({ live }: { live: LiveState }) {
   const down = live.connection === 'reconnecting';
   return (
     <View style={s.liveNote} accessibilityLiveRegion="polite">
-      <Text style={s.liveMark}>LIVE</Text>
+      <LiveMark style={s.spaced} />
       <Text style={s.liveText}>{`Match ${live.number ?? ''}`}</Text>
       <Text style={s.liveText}>Provisional</Text>
       {down ? <Text style={s.liveDown}>Reconnecting…</Text> : null}
@@ -31,8 +36,8 @@ const s = StyleSheet.create({
     backgroundColor: '#c62828',
     paddingHorizontal: 6,
     borderRadius: 3,
-    marginHorizontal: 6,
   },
+  spaced: { marginHorizontal: 6 },
   liveText: { fontSize: 14, color: '#333', marginHorizontal: 6 },
   liveDown: { fontFamily: BOLD, fontSize: 14, color: '#c62828', marginHorizontal: 6 },
 });

@@ -9,6 +9,7 @@ import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { matchNumberToString, roleLabel, type PlayState, type PlayView } from './PlayView';
 import { sectionHeading } from '../../ui/headings';
+import { LiveMark } from '../../live/LiveNote';
 
 export function PlayDraw({ screen, state }: { screen: PlayView; state: PlayState }) {
   const next = state.upcoming_match;
@@ -93,7 +94,7 @@ function LiveMatch({ screen, state }: { screen: PlayView; state: PlayState }) {
   return (
     <View style={s.card} accessibilityLiveRegion="polite">
       <View style={s.liveHead}>
-        <Text style={s.liveMark}>LIVE</Text>
+        <LiveMark style={s.liveMark} />
         <Text style={s.liveTitle}>{`MATCH ${live.number ?? ''}`}</Text>
       </View>
       {screen.liveScores().map((line) => (
@@ -170,14 +171,7 @@ const s = StyleSheet.create({
   who: { flex: 1, marginHorizontal: 12, fontSize: fs(15), color: '#333' },
   name: { fontFamily: BOLD },
   liveHead: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  liveMark: {
-    fontFamily: BOLD,
-    color: colors.white,
-    backgroundColor: '#c62828',
-    paddingHorizontal: 6,
-    borderRadius: 3,
-    marginRight: 10,
-  },
+  liveMark: { marginRight: 10 },
   liveTitle: { fontFamily: BOLD, fontSize: fs(18), color: '#222' },
   liveScore: { fontSize: fs(17), color: '#222', paddingHorizontal: 12, paddingBottom: 8 },
   liveDown: { fontFamily: BOLD, color: '#c62828', paddingHorizontal: 12, paddingBottom: 8 },
