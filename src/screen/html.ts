@@ -71,7 +71,7 @@ export function safeHref(raw: string | undefined): string | undefined {
 }
 
 /** `safeHref` for an address whose references the parser has decoded already. */
-function checkedHref(decoded: string | undefined): string | undefined {
+export function checkedHref(decoded: string | undefined): string | undefined {
   if (decoded === undefined) return undefined;
   // Browsers ignore blanks and control characters inside a scheme ("jav\tascript:"), so do we.
   // eslint-disable-next-line no-control-regex

@@ -12,7 +12,7 @@ const NEWS = {
     {
       heading: 'Rain at Solvik',
       description:
-        '<p>Play at <b>14:00</b> &amp; <a href="https://korvu.example/r">report</a></p><img src=x onerror="alert(1)"><a href="javascript:alert(2)">tap</a>',
+        '<p>Play at <b>14:00</b> &amp; <a href="https://korvu.example/r?q=a&amp;amp;b">report</a></p><img src=x onerror="alert(1)"><a href="javascript:alert(2)">tap</a>',
       updated_at: '2026-03-05T09:04:00',
     },
   ],
@@ -58,11 +58,12 @@ describe('News', () => {
       .body(h.screen.state.dataSource[0]!)
       .flatMap((b) => b.spans)
       .flatMap((s) => (s.href ? [s.href] : []));
-    expect(hrefs).toEqual(['https://korvu.example/r']);
-    h.screen._onPressLink('https://korvu.example/r');
+    // The body wrote "&amp;amp;": the address holds "&amp;", and the tap opens it as drawn.
+    expect(hrefs).toEqual(['https://korvu.example/r?q=a&amp;b']);
+    h.screen._onPressLink(hrefs[0]!);
     h.screen._onPressLink('javascript:alert(1)');
     await settle();
-    expect(h.platform.opened).toEqual(['https://korvu.example/r']);
+    expect(h.platform.opened).toEqual(['https://korvu.example/r?q=a&amp;b']);
   });
 
   it('a failed load offers Retry', async () => {

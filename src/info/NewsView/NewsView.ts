@@ -1,5 +1,5 @@
 import { NewsList, type NewsItem } from '../../api/records';
-import { readRichText, safeHref, type RichBlock } from '../../screen/html';
+import { checkedHref, readRichText, type RichBlock } from '../../screen/html';
 import { formatTime } from '../../screen/matchDays';
 import { Screen } from '../../screen/Screen';
 import { StoredKeys } from '../../storage/keys';
@@ -40,9 +40,13 @@ export class NewsView extends Screen<NewsState> {
     return formatTime(this.ctx.platform.dates, item.updated_at, 'HH:mm D/M/Y');
   }
 
-  /** A link inside a body opens in the browser, checked once more at the moment of the tap. */
+  /**
+   * A link inside a body opens in the browser, checked once more at the moment of the tap. The
+   * address comes from the body's blocks, decoded already: decoding it again would turn a written
+   * "&amp;amp;" into "&".
+   */
   _onPressLink = (href: string): void => {
-    const safe = safeHref(href);
+    const safe = checkedHref(href);
     if (!safe) return;
     this.ctx.platform.openURL.open(safe).catch((e: unknown) => {
       this.ctx.platform.log.error('Opening a news link failed', e);
