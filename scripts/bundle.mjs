@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { bundleFaults } from '../tools/native/bundleCheck.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const platform = process.argv[2];
@@ -60,6 +61,20 @@ function files(dir) {
   );
 }
 const seconds = (Date.now() - started) / 1000;
+const appName = /APP_NAME = '([^']+)'/.exec(
+  readFileSync(path.join(root, 'src/main.native.tsx'), 'utf8'),
+)?.[1];
+const faults = bundleFaults({
+  platform,
+  bundle,
+  assets: path.join(out, where.assets),
+  pictures: readdirSync(path.join(root, 'src/assets/images')),
+  appName,
+});
+if (faults.length > 0) {
+  for (const f of faults) console.error(`${platform} bundle: ${f}`);
+  process.exit(1);
+}
 const bytes = statSync(bundle).size;
 const gz = gzipSync(readFileSync(bundle)).length;
 const pictures = files(out).filter((f) => !f.startsWith(bundle));

@@ -1,0 +1,9 @@
+// The types of bundleCheck.mjs, for the TypeScript that reads it.
+export function androidResourceName(file: string): string;
+export function bundleFaults(built: {
+  platform: 'android' | 'ios';
+  bundle: string;
+  assets: string;
+  pictures: string[];
+  appName: string | undefined;
+}): string[];
