@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { bundleFaults } from '../tools/native/bundleCheck.mjs';
+import { bundleFaults, hermesCompiler } from '../tools/native/bundleCheck.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const platform = process.argv[2];
@@ -70,6 +70,7 @@ const faults = bundleFaults({
   assets: path.join(out, where.assets),
   pictures: readdirSync(path.join(root, 'src/assets/images')),
   appName,
+  hermesc: hermesCompiler(root),
 });
 if (faults.length > 0) {
   for (const f of faults) console.error(`${platform} bundle: ${f}`);

@@ -2,8 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bundleFaults } from './bundleCheck.mjs';
+import { bundleFaults, hermesCompiler } from './bundleCheck.mjs';
 
+const root = path.resolve(__dirname, '..', '..');
+const hermesc = hermesCompiler(root);
 const pictures = ['brn-field.png', 'cover1.jpg'];
 const good = "__d(function(g,r){r(1).AppRegistry.registerComponent('KorvuFantasy',()=>App)},0);";
 
@@ -20,7 +22,7 @@ function built(platform: 'android' | 'ios', script: string, shipped: string[]) {
     mkdirSync(path.dirname(path.join(assets, f)), { recursive: true });
     writeFileSync(path.join(assets, f), '');
   }
-  return bundleFaults({ platform, bundle, assets, pictures, appName: 'KorvuFantasy' });
+  return bundleFaults({ platform, bundle, assets, pictures, appName: 'KorvuFantasy', hermesc });
 }
 
 const android = [
@@ -42,6 +44,8 @@ describe('a phone bundle’s check', () => {
 
   it.each([
     ['a script that does not compile', good.replace('},0);', '},0'), android, /does not compile/],
+    // Node takes it; the phones' engine does not.
+    ['a with statement', `with (g) {}\n${good}`, android, /does not compile: Hermes/],
     ['another app name', good.replace('KorvuFantasy', 'Other'), android, /does not name the app/],
     ['no registration', good.replace('registerComponent', 'register'), android, /no component/],
     ['an Android picture left out', good, android.slice(1), /missing.*brn-field\.png/],
