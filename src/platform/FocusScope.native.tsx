@@ -39,8 +39,7 @@ export function FocusScope({
   }, [layer]);
   return (
     <View
-      style={style}
-      pointerEvents={inert ? 'none' : 'auto'}
+      style={inert ? [style, { pointerEvents: 'none' }] : style}
       accessibilityElementsHidden={inert}
       importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
       accessibilityViewIsModal={layer && modal}
