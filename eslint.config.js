@@ -41,6 +41,15 @@ export default tseslint.config(
     },
   },
   {
+    // Metro reads its settings as CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers },
     rules: { 'layers/direction': 'error' },

@@ -30,6 +30,8 @@ function counts(file) {
 }
 
 step('type-check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+// The phone's files against React Native's globals: a phone file that does not fit its port fails.
+step('type-check (phone files)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.native.json']);
 step('lint (with the layer rule)', npx, ['eslint', '.', '--max-warnings', '0']);
 step('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
 const unitJson = path.join(root, 'test-results', 'unit.json');
@@ -58,6 +60,8 @@ step('server tests on PostgreSQL', npx, [
   `--outputFile.json=${postgresJson}`,
 ]);
 step('web build', npx, ['vite', 'build', '--logLevel', 'warn']);
+step('phone bundle (Android)', process.execPath, ['scripts/bundle.mjs', 'android']);
+step('phone bundle (iOS)', process.execPath, ['scripts/bundle.mjs', 'ios']);
 const e2eJson = path.join(root, 'test-results', 'e2e.json');
 step('browser tests', npx, [
   'vitest',

@@ -6,7 +6,7 @@ import { createSocialSettings } from '../config/social';
 import { buildInfo } from '../platform/env';
 import type { BuildInfo } from '../platform/ports';
 import { windowSafeArea } from '../platform/safeArea';
-import { createWebPlatform, type WebPlatform } from '../platform/web';
+import { createDevicePlatform, type DevicePlatform } from '../platform/device';
 import { createScreenContext } from '../screen/context';
 import { installDefaultFont } from '../theme/Text';
 import { noBannerNetwork, testBannerSource } from '../tracking/ads';
@@ -22,13 +22,13 @@ export function App({
   build = buildInfo,
   session,
 }: {
-  platform?: WebPlatform;
+  platform?: DevicePlatform;
   build?: BuildInfo;
   /** The session check's answer when it was read before the app was drawn. */
   session?: SessionAnswer;
 }) {
   installDefaultFont();
-  const platform = useMemo(() => given ?? createWebPlatform(), [given]);
+  const platform = useMemo(() => given ?? createDevicePlatform(), [given]);
   // Every service a screen uses, made once for the app's whole life.
   const screenContext = useMemo(() => {
     const config = createServiceConfig(build.settings, build.mode, build.origin);

@@ -87,6 +87,9 @@ function switchOf(v: string | boolean | undefined, fallback: boolean): boolean {
   return fallback;
 }
 
+/** The Facebook app the build signs in with when VITE_FACEBOOK_APP_ID names none. */
+export const DEFAULT_FACEBOOK_APP_ID = '100000000000001';
+
 export function createServiceConfig(
   settings: Settings,
   mode: string,
@@ -120,7 +123,7 @@ export function createServiceConfig(
     token_in_header: switchOf(settings.VITE_TOKEN_IN_HEADER, get('END_POINT', '') === ''),
     live_feed: switchOf(settings.VITE_LIVE_FEED, get('END_POINT', '') === ''),
 
-    facebook_app_id: get('FACEBOOK_APP_ID', '100000000000001'),
+    facebook_app_id: get('FACEBOOK_APP_ID', DEFAULT_FACEBOOK_APP_ID),
     google_android_app_id: get(
       'GOOGLE_ANDROID_APP_ID',
       '100000000001-korvudevandroidclient00000000000.apps.googleusercontent.com',

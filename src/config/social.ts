@@ -1,10 +1,8 @@
 // Where the two social sign-ins send the browser: the providers' addresses and the way back.
-import type { Settings } from './ServiceConfig';
+import { redirectAddress } from './redirect';
+import { DEFAULT_FACEBOOK_APP_ID, type Settings } from './ServiceConfig';
 
 export type Provider = 'google' | 'facebook';
-
-/** On the web the provider comes back to a page of the app itself. */
-export const WEB_REDIRECT_PATH = 'oauth2redirect.html';
 
 export interface ProviderEndpoints {
   authorizeUrl: string;
@@ -38,6 +36,7 @@ export function createSocialSettings(settings: Settings, origin: string): Social
       authorizeUrl: get('FACEBOOK_AUTHORIZE_URL', `${base}dev-oauth/facebook/authorize`),
       tokenUrl: get('FACEBOOK_TOKEN_URL', `${base}dev-oauth/facebook/access_token`),
     },
-    redirect: () => `${base}${WEB_REDIRECT_PATH}`,
+    redirect: (provider) =>
+      redirectAddress(provider, base, get('FACEBOOK_APP_ID', DEFAULT_FACEBOOK_APP_ID)),
   };
 }

@@ -1,62 +1,13 @@
-// The full-screen ad slot on the web. There is no ad network here: a development build serves a
-// marked test ad, any other build fails every request (so nothing is shown). The ad is drawn by a
-// host component mounted once at the app root, which subscribes to the slot.
+// The full-screen ad slot on the web: test ads in a development build only (see interstitialSlot.ts).
 
 import { buildInfo } from './env.web';
-import type { InterstitialAd, InterstitialDisplay, ShownInterstitial } from './ports';
+import { createInterstitialSlot, type InterstitialSlot } from './interstitialSlot';
 
-export type { ShownInterstitial };
-export type InterstitialListener = (ad: ShownInterstitial | null) => void;
-
-export type WebInterstitial = InterstitialAd & InterstitialDisplay;
-
-export function createWebInterstitial(options: { testAds: boolean }): WebInterstitial {
-  let unit = '';
-  let loaded: string | null = null;
-  let shown: ShownInterstitial | null = null;
-  const listeners = new Set<InterstitialListener>();
-  const notify = () => {
-    for (const l of [...listeners]) l(shown);
-  };
-
-  return {
-    setAdUnitID(unitId) {
-      unit = unitId;
-    },
-    setTestDevices() {
-      // Every ad served here is a test ad already.
-    },
-    async requestAd() {
-      if (!options.testAds) throw new Error('No ad network');
-      if (!unit) throw new Error('No ad unit set');
-      loaded = unit;
-    },
-    async showAd() {
-      if (loaded === null) throw new Error('No ad loaded');
-      if (shown) throw new Error('An ad is already showing');
-      if (listeners.size === 0) throw new Error('No interstitial host mounted');
-      const ad: ShownInterstitial = {
-        adUnitID: loaded,
-        test: true,
-        close() {
-          if (shown !== ad) return;
-          shown = null;
-          notify();
-        },
-      };
-      loaded = null;
-      shown = ad;
-      notify();
-    },
-    current: () => shown,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
-}
+export type { InterstitialListener, ShownInterstitial } from './interstitialSlot';
+export type WebInterstitial = InterstitialSlot;
+export const createWebInterstitial = createInterstitialSlot;
 
 /** The app's one slot: test ads in a development build only. */
-export const webInterstitial: WebInterstitial = createWebInterstitial({
+export const webInterstitial: WebInterstitial = createInterstitialSlot({
   testAds: buildInfo.mode === 'development',
 });

@@ -22,6 +22,7 @@ export const LAYERS = [
   ['src/app', 'app'],
   ['src/test', 'test'],
   ['src/main.tsx', 'entry'],
+  ['src/main.native.tsx', 'entry'],
 ];
 
 const screensUse = [
@@ -97,12 +98,18 @@ const direction = {
     const from = layerOf(file, root);
     if (!from) return {};
     const isDrawing = file.endsWith('.tsx');
+    // A phone file of the platform is made of the toolkit's own modules.
+    const isPhone = /\.native\.tsx?$/.test(file);
     const screenClass = from.startsWith('screens:') && !isDrawing;
     const check = (node, specifier) => {
       if (typeof specifier !== 'string') return;
       if (REACT.test(specifier)) {
-        // Only the platform's drawing ports (its .tsx files) may use React among these layers.
-        if ((NO_REACT.has(from) && !(from === 'platform' && isDrawing)) || screenClass) {
+        // Only the platform's drawing ports (its .tsx files) and its phone files may use React
+        // among these layers.
+        if (
+          (NO_REACT.has(from) && !(from === 'platform' && (isDrawing || isPhone))) ||
+          screenClass
+        ) {
           context.report({
             node,
             message: `No React in ${screenClass ? 'a screen class' : from}: it stays free of the toolkit.`,
@@ -111,11 +118,11 @@ const direction = {
         return;
       }
       if (!specifier.startsWith('.')) return;
-      if (/\.web(\.[jt]sx?)?$/.test(specifier) && from !== 'platform' && !isTest(file)) {
+      if (/\.(web|native)(\.[jt]sx?)?$/.test(specifier) && from !== 'platform' && !isTest(file)) {
         context.report({
           node,
           message:
-            'Import the platform port, not its web file: the suffix is resolved by the build.',
+            'Import the platform port, not its web or phone file: the suffix is resolved by the build.',
         });
       }
       if (screenClass && /\.draw(\.tsx)?$/.test(specifier)) {

@@ -90,7 +90,19 @@ describe('the layer rule', () => {
       'tracking importing the web file of a port',
       'src/tracking/x.ts',
       "import { webInterstitial } from '../platform/interstitial.web';",
-      /not its web file/,
+      /not its web or phone file/,
+    ],
+    [
+      'a shared drawing piece importing the phone file of a port',
+      'src/ui/x.tsx',
+      "import { Icon } from '../platform/Icon.native';",
+      /not its web or phone file/,
+    ],
+    [
+      'a plain platform module using the toolkit',
+      'src/platform/x.ts',
+      "import { Linking } from 'react-native';",
+      /No React in platform/,
     ],
     [
       'tracking drawing with React',
@@ -153,7 +165,13 @@ describe('the layer rule', () => {
       'src/platform/store.web.ts',
       "import AsyncStorage from '@react-native-async-storage/async-storage';",
     ],
+    [
+      'a phone file of the platform using the toolkit',
+      'src/platform/x.native.ts',
+      "import { Linking } from 'react-native';\nimport { createNativeStore } from './store.native';",
+    ],
     ['the entry mounting the app', 'src/main.tsx', "import { App } from './app/App';"],
+    ['the phone entry mounting the app', 'src/main.native.tsx', "import { App } from './app/App';"],
   ])('allows %s', async (_, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
   });
