@@ -20,6 +20,7 @@ import { noBannerNetwork, testBannerSource } from '../tracking/ads';
 import { BannerSettingsProvider } from '../ui/Banner';
 import { InterstitialHost } from '../ui/InterstitialHost';
 import { OverlayHost } from '../ui/OverlayHost';
+import { UpdateBanner } from '../ui/UpdateBanner';
 import { PlatformProvider, ScreenContextProvider } from './context';
 import { createRootNavigator } from './RootNavigator';
 import { SessionGate, type SessionAnswer } from './sessionGate';
@@ -82,6 +83,7 @@ export function App({
           <SafeAreaProvider initialMetrics={safeArea}>
             <View style={s.root}>{Navigator ? <Navigator /> : null}</View>
             <InterstitialHost slot={platform.interstitial} />
+            <UpdateBanner updates={platform.updates} />
             <OverlayHost toasts={platform.toast} alerts={platform.alert} />
           </SafeAreaProvider>
         </BannerSettingsProvider>
