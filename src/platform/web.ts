@@ -11,7 +11,6 @@ import { webInterstitial, type WebInterstitial } from './interstitial.web';
 import { createWebOAuth } from './oauth.web';
 import { webAlbum, webCapture } from './capture.web';
 import { webEventStream } from './eventStream.web';
-import { createWebUpdates } from './updates.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
@@ -62,7 +61,6 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     photoPermission: { request: async () => 'granted' },
     album: webAlbum,
     log: createLogger(),
-    updates: createWebUpdates(),
     ...(webEventStream ? { eventStream: webEventStream } : {}),
   };
   return { ...base, ...over } as WebPlatform;
