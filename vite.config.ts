@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -57,9 +58,17 @@ export default defineConfig(({ mode }) => ({
 function installable() {
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/sw',
+    // From here, whatever root a build names (the benchmark's bare page has its own).
+    srcDir: fileURLToPath(new URL('./src/sw', import.meta.url)),
     filename: 'sw.ts',
     injectRegister: false,
+    // The worker's own small build says nothing but its errors (it repeats a deprecation of the
+    // plugin's own making on every build otherwise).
+    integration: {
+      configureCustomSWViteBuild: (config) => {
+        config.logLevel = 'error';
+      },
+    },
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: false,
     manifest: {
