@@ -33,6 +33,7 @@ const built = path.join(root, 'dist', 'web', 'index.html');
 const sources = Math.max(
   newest(path.join(root, 'src')),
   newest(path.join(root, 'index.html')),
+  newest(path.join(root, 'public')),
   newest(path.join(root, 'vite.config.ts')),
   newest(lock),
 );

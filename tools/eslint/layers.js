@@ -23,6 +23,8 @@ export const LAYERS = [
   ['src/test', 'test'],
   ['src/main.tsx', 'entry'],
   ['src/main.native.tsx', 'entry'],
+  // The service worker runs on its own, beside the app: nothing imports it, it imports no layer.
+  ['src/sw', 'worker'],
 ];
 
 const screensUse = [
@@ -53,6 +55,7 @@ export const below = {
   test: [...screensUse, 'screens'],
   app: [...screensUse, 'screens'],
   entry: ['app', 'theme'],
+  worker: [],
 };
 
 /** Layers that stay free of React, so they run and are tested anywhere. */
@@ -75,6 +78,7 @@ export function refusal(from, to) {
   if (!from || !to || from === to) return null;
   if (to === 'app' && from !== 'entry')
     return 'Nothing imports src/app: it is the composition root.';
+  if (to === 'worker') return 'Nothing imports src/sw: the browser runs the worker on its own.';
   const f = family(from);
   if (f === 'screens' && family(to) === 'screens')
     return `Screens do not import another screen folder (${to.slice(8)}); share through src/screen or src/ui.`;
