@@ -43,7 +43,8 @@ export default function remindersModule(
   return async function routes(api: FastifyInstance) {
     api.get('/reminders.json', async (request) => {
       const user = await requireUser(ctx, request);
-      const next = push.reminders.nextLock(ctx.season.now());
+      const now = ctx.season.now();
+      const next = push.reminders.nextLock(now);
       const [facts, devices] = await Promise.all([
         ctx.store.push.teamFacts([user.id]),
         ctx.store.push.countOf(user.id),
@@ -51,6 +52,8 @@ export default function remindersModule(
       return {
         public_key: push.publicKey,
         next_lock_at: next ? new Date(next.lockAt).toISOString() : null,
+        // On the season's clock, which may run ahead of the device's.
+        locks_in: next ? Math.floor((next.lockAt - now) / 1000) : null,
         message: reminderMessage(facts.get(user.id) ?? { hasTeam: false, unavailable: [] }),
         devices,
       };
