@@ -17,7 +17,6 @@ export function RemindersView({
         <Text style={s.label}>Reminders</Text>
         <Switch
           accessibilityLabel="Reminders"
-          accessibilityRole="switch"
           value={state.on}
           disabled={state.busy}
           onValueChange={(value) => void screen._onToggleReminders(value)}
