@@ -75,11 +75,10 @@ export class Reminders {
       const lane = async () => {
         while (at < rows.length) {
           const row = rows[at++] as PushSubscriptionRow;
-          const left = next.lockAt - clock();
           // A reminder whose lock has passed is never sent.
-          if (left < 1000) return;
+          if (next.lockAt - clock() < 1000) return;
           const fact = facts.get(row.user_id) ?? { hasTeam: false, unavailable: [] };
-          await this.sendOne(next.id, row, left, fact, clock, pass);
+          await this.sendOne(next, row, fact, clock, pass);
         }
       };
       await Promise.all(Array.from({ length: this.concurrency }, lane));
@@ -90,14 +89,19 @@ export class Reminders {
   }
 
   private async sendOne(
-    matchId: number,
+    { id: matchId, lockAt }: { id: number; lockAt: number },
     row: PushSubscriptionRow,
-    left: number,
     fact: { hasTeam: boolean; unavailable: string[] },
     clock: () => number,
     pass: Pass,
   ): Promise<void> {
     if (!(await this.store.push.claim(matchId, row.user_id, row.endpoint, clock()))) return;
+    // Read again after the claim, just before the message is made: its TTL must end by the lock.
+    const left = lockAt - clock();
+    if (left < 1000) {
+      await this.store.push.unclaim(matchId, row.user_id, row.endpoint);
+      return;
+    }
     const payload = JSON.stringify({
       title: reminderTitle(Math.ceil(left / 60_000)),
       body: reminderMessage(fact),

@@ -106,12 +106,6 @@ export class Push {
     await this.q.run('DELETE FROM push_sent WHERE sent_at < ?', [before]);
   }
 
-  sentCount(matchId: number): Promise<number> {
-    return this.q
-      .get<{ n: number }>('SELECT COUNT(*) AS n FROM push_sent WHERE match_id = ?', [matchId])
-      .then((r) => Number(r?.n ?? 0));
-  }
-
   /** Whether each user has a team, and the names of its saved players who are not available. */
   async teamFacts(
     userIds: readonly number[],
