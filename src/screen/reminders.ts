@@ -1,5 +1,6 @@
 // Reminders before the lock, as the screens see them: turning the device's notifications on and
 // off on both sides, and the banner of the last hour for users without them.
+import type { MatchDayGroup } from '../api/records';
 import type { ScreenContext } from './context';
 
 /** The banner shows in the last hour before a lock. */
@@ -63,11 +64,30 @@ export async function turnRemindersOff(ctx: ScreenContext): Promise<void> {
   await push.unsubscribe().catch(() => null);
 }
 
+/** The earliest start among match days, as the screens hold them. */
+export function firstStart(days: readonly MatchDayGroup[] | null): string | undefined {
+  let first: string | undefined;
+  for (const day of days ?? [])
+    for (const m of day.matches ?? [])
+      if (m.match_datetime && (!first || Date.parse(m.match_datetime) < Date.parse(first)))
+        first = m.match_datetime;
+  return first;
+}
+
 /**
  * The banner of the last hour before the next lock, for a signed-in user whose device gets no
  * reminders and who has not dismissed it; null otherwise, or when the back-end cannot say.
+ * `nextStart` is the next match's start as the screen has it: the back-end is asked only when
+ * that is within the hour, so the screens send nothing more the rest of the time.
  */
-export async function lockBannerFor(ctx: ScreenContext): Promise<LockBanner | null> {
+export async function lockBannerFor(
+  ctx: ScreenContext,
+  nextStart: string | undefined,
+): Promise<LockBanner | null> {
+  if (!nextStart) return null;
+  const { dates, clock } = ctx.platform;
+  const ahead = dates.diff(nextStart, clock.now(), 'second');
+  if (!(ahead > 0 && ahead <= BANNER_SECONDS)) return null;
   if (!(await ctx.session.getAuth().catch(() => null))) return null;
   if (await remindersOn(ctx)) return null;
   let state;

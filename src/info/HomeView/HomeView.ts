@@ -1,5 +1,10 @@
 import type { Franchise, MatchDayGroup } from '../../api/records';
-import { dismissLockBanner, lockBannerFor, type LockBanner } from '../../screen/reminders';
+import {
+  dismissLockBanner,
+  firstStart,
+  lockBannerFor,
+  type LockBanner,
+} from '../../screen/reminders';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
 import { matchDays } from '../../screen/matchDays';
@@ -45,7 +50,13 @@ export class HomeView extends Screen<HomeState> {
   override didFocus(): void {
     this.removeBack?.();
     this.removeBack = this.ctx.platform.back.addListener(this.handleBackButton);
-    void lockBannerFor(this.ctx).then((lockBanner) => this.setState({ lockBanner }));
+    if (!this.state.isLoading) this.refreshLockBanner();
+  }
+
+  /** The banner of the last hour, looked at when the match days arrive and when Home is back in front. */
+  private refreshLockBanner(): void {
+    const start = firstStart(this.state.dataSource);
+    void lockBannerFor(this.ctx, start).then((lockBanner) => this.setState({ lockBanner }));
   }
 
   _onPressDismissLockBanner = (): void => {
@@ -93,5 +104,6 @@ export class HomeView extends Screen<HomeState> {
       korvu_teams_array: buildFranchiseTable(list),
       isLoading: false,
     });
+    this.refreshLockBanner();
   };
 }

@@ -126,7 +126,6 @@ export class PlayView extends Screen<PlayState> {
     this.focusedBefore = true;
     this.scheduleTick();
     if (!this.state.isLoading) void this.liveWatch.start(this.mayBeLive());
-    void lockBannerFor(this.ctx).then((lockBanner) => this.setState({ lockBanner }));
   }
 
   _onPressDismissLockBanner = (): void => {
@@ -174,6 +173,12 @@ export class PlayView extends Screen<PlayState> {
     }
   }
 
+  /** The banner of the last hour, looked at with every reload of the dashboard. */
+  private refreshLockBanner(): void {
+    const start = this.state.upcoming_match?.match_datetime;
+    void lockBannerFor(this.ctx, start).then((lockBanner) => this.setState({ lockBanner }));
+  }
+
   private requestPlay = async (): Promise<void> => {
     const r = await this.ctx.api.play();
     this.setState({
@@ -192,6 +197,7 @@ export class PlayView extends Screen<PlayState> {
     });
     this.scheduleTick();
     if (this.focused) void this.liveWatch.start(this.mayBeLive());
+    this.refreshLockBanner();
   };
 
   /**
