@@ -1,4 +1,11 @@
-import { StrictMode, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  StrictMode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServiceConfig } from '../config/ServiceConfig';
@@ -65,6 +72,8 @@ export function App({
     // Runs once however often the effect does: the gate starts only once.
     void gate.start();
   }, [gate]);
+  // After the first paint: looking for newer builds (the service worker) waits for the page.
+  useEffect(() => platform.updates.start(), [platform]);
 
   const app = (
     <PlatformProvider value={platform}>

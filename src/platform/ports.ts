@@ -196,6 +196,17 @@ export interface Logger {
   info(message: string, detail?: unknown): void;
 }
 
+/** Newer builds of the app itself, where the app can be updated while it runs (the web). */
+export interface AppUpdates {
+  /** Starts looking for newer builds; called once the app has drawn. Later calls do nothing. */
+  start(): void;
+  /** True while a newer build is ready to take over. */
+  isReady(): boolean;
+  subscribe(listener: () => void): () => void;
+  /** Lets the newer build take over and reloads the app once. */
+  apply(): void;
+}
+
 /** Everything device-facing that the app touches, built once at start-up. */
 export interface Platform {
   store: KeyValueStore;
@@ -216,6 +227,7 @@ export interface Platform {
   photoPermission: PhotoPermission;
   album: PhotoAlbum;
   log: Logger;
+  updates: AppUpdates;
   /** Absent where streams are not available: the live figures are polled instead. */
   eventStream?: EventStreamFactory;
   /** Absent where the device has no push notifications. */
