@@ -1,6 +1,6 @@
 // The web app as an installed one: its manifest passes Chromium's installability check, its
-// service worker keeps the app (never the API) and answers the app's addresses with its page
-// even offline.
+// service worker keeps the app (never the API), answers the app's addresses with its page even
+// offline, and shows the reminders pushed to it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,5 +96,48 @@ describe('the installed app', () => {
     expect(urls.filter((u) => u.startsWith('/api/'))).toEqual([]);
     expect(urls).toContain('/index.html');
     expect(kept['korvu-pictures']?.length ?? 0).toBeGreaterThan(0);
+  });
+
+  it('shows a pushed reminder, one per tag, and nothing for a malformed push', async () => {
+    const registrations: string[] = [];
+    const workerErrors: string[] = [];
+    cdp.on(
+      'ServiceWorker.workerRegistrationUpdated',
+      (e: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
+        for (const r of e.registrations) if (!r.isDeleted) registrations.push(r.registrationId);
+      },
+    );
+    cdp.on('ServiceWorker.workerErrorReported', (e: { errorMessage: { errorMessage: string } }) =>
+      workerErrors.push(e.errorMessage.errorMessage),
+    );
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => registrations.length).toBeGreaterThan(0);
+    const origin = new URL(server.url).origin;
+    const push = (data: string) =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId: registrations[0]!,
+        data,
+      });
+    for (const data of ['not json', '{"title":1,"body":"x"}', '[]', '']) await push(data);
+    await push('{"title":"Teams lock in an hour","body":"No team yet","tag":"lock-3"}');
+    await push(
+      '{"title":"Teams lock in an hour","body":"Kiran Vale is not playing","tag":"lock-3","url":"/my-team"}',
+    );
+    await push('{"title":"Welcome","body":"Reminders are on"}');
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications())
+          .map((n) => `${n.tag}|${n.title}|${n.body}|${JSON.stringify(n.data)}`)
+          .sort(),
+      );
+    // The second of the tag replaces the first; the malformed ones, sent before, show nothing.
+    await expect
+      .poll(shown)
+      .toEqual([
+        'lock-3|Teams lock in an hour|Kiran Vale is not playing|{"url":"/my-team"}',
+        '|Welcome|Reminders are on|{"url":null}',
+      ]);
+    expect(workerErrors).toEqual([]);
   });
 });

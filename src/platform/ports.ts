@@ -227,7 +227,11 @@ export interface Platform {
   photoPermission: PhotoPermission;
   album: PhotoAlbum;
   log: Logger;
-  updates: AppUpdates;
+  /**
+   * Where given, the app's own newer builds. The web app makes its own when it starts drawing
+   * (`createUpdates` in updates.web.ts), so that its code is not in the first script.
+   */
+  updates?: AppUpdates;
   /** Absent where streams are not available: the live figures are polled instead. */
   eventStream?: EventStreamFactory;
   /** Absent where the device has no push notifications. */

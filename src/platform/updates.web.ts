@@ -27,7 +27,7 @@ export function workerRegistration(): Promise<ServiceWorkerRegistration | null> 
   return container ? registration : Promise.resolve(null);
 }
 
-export function createWebUpdates(): AppUpdates {
+export function createUpdates(): AppUpdates {
   let started = false;
   const listeners = new Set<() => void>();
   let waiting: ServiceWorker | null = null;

@@ -12,7 +12,6 @@ import { createWebOAuth } from './oauth.web';
 import { webAlbum, webCapture } from './capture.web';
 import { webEventStream } from './eventStream.web';
 import { webPush } from './push.web';
-import { createWebUpdates } from './updates.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
@@ -63,7 +62,6 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     photoPermission: { request: async () => 'granted' },
     album: webAlbum,
     log: createLogger(),
-    updates: createWebUpdates(),
     ...(webEventStream ? { eventStream: webEventStream } : {}),
     ...(webPush ? { push: webPush } : {}),
   };

@@ -1,7 +1,7 @@
 // The web app's service worker. It keeps the app itself (the page, every script, style and font
 // of the build) so the app opens without a network, answers the app's addresses with that page,
-// and keeps the pictures it has seen. Data from the API is never kept here: the app keeps its own
-// copies, with their expiry.
+// keeps the pictures it has seen, and shows the reminders the back-end pushes. Data from the API
+// is never kept here: the app keeps its own copies, with their expiry.
 import { clientsClaim } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -13,6 +13,7 @@ import {
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
+import { openApp, readReminder, samePath, showing } from './push';
 import { isAppPath, isPicture } from './routes';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -57,3 +58,30 @@ registerRoute(
     ],
   }),
 );
+
+self.addEventListener('push', (event) => {
+  let reminder = null;
+  try {
+    reminder = readReminder(event.data?.text());
+  } catch {
+    // No data, or data that is not text: nothing to show.
+  }
+  if (!reminder) return;
+  const { title, options } = showing(reminder, origin);
+  event.waitUntil(self.registration.showNotification(title, options).catch(() => undefined));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const path = samePath((event.notification.data as { url?: unknown } | null)?.url, origin);
+  event.waitUntil(
+    openApp(
+      {
+        matchAll: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+        openWindow: (url) => self.clients.openWindow(url),
+      },
+      origin,
+      path,
+    ).catch(() => undefined),
+  );
+});
