@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPushService, type PushService } from '../server/test/pushService';
 import {
   button,
+  expectAccessible,
   fillSignIn,
   openItem,
   phonePage,
@@ -81,6 +82,7 @@ describe('reminders before the lock', () => {
     ).waitFor();
     const toggle = page.getByRole('switch', { name: 'Reminders' }).filter({ visible: true });
     expect(await toggle.isChecked()).toBe(false);
+    await expectAccessible(page, 'Reminders');
     await toggle.click();
     await expect.poll(() => toggle.isChecked(), { timeout: 15_000 }).toBe(true);
     const { store, season, caches, worker } = run.app.korvu;
