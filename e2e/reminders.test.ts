@@ -130,4 +130,26 @@ describe('reminders before the lock', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('says clearly when the browser refuses notifications, and stays off', async () => {
+    const errors: string[] = [];
+    const page = await phonePage(run, errors);
+    await page.goto(`${run.url}guest/login`);
+    await fillSignIn(page, 'cleo@korvu.test');
+    await button(page, 'LOGIN').click();
+    await title(page, 'Korvu Fantasy').waitFor();
+    // No permission granted: the browser refuses when asked.
+    await page.evaluate(() => {
+      Notification.requestPermission = async () => 'denied';
+    });
+    await openItem(page, 'Reminders');
+    const toggle = page.getByRole('switch', { name: 'Reminders' }).filter({ visible: true });
+    await toggle.click();
+    await visible(page, /^Notifications are blocked for this app\./).waitFor();
+    expect(await toggle.isChecked()).toBe(false);
+    const cleo = (await run.app.korvu.store.users.byEmail('cleo@korvu.test'))!;
+    expect(await run.app.korvu.store.push.countOf(cleo.id)).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
