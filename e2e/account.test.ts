@@ -34,7 +34,7 @@ describe('account journeys', () => {
     await shot(page, 'signup-form');
     await page.getByLabel('SIGNUP').filter({ visible: true }).click();
     await title(page, 'Korvu Fantasy').waitFor();
-    expect(await drawerLabels(page)).toHaveLength(10);
+    expect(await drawerLabels(page)).toHaveLength(11);
     await page.keyboard.press('Escape');
 
     expect(await testData(run.app).userCount('tamsin@example.org')).toBe(1);

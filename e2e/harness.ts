@@ -46,6 +46,8 @@ export interface Running {
 export interface StartOptions {
   /** Bulk managers with teams besides the seeded ones, for journeys through large leagues. */
   bulkTeams?: number;
+  /** Settings of the server besides the journeys' own (the reminders' push service). */
+  env?: Record<string, string>;
 }
 
 /** The reference server on a free loopback port, serving the web build in `root`. */
@@ -54,7 +56,7 @@ async function serve(root: string, options: StartOptions = {}) {
     throw new Error('No web build: run `npm run build:web` first (npm test does).');
   }
   // The social sign-in journeys run through the development provider.
-  const settings = readSettings({ DEMO_PASSWORD: DEMO_PASSWORD, DEV_OAUTH: '1' });
+  const settings = readSettings({ DEMO_PASSWORD: DEMO_PASSWORD, DEV_OAUTH: '1', ...options.env });
   const app = await buildApp({
     webRoot: root,
     database: ':memory:',

@@ -41,7 +41,7 @@ describe('navigation', () => {
     await page.close();
   });
 
-  it('opens signed in with the ten items when a token is stored, and keeps it over a reload', async () => {
+  it('opens signed in with the eleven items when a token is stored, and keeps it over a reload', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
     await page.goto(run.url);
@@ -60,6 +60,7 @@ describe('navigation', () => {
       'News',
       'Point Calculation',
       'How it works',
+      'Reminders',
       'Logout',
     ]);
     await page.screenshot({ path: path.join(shotsDir, 'drawer-signed-in.png') });

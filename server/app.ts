@@ -23,7 +23,11 @@ import newsModule from './modules/news';
 import playModule from './modules/play';
 import playersModule from './modules/players';
 import teamsModule from './modules/teams';
+import remindersModule from './modules/reminders';
 import usersModule from './modules/users';
+import { Reminders, type ReminderOptions } from './push/reminders';
+import { pushSender, type PushSend } from './push/sender';
+import { vapidFileFor, vapidKeys } from './push/vapid';
 import { DevProvider } from './oauth/devProvider';
 import { createSocialVerifier } from './oauth/social';
 import { seedDatabase, type SeedSummary } from './seed/seed';
@@ -57,7 +61,9 @@ export interface AppOptions {
   /** The live feed's timings and limits. */
   live?: LiveOptions;
   /** How the season worker runs (tests hold its work open or shorten its sleeps). */
-  worker?: Omit<WorkerOptions, 'log'>;
+  worker?: Omit<WorkerOptions, 'log' | 'alsoDue'>;
+  /** How reminders are sent (tests bound the concurrency or wrap the sender). */
+  reminders?: Omit<ReminderOptions, 'log'> & { send?: PushSend };
 }
 
 export interface KorvuState {
@@ -72,6 +78,10 @@ export interface KorvuState {
   devProvider: DevProvider | null;
   hashes: HashGate;
   live: LiveHub;
+  /** Reminders before the lock, sent by the season worker's lock holder. */
+  reminders: Reminders;
+  /** The VAPID public key browsers subscribe with (base64url). */
+  vapidPublicKey: string;
   /** Deletes the expired sessions now (also done at start and every hour); resolves to how many. */
   sweepSessions(): Promise<number>;
 }
@@ -200,8 +210,23 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors,
     clientErrorHandler,
   });
+  // Made or read before anything is sent; the private key stays with the sender.
+  const vapid = vapidKeys(
+    settings,
+    vapidFileFor(settings, typeof source === 'string' ? source : null),
+  );
+  const reminders = new Reminders(
+    store,
+    caches.season,
+    options.reminders?.send ?? pushSender(vapid, settings.push.vapidSubject),
+    {
+      concurrency: options.reminders?.concurrency,
+      log: (err) => app.log.error({ err }, 'reminder failed'),
+    },
+  );
   const worker = new SeasonWorker(store, season, () => caches.sync(), {
     ...options.worker,
+    alsoDue: reminders,
     log: (err) => app.log.error({ err }, 'season work failed'),
   });
   app.decorate('korvu', {
@@ -214,6 +239,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     devProvider,
     hashes: ctx.hashes,
     live,
+    reminders,
+    vapidPublicKey: vapid.publicKey,
     sweepSessions,
   });
   live.onError = (err) => app.log.error({ err }, 'live feed: a turn failed');
@@ -283,6 +310,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(newsModule(ctx));
       await api.register(playersModule(ctx));
       await api.register(playModule(ctx));
+      await api.register(remindersModule(ctx, { publicKey: vapid.publicKey, reminders }));
       // Every other path under the API, however long its segments, is the API's 404 and never
       // reaches the web files.
       api.all('/*', async (_request, reply) =>

@@ -8,6 +8,7 @@ import { warmPasswordEstimator } from './lib/passwordStrength';
 import { readSettings, type Settings } from './settings';
 import { describeLogins, describeSeason } from './seed/describe';
 import { openStore, type Store } from './store';
+import { vapidFileFor, vapidKeys } from './push/vapid';
 import type { SeedSummary } from './seed/seed';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -103,6 +104,8 @@ async function runPrimary() {
   const store = await openStore(settings.databaseUrl as string, { connections: 2 });
   const season = new Season(store, () => Date.now());
   const seeded = await seedIfNew(store, season, settings);
+  // Made once here, before any fork, so that every worker signs pushes with the same key.
+  vapidKeys(settings, vapidFileFor(settings, settings.databaseUrl as string));
 
   let stopping = false;
   let bannerShown = false;

@@ -48,6 +48,28 @@ export interface ConnectionSettings {
   maxPerAddress: number;
 }
 
+export interface PushSettings {
+  /** The VAPID key pair (base64url); unset, one is made once and kept in the data directory. */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  /** Who the push services may contact about our sends: a mailto: or https: address. */
+  vapidSubject: string;
+  /**
+   * The push services we send to, as origins (`https://host[:port]`, the host may begin with
+   * `*.` for any name under it); a subscription to any other endpoint is refused. Plain http is
+   * taken for a loopback address named here only (the tests' own push service).
+   */
+  services: string[];
+}
+
+/** The browsers' push services. */
+export const DEFAULT_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://*.notify.windows.com',
+  'https://*.push.apple.com',
+];
+
 export interface Settings {
   host: string;
   port: number;
@@ -68,6 +90,7 @@ export interface Settings {
   connections: ConnectionSettings;
   /** API processes behind the one port (PostgreSQL only: SQLite stays one process). */
   workers: number;
+  push: PushSettings;
 }
 
 export const DEFAULT_GOOGLE_ANDROID_CLIENT_ID =
@@ -178,6 +201,38 @@ export function readSettings(env: Env = process.env): Settings {
       ),
     },
     workers,
+    push: pushSettingsOf(env),
+  };
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** One entry of PUSH_SERVICES, checked so that a typo stops the start rather than every send. */
+export function pushServiceOf(entry: string): string {
+  const m = /^(https?):\/\/((?:\*\.)?[a-z0-9.-]+|\[::1\])(?::(\d{1,5}))?\/?$/i.exec(entry);
+  if (!m)
+    throw new Error(
+      `PUSH_SERVICES entries are origins such as https://push.example.org, not "${entry}"`,
+    );
+  const [, scheme, host, port] = m as unknown as [string, string, string, string | undefined];
+  if (scheme.toLowerCase() === 'http' && !LOOPBACK_HOSTS.includes(host.toLowerCase()))
+    throw new Error(`PUSH_SERVICES: plain http is for a loopback address only, not "${entry}"`);
+  return `${scheme.toLowerCase()}://${host.toLowerCase()}${port ? `:${port}` : ''}`;
+}
+
+function pushSettingsOf(env: Env): PushSettings {
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY || undefined;
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY || undefined;
+  if (!vapidPublicKey !== !vapidPrivateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  const vapidSubject = env.VAPID_SUBJECT || 'mailto:reminders@korvu-fantasy.invalid';
+  if (!/^(mailto:|https:\/\/)\S+$/.test(vapidSubject))
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https:// address, not "${vapidSubject}"`);
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    services: list(env.PUSH_SERVICES, DEFAULT_PUSH_SERVICES).map(pushServiceOf),
   };
 }
 

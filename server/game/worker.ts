@@ -17,6 +17,14 @@ export interface WorkerOptions {
   /** Runs inside the work's transaction, just before it commits (tests hold it open here). */
   beforeCommit?: () => Promise<void>;
   log?: (err: unknown) => void;
+  /** Other clock work for the lock holder alone (the reminders before a lock), run after the season's. */
+  alsoDue?: ClockWork;
+}
+
+export interface ClockWork {
+  /** Milliseconds of the season clock until it has work (0: now; Infinity: none coming). */
+  untilDue(now: number): number;
+  run(clock: () => number): Promise<unknown>;
 }
 
 export interface Played {
@@ -106,7 +114,17 @@ export class SeasonWorker {
     await this.campaign();
     // A clock moved elsewhere arrives through the feed and reloads the timetable.
     await this.sync();
-    if (!this.lock || !this.season.isDue()) return { started: [], completed: [] };
+    if (!this.lock) return { started: [], completed: [] };
+    const played = await this.playDue();
+    // Its failure is its own: the season's work is done and committed either way.
+    await this.options.alsoDue
+      ?.run(() => this.season.now())
+      .catch((err: unknown) => this.options.log?.(err));
+    return played;
+  }
+
+  private async playDue(): Promise<Played> {
+    if (!this.season.isDue()) return { started: [], completed: [] };
     const played = await this.season.advance(this.season.now(), {
       beforeCommit: this.options.beforeCommit,
     });
@@ -128,6 +146,8 @@ export class SeasonWorker {
     if (this.lock && !failed) {
       try {
         delay = Math.min(delay, Math.max(0, this.season.untilDue()));
+        const also = this.options.alsoDue?.untilDue(this.season.now());
+        if (also !== undefined) delay = Math.min(delay, Math.max(0, also));
       } catch {
         // The timetable is not loaded yet: look again after the idle time.
       }

@@ -6,6 +6,7 @@ import { Leagues } from './leagues';
 import { LiveData } from './live';
 import { migrate } from './migrate';
 import { PostgresEngine } from './postgres';
+import { Push } from './push';
 import { SeasonData } from './season';
 import { SqliteEngine } from './sqlite';
 import { Teams } from './teams';
@@ -14,6 +15,7 @@ import { Users } from './users';
 export type { ChangeTopic, Dialect, Engine, HeldLock, Queries } from './engine';
 export { isUniqueViolation } from './engine';
 export type * from './rows';
+export type { PushKeys, PushSubscriptionRow } from './push';
 
 /** The repositories over one handle: the engine itself, or a transaction of it. */
 export class Repositories {
@@ -23,6 +25,7 @@ export class Repositories {
   readonly season: SeasonData;
   readonly live: LiveData;
   readonly attempts: Attempts;
+  readonly push: Push;
 
   constructor(readonly q: Queries) {
     this.users = new Users(q);
@@ -31,6 +34,7 @@ export class Repositories {
     this.season = new SeasonData(q);
     this.live = new LiveData(q);
     this.attempts = new Attempts(q);
+    this.push = new Push(q);
   }
 }
 

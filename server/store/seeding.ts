@@ -52,6 +52,8 @@ const TABLES_IN_DELETE_ORDER = [
   'team_match_lineups',
   'team_players',
   'teams',
+  'push_sent',
+  'push_subscriptions',
   'sessions',
   'device_tokens',
   'identities',

@@ -1,6 +1,7 @@
 // The server in-process on a loopback port, a fixed clock, and the app's own APIService talking
 // to it over real HTTP, so the tests exercise the client's requests against the server's routes.
 import type { FastifyInstance } from 'fastify';
+import { generateVAPIDKeys } from 'web-push';
 import type { Writable } from 'node:stream';
 import { APIService } from '../../src/api/APIService';
 import type { QueryPairs } from '../../src/api/APIUtils';
@@ -26,6 +27,13 @@ export async function testDatabase(name = 'korvu'): Promise<string> {
 export function testData(app: FastifyInstance): TestData {
   return new TestData(app.korvu.store, app.korvu.caches);
 }
+
+// One signing key for the tests' servers, so that none writes one into the data folder.
+const TEST_VAPID = generateVAPIDKeys();
+const VAPID_ENV = {
+  VAPID_PUBLIC_KEY: TEST_VAPID.publicKey,
+  VAPID_PRIVATE_KEY: TEST_VAPID.privateKey,
+};
 
 export const TEST_SCRYPT: ScryptCost = { log2N: 10, r: 8, p: 1 };
 export const DEMO_PASSWORD = 'demo-pass-123';
@@ -226,7 +234,12 @@ export function buildTestApp(
   return buildApp({
     database,
     clock: () => START,
-    settings: readSettings({ DEMO_PASSWORD, DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD, ...env }),
+    settings: readSettings({
+      DEMO_PASSWORD,
+      DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD,
+      ...VAPID_ENV,
+      ...env,
+    }),
     scrypt: TEST_SCRYPT,
     seed: 20250611,
     ...options,
@@ -239,6 +252,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     DEMO_PASSWORD,
     DEMO_LEAGUE_PASSWORD: LEAGUE_PASSWORD,
     DEV_OAUTH: '1',
+    ...VAPID_ENV,
     ...options.env,
   });
   const app = await buildTestApp(await testDatabase(), {

@@ -192,6 +192,37 @@ const rows: Row[] = [
     body: null,
   },
   {
+    op: 'reminders',
+    call: (a) => a.reminders(),
+    method: 'GET',
+    path: 'reminders.json',
+    query: `auth_token=${TQ}`,
+    body: null,
+  },
+  {
+    op: 'subscribe_reminders',
+    call: (a) =>
+      a.subscribe_reminders({
+        endpoint: 'https://push.example/d1',
+        keys: { p256dh: 'BK', auth: 'AS' },
+      }),
+    method: 'POST',
+    path: 'reminders/subscription.json',
+    query: null,
+    body: {
+      auth_token: T,
+      subscription: { endpoint: 'https://push.example/d1', keys: { p256dh: 'BK', auth: 'AS' } },
+    },
+  },
+  {
+    op: 'unsubscribe_reminders',
+    call: (a) => a.unsubscribe_reminders('https://push.example/d1'),
+    method: 'POST',
+    path: 'reminders/unsubscribe.json',
+    query: null,
+    body: { auth_token: T, endpoint: 'https://push.example/d1' },
+  },
+  {
     op: 'find_and_join_league',
     call: (a) => a.find_and_join_league({ league: { name: 'Quiet Harbour', password: 'p w' } }),
     method: 'PUT',
@@ -294,7 +325,7 @@ describe('APIService over HTTP', () => {
       (n) => !['constructor', 'send', 'logFailure'].includes(n),
     );
     expect(new Set(rows.map((r) => r.op))).toEqual(new Set(ops));
-    expect(ops).toHaveLength(25);
+    expect(ops).toHaveLength(28);
   });
 
   it.each(rows.map((r) => [`${r.op} ${r.method}`, r] as const))('%s', async (_name, row) => {

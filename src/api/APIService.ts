@@ -1,4 +1,4 @@
-import type { HttpTransport, Logger } from '../platform/ports';
+import type { HttpTransport, Logger, PushSubscriptionRecord } from '../platform/ports';
 import { APIClient, isFailureRecord } from './APIClient';
 import { HTTPMethod, JSON_HEADERS } from './APIConstants';
 import { buildQuery, type JsonValue, type Params, type QueryPairs } from './APIUtils';
@@ -255,6 +255,31 @@ export class APIService {
     }
     // Sends nothing, but still settles, so a caller's failure path runs instead of waiting forever.
     return Promise.reject(new Error(`save_team: unknown mode ${JSON.stringify(mode)}`));
+  }
+  reminders() {
+    return this.send('reminders', HTTPMethod.GET, 'reminders.json', R.RemindersReply, {
+      params: {},
+      signedIn: true,
+    });
+  }
+  subscribe_reminders(subscription: PushSubscriptionRecord) {
+    const params = { subscription: { endpoint: subscription.endpoint, keys: subscription.keys } };
+    return this.send(
+      'subscribe_reminders',
+      HTTPMethod.POST,
+      'reminders/subscription.json',
+      R.SubscribedReply,
+      { params, signedIn: true },
+    );
+  }
+  unsubscribe_reminders(endpoint: string) {
+    return this.send(
+      'unsubscribe_reminders',
+      HTTPMethod.POST,
+      'reminders/unsubscribe.json',
+      R.SubscribedReply,
+      { params: { endpoint }, signedIn: true },
+    );
   }
   play() {
     return this.send('play', HTTPMethod.GET, this.paths.PLAY, R.PlayReply, {

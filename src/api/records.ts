@@ -357,3 +357,17 @@ export function decodeErrorBody(serverMessage: string): ErrorBody {
 export function isTeamsLocked(error: unknown): boolean {
   return isFailureRecord(error) && decodeErrorBody(error.server_message).status === 423;
 }
+
+/** The reminders before the lock: the key to subscribe with, the next lock, what the team lacks. */
+export const RemindersReply = reply({
+  public_key: text,
+  next_lock_at: text,
+  /** Seconds of the season clock until the next lock. */
+  locks_in: int,
+  message: text,
+  devices: int,
+});
+export type RemindersReply = z.infer<typeof RemindersReply>;
+
+export const SubscribedReply = reply({ subscribed: bool });
+export type SubscribedReply = z.infer<typeof SubscribedReply>;

@@ -38,6 +38,7 @@ declare module '../screen/params' {
     News: undefined;
     PointCalculation: undefined;
     HowItWorks: undefined;
+    Reminders: undefined;
     Logout: undefined;
     Login: undefined;
     SignUp: undefined;
@@ -334,6 +335,19 @@ export const signedInItems: DrawerItem[] = [
       view: () => import('../info/HowItWorksView/HowItWorksView').then((m) => m.HowItWorksView),
       draw: () =>
         import('../info/HowItWorksView/HowItWorksView.draw').then((m) => m.HowItWorksDraw),
+    }),
+  }),
+  single({
+    route: 'Reminders',
+    label: 'Reminders',
+    title: 'Reminders',
+    path: 'reminders',
+    screen: inChunk({
+      chunk: 'accountScreens',
+      view: () =>
+        import('../account/RemindersScreen/RemindersScreen').then((m) => m.RemindersScreen),
+      draw: () =>
+        import('../account/RemindersScreen/RemindersScreen.draw').then((m) => m.RemindersView),
     }),
   }),
   single({

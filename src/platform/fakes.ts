@@ -16,6 +16,9 @@ import type {
   OAuthRequest,
   OAuthResult,
   Platform,
+  PushPermission,
+  PushPort,
+  PushSubscriptionRecord,
   Timers,
 } from './ports';
 import { fetchTransport } from './http';
@@ -209,6 +212,53 @@ export class FakeInterstitial {
   }
 }
 
+function base64url(bytes: number[]): string {
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/** A device's push: the user's answer to the permission prompt is the test's to set. */
+export class FakePush implements PushPort {
+  state: PushPermission = 'default';
+  /** What the user answers when asked. */
+  answer: PushPermission = 'granted';
+  subscription: PushSubscriptionRecord | null = null;
+  /** The server keys subscribed with. */
+  keys: string[] = [];
+  asked = 0;
+  private made = 0;
+  permission() {
+    return this.state;
+  }
+  async subscribe(key: string) {
+    if (this.state === 'default') {
+      this.asked++;
+      this.state = this.answer;
+    }
+    if (this.state !== 'granted') return { ok: false as const, reason: 'denied' as const };
+    this.keys.push(key);
+    this.subscription ??= {
+      endpoint: `https://push.example.test/device-${++this.made}`,
+      // Of the right sizes: an uncompressed P-256 point and a 16-byte secret, in base64url.
+      keys: {
+        p256dh: base64url([4, ...new Array<number>(64).fill(7)]),
+        auth: base64url(new Array<number>(16).fill(9)),
+      },
+    };
+    return { ok: true as const, subscription: this.subscription };
+  }
+  async current() {
+    return this.subscription;
+  }
+  async unsubscribe() {
+    const had = this.subscription?.endpoint ?? null;
+    this.subscription = null;
+    return had;
+  }
+}
+
 /** Newer builds by hand: `announce` makes one ready; `apply` is counted. */
 export class FakeUpdates implements AppUpdates {
   started = 0;
@@ -235,6 +285,7 @@ export class FakeUpdates implements AppUpdates {
 }
 
 export interface FakePlatform extends Platform {
+  push: FakePush;
   store: MemoryStore;
   protectedStore: MemoryStore;
   clock: ManualClock;
@@ -282,6 +333,7 @@ export function createFakePlatform(
     photoPermission: { request: async () => 'granted' },
     album: { saveJpeg: async (base64, name) => void p.saved.push({ base64, name }) },
     log: createLogger((l) => logLines.push(l)),
+    push: new FakePush(),
     updates: new FakeUpdates(),
     opened: [],
     cookiesCleared: 0,

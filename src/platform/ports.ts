@@ -161,6 +161,28 @@ export interface PhotoAlbum {
   saveJpeg(base64: string, name: string): Promise<void>;
 }
 
+/** A push subscription as the browser hands it over (PushSubscription.toJSON()). */
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export type PushPermission = 'granted' | 'denied' | 'default';
+
+export type PushSubscribeResult =
+  { ok: true; subscription: PushSubscriptionRecord } | { ok: false; reason: 'denied' | 'failed' };
+
+/** The device's notifications by push. */
+export interface PushPort {
+  permission(): PushPermission;
+  /** Asks the permission when it has not been given, then subscribes with the server's key. */
+  subscribe(applicationServerKey: string): Promise<PushSubscribeResult>;
+  /** The device's subscription, or null. */
+  current(): Promise<PushSubscriptionRecord | null>;
+  /** Ends the device's subscription; resolves to the endpoint it had, or null. */
+  unsubscribe(): Promise<string | null>;
+}
+
 /** What the build knows of itself: its settings, its mode and the origin it is served from. */
 export interface BuildInfo {
   settings: Readonly<Record<string, string | boolean | undefined>>;
@@ -212,4 +234,6 @@ export interface Platform {
   updates?: AppUpdates;
   /** Absent where streams are not available: the live figures are polled instead. */
   eventStream?: EventStreamFactory;
+  /** Absent where the device has no push notifications. */
+  push?: PushPort;
 }

@@ -11,6 +11,7 @@ import { webInterstitial, type WebInterstitial } from './interstitial.web';
 import { createWebOAuth } from './oauth.web';
 import { webAlbum, webCapture } from './capture.web';
 import { webEventStream } from './eventStream.web';
+import { webPush } from './push.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
@@ -62,6 +63,7 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     album: webAlbum,
     log: createLogger(),
     ...(webEventStream ? { eventStream: webEventStream } : {}),
+    ...(webPush ? { push: webPush } : {}),
   };
   return { ...base, ...over } as WebPlatform;
 }

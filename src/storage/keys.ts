@@ -23,6 +23,8 @@ export const StoredKeys = {
   user_info: { store: 'protected' },
   device_tokens: { store: 'protected' },
   hasTeam: { store: 'ordinary' },
+  /** The lock whose banner the user dismissed (its time as the back-end gave it). */
+  reminder_dismissed: { store: 'ordinary' },
   korvu_teams: { store: 'ordinary', lifetime: 60 },
   korvu_teams_list: { store: 'ordinary', lifetime: 60 },
   news: { store: 'ordinary', lifetime: 60 },

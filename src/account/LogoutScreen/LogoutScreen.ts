@@ -1,3 +1,4 @@
+import { turnRemindersOff } from '../../screen/reminders';
 import { Screen } from '../../screen/Screen';
 import { Events } from '../../tracking/tracker';
 
@@ -22,6 +23,8 @@ export class LogoutScreen extends Screen<LogoutState> {
       () => log.info('Cookies cleared'),
       (e: unknown) => log.error('Clearing cookies failed', e),
     );
+    // While the session lasts: the back-end forgets this device for the user signing out.
+    await turnRemindersOff(this.ctx);
     let confirmed = true;
     try {
       // Before the token is removed: the back-end needs it to end this session.

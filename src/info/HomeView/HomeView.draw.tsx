@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Carousel } from '../../ui/Carousel';
 import { MatchDaysCard } from '../../ui/MatchDays';
+import { LockBanner } from '../../ui/LockBanner';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors } from '../../theme/colors';
 import { imageSource } from '../../theme/imageSources';
@@ -14,6 +15,7 @@ const COLUMNS = ['W', 'L', 'Pts', 'RR'] as const;
 export function HomeDraw({ screen, state }: { screen: HomeView; state: HomeState }) {
   return (
     <ScreenFrame loading={state.isLoading} load={screen} scroll banner="foot">
+      <LockBanner banner={state.lockBanner} onDismiss={screen._onPressDismissLockBanner} />
       <Carousel
         autoTurnMs={COVER_TURN_MS}
         pageName="cover"

@@ -1,4 +1,10 @@
 import type { Franchise, MatchDayGroup } from '../../api/records';
+import {
+  dismissLockBanner,
+  firstStart,
+  lockBannerFor,
+  type LockBanner,
+} from '../../screen/reminders';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
 import { matchDays } from '../../screen/matchDays';
@@ -15,6 +21,8 @@ export interface HomeState {
   /** The standings, sorted for display. */
   korvu_teams: Franchise[];
   korvu_teams_array: FranchiseTable;
+  /** The last hour before a lock, for users without reminders. */
+  lockBanner: LockBanner | null;
 }
 
 /** Highest points first; equal points keep the back-end's order (the sort is stable). */
@@ -23,7 +31,13 @@ export function sortStandings(list: readonly Franchise[]): Franchise[] {
 }
 
 export class HomeView extends Screen<HomeState> {
-  state: HomeState = { isLoading: true, dataSource: null, korvu_teams: [], korvu_teams_array: [] };
+  state: HomeState = {
+    isLoading: true,
+    dataSource: null,
+    korvu_teams: [],
+    korvu_teams_array: [],
+    lockBanner: null,
+  };
   protected override readonly firstHit = screenView('Home', 'HomeView');
   private removeBack: (() => void) | null = null;
 
@@ -36,7 +50,19 @@ export class HomeView extends Screen<HomeState> {
   override didFocus(): void {
     this.removeBack?.();
     this.removeBack = this.ctx.platform.back.addListener(this.handleBackButton);
+    if (!this.state.isLoading) this.refreshLockBanner();
   }
+
+  /** The banner of the last hour, looked at when the match days arrive and when Home is back in front. */
+  private refreshLockBanner(): void {
+    const start = firstStart(this.state.dataSource);
+    void lockBannerFor(this.ctx, start).then((lockBanner) => this.setState({ lockBanner }));
+  }
+
+  _onPressDismissLockBanner = (): void => {
+    if (this.state.lockBanner) dismissLockBanner(this.ctx, this.state.lockBanner);
+    this.setState({ lockBanner: null });
+  };
   override didBlur(): void {
     this.removeBack?.();
     this.removeBack = null;
@@ -78,5 +104,6 @@ export class HomeView extends Screen<HomeState> {
       korvu_teams_array: buildFranchiseTable(list),
       isLoading: false,
     });
+    this.refreshLockBanner();
   };
 }

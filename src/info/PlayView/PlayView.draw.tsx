@@ -6,6 +6,7 @@ import { fs, styles } from '../../theme/styles';
 import { BOLD, Text } from '../../theme/Text';
 import { MatchDaysCard } from '../../ui/MatchDays';
 import { Photo } from '../../ui/Photo';
+import { LockBanner } from '../../ui/LockBanner';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { matchNumberToString, roleLabel, type PlayState, type PlayView } from './PlayView';
 import { sectionHeading } from '../../ui/headings';
@@ -16,6 +17,7 @@ export function PlayDraw({ screen, state }: { screen: PlayView; state: PlayState
   const last = state.last_match;
   return (
     <ScreenFrame loading={state.isLoading || state.isLoading2} load={screen} scroll banner="foot">
+      <LockBanner banner={state.lockBanner} onDismiss={screen._onPressDismissLockBanner} />
       {state.live ? <LiveMatch screen={screen} state={state} /> : null}
       {next ? <Cover screen={screen} state={state} /> : null}
       <MatchDaysCard days={screen.days()} emptyText="No Upcoming Matches" />

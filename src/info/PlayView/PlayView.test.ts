@@ -112,8 +112,13 @@ describe('Play dashboard', () => {
     h.screen.start();
     h.screen.firstShown();
     await loaded(h);
+    // The next match starts within the hour: the lock banner asks for the reminder state too.
+    await until(() => server.requests.length >= 2);
     await settle();
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/play.json?auth_token=tok%201']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/v1/play.json?auth_token=tok%201',
+      '/api/v1/reminders.json?auth_token=tok%201',
+    ]);
     expect(h.screen.state).toMatchObject({
       hasTeam: true,
       avg_points: 41.5,

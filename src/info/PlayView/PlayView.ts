@@ -2,6 +2,7 @@ import type { FantasyTeam, Match, MatchDayGroup, Player } from '../../api/record
 import type { DateFormatter, TimerHandle } from '../../platform/ports';
 import { ordinal } from '../../screen/format';
 import { matchDays } from '../../screen/matchDays';
+import { dismissLockBanner, lockBannerFor, type LockBanner } from '../../screen/reminders';
 import { Screen } from '../../screen/Screen';
 import type { FranchiseTable } from '../../storage/franchises';
 import { screenView } from '../../tracking/tracker';
@@ -24,6 +25,8 @@ export interface PlayState {
   korvu_teams_array?: FranchiseTable;
   /** The match in progress, while its points are provisional. */
   live: LiveState | null;
+  /** The last hour before a lock, for users without reminders. */
+  lockBanner: LockBanner | null;
 }
 
 /** Two digits at least: 7 gives "07", 10 "10", 123 "123". */
@@ -92,6 +95,7 @@ export class PlayView extends Screen<PlayState> {
     upcoming_match: null,
     upcoming_matches: [],
     live: null,
+    lockBanner: null,
   };
   protected override readonly firstHit = screenView('Play', 'PlayView');
 
@@ -123,6 +127,11 @@ export class PlayView extends Screen<PlayState> {
     this.scheduleTick();
     if (!this.state.isLoading) void this.liveWatch.start(this.mayBeLive());
   }
+
+  _onPressDismissLockBanner = (): void => {
+    if (this.state.lockBanner) dismissLockBanner(this.ctx, this.state.lockBanner);
+    this.setState({ lockBanner: null });
+  };
   override didBlur(): void {
     this.focused = false;
     this.stopTick();
@@ -164,6 +173,12 @@ export class PlayView extends Screen<PlayState> {
     }
   }
 
+  /** The banner of the last hour, looked at with every reload of the dashboard. */
+  private refreshLockBanner(): void {
+    const start = this.state.upcoming_match?.match_datetime;
+    void lockBannerFor(this.ctx, start).then((lockBanner) => this.setState({ lockBanner }));
+  }
+
   private requestPlay = async (): Promise<void> => {
     const r = await this.ctx.api.play();
     this.setState({
@@ -182,6 +197,7 @@ export class PlayView extends Screen<PlayState> {
     });
     this.scheduleTick();
     if (this.focused) void this.liveWatch.start(this.mayBeLive());
+    this.refreshLockBanner();
   };
 
   /**
