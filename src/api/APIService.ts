@@ -1,6 +1,7 @@
 import type { HttpTransport, Logger } from '../platform/ports';
 import { APIClient, isFailureRecord } from './APIClient';
 import { HTTPMethod, JSON_HEADERS } from './APIConstants';
+import { Offline, type Connectivity } from './connectivity';
 import { buildQuery, type JsonValue, type Params, type QueryPairs } from './APIUtils';
 import type { ServiceConfig } from '../config/ServiceConfig';
 import { z } from 'zod/mini';
@@ -35,6 +36,8 @@ export interface APIContext {
   log: Logger;
   config: ServicePaths;
   session: SessionSource;
+  /** When it says offline, writes are refused at once rather than sent. */
+  connectivity?: Pick<Connectivity, 'offline'>;
 }
 
 // The sign-in parameters stay open to further members the back-end may read.
@@ -109,8 +112,10 @@ export class APIService {
   private readonly log: Logger;
   private readonly paths: ServicePaths;
   private readonly session: SessionSource;
+  private readonly connectivity: Pick<Connectivity, 'offline'> | undefined;
 
   constructor(context: APIContext) {
+    this.connectivity = context.connectivity;
     this.http = context.http;
     this.log = context.log;
     this.paths = context.config;
@@ -125,6 +130,9 @@ export class APIService {
     schema: S,
     request: Request = {},
   ): Promise<z.output<S>> {
+    // A write offline would wait on a network that is not there, or land later than meant (after
+    // the lock, say): it is refused now and kept nowhere. Reads are still tried, and tell.
+    if (method !== HTTPMethod.GET && this.connectivity?.offline) throw new Offline(operation);
     let { params, query } = request;
     let headers = this.headers;
     const secrets: string[] = [];

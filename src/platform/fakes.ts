@@ -12,6 +12,7 @@ import type {
   HttpRequest,
   HttpResponse,
   KeyValueStore,
+  NetworkStatus,
   OAuthRequest,
   OAuthResult,
   Platform,
@@ -137,6 +138,24 @@ export class FakeEventStreams implements EventStreamFactory {
   }
 }
 
+/** The device's network answer, set by the test; listeners hear each change. */
+export class FakeNetwork implements NetworkStatus {
+  private listeners = new Set<(online: boolean) => void>();
+  constructor(private online = true) {}
+  isOnline() {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    for (const l of [...this.listeners]) l(online);
+  }
+}
+
 export interface ShownAlert {
   title: string;
   message?: string;
@@ -218,6 +237,7 @@ export interface FakePlatform extends Platform {
   analytics: RecordingAnalytics;
   oauth: FakeOAuth;
   interstitial: FakeInterstitial;
+  network: FakeNetwork;
   opened: string[];
   cookiesCleared: number;
   exited: number;
@@ -255,6 +275,7 @@ export function createFakePlatform(
     photoPermission: { request: async () => 'granted' },
     album: { saveJpeg: async (base64, name) => void p.saved.push({ base64, name }) },
     log: createLogger((l) => logLines.push(l)),
+    network: new FakeNetwork(),
     opened: [],
     cookiesCleared: 0,
     exited: 0,

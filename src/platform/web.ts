@@ -11,6 +11,7 @@ import { webInterstitial, type WebInterstitial } from './interstitial.web';
 import { createWebOAuth } from './oauth.web';
 import { webAlbum, webCapture } from './capture.web';
 import { webEventStream } from './eventStream.web';
+import { webNetwork } from './network.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
@@ -61,6 +62,7 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     photoPermission: { request: async () => 'granted' },
     album: webAlbum,
     log: createLogger(),
+    network: webNetwork,
     ...(webEventStream ? { eventStream: webEventStream } : {}),
   };
   return { ...base, ...over } as WebPlatform;

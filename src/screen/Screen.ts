@@ -1,10 +1,19 @@
 // The base of every screen class: a state record, handlers, lifecycle hooks and the services of
 // the context. No React here, so a screen runs and is tested with plain fakes; a drawing beside it
 // shows `state`.
+import { Offline, OFFLINE_MESSAGE } from '../api/connectivity';
 import { prepareInterstitial, scheduleInterstitial } from '../tracking/ads';
 import type { Hit } from '../tracking/tracker';
 import type { ScreenContext } from './context';
-import { loadCached, loadFranchiseTable, NotFound, type CachedLoad } from './loaders';
+import {
+  loadCached,
+  loadFranchiseTable,
+  loadRemembered,
+  NotFound,
+  type CachedLoad,
+  type LoadMemory,
+  type RememberedLoad,
+} from './loaders';
 import type { NavigateArgs, RouteName } from './params';
 
 export type { ScreenContext } from './context';
@@ -49,6 +58,16 @@ export abstract class Screen<S extends object, P extends object = object> {
   /** The failed loads, by what they load (or by the load itself): a screen may run several. */
   private failedLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
   private missing = false;
+  /** When what each load gave was fetched, by load key: the notice offline shows the oldest. */
+  private dataTimes = new Map<string, number>();
+  /** How many times a load gave its last seen copy for want of a network. */
+  private staleServes = 0;
+  /** The loads that gave last seen copies: run again once the app is back online. */
+  private staleLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
+  private inFront = false;
+  private reloadWhenFocused = false;
+  private unwatch: (() => void) | null = null;
+  private loadMemory: LoadMemory | null = null;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -88,6 +107,7 @@ export abstract class Screen<S extends object, P extends object = object> {
   start(): void {
     if (this.started || this.gone) return;
     this.started = true;
+    this.unwatch = this.ctx.connectivity.subscribe(this.connectivityChanged);
     if (this.interstitialWhenShown) prepareInterstitial(this.ctx.ads.interstitial, this.ctx.config);
     this.willShow();
   }
@@ -102,6 +122,18 @@ export abstract class Screen<S extends object, P extends object = object> {
       scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
   }
 
+  /** The screen came to the front (true) or left it: the binding calls this, not the hooks. */
+  focusChanged(focused: boolean): void {
+    if (this.gone) return;
+    this.inFront = focused;
+    if (!focused) return this.didBlur();
+    this.didFocus();
+    if (this.reloadWhenFocused) {
+      this.reloadWhenFocused = false;
+      this.reloadOnline();
+    }
+  }
+
   /** Before the screen is first drawn. */
   willShow(): void {}
   /** Right after the screen is first drawn (not again when the user comes back to it). */
@@ -114,6 +146,69 @@ export abstract class Screen<S extends object, P extends object = object> {
   destroy(): void {
     this.gone = true;
     this.listeners.clear();
+    this.unwatch?.();
+    this.unwatch = null;
+  }
+
+  // ---- offline ----
+
+  /**
+   * "Offline · updated 14:05" while the app is offline and the screen shows loaded data: the time
+   * the oldest of it was fetched. Null otherwise.
+   */
+  get offlineNotice(): string | null {
+    if (!this.ctx.connectivity.offline || this.dataTimes.size === 0) return null;
+    const oldest = Math.min(...this.dataTimes.values());
+    return `Offline · updated ${this.ctx.platform.dates.format(oldest, 'HH:mm')}`;
+  }
+
+  private connectivityChanged = (offline: boolean): void => {
+    if (this.gone) return;
+    this.changed();
+    if (offline || (this.staleLoads.size === 0 && this.failedLoads.size === 0)) return;
+    if (this.inFront) this.reloadOnline();
+    else this.reloadWhenFocused = true;
+  };
+
+  /**
+   * Back online: the loads that gave last seen copies run again, and the failed ones. A screen
+   * whose data comes another way (a reload in place) says so by overriding this.
+   */
+  protected reloadOnline(): void {
+    const runs = [...this.staleLoads];
+    this.staleLoads.clear();
+    for (const [, { run, what }] of runs) void this.load(run, what);
+    this.retry();
+  }
+
+  /**
+   * A write refused since the app is offline: the one offline notice is shown and true returned,
+   * for the caller to stay as it was (nothing was sent, so nothing can have changed).
+   */
+  protected refusedOffline(error: unknown): boolean {
+    if (!(error instanceof Offline)) return false;
+    this.ctx.platform.toast.show(OFFLINE_MESSAGE);
+    return true;
+  }
+
+  /** Whether a load since the screen was built gave a last seen copy not yet loaded again. */
+  protected get showsLastSeen(): boolean {
+    return this.staleLoads.size > 0;
+  }
+
+  /** What the loaders need to keep last seen replies and tell this screen about them. */
+  protected get memory(): LoadMemory {
+    return (this.loadMemory ??= {
+      seen: this.ctx.lastSeen,
+      offline: () => this.ctx.connectivity.offline,
+      now: () => this.ctx.platform.clock.now(),
+      got: (key, at, stale) => {
+        if (at === null) this.dataTimes.delete(key);
+        else this.dataTimes.set(key, at);
+        if (stale) this.staleServes++;
+        this.changed();
+      },
+    });
   }
 
   // ---- loads ----
@@ -140,8 +235,12 @@ export abstract class Screen<S extends object, P extends object = object> {
   protected async load(run: () => Promise<void>, what?: string): Promise<boolean> {
     const key = what ?? run;
     if (this.failedLoads.delete(key)) this.changed();
+    const servesBefore = this.staleServes;
     try {
       await run();
+      // Loads running side by side may be counted together: one run again too many is harmless.
+      if (this.staleServes !== servesBefore) this.staleLoads.set(key, { run, what });
+      else this.staleLoads.delete(key);
       return true;
     } catch (error) {
       // Nothing to retry: the back-end has answered that there is no such thing.
@@ -171,11 +270,16 @@ export abstract class Screen<S extends object, P extends object = object> {
 
   /** "From the cache, else the back-end, then cached for N minutes." */
   protected loadCached<T>(load: CachedLoad<T>): Promise<T> {
-    return loadCached(this.ctx.cache, load);
+    return loadCached(this.ctx.cache, load, this.memory);
   }
 
   /** The franchise table, from the cache or the back-end (both cache entries written). */
   protected loadFranchiseTable() {
-    return loadFranchiseTable(this.ctx.cache, this.ctx.api);
+    return loadFranchiseTable(this.ctx.cache, this.ctx.api, this.memory);
+  }
+
+  /** From the back-end, the reply kept as last seen; offline, the last seen copy instead. */
+  protected loadRemembered<T>(load: RememberedLoad<T>): Promise<T> {
+    return loadRemembered(this.memory, load);
   }
 }

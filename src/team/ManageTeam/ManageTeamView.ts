@@ -285,8 +285,10 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     let reply: SaveTeamReply;
     try {
       reply = await this.ctx.api.save_team(request.id, request.mode, request.query);
-    } catch {
+    } catch (error) {
       this.saving = false;
+      // Not sent: the editor stays as it is, to be saved once the app is back online.
+      if (this.refusedOffline(error)) return this.setState({ isLoading: false });
       this.ctx.platform.toast.show('Team Create/Update Failed!');
       this.setState({ isLoading: false });
       // The back-end may have kept the team though its answer was lost: My Team, behind, reloads

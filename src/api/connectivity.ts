@@ -1,0 +1,68 @@
+// Whether the app is offline: the device's own answer, corrected by what requests meet. A request
+// that got no answer means offline until one gets an answer or the device says it is online again.
+import type { HttpTransport, NetworkStatus } from '../platform/ports';
+
+/** The one text shown wherever something is refused for want of a network. */
+export const OFFLINE_MESSAGE = 'You are offline. Try again when you are back online.';
+
+/** A write refused without being sent, since the app is offline; nothing is kept to send later. */
+export class Offline extends Error {
+  constructor(operation: string) {
+    super(`${operation} was not sent: offline`);
+    this.name = 'Offline';
+  }
+}
+
+export class Connectivity {
+  private deviceOffline: boolean;
+  private unanswered = false;
+  private told: boolean;
+  private listeners = new Set<(offline: boolean) => void>();
+
+  constructor(network?: NetworkStatus) {
+    this.deviceOffline = network ? !network.isOnline() : false;
+    this.told = this.offline;
+    network?.subscribe((online) => {
+      this.deviceOffline = !online;
+      // The device says a network is back: requests are worth trying again.
+      if (online) this.unanswered = false;
+      this.notify();
+    });
+  }
+
+  get offline(): boolean {
+    return this.deviceOffline || this.unanswered;
+  }
+
+  /** Called with the new value each time `offline` changes; returns an unsubscribe. */
+  subscribe(listener: (offline: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** `http`, telling this whether its requests get answers (any status counts as one). */
+  watch(http: HttpTransport): HttpTransport {
+    return {
+      send: async (request) => {
+        let response;
+        try {
+          response = await http.send(request);
+        } catch (error) {
+          this.unanswered = true;
+          this.notify();
+          throw error;
+        }
+        this.unanswered = false;
+        this.notify();
+        return response;
+      },
+    };
+  }
+
+  private notify(): void {
+    const now = this.offline;
+    if (now === this.told) return;
+    this.told = now;
+    for (const l of [...this.listeners]) l(now);
+  }
+}
