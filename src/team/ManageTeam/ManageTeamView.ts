@@ -118,6 +118,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     }
     const choices = toNewTeam(reply);
     if (!choices.ok) throw new UnusableReply(`new_team (${choices.missing})`);
+    this.playersFetched();
     this.picked((s) => s.loadNewTeam(choices.value), { isLoading: false });
   }
 
@@ -147,6 +148,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       return this.refused(error);
     }
     if (!choices.ok) return this.refused(new UnusableReply(`edit_team (${choices.missing})`));
+    this.playersFetched();
     this.picked((s) => s.loadEditTeam(choices.value), { isLoading: false });
     const r = this.state.selection;
     const dropped = r.myprevteam.filter((p) => !r.isPresentInMyTeam(p));
@@ -169,6 +171,11 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     const held = id;
     this.setState({ isLoading: true });
     await this.load(() => this.getMyTeam(held, true), 'the players');
+  }
+
+  /** The players came from the back-end now: offline, the notice tells their age, not the table's. */
+  private playersFetched(): void {
+    this.memory.got('the players', this.ctx.platform.clock.now(), false);
   }
 
   /** The team cannot be changed now: say why and close, leaving the alert over My Team. */
