@@ -60,10 +60,8 @@ export abstract class Screen<S extends object, P extends object = object> {
   private missing = false;
   /** When what each load gave was fetched, by load key: the notice offline shows the oldest. */
   private dataTimes = new Map<string, number>();
-  /** How many times a load gave its last seen copy for want of a network. */
-  private staleServes = 0;
-  /** The loads that gave last seen copies: run again once the app is back online. */
-  private staleLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
+  /** The loads that went through, by what they load: run again once the app is back online. */
+  private doneLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
   private inFront = false;
   private reloadWhenFocused = false;
   private unwatch: (() => void) | null = null;
@@ -165,19 +163,19 @@ export abstract class Screen<S extends object, P extends object = object> {
   private connectivityChanged = (offline: boolean): void => {
     if (this.gone) return;
     this.changed();
-    if (offline || (this.staleLoads.size === 0 && this.failedLoads.size === 0)) return;
+    // What was shown while offline may have changed meanwhile; a failed load may go through now.
+    if (offline || (this.dataTimes.size === 0 && this.failedLoads.size === 0)) return;
     if (this.inFront) this.reloadOnline();
     else this.reloadWhenFocused = true;
   };
 
   /**
-   * Back online: the loads that gave last seen copies run again, and the failed ones. A screen
-   * whose data comes another way (a reload in place) says so by overriding this.
+   * Back online: the loads that went through run again, and the failed ones. A screen whose data
+   * comes another way (a reload in place), or that must keep what the user has changed, says so
+   * by overriding this.
    */
   protected reloadOnline(): void {
-    const runs = [...this.staleLoads];
-    this.staleLoads.clear();
-    for (const [, { run, what }] of runs) void this.load(run, what);
+    for (const [, { run, what }] of [...this.doneLoads]) void this.load(run, what);
     this.retry();
   }
 
@@ -191,21 +189,15 @@ export abstract class Screen<S extends object, P extends object = object> {
     return true;
   }
 
-  /** Whether a load since the screen was built gave a last seen copy not yet loaded again. */
-  protected get showsLastSeen(): boolean {
-    return this.staleLoads.size > 0;
-  }
-
   /** What the loaders need to keep last seen replies and tell this screen about them. */
   protected get memory(): LoadMemory {
     return (this.loadMemory ??= {
       seen: this.ctx.lastSeen,
       offline: () => this.ctx.connectivity.offline,
       now: () => this.ctx.platform.clock.now(),
-      got: (key, at, stale) => {
+      got: (key, at) => {
         if (at === null) this.dataTimes.delete(key);
         else this.dataTimes.set(key, at);
-        if (stale) this.staleServes++;
         this.changed();
       },
     });
@@ -235,12 +227,9 @@ export abstract class Screen<S extends object, P extends object = object> {
   protected async load(run: () => Promise<void>, what?: string): Promise<boolean> {
     const key = what ?? run;
     if (this.failedLoads.delete(key)) this.changed();
-    const servesBefore = this.staleServes;
     try {
       await run();
-      // Loads running side by side may be counted together: one run again too many is harmless.
-      if (this.staleServes !== servesBefore) this.staleLoads.set(key, { run, what });
-      else this.staleLoads.delete(key);
+      this.doneLoads.set(key, { run, what });
       return true;
     } catch (error) {
       // Nothing to retry: the back-end has answered that there is no such thing.

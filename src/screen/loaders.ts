@@ -48,11 +48,8 @@ export interface LoadMemory {
   /** Whether the app is offline now. */
   offline(): boolean;
   now(): number;
-  /**
-   * What `key` gave was fetched at `at` (null: not known); `stale` when it is the last seen copy,
-   * given because the app is offline.
-   */
-  got(key: string, at: number | null, stale: boolean): void;
+  /** What `key` gave was fetched at `at` (null: not known). */
+  got(key: string, at: number | null): void;
 }
 
 /**
@@ -80,14 +77,14 @@ async function lastSeenOffline<T>(
   const seen = await memory.seen.recall(key);
   const value = seen ? read(seen.value) : undefined;
   if (!seen || value === undefined) return undefined;
-  memory.got(key, seen.at, true);
+  memory.got(key, seen.at);
   return value;
 }
 
 /** A value just fetched: kept as the last seen (not awaited), and its time told. */
 function fetched(memory: LoadMemory | undefined, key: string, value: unknown): void {
   if (!memory) return;
-  memory.got(key, memory.now(), false);
+  memory.got(key, memory.now());
   void memory.seen.remember(key, value);
 }
 
@@ -166,7 +163,7 @@ export async function loadCached<T>(
   const entry = await cache.getEntry(load.key);
   const hit = readBack(load.schema, fits, entry ? entry.value : null);
   if (entry && hit !== undefined) {
-    memory?.got(load.key, entry.at, false);
+    memory?.got(load.key, entry.at);
     return hit;
   }
   let value: T | undefined;
@@ -200,7 +197,7 @@ export async function loadFranchiseTable(
   const entry = await cache.getEntry('korvu_teams');
   const cached = entry ? decodeFranchiseTable(entry.value) : undefined;
   if (entry && cached) {
-    memory?.got(FRANCHISES_SEEN, entry.at, false);
+    memory?.got(FRANCHISES_SEEN, entry.at);
     return cached;
   }
   let list: Franchise[] | undefined;

@@ -27,14 +27,14 @@ export class KorvuTeamsView extends Screen<KorvuTeamsState> {
     const stored = await readStoredFranchiseEntry(store, dates);
     if (stored) {
       // Offline, the notice says how old the list is.
-      this.memory.got('korvu_teams_list', stored.at, false);
+      this.memory.got('korvu_teams_list', stored.at);
       this.setState({ dataSource: stored.list });
       return;
     }
     const list = await this.ctx.api.korvu_teams();
     if (!list) throw new UnusableReply('korvu_teams');
     void cacheFranchises(this.ctx.cache, list);
-    this.memory.got('korvu_teams_list', clock.now(), false);
+    this.memory.got('korvu_teams_list', clock.now());
     this.setState({ dataSource: list });
   };
 

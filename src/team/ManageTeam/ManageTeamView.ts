@@ -173,9 +173,14 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     await this.load(() => this.getMyTeam(held, true), 'the players');
   }
 
+  /** Back online: only a load that failed runs again; what the user has picked stays as it is. */
+  protected override reloadOnline(): void {
+    this.retry();
+  }
+
   /** The players came from the back-end now: offline, the notice tells their age, not the table's. */
   private playersFetched(): void {
-    this.memory.got('the players', this.ctx.platform.clock.now(), false);
+    this.memory.got('the players', this.ctx.platform.clock.now());
   }
 
   /** The team cannot be changed now: say why and close, leaving the alert over My Team. */
