@@ -36,8 +36,8 @@ export interface APIContext {
   log: Logger;
   config: ServicePaths;
   session: SessionSource;
-  /** When it says offline, writes are refused at once rather than sent. */
-  connectivity?: Pick<Connectivity, 'offline'>;
+  /** When it says so, writes are refused at once rather than sent. */
+  connectivity?: Pick<Connectivity, 'refusesWrite'>;
 }
 
 // The sign-in parameters stay open to further members the back-end may read.
@@ -112,7 +112,7 @@ export class APIService {
   private readonly log: Logger;
   private readonly paths: ServicePaths;
   private readonly session: SessionSource;
-  private readonly connectivity: Pick<Connectivity, 'offline'> | undefined;
+  private readonly connectivity: Pick<Connectivity, 'refusesWrite'> | undefined;
 
   constructor(context: APIContext) {
     this.connectivity = context.connectivity;
@@ -132,7 +132,8 @@ export class APIService {
   ): Promise<z.output<S>> {
     // A write offline would wait on a network that is not there, or land later than meant (after
     // the lock, say): it is refused now and kept nowhere. Reads are still tried, and tell.
-    if (method !== HTTPMethod.GET && this.connectivity?.offline) throw new Offline(operation);
+    if (method !== HTTPMethod.GET && this.connectivity?.refusesWrite())
+      throw new Offline(operation);
     let { params, query } = request;
     let headers = this.headers;
     const secrets: string[] = [];

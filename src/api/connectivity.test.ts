@@ -51,6 +51,26 @@ describe('connectivity', () => {
     expect(heard).toEqual([true, false, true, false, true, false]);
   });
 
+  it('refuses writes while the device is offline; on a request without an answer only, one of them', async () => {
+    const network = new FakeNetwork(false);
+    const c = new Connectivity(network);
+    expect([c.refusesWrite(), c.refusesWrite()]).toEqual([true, true]);
+    network.set(true);
+    expect(c.refusesWrite()).toBe(false);
+    const noAnswer = () =>
+      c
+        .watch(silent)
+        .send({ method: 'GET', url: 'x', headers: {} })
+        .catch(() => undefined);
+    await noAnswer();
+    // Refused once; the next goes, since nothing else would tell whether the network is back.
+    expect([c.refusesWrite(), c.refusesWrite(), c.refusesWrite()]).toEqual([true, false, false]);
+    await noAnswer();
+    expect(c.refusesWrite()).toBe(true);
+    await c.watch(answering).send({ method: 'GET', url: 'x', headers: {} });
+    expect(c.refusesWrite()).toBe(false);
+  });
+
   it('starts offline when the device says so, and without a device port only requests tell', () => {
     expect(new Connectivity(new FakeNetwork(false)).offline).toBe(true);
     expect(new Connectivity().offline).toBe(false);
@@ -71,7 +91,7 @@ describe('the service offline', () => {
       log: createLogger(() => undefined),
       config: createServiceConfig({ VITE_END_POINT: server.base }, 'test'),
       session: { getAuth: async () => 'tok' },
-      connectivity: { offline },
+      connectivity: { refusesWrite: () => offline },
     });
 
   const writes: [string, (a: APIService) => Promise<unknown>][] = [

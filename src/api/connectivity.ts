@@ -16,6 +16,8 @@ export class Offline extends Error {
 export class Connectivity {
   private deviceOffline: boolean;
   private unanswered = false;
+  /** A write was refused since the last request without an answer. */
+  private writeRefused = false;
   private told: boolean;
   private listeners = new Set<(offline: boolean) => void>();
 
@@ -34,6 +36,19 @@ export class Connectivity {
     return this.deviceOffline || this.unanswered;
   }
 
+  /**
+   * Whether a write is to be refused now rather than sent. Always while the device says offline.
+   * When only a request without an answer says so, one write is refused and the next let
+   * through: the network may be back with nothing yet asked of it, and trying again is the
+   * user's way of finding out.
+   */
+  refusesWrite(): boolean {
+    if (this.deviceOffline) return true;
+    if (!this.unanswered || this.writeRefused) return false;
+    this.writeRefused = true;
+    return true;
+  }
+
   /** Called with the new value each time `offline` changes; returns an unsubscribe. */
   subscribe(listener: (offline: boolean) => void): () => void {
     this.listeners.add(listener);
@@ -49,6 +64,7 @@ export class Connectivity {
           response = await http.send(request);
         } catch (error) {
           this.unanswered = true;
+          this.writeRefused = false;
           this.notify();
           throw error;
         }

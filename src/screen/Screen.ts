@@ -163,8 +163,9 @@ export abstract class Screen<S extends object, P extends object = object> {
   private connectivityChanged = (offline: boolean): void => {
     if (this.gone) return;
     this.changed();
-    // What was shown while offline may have changed meanwhile; a failed load may go through now.
-    if (offline || (this.dataTimes.size === 0 && this.failedLoads.size === 0)) return;
+    // What was shown while offline may have changed meanwhile. A screen that shows only Retry
+    // waits for it to be pressed, as it does after any failure.
+    if (offline || this.dataTimes.size === 0) return;
     if (this.inFront) this.reloadOnline();
     else this.reloadWhenFocused = true;
   };

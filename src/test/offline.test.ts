@@ -179,13 +179,18 @@ describe('back online', () => {
     expect(homeRequests()).toBe(before + 2);
   });
 
-  it('a Retry frame shown offline loads again by itself once the network is back', async () => {
+  it('a Retry frame shown offline stays once the network is back, until Retry', async () => {
     await backEnd({ '': HOME, 'teams/my_team': { team: null } });
     const h = visit((c, n) => new HomeView(c, n) as unknown as AnyScreen, LATER);
     h.cut(true);
     await h.show();
     expect(h.screen.loadFailed).toBe(true);
+    const asked = server.requests.length;
     h.cut(false);
+    await settle();
+    expect(h.screen.loadFailed).toBe(true);
+    expect(server.requests.length).toBe(asked);
+    h.screen.retry();
     await until(() => !h.screen.state.isLoading);
     expect(h.screen.loadFailed).toBe(false);
   });
