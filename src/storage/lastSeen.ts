@@ -11,9 +11,9 @@ export interface Seen {
 }
 
 /** Loads kept; the one seen longest ago goes first. */
-export const LAST_SEEN_KEPT = 40;
+export const LAST_SEEN_KEPT = 32;
 /** A reply longer than this is not kept: it would crowd out every other screen's. */
-export const LAST_SEEN_MAX_TEXT = 200_000;
+export const LAST_SEEN_MAX_TEXT = 150_000;
 /** Load keys carry identities from addresses; a longer one is not kept. */
 const MAX_KEY = 200;
 
