@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { colors } from './src/theme/colors.ts';
 import { screenChunks } from './tools/vite/screenChunks.ts';
 import { inlineCss, precompress, preloadStartScripts } from './tools/vite/serving.ts';
 
@@ -24,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     inlineCss(),
     preloadStartScripts(['src/app/boot.tsx']),
+    installable(),
     precompress(),
   ],
   root: '.',
@@ -46,3 +49,51 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
   },
 }));
+
+/**
+ * The web app manifest and the service worker (src/sw/sw.ts, our own, with the build's files
+ * listed into it). The app registers the worker itself, after its first paint.
+ */
+function installable() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Korvu Fantasy',
+      short_name: 'Korvu',
+      description:
+        'Pick eleven players of the Korvu league, score points from every match of the season and play in leagues against your friends.',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: colors.primary,
+      background_color: colors.white,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      // The shell, every script, style and font. Pictures are kept as they are seen instead, and
+      // the server's own pages (the sign-in return page, robots) are left to the server.
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}'],
+      // Hashed names change with their content: no revision needed beyond the name.
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // A classic script: every browser with service workers runs it.
+      rollupFormat: 'iife',
+    },
+  });
+}

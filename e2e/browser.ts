@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Debian's Chromium, or the one $CHROMIUM_PATH names, or one on PATH. */
 export function chromiumPath(): string {
@@ -33,4 +33,18 @@ export const chromiumFlags = [
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags, headless: true });
+}
+
+/** A browser with a profile kept in `userDataDir`, as an installed app has (the installability check needs one). */
+export function launchPersistent(
+  userDataDir: string,
+  permissions: string[] = [],
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: chromiumFlags,
+    headless: true,
+    viewport: { width: 412, height: 820 },
+    permissions,
+  });
 }

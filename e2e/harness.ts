@@ -68,6 +68,15 @@ async function serve(root: string, options: StartOptions = {}) {
   return { app, url: `http://127.0.0.1:${port}/` };
 }
 
+/** The shipped web build's folder. */
+export const builtWebRoot = webRoot;
+
+/** The reference server alone on a free loopback port, serving the web build in `root`. */
+export async function serveWeb(root: string = webRoot) {
+  const { app, url } = await serve(root);
+  return { app, url, close: () => closeServer(app) };
+}
+
 /** `work`, or a failure naming `what` once `ms` have passed without it ending. */
 async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

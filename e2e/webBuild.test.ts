@@ -19,7 +19,7 @@ describe('the web build', () => {
   it('has brotli and gzip copies of its scripts and page, and robots of its own', () => {
     const scripts = readdirSync(path.join(web, 'assets')).filter((f) => f.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
-    for (const file of [...scripts.map((f) => path.join('assets', f)), 'index.html']) {
+    for (const file of [...scripts.map((f) => path.join('assets', f)), 'index.html', 'sw.js']) {
       expect(existsSync(path.join(web, `${file}.br`)), `${file}.br`).toBe(true);
       expect(existsSync(path.join(web, `${file}.gz`)), `${file}.gz`).toBe(true);
     }

@@ -1032,7 +1032,13 @@ function fieldArtwork() {
 // Logos and avatar
 
 /** The Korvu emblem: a green ball with a white seam, red speed lines trailing behind it. */
-function emblem(cx, cy, r, id) {
+function emblem(
+  cx,
+  cy,
+  r,
+  id,
+  { body = '#0aa40a', seam = '#ffffff', trail: trailColour = brand.accent } = {},
+) {
   let trail = '';
   for (const [dy, len, w] of [
     [-0.45, 0.95, 0.13],
@@ -1049,14 +1055,14 @@ function emblem(cx, cy, r, id) {
       linear(
         `${id}-trail`,
         [
-          [0, brand.accent, 0],
-          [1, brand.accent, 1],
+          [0, trailColour, 0],
+          [1, trailColour, 1],
         ],
         [0, 0, 1, 0],
       ),
     ) +
     trail +
-    ball(cx, cy, r, { id, body: '#0aa40a', seam: '#ffffff', tilt: -32, shine: 0.5 })
+    ball(cx, cy, r, { id, body, seam, tilt: -32, shine: 0.5 })
   );
 }
 
@@ -1547,11 +1553,42 @@ function kitFigure(kit, role) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The installed app's icons (public/icons/): the logo's ball and trail on the brand green.
+
+/** `maskable`: the green reaches every edge and the emblem keeps inside the middle 80 % circle,
+ * which is all a launcher's mask is sure to show; otherwise a rounded tile with a bigger ball. */
+function appIcon(S, maskable) {
+  // The emblem spans 3.37 r across (trail and ball) and 2 r down; its centre is 0.685 r left of
+  // the ball's. 0.19 S keeps its corners within 0.4 S of the middle.
+  const r = S * (maskable ? 0.19 : 0.22);
+  const cx = S / 2 + 0.685 * r;
+  const tile = maskable
+    ? `<rect width="${S}" height="${S}" fill="url(#tile)"/>`
+    : `<rect width="${S}" height="${S}" rx="${n(S * 0.22)}" fill="url(#tile)"/>`;
+  const body =
+    defs(
+      linear('tile', [
+        [0, brand.primary],
+        [1, brand.dark],
+      ]),
+    ) +
+    tile +
+    emblem(cx, S / 2, r, 'emb', { body: '#d8232e', seam: '#f6efe2', trail: brand.white });
+  return doc(S, S, body);
+}
+
+const appIcons = {
+  'icon-192.png': () => appIcon(192, false),
+  'icon-512.png': () => appIcon(512, false),
+  'icon-maskable-512.png': () => appIcon(512, true),
+};
+
+// ---------------------------------------------------------------------------------------------
 // Rendering
 
-async function render(file, svg) {
+async function render(file, svg, dir = outDir) {
   const img = sharp(Buffer.from(svg));
-  const target = path.join(outDir, file);
+  const target = path.join(dir, file);
   if (file.endsWith('.jpg')) {
     await img
       .flatten({ background: '#000000' })
@@ -1587,3 +1624,8 @@ for (const [code, kit] of Object.entries(kits)) {
 mkdirSync(outDir, { recursive: true });
 for (const [file, draw] of Object.entries(pictures)) await render(file, await draw());
 console.log(`Drew ${Object.keys(pictures).length} pictures into ${path.relative(root, outDir)}/`);
+
+const iconDir = path.join(root, 'public/icons');
+mkdirSync(iconDir, { recursive: true });
+for (const [file, draw] of Object.entries(appIcons)) await render(file, draw(), iconDir);
+console.log(`Drew ${Object.keys(appIcons).length} app icons into ${path.relative(root, iconDir)}/`);

@@ -30,6 +30,8 @@ function counts(file) {
 }
 
 step('type-check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+// The service worker has the worker's globals, not the page's: a project of its own.
+step('type-check (service worker)', npx, ['tsc', '--noEmit', '-p', 'src/sw/tsconfig.json']);
 step('lint (with the layer rule)', npx, ['eslint', '.', '--max-warnings', '0']);
 step('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
 const unitJson = path.join(root, 'test-results', 'unit.json');

@@ -303,7 +303,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await serveWebRoot(app, webRoot);
     // Client-side routes (a reload on a deep link) get the app itself.
     app.setNotFoundHandler((request, reply) => {
-      if (request.url.startsWith('/api/')) {
+      // A built file that is not there (an old build's script) is missing, not the app's page:
+      // a page answered in its place would be taken for the script and fail it obscurely.
+      if (request.url.startsWith('/api/') || request.url.startsWith('/assets/')) {
         reply.code(404).send({ status: 404, error: 'Not found' });
       } else if (request.method === 'GET') {
         reply.sendFile('index.html');

@@ -15,6 +15,11 @@ const PAGE = `<!doctype html><html><head><title>Korvu Fantasy</title></head><bod
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];`;
 const ROBOTS = 'User-agent: *\nAllow: /\nDisallow: /api/\n';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const WORKER = `self.addEventListener('fetch', () => {});\n`.repeat(40);
+const MANIFEST = JSON.stringify({
+  name: 'Korvu Fantasy',
+  icons: Array(40).fill({ src: '/x.png' }),
+});
 
 describe('serving the web build', () => {
   let dir: string;
@@ -25,6 +30,8 @@ describe('serving the web build', () => {
     writeFileSync(path.join(dir, 'index.html'), PAGE);
     writeFileSync(path.join(dir, 'assets', 'index-AbC123.js'), SCRIPT);
     writeFileSync(path.join(dir, 'robots.txt'), ROBOTS);
+    writeFileSync(path.join(dir, 'sw.js'), WORKER);
+    writeFileSync(path.join(dir, 'manifest.webmanifest'), MANIFEST);
     precompressDir(dir);
     app = await buildApp({
       webRoot: dir,
@@ -56,6 +63,9 @@ describe('serving the web build', () => {
     // A reload on one of the app's own addresses gets the page, compressed and not kept either.
     ['/leagues/korvu-grand-league', 'br', 'br', PAGE, 'no-cache', 'text/html'],
     ['/robots.txt', 'br, gzip', undefined, ROBOTS, 'no-cache', 'text/plain'],
+    // The worker and the manifest are looked at afresh, or a new build would go unnoticed.
+    ['/sw.js', 'br', 'br', WORKER, 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 'gzip', 'gzip', MANIFEST, 'no-cache', 'application/manifest+json'],
   ])('GET %s (Accept-Encoding "%s")', async (url, accept, encoding, text, cache, type) => {
     const res = await app.inject({
       method: 'GET',
@@ -85,6 +95,12 @@ describe('serving the web build', () => {
     } finally {
       await plain.close();
     }
+  });
+
+  it('answers a built file that is not there with 404, not the page', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-Gone1234.js' });
+    expect(res.statusCode).toBe(404);
+    expect(String(res.headers['content-type'])).not.toContain('text/html');
   });
 
   it('keeps the API out of every cache', async () => {

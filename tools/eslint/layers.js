@@ -22,6 +22,8 @@ export const LAYERS = [
   ['src/app', 'app'],
   ['src/test', 'test'],
   ['src/main.tsx', 'entry'],
+  // The service worker runs on its own, beside the app: nothing imports it, it imports no layer.
+  ['src/sw', 'worker'],
 ];
 
 const screensUse = [
@@ -52,6 +54,7 @@ export const below = {
   test: [...screensUse, 'screens'],
   app: [...screensUse, 'screens'],
   entry: ['app', 'theme'],
+  worker: [],
 };
 
 /** Layers that stay free of React, so they run and are tested anywhere. */
@@ -74,6 +77,7 @@ export function refusal(from, to) {
   if (!from || !to || from === to) return null;
   if (to === 'app' && from !== 'entry')
     return 'Nothing imports src/app: it is the composition root.';
+  if (to === 'worker') return 'Nothing imports src/sw: the browser runs the worker on its own.';
   const f = family(from);
   if (f === 'screens' && family(to) === 'screens')
     return `Screens do not import another screen folder (${to.slice(8)}); share through src/screen or src/ui.`;

@@ -116,6 +116,18 @@ describe('the layer rule', () => {
       "export const load = () => import('../../app/App');",
       /Nothing imports src\/app/,
     ],
+    [
+      'the app importing the service worker',
+      'src/app/x.ts',
+      "import '../sw/sw';",
+      /Nothing imports src\/sw/,
+    ],
+    [
+      'the service worker importing the platform',
+      'src/sw/x.ts',
+      "import { createWebPlatform } from '../platform/web';",
+      /worker may not import platform/,
+    ],
   ])('refuses %s', async (_, file, code, message) => {
     const found = await refusals(file, code);
     expect(found).toHaveLength(1);
