@@ -113,6 +113,8 @@ export class APIService {
   private readonly paths: ServicePaths;
   private readonly session: SessionSource;
   private readonly connectivity: Pick<Connectivity, 'refusesWrite'> | undefined;
+  /** What the back-end sent for each decoded reply of a read, while that reply is in use. */
+  private readonly wire = new WeakMap<object, unknown>();
 
   constructor(context: APIContext) {
     this.connectivity = context.connectivity;
@@ -154,8 +156,19 @@ export class APIService {
       this.logFailure(operation, method, url, error, [...secrets, ...secretsOf(params, query)]);
       throw error;
     }
-    return schema.parse(raw);
+    const reply: z.output<S> = schema.parse(raw);
+    if (method === HTTPMethod.GET && typeof reply === 'object' && reply !== null)
+      this.wire.set(reply, raw);
+    return reply;
   }
+
+  /**
+   * The JSON the back-end sent for a reply this service decoded (reads only), to be kept and
+   * decoded again later: decoding is not always the same when applied to its own output.
+   */
+  // Not a method: the prototype holds the back-end operations only.
+  readonly wireOf = (reply: unknown): unknown =>
+    typeof reply === 'object' && reply !== null ? this.wire.get(reply) : undefined;
 
   private logFailure(
     operation: string,

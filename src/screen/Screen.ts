@@ -194,6 +194,7 @@ export abstract class Screen<S extends object, P extends object = object> {
   protected get memory(): LoadMemory {
     return (this.loadMemory ??= {
       seen: this.ctx.lastSeen,
+      wireOf: (reply) => this.ctx.api.wireOf(reply),
       offline: () => this.ctx.connectivity.offline,
       now: () => this.ctx.platform.clock.now(),
       got: (key, at) => {

@@ -45,6 +45,8 @@ export async function identified<T>(request: Promise<T>, what: string): Promise<
  */
 export interface LoadMemory {
   seen: LastSeen;
+  /** What the back-end sent for a reply, when known: kept instead, and decoded on reading back. */
+  wireOf?(reply: unknown): unknown;
   /** Whether the app is offline now. */
   offline(): boolean;
   now(): number;
@@ -85,7 +87,7 @@ async function lastSeenOffline<T>(
 function fetched(memory: LoadMemory | undefined, key: string, value: unknown): void {
   if (!memory) return;
   memory.got(key, memory.now());
-  void memory.seen.remember(key, value);
+  void memory.seen.remember(key, memory.wireOf?.(value) ?? value);
 }
 
 export interface RememberedLoad<T> {

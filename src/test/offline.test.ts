@@ -5,6 +5,8 @@ import { OFFLINE_MESSAGE } from '../api/connectivity';
 import { startRecordingServer, type RecordingServer } from '../api/recordingServer';
 import { LogoutScreen } from '../account/LogoutScreen/LogoutScreen';
 import { HomeView } from '../info/HomeView/HomeView';
+import { PlayerShowView } from '../info/PlayerShowView/PlayerShowView';
+import { PlayView } from '../info/PlayView/PlayView';
 import { TeamListViewScreen } from '../info/TeamListViewScreen/TeamListViewScreen';
 import { fetchTransport } from '../platform/http';
 import type { Screen } from '../screen/Screen';
@@ -24,7 +26,12 @@ const FRANCHISES = [
   { id: 1, name: 'Brackenford Owls', slug: 'brackenford-owls', points: 4 },
   { id: 2, name: 'Quillmoor Rooks', slug: 'quillmoor-rooks', points: 6 },
 ];
-const HOME = { korvu_teams: FRANCHISES, upcoming_matches: [] };
+const HOME = {
+  korvu_teams: FRANCHISES,
+  upcoming_matches: [
+    { 'Fri, 6 Mar': [{ team1_id: 1, team2_id: 2, match_datetime: '2026-03-06T19:30:00' }] },
+  ],
+};
 const ROOKS = {
   id: 2,
   slug: 'quillmoor-rooks',
@@ -37,6 +44,17 @@ const GET_TEAM = {
   transfers_left: 97,
   public_rank: 4,
   match_stats: [],
+};
+
+const PLAY = {
+  total_teams: 12,
+  last_avg_points: 140,
+  upcoming_match: { number: 4, team1_id: 1, team2_id: 2, match_datetime: '2026-03-06T19:30:00' },
+  upcoming_matches: HOME.upcoming_matches,
+};
+const PLAYER = {
+  player: { id: 7, name: 'Orrin Vale', slug: 'orrin-vale', playing_role: 'all_rounder' },
+  scores: { '2026': [{ runs: 41, match: { team1: { slug: 'a' }, team2: { slug: 'b' } } }] },
 };
 
 let server: RecordingServer;
@@ -96,7 +114,11 @@ const SCREENS: [string, Make, Record<string, unknown>, object, (s: AnyScreen) =>
     (c, n) => new HomeView(c, n) as unknown as AnyScreen,
     { '': HOME, 'teams/my_team': { team: { id: 42 } } },
     {},
-    (s) => (s as unknown as HomeView).state.korvu_teams.map((f) => f.name),
+    (s) => {
+      const home = s as unknown as HomeView;
+      // The day groups too: decoded once more from the copy, they must read as they did.
+      return [home.state.korvu_teams.map((f) => f.name), home.days()];
+    },
   ],
   [
     'a franchise',
@@ -104,6 +126,26 @@ const SCREENS: [string, Make, Record<string, unknown>, object, (s: AnyScreen) =>
     { 'korvu-teams/quillmoor-rooks.json': ROOKS },
     { teamslug: 'quillmoor-rooks' },
     (s) => (s as unknown as TeamListViewScreen).state.dataSource.map((p) => p.name),
+  ],
+  [
+    'Play',
+    (c, n) => new PlayView(c, n) as unknown as AnyScreen,
+    { 'korvu-teams/': FRANCHISES, 'play.json': PLAY },
+    {},
+    (s) => {
+      const play = s as unknown as PlayView;
+      return [play.state.total_teams, play.state.upcoming_matches];
+    },
+  ],
+  [
+    'a player profile',
+    (c, n) => new PlayerShowView(c, n) as unknown as AnyScreen,
+    { 'korvu-teams/': FRANCHISES, 'korvu-players/orrin-vale': PLAYER },
+    { slug: 'orrin-vale' },
+    (s) => {
+      const player = s as unknown as PlayerShowView;
+      return [player.state.player.name, player.state.scores];
+    },
   ],
   [
     'My Team',
