@@ -77,6 +77,14 @@ export async function serveWeb(root: string = webRoot) {
   return { app, url, close: () => closeServer(app) };
 }
 
+/** Waits until the app's service worker is in charge of `page`, every file of its build kept. */
+export async function workerInCharge(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    polling: 100,
+    timeout: 30_000,
+  });
+}
+
 /** `work`, or a failure naming `what` once `ms` have passed without it ending. */
 async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -190,10 +198,15 @@ export function runForFile(
 }
 
 /** A phone-sized page that fails the test on any script error, or a script the content policy refused. */
-export async function phonePage(run: Running, errors: string[]): Promise<Page> {
+export async function phonePage(
+  run: Running,
+  errors: string[],
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
   const page = await run.browser.newPage({
     viewport: { width: 412, height: 820 },
     deviceScaleFactor: 1,
+    ...options,
   });
   page.on('pageerror', (e) => errors.push(e.message));
   // Scripts refused by the content policy (an eval probe among them) are errors too.

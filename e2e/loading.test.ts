@@ -99,7 +99,9 @@ describe('the screens’ scripts', () => {
 
   it('shows Retry when a screen’s script cannot be fetched, and the screen once it can', async () => {
     const errors: string[] = [];
-    const page = await phonePage(run, errors);
+    // Without the service worker, as on a first visit before it has kept the scripts: a script
+    // the worker kept would come from it, out of the test's reach.
+    const page = await phonePage(run, errors, { serviceWorkers: 'block' });
     await signIn(page);
     const team = new RegExp(`/assets/${signedInOnly[0]!.replace('.', '\\.')}$`);
     await page.route(team, (r) => r.abort('internetdisconnected'));

@@ -1,4 +1,11 @@
-import { StrictMode, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  StrictMode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServiceConfig } from '../config/ServiceConfig';
@@ -6,6 +13,7 @@ import { createSocialSettings } from '../config/social';
 import { buildInfo } from '../platform/env';
 import type { BuildInfo } from '../platform/ports';
 import { windowSafeArea } from '../platform/safeArea';
+import { createUpdates } from '../platform/updates';
 import { createWebPlatform, type WebPlatform } from '../platform/web';
 import { createScreenContext } from '../screen/context';
 import { installDefaultFont } from '../theme/Text';
@@ -13,6 +21,7 @@ import { noBannerNetwork, testBannerSource } from '../tracking/ads';
 import { BannerSettingsProvider } from '../ui/Banner';
 import { InterstitialHost } from '../ui/InterstitialHost';
 import { OverlayHost } from '../ui/OverlayHost';
+import { UpdateBanner } from '../ui/UpdateBanner';
 import { PlatformProvider, ScreenContextProvider } from './context';
 import { createRootNavigator } from './RootNavigator';
 import { SessionGate, type SessionAnswer } from './sessionGate';
@@ -65,6 +74,10 @@ export function App({
     // Runs once however often the effect does: the gate starts only once.
     void gate.start();
   }, [gate]);
+  // Made with the app rather than the platform: the first script stays as small as it was.
+  const updates = useMemo(() => platform.updates ?? createUpdates(), [platform]);
+  // After the first paint: looking for newer builds (the service worker) waits for the page.
+  useEffect(() => updates.start(), [updates]);
 
   const app = (
     <PlatformProvider value={platform}>
@@ -73,6 +86,7 @@ export function App({
           <SafeAreaProvider initialMetrics={safeArea}>
             <View style={s.root}>{Navigator ? <Navigator /> : null}</View>
             <InterstitialHost slot={platform.interstitial} />
+            <UpdateBanner updates={updates} />
             <OverlayHost toasts={platform.toast} alerts={platform.alert} />
           </SafeAreaProvider>
         </BannerSettingsProvider>

@@ -8,6 +8,7 @@ import type {
   EventStreamHandlers,
   AlertButton,
   AnalyticsFactory,
+  AppUpdates,
   Clock,
   HttpRequest,
   HttpResponse,
@@ -227,6 +228,31 @@ export class FakeInterstitial {
   }
 }
 
+/** Newer builds by hand: `announce` makes one ready; `apply` is counted. */
+export class FakeUpdates implements AppUpdates {
+  started = 0;
+  applied = 0;
+  private ready = false;
+  private listeners = new Set<() => void>();
+  start() {
+    this.started++;
+  }
+  isReady() {
+    return this.ready;
+  }
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  apply() {
+    this.applied++;
+  }
+  announce() {
+    this.ready = true;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: MemoryStore;
   protectedStore: MemoryStore;
@@ -238,6 +264,7 @@ export interface FakePlatform extends Platform {
   oauth: FakeOAuth;
   interstitial: FakeInterstitial;
   network: FakeNetwork;
+  updates: FakeUpdates;
   opened: string[];
   cookiesCleared: number;
   exited: number;
@@ -276,6 +303,7 @@ export function createFakePlatform(
     album: { saveJpeg: async (base64, name) => void p.saved.push({ base64, name }) },
     log: createLogger((l) => logLines.push(l)),
     network: new FakeNetwork(),
+    updates: new FakeUpdates(),
     opened: [],
     cookiesCleared: 0,
     exited: 0,

@@ -181,6 +181,17 @@ export interface Logger {
   info(message: string, detail?: unknown): void;
 }
 
+/** Newer builds of the app itself, where the app can be updated while it runs (the web). */
+export interface AppUpdates {
+  /** Starts looking for newer builds; called once the app has drawn. Later calls do nothing. */
+  start(): void;
+  /** True while a newer build is ready to take over. */
+  isReady(): boolean;
+  subscribe(listener: () => void): () => void;
+  /** Lets the newer build take over and reloads the app once. */
+  apply(): void;
+}
+
 /** Everything device-facing that the app touches, built once at start-up. */
 export interface Platform {
   store: KeyValueStore;
@@ -201,6 +212,11 @@ export interface Platform {
   photoPermission: PhotoPermission;
   album: PhotoAlbum;
   log: Logger;
+  /**
+   * Where given, the app's own newer builds. The web app makes its own when it starts drawing
+   * (`createUpdates` in updates.web.ts), so that its code is not in the first script.
+   */
+  updates?: AppUpdates;
   /** Absent where streams are not available: the live figures are polled instead. */
   eventStream?: EventStreamFactory;
   /** Absent where the device tells nothing: only requests that get no answer mean offline. */
