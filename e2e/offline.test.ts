@@ -139,12 +139,8 @@ describe('offline after a visit', () => {
     expect(sent.filter((r) => r.endsWith('/name'))).toEqual([]);
 
     // A cold start offline: the service worker hands over the app, Home its last data.
-    await page.evaluate(async () => {
-      const workers = navigator.serviceWorker;
-      // Registered here until the app registers its worker itself.
-      if (!(await workers.getRegistration())) await workers.register('/sw.js');
-      await workers.ready;
-    });
+    // The app registers its worker once idle; the worker takes the page when it has the files.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.addInitScript(() => {
       // The moment Home shows its data under the notice, from the start of the navigation.
