@@ -1,5 +1,6 @@
-// The two ways screens load shared data: from the expiring cache, else from the back-end and then
-// cached; and the franchise table, which five screens need before anything else.
+// The ways screens load data: from the expiring cache, else from the back-end and then cached;
+// the franchise table, which five screens need before anything else; and straight from the
+// back-end. Each keeps its last good reply, shown in its place when the app is offline.
 import type { z } from 'zod/mini';
 import { APIFailure, DecodingError, isFailureRecord } from '../api/APIClient';
 import type { APIService } from '../api/APIService';
