@@ -71,6 +71,29 @@ describe('connectivity', () => {
     expect(c.refusesWrite()).toBe(false);
   });
 
+  it('tells whether the device itself said offline during the spell just over', async () => {
+    const network = new FakeNetwork(true);
+    const c = new Connectivity(network);
+    const heard: [boolean, boolean][] = [];
+    c.subscribe((offline, byDevice) => heard.push([offline, byDevice]));
+    const ask = (t: HttpTransport) =>
+      c
+        .watch(t)
+        .send({ method: 'GET', url: 'x', headers: {} })
+        .catch(() => undefined);
+    await ask(silent);
+    await ask(answering);
+    await ask(silent);
+    network.set(false);
+    network.set(true);
+    expect(heard).toEqual([
+      [true, false],
+      [false, false],
+      [true, false],
+      [false, true],
+    ]);
+  });
+
   it('starts offline when the device says so, and without a device port only requests tell', () => {
     expect(new Connectivity(new FakeNetwork(false)).offline).toBe(true);
     expect(new Connectivity().offline).toBe(false);

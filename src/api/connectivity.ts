@@ -19,13 +19,17 @@ export class Connectivity {
   /** A write was refused since the last request without an answer. */
   private writeRefused = false;
   private told: boolean;
-  private listeners = new Set<(offline: boolean) => void>();
+  /** The device itself said offline during the spell under way. */
+  private byDevice: boolean;
+  private listeners = new Set<(offline: boolean, byDevice: boolean) => void>();
 
   constructor(network?: NetworkStatus) {
     this.deviceOffline = network ? !network.isOnline() : false;
     this.told = this.offline;
+    this.byDevice = this.deviceOffline;
     network?.subscribe((online) => {
       this.deviceOffline = !online;
+      if (!online) this.byDevice = true;
       // The device says a network is back: requests are worth trying again.
       if (online) this.unanswered = false;
       this.notify();
@@ -49,8 +53,12 @@ export class Connectivity {
     return true;
   }
 
-  /** Called with the new value each time `offline` changes; returns an unsubscribe. */
-  subscribe(listener: (offline: boolean) => void): () => void {
+  /**
+   * Called with the new value each time `offline` changes, and whether the device itself said
+   * offline during the spell (a request without an answer alone may be a passing blip); returns
+   * an unsubscribe.
+   */
+  subscribe(listener: (offline: boolean, byDevice: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
@@ -79,6 +87,8 @@ export class Connectivity {
     const now = this.offline;
     if (now === this.told) return;
     this.told = now;
-    for (const l of [...this.listeners]) l(now);
+    const byDevice = this.byDevice;
+    if (!now) this.byDevice = false;
+    for (const l of [...this.listeners]) l(now, byDevice);
   }
 }

@@ -62,6 +62,8 @@ export abstract class Screen<S extends object, P extends object = object> {
   private dataTimes = new Map<string, number>();
   /** The loads that went through, by what they load: run again once the app is back online. */
   private doneLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
+  /** A load gave a kept copy for want of a network, since the last reload. */
+  private showsLastSeen = false;
   private inFront = false;
   private reloadWhenFocused = false;
   private unwatch: (() => void) | null = null;
@@ -128,7 +130,7 @@ export abstract class Screen<S extends object, P extends object = object> {
     this.didFocus();
     if (this.reloadWhenFocused) {
       this.reloadWhenFocused = false;
-      this.reloadOnline();
+      this.reloadNow();
     }
   }
 
@@ -160,15 +162,21 @@ export abstract class Screen<S extends object, P extends object = object> {
     return `Offline · updated ${this.ctx.platform.dates.format(oldest, 'HH:mm')}`;
   }
 
-  private connectivityChanged = (offline: boolean): void => {
+  private connectivityChanged = (offline: boolean, byDevice: boolean): void => {
     if (this.gone) return;
     this.changed();
-    // What was shown while offline may have changed meanwhile. A screen that shows only Retry
-    // waits for it to be pressed, as it does after any failure.
-    if (offline || this.dataTimes.size === 0) return;
-    if (this.inFront) this.reloadOnline();
+    // What was shown offline may have changed meanwhile: a kept copy, or anything after the
+    // device was offline. A request without an answer alone (one page of a list, say) reloads
+    // nothing. A screen that shows only Retry waits for it to be pressed, as after any failure.
+    if (offline || this.dataTimes.size === 0 || !(byDevice || this.showsLastSeen)) return;
+    if (this.inFront) this.reloadNow();
     else this.reloadWhenFocused = true;
   };
+
+  private reloadNow(): void {
+    this.showsLastSeen = false;
+    this.reloadOnline();
+  }
 
   /**
    * Back online: the loads that went through run again, and the failed ones. A screen whose data
@@ -197,9 +205,10 @@ export abstract class Screen<S extends object, P extends object = object> {
       wireOf: (reply) => this.ctx.api.wireOf(reply),
       offline: () => this.ctx.connectivity.offline,
       now: () => this.ctx.platform.clock.now(),
-      got: (key, at) => {
+      got: (key, at, lastSeen) => {
         if (at === null) this.dataTimes.delete(key);
         else this.dataTimes.set(key, at);
+        if (lastSeen) this.showsLastSeen = true;
         this.changed();
       },
     });

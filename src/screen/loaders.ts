@@ -51,8 +51,11 @@ export interface LoadMemory {
   /** Whether the app is offline now. */
   offline(): boolean;
   now(): number;
-  /** What `key` gave was fetched at `at` (null: not known). */
-  got(key: string, at: number | null): void;
+  /**
+   * What `key` gave was fetched at `at` (null: not known); `lastSeen` when it is the copy kept,
+   * given because the app is offline.
+   */
+  got(key: string, at: number | null, lastSeen?: boolean): void;
 }
 
 /**
@@ -80,7 +83,7 @@ async function lastSeenOffline<T>(
   const seen = await memory.seen.recall(key);
   const value = seen ? read(seen.value) : undefined;
   if (!seen || value === undefined) return undefined;
-  memory.got(key, seen.at);
+  memory.got(key, seen.at, true);
   return value;
 }
 

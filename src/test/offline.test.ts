@@ -101,7 +101,7 @@ function visit(make: Make, at: Date, before?: Harness<AnyScreen>, params: object
     await until(() => !h.screen.state.isLoading || h.screen.loadFailed);
     await settle();
   };
-  return { ...h, cut, show };
+  return { ...h, cut, show, net };
 }
 
 const FIRST = new Date(2026, 2, 5, 14, 7, 45);
@@ -235,6 +235,38 @@ describe('back online', () => {
     h.screen.retry();
     await until(() => !h.screen.state.isLoading);
     expect(h.screen.loadFailed).toBe(false);
+  });
+});
+
+describe('a request without an answer, the device online', () => {
+  it('reloads nothing shown from the back-end once answers come again; a kept copy it reloads', async () => {
+    await backEnd({ '': HOME, 'teams/my_team': { team: null }, news: { news: [] } });
+    const homeRequests = () => server.requests.filter((r) => r.path === '/api/v1/').length;
+    const blip = async (h: ReturnType<typeof visit>) => {
+      h.net.down = true;
+      await h.ctx.api.news().catch(() => undefined);
+      expect(h.screen.offlineNotice).toBe('Offline · updated 14:07');
+      h.net.down = false;
+      await h.ctx.api.news();
+      await settle();
+    };
+    const fresh = visit((c, n) => new HomeView(c, n) as unknown as AnyScreen, FIRST);
+    await fresh.show();
+    const before = homeRequests();
+    await blip(fresh);
+    expect(fresh.screen.offlineNotice).toBeNull();
+    expect(homeRequests()).toBe(before);
+
+    // Opened during the blip from the copy kept: loaded afresh once an answer comes.
+    const kept = visit((c, n) => new HomeView(c, n) as unknown as AnyScreen, LATER, fresh);
+    kept.net.down = true;
+    await kept.show();
+    expect(kept.screen.offlineNotice).toBe('Offline · updated 14:07');
+    kept.net.down = false;
+    await kept.ctx.api.news();
+    await until(() => homeRequests() === before + 1);
+    await settle();
+    expect(kept.screen.offlineNotice).toBeNull();
   });
 });
 
