@@ -583,7 +583,8 @@ describe('the app on a flaky network', () => {
     await button(page, 'NEXT').click();
     await title(page, 'Captain/Man of Match').waitFor();
     await button(page, 'NEXT').click();
-    await visible(page, 'Team Create/Update Failed!').waitFor();
+    // Refused at once, and nothing kept to be sent later.
+    await visible(page, 'You are offline. Try again when you are back online.').waitFor();
     figures.failedSaves++;
     await expectHeld(confirmed);
     await back(page);

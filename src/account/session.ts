@@ -10,6 +10,8 @@ export function openSession(
   user: unknown,
 ): void {
   void ctx.session.setAuth(token);
+  // Whatever was kept from an earlier session is not this account's to see offline.
+  void ctx.lastSeen.clear();
   void ctx.session.setUserInfo(user);
   const grant = DeviceGrant.parse(user);
   if (grant.email && grant.device_token)

@@ -1,6 +1,7 @@
 import type { HttpTransport, Logger, PushSubscriptionRecord } from '../platform/ports';
 import { APIClient, isFailureRecord } from './APIClient';
 import { HTTPMethod, JSON_HEADERS } from './APIConstants';
+import { Offline, type Connectivity } from './connectivity';
 import { buildQuery, type JsonValue, type Params, type QueryPairs } from './APIUtils';
 import type { ServiceConfig } from '../config/ServiceConfig';
 import { z } from 'zod/mini';
@@ -35,6 +36,8 @@ export interface APIContext {
   log: Logger;
   config: ServicePaths;
   session: SessionSource;
+  /** When it says so, writes are refused at once rather than sent. */
+  connectivity?: Pick<Connectivity, 'refusesWrite'>;
 }
 
 // The sign-in parameters stay open to further members the back-end may read.
@@ -109,8 +112,12 @@ export class APIService {
   private readonly log: Logger;
   private readonly paths: ServicePaths;
   private readonly session: SessionSource;
+  private readonly connectivity: Pick<Connectivity, 'refusesWrite'> | undefined;
+  /** What the back-end sent for each decoded reply of a read, while that reply is in use. */
+  private readonly wire = new WeakMap<object, unknown>();
 
   constructor(context: APIContext) {
+    this.connectivity = context.connectivity;
     this.http = context.http;
     this.log = context.log;
     this.paths = context.config;
@@ -125,6 +132,10 @@ export class APIService {
     schema: S,
     request: Request = {},
   ): Promise<z.output<S>> {
+    // A write offline would wait on a network that is not there, or land later than meant (after
+    // the lock, say): it is refused now and kept nowhere. Reads are still tried, and tell.
+    if (method !== HTTPMethod.GET && this.connectivity?.refusesWrite())
+      throw new Offline(operation);
     let { params, query } = request;
     let headers = this.headers;
     const secrets: string[] = [];
@@ -145,8 +156,19 @@ export class APIService {
       this.logFailure(operation, method, url, error, [...secrets, ...secretsOf(params, query)]);
       throw error;
     }
-    return schema.parse(raw);
+    const reply: z.output<S> = schema.parse(raw);
+    if (method === HTTPMethod.GET && typeof reply === 'object' && reply !== null)
+      this.wire.set(reply, raw);
+    return reply;
   }
+
+  /**
+   * The JSON the back-end sent for a reply this service decoded (reads only), to be kept and
+   * decoded again later: decoding is not always the same when applied to its own output.
+   */
+  // Not a method: the prototype holds the back-end operations only.
+  readonly wireOf = (reply: unknown): unknown =>
+    typeof reply === 'object' && reply !== null ? this.wire.get(reply) : undefined;
 
   private logFailure(
     operation: string,

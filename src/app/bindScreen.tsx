@@ -188,10 +188,10 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
       b.focused = focused;
       if (focused) {
         screenInFront(b.route.key);
-        screen.didFocus();
+        screen.focusChanged(true);
       } else if (was) {
         screenLeft(b.route.key);
-        screen.didBlur();
+        screen.focusChanged(false);
       }
     }, [b, focused, screen]);
     // Once a card has finished moving, the screen in front may have lost the focus on the way:

@@ -45,6 +45,11 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
       await send();
     } catch (error) {
       ok = false;
+      // Not sent: the form stays with what was typed, as after a refusal.
+      if (this.refusedOffline(error)) {
+        this.sending = false;
+        return false;
+      }
       if (isRefusal(error)) {
         this.sending = false;
         const reason = outcome.labels ? refusalReason(error, outcome.labels) : null;

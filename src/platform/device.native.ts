@@ -14,6 +14,7 @@ import { nativeEventStream } from './eventStream.native';
 import { fetchTransport } from './http';
 import { createInterstitialSlot, type InterstitialSlot } from './interstitialSlot';
 import { createLogger } from './log';
+import { nativeNetwork } from './network.native';
 import { createNativeOAuth } from './oauth.native';
 import { AlertQueue, ToastQueue } from './overlays';
 import type { Platform } from './ports';
@@ -60,6 +61,7 @@ export function createDevicePlatform(over: Partial<Platform> = {}): DevicePlatfo
     album: nativeAlbum,
     log,
     eventStream: nativeEventStream,
+    network: nativeNetwork,
   };
   return { ...base, ...over } as DevicePlatform;
 }

@@ -13,6 +13,7 @@ import type {
   HttpRequest,
   HttpResponse,
   KeyValueStore,
+  NetworkStatus,
   OAuthRequest,
   OAuthResult,
   Platform,
@@ -138,6 +139,24 @@ export class FakeEventStreams implements EventStreamFactory {
         stream.closed = true;
       },
     };
+  }
+}
+
+/** The device's network answer, set by the test; listeners hear each change. */
+export class FakeNetwork implements NetworkStatus {
+  private listeners = new Set<(online: boolean) => void>();
+  constructor(private online = true) {}
+  isOnline() {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    for (const l of [...this.listeners]) l(online);
   }
 }
 
@@ -295,6 +314,7 @@ export interface FakePlatform extends Platform {
   analytics: RecordingAnalytics;
   oauth: FakeOAuth;
   interstitial: FakeInterstitial;
+  network: FakeNetwork;
   updates: FakeUpdates;
   opened: string[];
   cookiesCleared: number;
@@ -334,6 +354,7 @@ export function createFakePlatform(
     album: { saveJpeg: async (base64, name) => void p.saved.push({ base64, name }) },
     log: createLogger((l) => logLines.push(l)),
     push: new FakePush(),
+    network: new FakeNetwork(),
     updates: new FakeUpdates(),
     opened: [],
     cookiesCleared: 0,

@@ -29,6 +29,13 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** Whether the device says it has a network; a phone or browser may be wrong about "online". */
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Called with the new value each time the device's answer changes; returns an unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 /** What an open event stream reports. */
 export interface EventStreamHandlers {
   /** The stream is open (again). */
@@ -236,4 +243,6 @@ export interface Platform {
   eventStream?: EventStreamFactory;
   /** Absent where the device has no push notifications. */
   push?: PushPort;
+  /** Absent where the device tells nothing: only requests that get no answer mean offline. */
+  network?: NetworkStatus;
 }

@@ -12,6 +12,7 @@ import { createWebOAuth } from './oauth.web';
 import { webAlbum, webCapture } from './capture.web';
 import { webEventStream } from './eventStream.web';
 import { webPush } from './push.web';
+import { webNetwork } from './network.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
@@ -62,6 +63,7 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     photoPermission: { request: async () => 'granted' },
     album: webAlbum,
     log: createLogger(),
+    network: webNetwork,
     ...(webEventStream ? { eventStream: webEventStream } : {}),
     ...(webPush ? { push: webPush } : {}),
   };

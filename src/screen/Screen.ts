@@ -1,10 +1,19 @@
 // The base of every screen class: a state record, handlers, lifecycle hooks and the services of
 // the context. No React here, so a screen runs and is tested with plain fakes; a drawing beside it
 // shows `state`.
+import { Offline, OFFLINE_MESSAGE } from '../api/connectivity';
 import { prepareInterstitial, scheduleInterstitial } from '../tracking/ads';
 import type { Hit } from '../tracking/tracker';
 import type { ScreenContext } from './context';
-import { loadCached, loadFranchiseTable, NotFound, type CachedLoad } from './loaders';
+import {
+  loadCached,
+  loadFranchiseTable,
+  loadRemembered,
+  NotFound,
+  type CachedLoad,
+  type LoadMemory,
+  type RememberedLoad,
+} from './loaders';
 import type { NavigateArgs, RouteName } from './params';
 
 export type { ScreenContext } from './context';
@@ -49,6 +58,16 @@ export abstract class Screen<S extends object, P extends object = object> {
   /** The failed loads, by what they load (or by the load itself): a screen may run several. */
   private failedLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
   private missing = false;
+  /** When what each load gave was fetched, by load key: the notice offline shows the oldest. */
+  private dataTimes = new Map<string, number>();
+  /** The loads that went through, by what they load: run again once the app is back online. */
+  private doneLoads = new Map<unknown, { run: () => Promise<void>; what?: string }>();
+  /** A load gave a kept copy for want of a network, since the last reload. */
+  private showsLastSeen = false;
+  private inFront = false;
+  private reloadWhenFocused = false;
+  private unwatch: (() => void) | null = null;
+  private loadMemory: LoadMemory | null = null;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -88,6 +107,7 @@ export abstract class Screen<S extends object, P extends object = object> {
   start(): void {
     if (this.started || this.gone) return;
     this.started = true;
+    this.unwatch = this.ctx.connectivity.subscribe(this.connectivityChanged);
     if (this.interstitialWhenShown) prepareInterstitial(this.ctx.ads.interstitial, this.ctx.config);
     this.willShow();
   }
@@ -102,6 +122,18 @@ export abstract class Screen<S extends object, P extends object = object> {
       scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
   }
 
+  /** The screen came to the front (true) or left it: the binding calls this, not the hooks. */
+  focusChanged(focused: boolean): void {
+    if (this.gone) return;
+    this.inFront = focused;
+    if (!focused) return this.didBlur();
+    this.didFocus();
+    if (this.reloadWhenFocused) {
+      this.reloadWhenFocused = false;
+      this.reloadNow();
+    }
+  }
+
   /** Before the screen is first drawn. */
   willShow(): void {}
   /** Right after the screen is first drawn (not again when the user comes back to it). */
@@ -114,6 +146,72 @@ export abstract class Screen<S extends object, P extends object = object> {
   destroy(): void {
     this.gone = true;
     this.listeners.clear();
+    this.unwatch?.();
+    this.unwatch = null;
+  }
+
+  // ---- offline ----
+
+  /**
+   * "Offline · updated 14:05" while the app is offline and the screen shows loaded data: the time
+   * the oldest of it was fetched. Null otherwise.
+   */
+  get offlineNotice(): string | null {
+    if (!this.ctx.connectivity.offline || this.dataTimes.size === 0) return null;
+    const oldest = Math.min(...this.dataTimes.values());
+    return `Offline · updated ${this.ctx.platform.dates.format(oldest, 'HH:mm')}`;
+  }
+
+  private connectivityChanged = (offline: boolean, byDevice: boolean): void => {
+    if (this.gone) return;
+    this.changed();
+    // What was shown offline may have changed meanwhile: a kept copy, or anything after the
+    // device was offline. A request without an answer alone (one page of a list, say) reloads
+    // nothing. A screen that shows only Retry waits for it to be pressed, as after any failure.
+    if (offline || this.dataTimes.size === 0 || !(byDevice || this.showsLastSeen)) return;
+    if (this.inFront) this.reloadNow();
+    else this.reloadWhenFocused = true;
+  };
+
+  private reloadNow(): void {
+    this.showsLastSeen = false;
+    this.reloadOnline();
+  }
+
+  /**
+   * Back online: the loads that went through run again, and the failed ones. A screen whose data
+   * comes another way (a reload in place), or that must keep what the user has changed, says so
+   * by overriding this.
+   */
+  protected reloadOnline(): void {
+    for (const [, { run, what }] of [...this.doneLoads]) void this.load(run, what);
+    this.retry();
+  }
+
+  /**
+   * A write refused since the app is offline: the one offline notice is shown and true returned,
+   * for the caller to stay as it was (nothing was sent, so nothing can have changed).
+   */
+  protected refusedOffline(error: unknown): boolean {
+    if (!(error instanceof Offline)) return false;
+    this.ctx.platform.toast.show(OFFLINE_MESSAGE);
+    return true;
+  }
+
+  /** What the loaders need to keep last seen replies and tell this screen about them. */
+  protected get memory(): LoadMemory {
+    return (this.loadMemory ??= {
+      seen: this.ctx.lastSeen,
+      wireOf: (reply) => this.ctx.api.wireOf(reply),
+      offline: () => this.ctx.connectivity.offline,
+      now: () => this.ctx.platform.clock.now(),
+      got: (key, at, lastSeen) => {
+        if (at === null) this.dataTimes.delete(key);
+        else this.dataTimes.set(key, at);
+        if (lastSeen) this.showsLastSeen = true;
+        this.changed();
+      },
+    });
   }
 
   // ---- loads ----
@@ -142,6 +240,7 @@ export abstract class Screen<S extends object, P extends object = object> {
     if (this.failedLoads.delete(key)) this.changed();
     try {
       await run();
+      this.doneLoads.set(key, { run, what });
       return true;
     } catch (error) {
       // Nothing to retry: the back-end has answered that there is no such thing.
@@ -171,11 +270,16 @@ export abstract class Screen<S extends object, P extends object = object> {
 
   /** "From the cache, else the back-end, then cached for N minutes." */
   protected loadCached<T>(load: CachedLoad<T>): Promise<T> {
-    return loadCached(this.ctx.cache, load);
+    return loadCached(this.ctx.cache, load, this.memory);
   }
 
   /** The franchise table, from the cache or the back-end (both cache entries written). */
   protected loadFranchiseTable() {
-    return loadFranchiseTable(this.ctx.cache, this.ctx.api);
+    return loadFranchiseTable(this.ctx.cache, this.ctx.api, this.memory);
+  }
+
+  /** From the back-end, the reply kept as last seen; offline, the last seen copy instead. */
+  protected loadRemembered<T>(load: RememberedLoad<T>): Promise<T> {
+    return loadRemembered(this.memory, load);
   }
 }

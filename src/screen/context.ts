@@ -1,10 +1,12 @@
 // Everything a screen touches, built once at start-up and handed to every screen.
 import { APIService } from '../api/APIService';
+import { Connectivity } from '../api/connectivity';
 import type { ServiceConfig } from '../config/ServiceConfig';
 import type { SocialSettings } from '../config/social';
 import type { InterstitialAd, Platform } from '../platform/ports';
 import { LiveCenter } from '../live/LiveFeed';
 import { LocalCache } from '../storage/cache';
+import { LastSeen } from '../storage/lastSeen';
 import { SessionEntries } from '../storage/session';
 import { bannerRequest, type BannerRequest } from '../tracking/ads';
 import { ScreenTracker } from '../tracking/tracker';
@@ -27,6 +29,10 @@ export interface ScreenContext {
   ads: AdSlots;
   /** The live feeds of matches in progress, shared by the screens that show them. */
   live: LiveCenter;
+  /** Whether the app is offline, from the device and from what requests meet. */
+  connectivity: Connectivity;
+  /** The last good reply of each load, for showing offline. */
+  lastSeen: LastSeen;
 }
 
 export function createScreenContext(
@@ -35,8 +41,11 @@ export function createScreenContext(
   social: SocialSettings,
 ): ScreenContext {
   const session = new SessionEntries(platform.protectedStore, platform.store);
+  const connectivity = new Connectivity(platform.network);
+  // Every request tells whether it got an answer.
+  const http = connectivity.watch(platform.http);
   // The service reads the session token itself, for every signed-in request.
-  const api = new APIService({ http: platform.http, log: platform.log, config, session });
+  const api = new APIService({ http, log: platform.log, config, session, connectivity });
   return {
     platform,
     config,
@@ -46,8 +55,10 @@ export function createScreenContext(
     session,
     tracker: new ScreenTracker(platform.analytics, config),
     ads: { interstitial: platform.interstitial, banner: bannerRequest(config) },
+    connectivity,
+    lastSeen: new LastSeen(platform.store, platform.clock),
     live: new LiveCenter({
-      http: platform.http,
+      http,
       timers: platform.timers,
       log: platform.log,
       ...(platform.eventStream ? { stream: platform.eventStream } : {}),

@@ -78,10 +78,14 @@ describe('the screen base', () => {
       news: [{ heading: 'Solvik sign a spinner' }],
     });
     expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/korvu-teams/', '/api/v1/news']);
+    // Beside the cache, the last seen copy of each load, for offline.
     expect([...first.platform.store.data.keys()].sort()).toEqual([
       'korvu_teams',
       'korvu_teams_list',
+      'last_seen',
       'news',
+      'seen:korvu_teams',
+      'seen:news',
     ]);
 
     const again = screenHarness((c, n) => new NewsLike(c, n), { base: server.base });

@@ -34,6 +34,14 @@ export class LocalCache {
    * lack an expiry or carry an unreadable one are removed; text that is not JSON is left alone.
    */
   async getData(key: string): Promise<unknown> {
+    return (await this.getEntry(key))?.value ?? null;
+  }
+
+  /**
+   * The same as getData, with the time the fresh value was written (null when that cannot be
+   * read); null when getData yields nothing.
+   */
+  async getEntry(key: string): Promise<{ value: unknown; at: number | null } | null> {
     let stored: string | null;
     try {
       stored = await this.store.getItem(key);
@@ -55,8 +63,13 @@ export class LocalCache {
         : undefined;
     if (typeof expiresAt === 'string' && expiresAt !== '') {
       const until = this.dates.parse(expiresAt, CACHE_TIME_PATTERN);
-      if (until !== null && this.clock.now() < until)
-        return (entry as { value?: unknown }).value ?? null;
+      if (until !== null && this.clock.now() < until) {
+        const { value, created_at } = entry as { value?: unknown; created_at?: unknown };
+        if (value === undefined || value === null) return null;
+        const at =
+          typeof created_at === 'string' ? this.dates.parse(created_at, CACHE_TIME_PATTERN) : null;
+        return { value, at };
+      }
     }
     try {
       await this.store.removeItem(key);

@@ -1,6 +1,6 @@
-import type { KeyValueStore } from '../platform/ports';
+import type { DateFormatter, KeyValueStore } from '../platform/ports';
 import { Franchise, FranchiseList } from '../api/records';
-import type { LocalCache } from './cache';
+import { CACHE_TIME_PATTERN, type LocalCache } from './cache';
 import { StoredKeys } from './keys';
 
 /** Franchises placed at the index of their id; null wherever no franchise has that id. */
@@ -54,15 +54,27 @@ export async function readFranchiseList(store: KeyValueStore): Promise<Franchise
 export async function readStoredFranchiseList(
   store: KeyValueStore,
 ): Promise<Franchise[] | undefined> {
+  return (await readStoredFranchiseEntry(store))?.list;
+}
+
+/** The same with the time it was written (null when that cannot be read), or undefined. */
+export async function readStoredFranchiseEntry(
+  store: KeyValueStore,
+  dates?: DateFormatter,
+): Promise<{ list: Franchise[]; at: number | null } | undefined> {
   try {
     const stored = await store.getItem('korvu_teams_list');
     if (!stored) return undefined;
     const entry: unknown = JSON.parse(stored);
-    const value =
+    const { value, created_at } =
       typeof entry === 'object' && entry !== null
-        ? (entry as { value?: unknown }).value
-        : undefined;
-    return FranchiseList.parse(value);
+        ? (entry as { value?: unknown; created_at?: unknown })
+        : {};
+    const list = FranchiseList.parse(value);
+    if (!list) return undefined;
+    const at =
+      dates && typeof created_at === 'string' ? dates.parse(created_at, CACHE_TIME_PATTERN) : null;
+    return { list, at };
   } catch {
     return undefined;
   }

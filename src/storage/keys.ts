@@ -18,6 +18,13 @@ export const USER_KEY = 'auth';
  */
 export const DEVICE_TOKENS_KEY = 'device_tokens';
 
+/**
+ * The keys of the loads whose last good reply is kept for offline use, in the order last kept;
+ * each copy lies under the prefix and its load key (`seen:home`). Cleared at sign-out and sign-in.
+ */
+export const LAST_SEEN_INDEX = 'last_seen';
+export const LAST_SEEN_PREFIX = 'seen:';
+
 export const StoredKeys = {
   auth: { store: 'protected' },
   user_info: { store: 'protected' },
@@ -29,6 +36,7 @@ export const StoredKeys = {
   korvu_teams_list: { store: 'ordinary', lifetime: 60 },
   news: { store: 'ordinary', lifetime: 60 },
   fixture: { store: 'ordinary', lifetime: 60 },
+  last_seen: { store: 'ordinary' },
 } as const satisfies Record<string, StoredKey>;
 
 export type StoredKeyName = keyof typeof StoredKeys;

@@ -43,6 +43,27 @@ describe('the screen frame', () => {
     expect(ui.getByText('unit-1')).toBeTruthy();
   });
 
+  it('heads the content with the offline notice while there is one', () => {
+    const load = {
+      loadFailed: false,
+      retry: () => undefined,
+      offlineNotice: 'Offline · updated 14:05',
+    };
+    const ui = render(
+      <ScreenFrame loading={false} load={load}>
+        <Text>standings</Text>
+      </ScreenFrame>,
+    );
+    expect(ui.getByText('Offline · updated 14:05')).toBeTruthy();
+    expect(ui.getByText('standings')).toBeTruthy();
+    ui.rerender(
+      <ScreenFrame loading={false} load={{ ...load, offlineNotice: null }}>
+        <Text>standings</Text>
+      </ScreenFrame>,
+    );
+    expect(ui.queryByText(/Offline/)).toBeNull();
+  });
+
   it('says a page that names nothing does not exist, with a way back instead of Retry', async () => {
     let went = 0;
     const load = {

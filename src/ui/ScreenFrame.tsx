@@ -13,6 +13,8 @@ export interface LoadStatus {
   readonly notFound?: boolean;
   /** Where the way out of a screen that shows nothing leads. */
   wayBack?(): { label: string; go(): void };
+  /** "Offline · updated 14:05" while the screen shows what it last had; null when online. */
+  readonly offlineNotice?: string | null;
 }
 
 export interface ScreenFrameProps {
@@ -41,8 +43,14 @@ export function ScreenFrame({
   if (load?.notFound && load.wayBack) return <NotFound way={load.wayBack()} />;
   if (load?.loadFailed) return <LoadFailed onRetry={() => load.retry()} />;
   if (loading) return <Busy />;
+  const offline = load?.offlineNotice;
   return (
     <View style={s.fill}>
+      {offline ? (
+        <View style={s.offline} role="status">
+          <Text style={s.offlineText}>{offline}</Text>
+        </View>
+      ) : null}
       {scroll ? (
         <ScrollView
           style={s.fill}
@@ -119,4 +127,6 @@ const s = StyleSheet.create({
     paddingVertical: 10,
   },
   retryText: { color: colors.white, fontFamily: BOLD, fontSize: 17 },
+  offline: { backgroundColor: '#333', paddingVertical: 4, paddingHorizontal: 12 },
+  offlineText: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

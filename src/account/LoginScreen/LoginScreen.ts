@@ -34,7 +34,8 @@ export class LoginScreen extends AccountScreen<LoginState> {
         platform: this.platform,
         ...(device ? { device_token: device } : {}),
       });
-    } catch {
+    } catch (error) {
+      if (this.refusedOffline(error)) return this.setState({ isLoading: false });
       return this.failed();
     }
     const token = tokenOf(reply);

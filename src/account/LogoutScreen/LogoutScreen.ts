@@ -34,6 +34,8 @@ export class LogoutScreen extends Screen<LogoutState> {
     }
     // Signed out on the phone whatever the back-end said.
     void this.ctx.session.removeAuth();
+    // What the account last saw is its own: the next one to sign in here must not be shown it.
+    void this.ctx.lastSeen.clear();
     this.navigation.switchTree('SignedOut');
     if (confirmed) this.ctx.tracker.send(Events.Logout);
   };

@@ -50,6 +50,7 @@ export class SignUpScreen extends AccountScreen<SignUpState> {
     try {
       reply = await this.ctx.api.signup({ user });
     } catch (error) {
+      if (this.refusedOffline(error)) return this.setState({ isLoading: false });
       // A refused account says why (a weak password, a name it cannot take, an address in use).
       return this.failed('Login creation failed!', refusalReason(error, LABELS));
     }

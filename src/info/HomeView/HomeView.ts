@@ -1,4 +1,4 @@
-import type { Franchise, MatchDayGroup } from '../../api/records';
+import { HomeReply, type Franchise, type MatchDayGroup } from '../../api/records';
 import {
   dismissLockBanner,
   firstStart,
@@ -6,7 +6,7 @@ import {
   type LockBanner,
 } from '../../screen/reminders';
 import { Screen } from '../../screen/Screen';
-import { UnusableReply } from '../../screen/loaders';
+import { rememberFranchises } from '../../screen/loaders';
 import { matchDays } from '../../screen/matchDays';
 import {
   buildFranchiseTable,
@@ -94,10 +94,18 @@ export class HomeView extends Screen<HomeState> {
   }
 
   private loadHome = async (): Promise<void> => {
-    const reply = await this.ctx.api.home();
-    if (!reply.korvu_teams) throw new UnusableReply('home');
-    const list = reply.korvu_teams;
-    void cacheFranchises(this.ctx.cache, list);
+    const reply = await this.loadRemembered({
+      key: 'home',
+      schema: HomeReply,
+      request: () => this.ctx.api.home(),
+      usable: (r) => r.korvu_teams !== undefined,
+      // Only a list just received is cached: a last seen one must not pass for fresh.
+      received: (r) => {
+        void cacheFranchises(this.ctx.cache, r.korvu_teams ?? []);
+        rememberFranchises(this.memory, r.korvu_teams ?? []);
+      },
+    });
+    const list = reply.korvu_teams ?? [];
     this.setState({
       dataSource: reply.upcoming_matches ?? null,
       korvu_teams: sortStandings(list),

@@ -1,7 +1,7 @@
 import type { Franchise } from '../../api/records';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
-import { cacheFranchises, readStoredFranchiseList } from '../../storage/franchises';
+import { cacheFranchises, readStoredFranchiseEntry } from '../../storage/franchises';
 import { screenView } from '../../tracking/tracker';
 
 export interface KorvuTeamsState {
@@ -23,20 +23,20 @@ export class KorvuTeamsView extends Screen<KorvuTeamsState> {
 
   /** The stored list, however old; when none is readable, the list from the back-end, cached. */
   private loadList = async (): Promise<void> => {
-    const stored = await this.readStoredList();
+    const { store, dates, clock } = this.ctx.platform;
+    const stored = await readStoredFranchiseEntry(store, dates);
     if (stored) {
-      this.setState({ dataSource: stored });
+      // Offline, the notice says how old the list is.
+      this.memory.got('korvu_teams_list', stored.at);
+      this.setState({ dataSource: stored.list });
       return;
     }
     const list = await this.ctx.api.korvu_teams();
     if (!list) throw new UnusableReply('korvu_teams');
     void cacheFranchises(this.ctx.cache, list);
+    this.memory.got('korvu_teams_list', clock.now());
     this.setState({ dataSource: list });
   };
-
-  private readStoredList(): Promise<Franchise[] | undefined> {
-    return readStoredFranchiseList(this.ctx.platform.store);
-  }
 
   _onPressTeam = (f: Franchise): void => {
     if (!f.slug) return;

@@ -1,4 +1,10 @@
-import type { FantasyTeam, Match, MatchDayGroup, Player } from '../../api/records';
+import {
+  PlayReply,
+  type FantasyTeam,
+  type Match,
+  type MatchDayGroup,
+  type Player,
+} from '../../api/records';
 import type { DateFormatter, TimerHandle } from '../../platform/ports';
 import { ordinal } from '../../screen/format';
 import { matchDays } from '../../screen/matchDays';
@@ -119,6 +125,13 @@ export class PlayView extends Screen<PlayState> {
     void this.load(this.loadAll, 'play');
   }
 
+  /** Back online: the dashboard and the table again, in place; a failed load runs again. */
+  protected override reloadOnline(): void {
+    super.reloadOnline();
+    if (!this.state.isLoading2) void this.load(() => this.loadTable(true), 'the franchise table');
+    if (!this.state.isLoading) void this.refreshPlay();
+  }
+
   /** Back in view: the dashboard again, in place, and the countdown running while it is seen. */
   override didFocus(): void {
     this.focused = true;
@@ -149,8 +162,8 @@ export class PlayView extends Screen<PlayState> {
     if (play.status === 'rejected') throw play.reason;
   };
 
-  private loadTable = async (): Promise<void> => {
-    if (!this.state.isLoading2) return;
+  private loadTable = async (again = false): Promise<void> => {
+    if (!this.state.isLoading2 && !again) return;
     const table = await this.loadFranchiseTable();
     this.setState({ korvu_teams_array: table, isLoading2: false });
   };
@@ -180,7 +193,11 @@ export class PlayView extends Screen<PlayState> {
   }
 
   private requestPlay = async (): Promise<void> => {
-    const r = await this.ctx.api.play();
+    const r = await this.loadRemembered({
+      key: 'play',
+      schema: PlayReply,
+      request: () => this.ctx.api.play(),
+    });
     this.setState({
       hasTeam: r.current_team !== undefined,
       current_team: r.current_team ?? null,

@@ -1,4 +1,9 @@
-import type { Player, PlayerScore, SeasonScores } from '../../api/records';
+import {
+  GetPlayerReply,
+  type Player,
+  type PlayerScore,
+  type SeasonScores,
+} from '../../api/records';
 import type { ParamsOf } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { identified, UnusableReply } from '../../screen/loaders';
@@ -106,17 +111,29 @@ export class PlayerShowView extends Screen<PlayerShowState, Params> {
     if (table.status === 'rejected') throw table.reason;
   };
 
-  private loadTable = async (): Promise<void> => {
-    if (!this.state.isLoading2) return;
+  /** Back online: both parts again, in place. */
+  protected override reloadOnline(): void {
+    if (this.state.isLoading || this.state.isLoading2) return super.reloadOnline();
+    void this.load(async () => {
+      await Promise.all([this.loadTable(true), this.loadPlayer(true)]);
+    }, 'get_player');
+  }
+
+  private loadTable = async (again = false): Promise<void> => {
+    if (!this.state.isLoading2 && !again) return;
     const table = await this.loadFranchiseTable();
     this.setState({ korvu_teams: table, isLoading2: false });
   };
 
-  private loadPlayer = async (): Promise<void> => {
-    if (!this.state.isLoading) return;
+  private loadPlayer = async (again = false): Promise<void> => {
+    if (!this.state.isLoading && !again) return;
     const slug = this.navigation.params.slug;
     if (typeof slug !== 'string' || slug === '') throw new UnusableReply('get_player');
-    const reply = await identified(this.ctx.api.get_player(slug), 'player');
+    const reply = await this.loadRemembered({
+      key: `get_player:${slug}`,
+      schema: GetPlayerReply,
+      request: () => identified(this.ctx.api.get_player(slug), 'player'),
+    });
     if (!reply.player) throw new UnusableReply('get_player');
     this.setState({
       player: reply.player,

@@ -1,9 +1,10 @@
 import {
+  GetLeagueReply,
   isPrivateLeague,
+  LoadLeagueReply,
   type League,
   type LeagueStanding,
   type LiveLineup,
-  type LoadLeagueReply,
 } from '../../api/records';
 import { liveTeamTotal, LiveWatch, type LiveState, type MatchFeed } from '../../live/LiveFeed';
 import type { ParamsOf } from '../../screen/params';
@@ -206,14 +207,24 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
 
   private async isOwnLeague(): Promise<boolean> {
     const url = this.state.displayLeague.url;
-    const own = (await this.ctx.api.get_league())?.my_league?.url;
+    const own = (
+      await this.loadRemembered({
+        key: 'get_league',
+        schema: GetLeagueReply,
+        request: () => this.ctx.api.get_league(),
+      })
+    )?.my_league?.url;
     return url !== undefined && own === url;
   }
 
   private async fetch() {
     const url = this.state.displayLeague.url;
     if (url === undefined) throw new UnusableReply('load_league');
-    const r = await identified(this.ctx.api.load_league(url), 'league');
+    const r = await this.loadRemembered({
+      key: `load_league:${url}`,
+      schema: LoadLeagueReply,
+      request: () => identified(this.ctx.api.load_league(url), 'league'),
+    });
     if (!r.league) throw new UnusableReply('load_league');
     return r;
   }
@@ -341,7 +352,8 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     try {
       if (url === undefined) throw new Error('No league to leave');
       await this.ctx.api.leave_league(url);
-    } catch {
+    } catch (error) {
+      if (this.refusedOffline(error)) return;
       this.ctx.platform.toast.show('Couldnt Left League Try Again!');
       return;
     }

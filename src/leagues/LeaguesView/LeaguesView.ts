@@ -1,4 +1,4 @@
-import type { GetLeagueReply, League } from '../../api/records';
+import { GetLeagueReply, type League } from '../../api/records';
 import { UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
 import { screenView } from '../../tracking/tracker';
@@ -44,6 +44,12 @@ export class LeaguesView extends Screen<LeaguesState> {
     });
   }
 
+  /** Back online: the lists again, quietly, once they have been shown. */
+  protected override reloadOnline(): void {
+    if (this.state.isLoading) super.reloadOnline();
+    else void this.updateLeagues();
+  }
+
   /** Coming back from another screen reloads quietly: a team or league made there shows at once. */
   override didFocus(): void {
     if (!this.focusedBefore) {
@@ -55,7 +61,11 @@ export class LeaguesView extends Screen<LeaguesState> {
 
   /** The reply to get_league; one that is no record at all counts as a failure. */
   private async request(): Promise<GetLeagueReply> {
-    const reply = await this.ctx.api.get_league();
+    const reply = await this.loadRemembered({
+      key: 'get_league',
+      schema: GetLeagueReply,
+      request: () => this.ctx.api.get_league(),
+    });
     if (reply === null) throw new UnusableReply('get_league');
     return reply;
   }

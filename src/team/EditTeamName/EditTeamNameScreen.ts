@@ -25,6 +25,8 @@ export class EditTeamNameScreen extends Screen<EditTeamNameState, RouteParams['E
       });
     } catch (error) {
       this.sending = false;
+      // Not sent: the form stays with the name typed, for when the app is back online.
+      if (this.refusedOffline(error)) return;
       if (!this.destroyed) this.navigation.goBack();
       // A refused name says why, so the next try can be put right.
       this.ctx.platform.toast.show(

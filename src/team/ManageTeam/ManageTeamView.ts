@@ -118,6 +118,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     }
     const choices = toNewTeam(reply);
     if (!choices.ok) throw new UnusableReply(`new_team (${choices.missing})`);
+    this.playersFetched();
     this.picked((s) => s.loadNewTeam(choices.value), { isLoading: false });
   }
 
@@ -147,6 +148,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       return this.refused(error);
     }
     if (!choices.ok) return this.refused(new UnusableReply(`edit_team (${choices.missing})`));
+    this.playersFetched();
     this.picked((s) => s.loadEditTeam(choices.value), { isLoading: false });
     const r = this.state.selection;
     const dropped = r.myprevteam.filter((p) => !r.isPresentInMyTeam(p));
@@ -169,6 +171,16 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     const held = id;
     this.setState({ isLoading: true });
     await this.load(() => this.getMyTeam(held, true), 'the players');
+  }
+
+  /** Back online: only a load that failed runs again; what the user has picked stays as it is. */
+  protected override reloadOnline(): void {
+    this.retry();
+  }
+
+  /** The players came from the back-end now: offline, the notice tells their age, not the table's. */
+  private playersFetched(): void {
+    this.memory.got('the players', this.ctx.platform.clock.now());
   }
 
   /** The team cannot be changed now: say why and close, leaving the alert over My Team. */
@@ -285,8 +297,10 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     let reply: SaveTeamReply;
     try {
       reply = await this.ctx.api.save_team(request.id, request.mode, request.query);
-    } catch {
+    } catch (error) {
       this.saving = false;
+      // Not sent: the editor stays as it is, to be saved once the app is back online.
+      if (this.refusedOffline(error)) return this.setState({ isLoading: false });
       this.ctx.platform.toast.show('Team Create/Update Failed!');
       this.setState({ isLoading: false });
       // The back-end may have kept the team though its answer was lost: My Team, behind, reloads

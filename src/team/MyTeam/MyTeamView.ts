@@ -1,4 +1,4 @@
-import type { MatchStat, Player } from '../../api/records';
+import { GetTeamReply, MyTeamReply, type MatchStat, type Player } from '../../api/records';
 import type { RouteParams } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
@@ -129,18 +129,31 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   }
 
   override willShow(): void {
-    void this.load(async () => {
-      const korvu_teams = await this.loadFranchiseTable();
-      this.setState({ korvu_teams, isLoading2: false });
-    }, 'the franchise table');
+    void this.load(this.loadTable, 'the franchise table');
   }
+
+  private loadTable = async (): Promise<void> => {
+    const korvu_teams = await this.loadFranchiseTable();
+    this.setState({ korvu_teams, isLoading2: false });
+  };
 
   override didShow(): void {
     void this.load(() => this.firstLoad(), 'the team');
   }
 
+  /** The user's team: its identity from my_team, the last seen one offline. */
+  private async myTeam() {
+    return (
+      await this.loadRemembered({
+        key: 'my_team',
+        schema: MyTeamReply,
+        request: () => this.ctx.api.my_team(),
+      })
+    ).team;
+  }
+
   private async firstLoad(): Promise<void> {
-    const team = (await this.ctx.api.my_team()).team;
+    const team = await this.myTeam();
     if (team?.id === undefined) {
       this.setState({ hasTeam: false, isLoading: false });
       this.headerReady();
@@ -162,7 +175,12 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   }
 
   private async getMyTeam(also: Partial<MyTeamState> = {}): Promise<void> {
-    const reply = await this.ctx.api.get_team(this.state.myTeamId);
+    const id = this.state.myTeamId;
+    const reply = await this.loadRemembered({
+      key: `get_team:${id}`,
+      schema: GetTeamReply,
+      request: () => this.ctx.api.get_team(id),
+    });
     const saved = toSavedTeam(reply);
     if (!saved.ok) throw new UnusableReply(`get_team (${saved.missing})`);
     // The rules count the roles and the budget from the saved players.
@@ -192,14 +210,26 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   /** Reloads everything, with the busy indicator; Manage Team calls it after a save. */
   refresh = (): void => {
     this.setState({ isLoading: true });
-    void this.load(async () => {
-      const team = (await this.ctx.api.my_team()).team;
-      // No team after all: the invitation rather than a spinner that never ends.
-      if (team?.id === undefined) return this.setState({ hasTeam: false, isLoading: false });
-      this.setState({ myTeamId: team.id });
-      await this.getMyTeam();
-    }, 'the team');
+    void this.load(this.reloadTeam, 'the team');
   };
+
+  private reloadTeam = async (): Promise<void> => {
+    const team = await this.myTeam();
+    // No team after all: the invitation rather than a spinner that never ends.
+    if (team?.id === undefined) return this.setState({ hasTeam: false, isLoading: false });
+    this.setState({ myTeamId: team.id });
+    await this.getMyTeam();
+  };
+
+  /**
+   * Back online: the team again, in place, without opening the editor as a first load with no
+   * team does; the franchise table and any failed load again too.
+   */
+  protected override reloadOnline(): void {
+    if (this.state.isLoading || this.state.isLoading2) return super.reloadOnline();
+    void this.load(this.loadTable, 'the franchise table');
+    void this.load(this.reloadTeam, 'the team');
+  }
 
   /** Reloads the saved team in place, without the busy indicator; the rename screen calls it. */
   updateTeam = (): void => {
