@@ -157,6 +157,9 @@ export class SeasonData {
        ON CONFLICT DO NOTHING`,
       [matchId],
     );
+    // The planner's figures for the new rows, or scoring them in this transaction (as a seed
+    // does) is planned for a handful and nests its eleven joins: 41 s instead of 14 at a million.
+    if (this.q.dialect === 'postgres') await this.q.run('ANALYZE team_match_lineups');
     await this.q.run('UPDATE matches SET lineups_taken = 1 WHERE id = ?', [matchId]);
     await this.q.announce('season');
   }
