@@ -84,6 +84,8 @@ async function startServer(
       HOST: '127.0.0.1',
       DEV_OAUTH: '0',
       WORKERS: String(workers),
+      // The load comes from one address: the default cap would close most of its connections.
+      MAX_CONNECTIONS_PER_ADDRESS: String(SCALE_CONNECTIONS * 2),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,

@@ -254,10 +254,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     sweepAttempts().catch((err: unknown) => app.log.error({ err }, 'attempt sweep failed'));
   }, SESSION_SWEEP_MS);
   sweeper.unref();
-  // Stopped before the store closes, so no sweep or season work runs on a closed store.
-  app.addHook('onClose', async () => clearInterval(sweeper));
-  app.addHook('onClose', () => worker.stop());
-  if (ownsStore) app.addHook('onClose', async () => store.close());
+  // Stopped before the store closes, so no sweep or season work runs on a closed store: one hook,
+  // since Fastify runs separate onClose hooks last-added first.
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await worker.stop();
+    if (ownsStore) await store.close();
+  });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   const json = app.getDefaultJsonParser('error', 'error');

@@ -15,8 +15,11 @@ export interface TeamStanding {
   userName: string;
   transfersUsed: number;
   points: number;
-  /** The team's league-table row is `${row.head}${rank}${row.tail}`. */
-  row: { head: string; tail: string };
+  /**
+   * The team's league-table row is `${row.head}${rank}${row.tail}`; null until first asked for
+   * since its points moved (a scored match moves a million at once).
+   */
+  row: { head: string; tail: string } | null;
 }
 
 /** Standings rows a league reply carries at most: a league of more teams is sent page by page. */
@@ -131,9 +134,8 @@ export class Standings {
       userName: r.user_name,
       transfersUsed: r.transfers_used,
       points: r.points,
-      row: { head: '', tail: '' },
+      row: null,
     };
-    this.writeRow(team);
     this.byTeam.set(team.id, team);
     this.byUser.set(team.userId, team);
     return team;
@@ -152,21 +154,34 @@ export class Standings {
     this.teamTexts.clear();
   }
 
-  /** Adds the points of matches scored since the last look, and places everyone again. */
+  /**
+   * Adds the points of matches scored since the last look, and places everyone again: all read
+   * first, then switched over at once, so a reply never mixes totals from before and after.
+   */
   async countNewMatches(): Promise<void> {
     const done = (await this.store.season.matches()).filter((m) => m.completed).map((m) => m.id);
     const fresh = done.filter((id) => !this.counted.has(id));
     if (fresh.length === 0) return;
-    for (const matchId of fresh) {
-      for (const r of await this.store.teams.pointsInMatch(matchId)) {
+    const scored: Array<Array<{ team_id: number; points: number }>> = [];
+    for (const matchId of fresh) scored.push(await this.store.teams.pointsInMatch(matchId));
+    for (const rows of scored) {
+      for (const r of rows) {
         const team = this.byTeam.get(r.team_id);
-        if (team) team.points += r.points;
+        if (!team) continue;
+        team.points += r.points;
+        team.row = null;
       }
-      this.counted.add(matchId);
     }
-    for (const team of this.order) this.writeRow(team);
+    for (const matchId of fresh) this.counted.add(matchId);
     this.order.sort(byPlace);
     this.allTextsChanged();
+  }
+
+  /** The team's row with its rank, its text made again if its points moved since. */
+  private rowText(t: TeamStanding, rank: number): string {
+    if (!t.row) this.writeRow(t);
+    const row = t.row as { head: string; tail: string };
+    return row.head + rank + row.tail;
   }
 
   /** Index in `order` of the first team with no more points than `points`. */
@@ -275,7 +290,7 @@ export class Standings {
   publicRow(teamId: number): string | null {
     const team = this.team(teamId);
     const rank = this.publicRank(teamId);
-    return team && rank !== null ? team.row.head + rank + team.row.tail : null;
+    return team && rank !== null ? this.rowText(team, rank) : null;
   }
 
   private partText(part: number): Buffer {
@@ -286,7 +301,7 @@ export class Standings {
     for (let i = from; i < to; i++) {
       const t = this.order[i] as TeamStanding;
       if (i > from && t.points !== (this.order[i - 1] as TeamStanding).points) rank = i + 1;
-      rows.push(t.row.head + rank + t.row.tail);
+      rows.push(this.rowText(t, rank));
     }
     return Buffer.from(rows.join(','));
   }
@@ -312,7 +327,7 @@ export class Standings {
     const rows = teams.map((t, i) => {
       if (i === 0 || t.points !== (teams[i - 1] as TeamStanding).points) rank = i + 1;
       rankOf.set(t.userId, rank);
-      const row = t.row.head + rank + t.row.tail;
+      const row = this.rowText(t, rank);
       rowOf.set(t.userId, row);
       return row;
     });

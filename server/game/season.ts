@@ -135,12 +135,13 @@ export class Season {
  * Inside a transaction (holding the season's lock, or seeding): freezes the line-ups of every
  * match begun by `now` and plays every match ended by then. The teams' totals and ranks follow,
  * ranked once for all the matches played, unless `ranks` is false (a seed playing a season
- * match by match ranks once at its end).
+ * match by match ranks once at its end). With `totals` false the totals are not moved either,
+ * and the caller counts them once for all the matches (the seed, which plays a dozen).
  */
 export async function playDueMatches(
   tx: Repositories,
   now: number,
-  options: { ranks?: boolean } = {},
+  options: { ranks?: boolean; totals?: boolean } = {},
 ): Promise<{ started: number[]; completed: number[] }> {
   const started: number[] = [];
   const completed: number[] = [];
@@ -153,7 +154,7 @@ export async function playDueMatches(
     }
     if (!match.completed && match.ends_at <= now) {
       await complete(tx, match);
-      await tx.teams.addToTotals(match.id);
+      if (options.totals !== false) await tx.teams.addToTotals(match.id);
       completed.push(match.number);
     }
   }

@@ -184,4 +184,16 @@ describe('the season worker', () => {
     expect(after.match_stats.at(-1).number).toBe(match.number);
     expect(after.team.points).toBe(before.body.team.points + after.match_stats.at(-1).points);
   });
+
+  it('lets a look that waited for another end quietly when the app closes meanwhile', async () => {
+    const app = await buildTestApp(await shared('worker_close'), {
+      worker: { idleMs: HOUR, retryMs: HOUR },
+    });
+    // One look under way and one waiting for it, as a timer and a request can meet.
+    const first = app.korvu.worker.runDue();
+    const second = app.korvu.worker.runDue();
+    await app.close();
+    await expect(first).resolves.toBeDefined();
+    await expect(second).resolves.toEqual({ started: [], completed: [] });
+  });
 });

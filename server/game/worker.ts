@@ -94,6 +94,8 @@ export class SeasonWorker {
    */
   async runDue(): Promise<Played> {
     while (this.running) await this.running.catch(() => {});
+    // Stopped while it waited: the store may be closing, so it must not be touched again.
+    if (this.stopped) return { started: [], completed: [] };
     this.clear();
     const run = this.work();
     this.running = run;
@@ -167,7 +169,7 @@ export class SeasonWorker {
     this.stopped = true;
     this.unlisten();
     this.clear();
-    await this.running?.catch(() => {});
+    while (this.running) await this.running.catch(() => {});
     const lock = this.lock;
     this.lock = null;
     await lock?.release();

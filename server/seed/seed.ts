@@ -514,9 +514,11 @@ export async function seedDatabase(
           if (end > now) break;
           const made = season.transfers.get(f.number);
           if (made) await seeding.transfers(made.changes, made.at);
-          await playDueMatches(tx, end, { ranks: false });
+          await playDueMatches(tx, end, { ranks: false, totals: false });
         }
-        await playDueMatches(tx, now, { ranks: false });
+        await playDueMatches(tx, now, { ranks: false, totals: false });
+        // Each team's row written once, not once a match.
+        await tx.teams.recountTotals();
         await tx.teams.writeRanks();
         if (season.ruledOut !== undefined) await seeding.ruleOut(season.ruledOut);
       });

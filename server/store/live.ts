@@ -1,6 +1,7 @@
 // What the live feed reads and writes: the ball log each match is played from, the line-ups it
 // counts for, and every team's points from the other matches.
 import type { Queries } from './engine';
+import { LINEUP_COLUMNS, type LineupPlayer, lineupPlayers } from './lineups';
 
 export class LiveData {
   constructor(private readonly q: Queries) {}
@@ -21,28 +22,26 @@ export class LiveData {
     )?.log;
   }
 
-  /** The line-ups frozen for a match, team by team. */
-  lineups(
-    matchId: number,
-  ): Promise<Array<{ team_id: number; player_id: number; is_captain: number; is_mom: number }>> {
-    return this.q.all(
-      `SELECT team_id, player_id, is_captain, is_mom FROM team_match_lineups
-       WHERE match_id = ? ORDER BY team_id, player_id`,
-      [matchId],
+  /** The line-ups frozen for a match, team by team, each team's players by id. */
+  async lineups(matchId: number): Promise<LineupPlayer[]> {
+    return lineupPlayers(
+      await this.q.all(
+        `SELECT ${LINEUP_COLUMNS} FROM team_match_lineups WHERE match_id = ? ORDER BY team_id`,
+        [matchId],
+      ),
     );
   }
 
   /** The line-ups frozen for a match of just these teams (a page of a table: one query). */
-  lineupsOf(
-    matchId: number,
-    teamIds: number[],
-  ): Promise<Array<{ team_id: number; player_id: number; is_captain: number; is_mom: number }>> {
-    if (teamIds.length === 0) return Promise.resolve([]);
-    return this.q.all(
-      `SELECT team_id, player_id, is_captain, is_mom FROM team_match_lineups
-       WHERE match_id = ? AND team_id IN (${teamIds.map(() => '?').join(',')})
-       ORDER BY team_id, player_id`,
-      [matchId, ...teamIds],
+  async lineupsOf(matchId: number, teamIds: number[]): Promise<LineupPlayer[]> {
+    if (teamIds.length === 0) return [];
+    return lineupPlayers(
+      await this.q.all(
+        `SELECT ${LINEUP_COLUMNS} FROM team_match_lineups
+         WHERE match_id = ? AND team_id IN (${teamIds.map(() => '?').join(',')})
+         ORDER BY team_id`,
+        [matchId, ...teamIds],
+      ),
     );
   }
 

@@ -1,6 +1,7 @@
 // Figures counted from scratch in plain SQL, for the tests to hold the kept ones against, and
 // the few look-ups those tests need to pick their subjects.
 import type { Store } from './index';
+import { LINEUP_COLUMNS, lineupPlayers } from './lineups';
 
 export interface ScratchRow {
   id: number;
@@ -132,14 +133,11 @@ export class Scratch {
          WHERE p.team_id = t.id AND p.match_id != ?), 0) AS points FROM teams t`,
       [matchId],
     );
-    const lineups = await this.q.all<{
-      team_id: number;
-      player_id: number;
-      is_captain: number;
-      is_mom: number;
-    }>('SELECT team_id, player_id, is_captain, is_mom FROM team_match_lineups WHERE match_id = ?', [
-      matchId,
-    ]);
+    const lineups = lineupPlayers(
+      await this.q.all(`SELECT ${LINEUP_COLUMNS} FROM team_match_lineups WHERE match_id = ?`, [
+        matchId,
+      ]),
+    );
     const totals = new Map(others.map((t) => [t.id, t.points]));
     for (const l of lineups) {
       const base = points.get(l.player_id) ?? 0;

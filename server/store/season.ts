@@ -2,6 +2,7 @@
 // seasons' figures, and the season's own settings (its clock, its seed).
 import { teamPointsSql } from '../game/scoring';
 import type { Param, Queries } from './engine';
+import { LINEUP_SLOTS } from './lineups';
 import type {
   FormationRow,
   FranchiseRow,
@@ -139,18 +140,26 @@ export class SeasonData {
     );
   }
 
-  /** Freezes every team's line-up as it stands, for the match that starts now. */
+  /**
+   * Freezes every team's line-up as it stands, for the match that starts now: a row per team,
+   * its players in the columns of their positions.
+   */
   async freezeLineups(matchId: number): Promise<void> {
+    const slots = LINEUP_SLOTS.map(
+      (_, i) => `MAX(CASE WHEN tp.position = ${i} THEN tp.player_id END)`,
+    ).join(', ');
     await this.q.run(
-      `INSERT INTO team_match_lineups (match_id, team_id, player_id, is_captain, is_mom)
-       SELECT ?, tp.team_id, tp.player_id,
-              CASE WHEN tp.player_id = t.captain_id THEN 1 ELSE 0 END,
-              CASE WHEN tp.player_id = t.man_of_match_id THEN 1 ELSE 0 END
-       FROM team_players tp JOIN teams t ON t.id = tp.team_id
-       ORDER BY tp.team_id, tp.player_id
+      `INSERT INTO team_match_lineups (match_id, team_id, captain_id, man_of_match_id, ${LINEUP_SLOTS.join(', ')})
+       SELECT ?, t.id, t.captain_id, t.man_of_match_id, ${slots}
+       FROM teams t JOIN team_players tp ON tp.team_id = t.id
+       GROUP BY t.id, t.captain_id, t.man_of_match_id
+       ORDER BY t.id
        ON CONFLICT DO NOTHING`,
       [matchId],
     );
+    // The planner's figures for the new rows, or scoring them in this transaction (as a seed
+    // does) is planned for a handful and nests its eleven joins: 41 s instead of 14 at a million.
+    if (this.q.dialect === 'postgres') await this.q.run('ANALYZE team_match_lineups');
     await this.q.run('UPDATE matches SET lineups_taken = 1 WHERE id = ?', [matchId]);
     await this.q.announce('season');
   }
@@ -184,22 +193,28 @@ export class SeasonData {
         match.id,
       ],
     );
-    // Each fantasy team scores the line-up it had when the match began, in one statement.
-    const points = teamPointsSql(
-      'COALESCE(s.points, 0)',
-      'l.is_captain',
-      'l.is_mom',
-      'CASE WHEN l.player_id = ? THEN 1 ELSE 0 END',
-    );
+    // Each fantasy team scores the line-up it had when the match began, in one statement: each
+    // player column joined to the match's scorecard (two dozen rows), summed across the row.
+    const joins = LINEUP_SLOTS.map(
+      (slot, i) =>
+        `LEFT JOIN player_match_stats s${i} ON s${i}.match_id = l.match_id AND s${i}.player_id = l.${slot}`,
+    ).join('\n       ');
+    const sum = LINEUP_SLOTS.map((slot, i) =>
+      teamPointsSql(
+        `COALESCE(s${i}.points, 0)`,
+        `CASE WHEN l.${slot} = l.captain_id THEN 1 ELSE 0 END`,
+        `CASE WHEN l.${slot} = l.man_of_match_id THEN 1 ELSE 0 END`,
+        `CASE WHEN l.${slot} = ? THEN 1 ELSE 0 END`,
+      ),
+    ).join(' + ');
     await this.q.run(
       `INSERT INTO team_match_points (team_id, match_id, points)
-       SELECT l.team_id, l.match_id, SUM(${points})
+       SELECT l.team_id, l.match_id, ${sum}
        FROM team_match_lineups l
-       LEFT JOIN player_match_stats s ON s.match_id = l.match_id AND s.player_id = l.player_id
+       ${joins}
        WHERE l.match_id = ?
-       GROUP BY l.team_id, l.match_id
        ON CONFLICT (team_id, match_id) DO UPDATE SET points = excluded.points`,
-      [result.manOfMatchId, match.id],
+      [...LINEUP_SLOTS.map(() => result.manOfMatchId), match.id],
     );
     await this.q.run(
       'INSERT INTO news (heading, description, updated_at, match_id) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',

@@ -238,7 +238,7 @@ interface HeldBack {
   name: string;
   /** What re-creates it: a constraint's definition, or an index's whole statement. */
   definition: string;
-  kind: 'primary' | 'index' | 'foreign';
+  kind: 'index' | 'foreign';
 }
 
 export interface SeedingOptions {
@@ -257,8 +257,8 @@ export class Seeding {
   }
 
   /**
-   * Runs `fill` with the bulk tables' reference checks, secondary indexes and the line-ups' key
-   * set aside on PostgreSQL, then puts every one back as it was (checked and built over all the
+   * Runs `fill` with the bulk tables' reference checks and secondary indexes set aside on
+   * PostgreSQL, then puts every one back as it was (checked and built over all the
    * rows at once). Inside the seed's transaction: no other process sees the tables without them.
    * Keys that a write names in ON CONFLICT stay, as do unique constraints; a unique index
    * that is no constraint is built again, and so checked again.
@@ -268,15 +268,17 @@ export class Seeding {
     // Room to sort and hash in memory, for the scoring's grouping and the index builds.
     await this.q.run("SET LOCAL work_mem = '256MB'");
     await this.q.run("SET LOCAL maintenance_work_mem = '1GB'");
+    // An index over millions of rows is built by several processes at once.
+    await this.q.run('SET LOCAL max_parallel_maintenance_workers = 4');
     const tables = BULK_TABLES.map((t) => `'${t}'`).join(', ');
     const held = [
       ...(await this.q.all<HeldBack>(
         `SELECT c.conrelid::regclass::text AS table, c.conname AS name,
            pg_get_constraintdef(c.oid) AS definition,
-           CASE c.contype WHEN 'p' THEN 'primary' ELSE 'foreign' END AS kind
+           'foreign' AS kind
          FROM pg_constraint c
          WHERE c.conrelid::regclass::text IN (${tables})
-           AND (c.contype = 'f' OR (c.contype = 'p' AND c.conrelid::regclass::text = 'team_match_lineups'))
+           AND c.contype = 'f'
          ORDER BY c.conname`,
       )),
       ...(await this.q.all<HeldBack>(
@@ -289,13 +291,9 @@ export class Seeding {
     ];
     for (const h of held.filter((x) => x.kind === 'foreign'))
       await this.q.run(`ALTER TABLE ${h.table} DROP CONSTRAINT ${h.name}`);
-    for (const h of held.filter((x) => x.kind === 'primary'))
-      await this.q.run(`ALTER TABLE ${h.table} DROP CONSTRAINT ${h.name}`);
     for (const h of held.filter((x) => x.kind === 'index'))
       await this.q.run(`DROP INDEX ${h.name}`);
     const result = await fill();
-    for (const h of held.filter((x) => x.kind === 'primary'))
-      await this.q.run(`ALTER TABLE ${h.table} ADD CONSTRAINT ${h.name} ${h.definition}`);
     for (const h of held.filter((x) => x.kind === 'index')) await this.q.run(h.definition);
     for (const h of held.filter((x) => x.kind === 'foreign'))
       await this.q.run(`ALTER TABLE ${h.table} ADD CONSTRAINT ${h.name} ${h.definition}`);

@@ -111,6 +111,15 @@ export class Teams {
     );
   }
 
+  /** Every team's total counted afresh from its points in every scored match (a team with none keeps its own). */
+  async recountTotals(): Promise<void> {
+    await this.q.run(
+      `UPDATE teams SET total_points = s.total
+       FROM (SELECT team_id, SUM(points) AS total FROM team_match_points GROUP BY team_id) s
+       WHERE s.team_id = teams.id AND teams.total_points <> s.total`,
+    );
+  }
+
   /**
    * The rank of every total some team has, and of no points, written afresh from the totals in
    * one statement: equal totals share a rank, and the next total down ranks one past all of them.

@@ -1,0 +1,6 @@
+-- A match's points are written only by its scoring, a row for each frozen line-up, and neither
+-- teams nor matches are ever deleted (a new season empties every table at once). On PostgreSQL
+-- checking both references row by row took half of scoring a match at a million teams; SQLite
+-- checks them for next to nothing and keeps them.
+--postgres ALTER TABLE team_match_points DROP CONSTRAINT team_match_points_team_id_fkey;
+--postgres ALTER TABLE team_match_points DROP CONSTRAINT team_match_points_match_id_fkey;
