@@ -8,6 +8,7 @@ import { startPushService, type PushService } from '../server/test/pushService';
 import {
   button,
   expectAccessible,
+  shot,
   fillSignIn,
   openItem,
   phonePage,
@@ -85,6 +86,7 @@ describe('reminders before the lock', () => {
     await expectAccessible(page, 'Reminders');
     await toggle.click();
     await expect.poll(() => toggle.isChecked(), { timeout: 15_000 }).toBe(true);
+    await shot(page, 'reminders-on');
     const { store, season, caches, worker } = run.app.korvu;
     const bram = (await store.users.byEmail('bram@korvu.test'))!;
     expect(await store.push.has(bram.id, device.subscription.endpoint)).toBe(true);

@@ -12,6 +12,7 @@ import {
   builtWebRoot,
   button,
   expectAccessible,
+  shot,
   fillSignIn,
   openItem,
   serveWeb,
@@ -140,6 +141,7 @@ describe('a new build while the old one is open', () => {
     expect(await pageScript(page)).toBe(entryOf(builtWebRoot));
 
     await expectAccessible(page, 'Leagues with the new-version banner');
+    await shot(page, 'update-banner');
     // By keyboard, as well as by pointer.
     await button(page, 'Reload').focus();
     await page.keyboard.press('Enter');
