@@ -1,3 +1,4 @@
+import { readAnswer, settleAnswer } from './oauthExchange';
 import type { OAuthClient, OAuthRequest, OAuthResult } from './ports';
 
 // Authorisation code with PKCE (S256), a one-time state and, when asked, a nonce, in a window of
@@ -36,12 +37,7 @@ export function readRedirect(
   const params = new URLSearchParams(url.search);
   const hash = new URLSearchParams(url.hash.replace(/^#/, ''));
   const get = (k: string) => params.get(k) ?? hash.get(k);
-  if (get('state') !== state) return { error: 'state mismatch' };
-  const error = get('error');
-  if (error) return { error };
-  if (answerUrl.includes('fail')) return { error: 'failed' };
-  const code = get('code');
-  return code ? { code } : { error: 'no code' };
+  return readAnswer(get, answerUrl, state);
 }
 
 export function createWebOAuth(win: Window = window): OAuthClient {
@@ -103,35 +99,7 @@ export function createWebOAuth(win: Window = window): OAuthClient {
         },
       );
 
-      if (answer === 'cancel') return { type: 'cancel' };
-      if ('error' in answer) return { type: 'error', error: answer.error };
-      const kept = nonce ? { nonce } : {};
-      if (!request.tokenUrl) return { type: 'success', params: { code: answer.code }, ...kept };
-
-      try {
-        const res = await fetch(request.tokenUrl, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/x-www-form-urlencoded',
-            Accept: 'application/json',
-          },
-          body: new URLSearchParams({
-            grant_type: 'authorization_code',
-            code: answer.code,
-            redirect_uri: request.redirectUri,
-            client_id: request.clientId,
-            code_verifier: verifier,
-          }).toString(),
-        });
-        if (!res.ok) return { type: 'error', error: `token exchange refused (${res.status})` };
-        const tokens = (await res.json()) as Record<string, unknown>;
-        const params: Record<string, string> = {};
-        for (const [k, v] of Object.entries(tokens))
-          if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
-        return { type: 'success', params, ...kept };
-      } catch {
-        return { type: 'error', error: 'token exchange failed' };
-      }
+      return settleAnswer(request, answer, verifier, nonce);
     },
   };
 }

@@ -5,6 +5,7 @@
 // the app's comings and goings are handed in (oauth.native.ts gives the toolkit's own).
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { readAnswer, settleAnswer } from './oauthExchange';
 import type { OAuthClient, OAuthRequest, OAuthResult } from './ports';
 
 interface Subscription {
@@ -53,12 +54,7 @@ export function readAppRedirect(
   );
   const hash = pairs(hashAt < 0 ? '' : rest.slice(hashAt + 1));
   const get = (k: string) => query.get(k) ?? hash.get(k);
-  if (get('state') !== state) return { error: 'state mismatch' };
-  const error = get('error');
-  if (error) return { error };
-  if (answerUrl.includes('fail')) return { error: 'failed' };
-  const code = get('code');
-  return code ? { code } : { error: 'no code' };
+  return readAnswer(get, answerUrl, state);
 }
 
 /** How long the app waits for the redirect after coming back to the front without one. */
@@ -122,35 +118,7 @@ export function createAppOAuth(device: AppOAuthDevice): OAuthClient {
         },
       );
 
-      if (answer === 'cancel') return { type: 'cancel' };
-      if ('error' in answer) return { type: 'error', error: answer.error };
-      const kept = nonce ? { nonce } : {};
-      if (!request.tokenUrl) return { type: 'success', params: { code: answer.code }, ...kept };
-
-      try {
-        const res = await fetch(request.tokenUrl, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/x-www-form-urlencoded',
-            Accept: 'application/json',
-          },
-          body: new URLSearchParams({
-            grant_type: 'authorization_code',
-            code: answer.code,
-            redirect_uri: request.redirectUri,
-            client_id: request.clientId,
-            code_verifier: verifier,
-          }).toString(),
-        });
-        if (!res.ok) return { type: 'error', error: `token exchange refused (${res.status})` };
-        const tokens = (await res.json()) as Record<string, unknown>;
-        const params: Record<string, string> = {};
-        for (const [k, v] of Object.entries(tokens))
-          if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
-        return { type: 'success', params, ...kept };
-      } catch {
-        return { type: 'error', error: 'token exchange failed' };
-      }
+      return settleAnswer(request, answer, verifier, nonce);
     },
   };
 }
