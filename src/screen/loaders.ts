@@ -172,23 +172,10 @@ export async function loadCached<T>(
     memory?.got(load.key, entry.at);
     return hit;
   }
-  let value: T | undefined;
-  try {
-    value = await load.request();
-  } catch (error) {
-    const old = await lastSeenOffline(
-      memory,
-      load.key,
-      (v) => readBack(load.schema, fits, v),
-      error,
-    );
-    if (old !== undefined) return old;
-    throw error;
-  }
-  if (!fits(value)) throw new UnusableReply(load.key);
-  void cache.setData(load.key, value, load.minutes);
-  fetched(memory, load.key, value);
-  return value;
+  return loadRemembered(memory, {
+    ...load,
+    received: (value) => void cache.setData(load.key, value, load.minutes),
+  });
 }
 
 /**
