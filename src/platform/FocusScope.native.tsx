@@ -1,18 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { BackHandler, View } from 'react-native';
+import type { FocusScopeProps } from './viewProps';
 
-export interface FocusScopeProps {
-  /** Set aside: nothing inside answers a touch or reaches a screen reader. */
-  inert?: boolean;
-  /** A layer over the rest, such as a dialog or the open drawer. */
-  layer?: boolean;
-  /** The layer sets the rest of the screen aside, as a dialog does. */
-  modal?: boolean;
-  /** What the hardware back button does in the layer; nothing when absent. */
-  onEscape?: () => void;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+export type { FocusScopeProps };
 
 /**
  * A view that is set aside, or that stands over the rest like a dialog while it is up. A phone has

@@ -1,19 +1,9 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
 import { holdFocus, setInert } from './keyboard';
+import type { FocusScopeProps } from './viewProps';
 
-export interface FocusScopeProps {
-  /** Set aside: nothing inside takes the focus, answers the pointer or reaches a screen reader. */
-  inert?: boolean;
-  /** A layer that keeps the focus while it is up and hands it back when it goes. */
-  layer?: boolean;
-  /** The layer sets the rest of the page aside, as a dialog does. */
-  modal?: boolean;
-  /** What Escape does in the layer; nothing when absent. */
-  onEscape?: () => void;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+export type { FocusScopeProps };
 
 /** A view that is set aside, or that holds the keyboard's focus like a dialog while it is up. */
 export function FocusScope({

@@ -1,12 +1,7 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
+import type { PictureProps } from './viewProps';
 
-export interface PictureProps {
-  uri: string;
-  style?: StyleProp<ImageStyle>;
-  resizeMode: 'cover' | 'contain';
-  label?: string;
-  onError?: () => void;
-}
+export type { PictureProps };
 
 /** A picture from an address (or one of the bundle's own), in the box its style gives. */
 export function Picture({ uri, style, resizeMode, label, onError }: PictureProps) {

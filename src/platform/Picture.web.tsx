@@ -1,13 +1,8 @@
 import { createElement } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { PictureProps } from './viewProps';
 
-export interface PictureProps {
-  uri: string;
-  style?: StyleProp<ImageStyle>;
-  resizeMode: 'cover' | 'contain';
-  label?: string;
-  onError?: () => void;
-}
+export type { PictureProps };
 
 /**
  * A picture from an address, drawn by the browser's own image: fetched only when it comes near

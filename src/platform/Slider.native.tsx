@@ -1,14 +1,7 @@
 import Slider from '@react-native-community/slider';
+import type { SliderPortProps } from './viewProps';
 
-export interface SliderPortProps {
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  onChange: (value: number) => void;
-  label: string;
-  color: string;
-}
+export type { SliderPortProps };
 
 /** The platform's own slider, which answers screen readers' adjust gestures. */
 export function SliderPort({ min, max, step, value, onChange, label, color }: SliderPortProps) {

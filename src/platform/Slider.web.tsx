@@ -1,14 +1,7 @@
 import { createElement } from 'react';
+import type { SliderPortProps } from './viewProps';
 
-export interface SliderPortProps {
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  onChange: (value: number) => void;
-  label: string;
-  color: string;
-}
+export type { SliderPortProps };
 
 /**
  * The browser's own range input: it measures itself wherever the page has moved it (a sliding
