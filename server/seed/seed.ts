@@ -534,8 +534,10 @@ export async function seedDatabase(
         }
         await playDueMatches(tx, now, playOptions);
         if (played) {
-          // The teams as the season left them, their totals counted along the way.
+          // The teams as the season left them, their totals counted along the way; their ids
+          // were written after the sequences were moved past the others.
           await played.writeTeams();
+          await seeding.fixSequences();
         } else {
           // Each team's row written once, not once a match.
           await tx.teams.recountTotals();
