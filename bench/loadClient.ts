@@ -17,6 +17,80 @@ export interface LoadResult {
   /** Non-200 answers, replies without Content-Length, and connection errors. */
   errors: number;
   bytes: number;
+  /** Every reply's time, as counts per LATENCY_STEP_MS: what results of several clients merge by. */
+  histogram: Histogram;
+}
+
+/** The width of a latency histogram's bucket. */
+export const LATENCY_STEP_MS = 0.01;
+
+/** Replies per bucket of LATENCY_STEP_MS, by bucket number. */
+export type Histogram = Record<number, number>;
+
+/** Counts one reply of `ms` into a histogram. */
+export function record(histogram: Histogram, ms: number): void {
+  const bucket = Math.round(ms / LATENCY_STEP_MS);
+  histogram[bucket] = (histogram[bucket] ?? 0) + 1;
+}
+
+/** A result's figures from its histogram, its elapsed seconds and its counters. */
+export function summary(
+  histogram: Histogram,
+  seconds: number,
+  counters: { timeouts: number; errors: number; bytes: number; timeoutMs: number },
+): LoadResult {
+  const buckets = Object.keys(histogram)
+    .map(Number)
+    .sort((a, b) => a - b);
+  let requests = 0;
+  let total = 0;
+  for (const b of buckets) {
+    requests += histogram[b] as number;
+    total += (histogram[b] as number) * b * LATENCY_STEP_MS;
+  }
+  // The same rank rule as a sorted list of every reply: the reply at floor(q × count).
+  const at = (q: number) => {
+    const rank = Math.min(requests - 1, Math.floor(q * requests));
+    let seen = 0;
+    for (const b of buckets) {
+      seen += histogram[b] as number;
+      if (seen > rank) return b * LATENCY_STEP_MS;
+    }
+    return 0;
+  };
+  const round = (ms: number) => Math.round(ms * 10) / 10;
+  return {
+    requests,
+    reqPerSec: requests / seconds,
+    p50Ms: round(at(0.5)),
+    p99Ms: round(at(0.99)),
+    maxMs:
+      counters.timeouts > 0 ? counters.timeoutMs : round((buckets.at(-1) ?? 0) * LATENCY_STEP_MS),
+    meanMs: total / Math.max(1, requests),
+    timeouts: counters.timeouts,
+    errors: counters.errors,
+    bytes: counters.bytes,
+    histogram,
+  };
+}
+
+/**
+ * The figures of clients that loaded one server at the same time, as one: replies, time-outs,
+ * errors, bytes and req/s summed, latencies ranked over every reply of all of them.
+ */
+export function mergeResults(results: readonly LoadResult[], timeoutMs = 10_000): LoadResult {
+  const histogram: Histogram = {};
+  for (const r of results)
+    for (const [b, n] of Object.entries(r.histogram))
+      histogram[Number(b)] = (histogram[Number(b)] ?? 0) + n;
+  const merged = summary(histogram, 1, {
+    timeouts: results.reduce((s, r) => s + r.timeouts, 0),
+    errors: results.reduce((s, r) => s + r.errors, 0),
+    bytes: results.reduce((s, r) => s + r.bytes, 0),
+    timeoutMs,
+  });
+  // Each client's rate over its own time: they ran side by side.
+  return { ...merged, reqPerSec: results.reduce((s, r) => s + r.reqPerSec, 0) };
 }
 
 export interface LoadOptions {
@@ -40,7 +114,7 @@ export async function load(url: string, options: LoadOptions): Promise<LoadResul
       '\r\n',
   );
   const timeoutMs = options.timeoutMs ?? 10_000;
-  const latencies: number[] = [];
+  const histogram: Histogram = {};
   let timeouts = 0;
   let errors = 0;
   let bytes = 0;
@@ -119,7 +193,7 @@ export async function load(url: string, options: LoadOptions): Promise<LoadResul
         if (bodyLeft <= 0) {
           clearTimeout(timer);
           waiting = false;
-          latencies.push(performance.now() - sentAt);
+          record(histogram, performance.now() - sentAt);
           if (status !== 200) errors++;
           send();
         }
@@ -129,18 +203,5 @@ export async function load(url: string, options: LoadOptions): Promise<LoadResul
 
   await Promise.all(Array.from({ length: options.connections }, connection));
   const elapsed = (performance.now() - startedAt) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return {
-    requests: latencies.length,
-    reqPerSec: latencies.length / elapsed,
-    p50Ms: Math.round(at(0.5) * 10) / 10,
-    p99Ms: Math.round(at(0.99) * 10) / 10,
-    maxMs: timeouts > 0 ? timeoutMs : Math.round((latencies.at(-1) ?? 0) * 10) / 10,
-    meanMs: latencies.reduce((a, b) => a + b, 0) / Math.max(1, latencies.length),
-    timeouts,
-    errors,
-    bytes,
-  };
+  return summary(histogram, elapsed, { timeouts, errors, bytes, timeoutMs });
 }

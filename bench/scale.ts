@@ -6,7 +6,8 @@
 //   npx tsx bench/scale.ts
 //   BENCH_SCALE_TEAMS (50000; 1000000 for the full figure), BENCH_WORKERS (1; "1,4" for both),
 //   BENCH_SECONDS (10 per route); BENCH_SCALE_DATABASE_URL: a PostgreSQL database already seeded
-//   with BENCH_SCALE_TEAMS bulk managers, used as it is (no cluster, no seeding figure)
+//   with BENCH_SCALE_TEAMS bulk managers, used as it is (no cluster, no seeding figure);
+//   BENCH_CLIENTS: load client processes sharing the connections (4; see loadClients.ts)
 // scaleFigures() returns the figures for a script that prints every figure together.
 import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
@@ -16,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { bulkEmail } from '../server/seed/bulk';
 import { readSettings } from '../server/settings';
-import { load, type LoadResult } from './loadClient';
+import type { LoadOptions, LoadResult } from './loadClient';
+import { clientCount, loadFrom } from './loadClients';
 
 export const SCALE_CONNECTIONS = 200;
 /** A league reply bigger than this is left out: no phone waits for it, nor should the bench. */
@@ -45,6 +47,8 @@ export interface ScaleFigures {
   teams: number;
   /** Null when the database was seeded before the run. */
   seedMs: number | null;
+  /** The load client processes the connections were shared out to. */
+  clients: number;
   rows: ScaleRow[];
   scoring: ScoringRow[];
   /** Routes left out, and why. */
@@ -165,6 +169,8 @@ export async function scaleFigures(
     seconds?: number;
     /** A database seeded already with `teams` bulk managers. */
     databaseUrl?: string;
+    /** Load client processes (BENCH_CLIENTS). */
+    clients?: number;
     log?: (line: string) => void;
   } = {},
 ): Promise<ScaleFigures> {
@@ -172,6 +178,7 @@ export async function scaleFigures(
   const workers =
     options.workers ?? (process.env.BENCH_WORKERS ?? '1').split(',').map((w) => Number(w));
   const seconds = options.seconds ?? Number(process.env.BENCH_SECONDS ?? 10);
+  const clients = options.clients ?? clientCount();
   const log = options.log ?? (() => {});
   const settings = readSettings();
   const notes: string[] = [];
@@ -197,8 +204,14 @@ export async function scaleFigures(
           settings.demoPassword,
           w === workers[0] ? notes : [],
         );
-        const run = async (target: string, extra: Partial<Parameters<typeof load>[1]> = {}) =>
-          load(target, { connections: SCALE_CONNECTIONS, seconds, headers: HEADERS, ...extra });
+        const run = async (target: string, extra: Partial<LoadOptions> = {}) =>
+          loadFrom(target, {
+            connections: SCALE_CONNECTIONS,
+            seconds,
+            headers: HEADERS,
+            clients,
+            ...extra,
+          });
         for (const [route, target] of routes) {
           await run(target, { seconds: 1 });
           rows.push({ workers: w, route, ...(await run(target)) });
@@ -221,7 +234,7 @@ export async function scaleFigures(
         await stopServer(child);
       }
     }
-    return { teams, seedMs, rows, scoring, notes };
+    return { teams, seedMs, clients, rows, scoring, notes };
   } finally {
     await cluster?.stop();
   }
@@ -234,7 +247,8 @@ export function printScale(f: ScaleFigures): void {
       ? 'seeded before the run'
       : `seeded by \`npm run reseed -- --teams ${f.teams}\` in ${(f.seedMs / 1000).toFixed(1)} s`;
   console.log(
-    `${n(f.teams)} bulk teams on PostgreSQL, ${seeded}; ${SCALE_CONNECTIONS} connections per route`,
+    `${n(f.teams)} bulk teams on PostgreSQL, ${seeded}; ${SCALE_CONNECTIONS} connections per route ` +
+      `from ${f.clients} load client process${f.clients === 1 ? '' : 'es'}`,
   );
   console.log('| processes | route | req/s | p50 ms | p99 ms | max ms | timeouts | errors |');
   console.log('|---:|---|---:|---:|---:|---:|---:|---:|');
@@ -290,7 +304,7 @@ export function scaleGoals(f: ScaleFigures): Array<[string, string, boolean]> {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   console.log(
     `Node ${process.version}, ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)}; ` +
-      'the load generator runs in this process, the servers and PostgreSQL beside it on one machine',
+      'the load client processes, the servers and PostgreSQL on one machine',
   );
   const figures = await scaleFigures({ log: (line) => console.error(line) });
   printScale(figures);

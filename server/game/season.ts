@@ -132,29 +132,44 @@ export class Season {
 }
 
 /**
+ * Every team's line-ups kept by the caller rather than read from the saved teams: a seed, which
+ * has drawn the whole season in memory, writes the frozen line-ups and the points itself.
+ */
+export interface HeldLineups {
+  /** Writes every team's line-up for the match, as it stands when the match starts. */
+  freeze(matchId: number): Promise<void>;
+  /** Writes every team's points for the match from its players' points. */
+  score(matchId: number, lines: readonly PlayerLine[], manOfMatchId: number): Promise<void>;
+}
+
+/**
  * Inside a transaction (holding the season's lock, or seeding): freezes the line-ups of every
  * match begun by `now` and plays every match ended by then. The teams' totals and ranks follow,
  * ranked once for all the matches played, unless `ranks` is false (a seed playing a season
  * match by match ranks once at its end). With `totals` false the totals are not moved either,
- * and the caller counts them once for all the matches (the seed, which plays a dozen).
+ * and the caller counts them once for all the matches (the seed, which plays a dozen). With
+ * `lineups` the line-ups are frozen and scored by the caller (and the totals are its own too).
  */
 export async function playDueMatches(
   tx: Repositories,
   now: number,
-  options: { ranks?: boolean; totals?: boolean } = {},
+  options: { ranks?: boolean; totals?: boolean; lineups?: HeldLineups } = {},
 ): Promise<{ started: number[]; completed: number[] }> {
   const started: number[] = [];
   const completed: number[] = [];
   for (const match of await tx.season.dueMatches(now)) {
     if (!match.lineups_taken) {
-      await tx.season.freezeLineups(match.id);
+      if (options.lineups) {
+        await options.lineups.freeze(match.id);
+        await tx.season.lineupsTaken(match.id);
+      } else await tx.season.freezeLineups(match.id);
       // The balls are fixed as the line-ups are: the live feed reveals them as the clock passes.
       await ballLogOf(tx, match);
       started.push(match.number);
     }
     if (!match.completed && match.ends_at <= now) {
-      await complete(tx, match);
-      if (options.totals !== false) await tx.teams.addToTotals(match.id);
+      await complete(tx, match, options.lineups);
+      if (options.totals !== false && !options.lineups) await tx.teams.addToTotals(match.id);
       completed.push(match.number);
     }
   }
@@ -216,7 +231,7 @@ export async function ballLogOf(tx: Repositories, match: MatchRow): Promise<Ball
 }
 
 /** Plays the match out and writes its scorecard, result, fantasy points and report. */
-async function complete(tx: Repositories, match: MatchRow): Promise<void> {
+async function complete(tx: Repositories, match: MatchRow, held?: HeldLineups): Promise<void> {
   const { outcome } = await ballLogOf(tx, match);
   const names = new Map((await tx.season.franchises()).map((f) => [f.id, f.name]));
   const byFranchise = new Map(outcome.innings.map((i) => [i.franchiseId, i]));
@@ -262,5 +277,7 @@ async function complete(tx: Repositories, match: MatchRow): Promise<void> {
       manOfMatchId: outcome.manOfMatchId,
     },
     { heading: `Match ${match.number}: ${resultText}`, description },
+    { teamPoints: !held },
   );
+  await held?.score(match.id, outcome.lines, outcome.manOfMatchId);
 }

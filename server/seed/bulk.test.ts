@@ -162,12 +162,13 @@ const SEASON_TABLES: Array<[string, string[]]> = [
   ['team_match_points', []],
   ['leagues', ['password_hash']],
   ['league_members', []],
+  ['total_ranks', []],
 ];
 
 describe('a seed with bulk managers', () => {
-  it('writes the same rows by COPY as by inserts, and leaves every check and index as it was', async () => {
-    const seeded = async (copy: boolean) => {
-      const store = await openStore(await testDatabase(copy ? 'seed_copy' : 'seed_insert'));
+  it('writes the same rows by COPY as by inserts, and from memory as through the season statements, and leaves every check and index as it was', async () => {
+    const seeded = async (name: string, options: { copy: boolean; replay: boolean }) => {
+      const store = await openStore(await testDatabase(name));
       const data = new TestData(store);
       const schema = await data.schemaShape();
       await seedDatabase(store, {
@@ -177,20 +178,25 @@ describe('a seed with bulk managers', () => {
         scrypt: TEST_SCRYPT,
         seed: 11,
         bulkTeams: 300,
-        copy,
+        ...options,
       });
       return { store, data, schema };
     };
-    const [copied, inserted] = await Promise.all([seeded(true), seeded(false)]);
+    const [copied, inserted, replayed] = await Promise.all([
+      seeded('seed_copy', { copy: true, replay: false }),
+      seeded('seed_insert', { copy: false, replay: false }),
+      seeded('seed_replay', { copy: true, replay: true }),
+    ]);
     try {
       for (const [table, leaveOut] of SEASON_TABLES) {
         const rows = await copied.data.tableRows(table, leaveOut);
         expect(rows.length, table).toBeGreaterThan(0);
         expect(rows, table).toEqual(await inserted.data.tableRows(table, leaveOut));
+        expect(rows, table).toEqual(await replayed.data.tableRows(table, leaveOut));
       }
       // The checks and indexes set aside for the load are all back, with their definitions.
-      expect(await copied.data.schemaShape()).toEqual(copied.schema);
-      expect(await inserted.data.schemaShape()).toEqual(inserted.schema);
+      for (const s of [copied, inserted, replayed])
+        expect(await s.data.schemaShape()).toEqual(s.schema);
       // Bulk managers share one hash of the demo password: one scrypt, not one per manager.
       const hashes = new Set(
         await Promise.all(
@@ -201,7 +207,7 @@ describe('a seed with bulk managers', () => {
       );
       expect(hashes.size).toBe(1);
     } finally {
-      await Promise.all([copied.store.close(), inserted.store.close()]);
+      await Promise.all([copied.store.close(), inserted.store.close(), replayed.store.close()]);
     }
   });
 });

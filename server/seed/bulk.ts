@@ -88,6 +88,7 @@ export function bulkManagers(o: BulkOptions): ManagerRows {
       transfers_used: 0,
       created_at: o.createdAt,
       updated_at: o.createdAt,
+      total_points: 0,
     });
     rows.lineups.set(id, team.ids);
     ids.push(id);

@@ -12,6 +12,7 @@ import type { NewsRow, PlayerRow } from '../store/rows';
 import { Seeding, type Transfer } from '../store/seeding';
 import { bulkManagers, MAX_BULK_TEAMS, noManagers, teamPlayerRows, type ManagerRows } from './bulk';
 import { leagueBanner, SEEDED_PRIVATE_LEAGUES } from './leagues';
+import { PlayedInMemory } from './played';
 import {
   DEMO_TEAM_WITH_UNAVAILABLE,
   DEMO_USERS,
@@ -44,6 +45,12 @@ export interface SeedOptions {
   bulkTeams?: number;
   /** PostgreSQL: write the tables by COPY (the default) or by multi-row inserts. */
   copy?: boolean;
+  /**
+   * PostgreSQL: play the teams' side of the season through the season's own statements
+   * (transfers, freezing, scoring, the totals) rather than from the seed's memory: far slower,
+   * the same rows. SQLite always does.
+   */
+  replay?: boolean;
   /**
    * Leave a database that holds a season already as it is (and answer null): for servers that
    * start together on a new database, where only the first to take the lock seeds it.
@@ -301,6 +308,7 @@ function plan(
       transfers_used: 0,
       created_at: createdAt,
       updated_at: createdAt,
+      total_points: 0,
     });
     rows.lineups.set(userId, team.ids);
     managerTeams.push(userId);
@@ -499,8 +507,14 @@ export async function seedDatabase(
         );
         const m = season.managers;
         await seeding.users(m.users);
-        await seeding.teams(m.teams);
-        await seeding.teamPlayers(teamPlayerRows(m.lineups));
+        // SQLite checks every reference as it is written, and the teams are written last from
+        // memory: it replays the season (its figures at 100,000 teams are fine that way).
+        const fromMemory = !options.replay && tx.q.dialect === 'postgres';
+        const played = fromMemory ? new PlayedInMemory(seeding, m.teams, m.lineups) : undefined;
+        if (!played) {
+          await seeding.teams(m.teams);
+          await seeding.teamPlayers(teamPlayerRows(m.lineups));
+        }
         await seeding.leagues(m.leagues);
         await seeding.members(m.members);
         await seeding.news(season.news);
@@ -509,16 +523,25 @@ export async function seedDatabase(
         await seeding.fixSequences();
 
         // Play the season up to now, with each match's transfers made before it.
+        const playOptions = { ranks: false, totals: false, lineups: played };
         for (const f of season.schedule) {
           const end = f.startsAt + MATCH_MS;
           if (end > now) break;
           const made = season.transfers.get(f.number);
-          if (made) await seeding.transfers(made.changes, made.at);
-          await playDueMatches(tx, end, { ranks: false, totals: false });
+          if (made && played) played.transfer(made.changes, made.at);
+          else if (made) await seeding.transfers(made.changes, made.at);
+          await playDueMatches(tx, end, playOptions);
         }
-        await playDueMatches(tx, now, { ranks: false, totals: false });
-        // Each team's row written once, not once a match.
-        await tx.teams.recountTotals();
+        await playDueMatches(tx, now, playOptions);
+        if (played) {
+          // The teams as the season left them, their totals counted along the way; their ids
+          // were written after the sequences were moved past the others.
+          await played.writeTeams();
+          await seeding.fixSequences();
+        } else {
+          // Each team's row written once, not once a match.
+          await tx.teams.recountTotals();
+        }
         await tx.teams.writeRanks();
         if (season.ruledOut !== undefined) await seeding.ruleOut(season.ruledOut);
       });

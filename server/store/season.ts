@@ -160,16 +160,25 @@ export class SeasonData {
     // The planner's figures for the new rows, or scoring them in this transaction (as a seed
     // does) is planned for a handful and nests its eleven joins: 41 s instead of 14 at a million.
     if (this.q.dialect === 'postgres') await this.q.run('ANALYZE team_match_lineups');
+    await this.lineupsTaken(matchId);
+  }
+
+  /** Marks a match's line-ups frozen, once its rows are written (by freezeLineups or a seed). */
+  async lineupsTaken(matchId: number): Promise<void> {
     await this.q.run('UPDATE matches SET lineups_taken = 1 WHERE id = ?', [matchId]);
     await this.q.announce('season');
   }
 
-  /** Writes a played match: scorecard, result, every fantasy team's points, and its news. */
+  /**
+   * Writes a played match: scorecard, result, every fantasy team's points, and its news. With
+   * `teamPoints` false the teams' points are left to the caller (a seed that scores them itself).
+   */
   async complete(
     match: MatchRow,
     lines: ReadonlyArray<Omit<StatRow, 'match_id'>>,
     result: MatchResult,
     news: { heading: string; description: string },
+    options: { teamPoints?: boolean } = {},
   ): Promise<void> {
     const rows: Param[][] = lines.map((line) =>
       STAT_COLUMNS.map((c) => (c === 'match_id' ? match.id : (line[c] as Param))),
@@ -193,8 +202,19 @@ export class SeasonData {
         match.id,
       ],
     );
-    // Each fantasy team scores the line-up it had when the match began, in one statement: each
-    // player column joined to the match's scorecard (two dozen rows), summed across the row.
+    if (options.teamPoints !== false) await this.scoreTeams(match.id, result.manOfMatchId);
+    await this.q.run(
+      'INSERT INTO news (heading, description, updated_at, match_id) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      [news.heading, news.description, match.ends_at, match.id],
+    );
+    await this.q.announce('season');
+  }
+
+  /**
+   * Each fantasy team scores the line-up it had when the match began, in one statement: each
+   * player column joined to the match's scorecard (two dozen rows), summed across the row.
+   */
+  private async scoreTeams(matchId: number, manOfMatchId: number): Promise<void> {
     const joins = LINEUP_SLOTS.map(
       (slot, i) =>
         `LEFT JOIN player_match_stats s${i} ON s${i}.match_id = l.match_id AND s${i}.player_id = l.${slot}`,
@@ -214,13 +234,8 @@ export class SeasonData {
        ${joins}
        WHERE l.match_id = ?
        ON CONFLICT (team_id, match_id) DO UPDATE SET points = excluded.points`,
-      [...LINEUP_SLOTS.map(() => result.manOfMatchId), match.id],
+      [...LINEUP_SLOTS.map(() => manOfMatchId), matchId],
     );
-    await this.q.run(
-      'INSERT INTO news (heading, description, updated_at, match_id) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      [news.heading, news.description, match.ends_at, match.id],
-    );
-    await this.q.announce('season');
   }
 
   /** A squad with the skills a match is played with. */

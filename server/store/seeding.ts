@@ -2,6 +2,7 @@
 // developer. Rows are drawn by server/seed and written here: by COPY on PostgreSQL (or batched
 // inserts, which write the very same rows), by batched inserts on SQLite.
 import { batchSize, type Param, type Queries } from './engine';
+import { LINEUP_SLOTS } from './lineups';
 import type {
   FormationRow,
   FranchiseRow,
@@ -18,7 +19,11 @@ export type SeedMatchRow = Pick<
   MatchRow,
   'id' | 'number' | 'team1_id' | 'team2_id' | 'venue' | 'starts_at' | 'ends_at'
 >;
-export type SeedTeamRow = TeamRow & { created_at: number; updated_at: number };
+export type SeedTeamRow = TeamRow & {
+  created_at: number;
+  updated_at: number;
+  total_points: number;
+};
 export type SeedLeagueRow = LeagueRow & { created_at: number };
 
 export interface TeamPlayerRow {
@@ -146,7 +151,19 @@ const TEAM_COLUMNS = [
   'transfers_used',
   'created_at',
   'updated_at',
+  'total_points',
 ] as const satisfies ReadonlyArray<keyof SeedTeamRow>;
+
+/** A frozen line-up's columns, in the order a seed's rows hold them. */
+export const SEED_LINEUP_COLUMNS = [
+  'match_id',
+  'team_id',
+  'captain_id',
+  'man_of_match_id',
+  ...LINEUP_SLOTS,
+] as const;
+
+const POINTS_COLUMNS = ['team_id', 'match_id', 'points'] as const;
 
 const TEAM_PLAYER_COLUMNS = ['team_id', 'player_id', 'position'] as const satisfies ReadonlyArray<
   keyof TeamPlayerRow
@@ -297,6 +314,9 @@ export class Seeding {
     for (const h of held.filter((x) => x.kind === 'index')) await this.q.run(h.definition);
     for (const h of held.filter((x) => x.kind === 'foreign'))
       await this.q.run(`ALTER TABLE ${h.table} ADD CONSTRAINT ${h.name} ${h.definition}`);
+    // The planner's figures for the tables just filled, so the first queries after the seed
+    // (the next match's scoring above all) are not planned for empty tables.
+    await this.q.run(`ANALYZE ${BULK_TABLES.join(', ')}`);
     return result;
   }
 
@@ -315,8 +335,12 @@ export class Seeding {
     const drawn = (function* () {
       for (const row of rows) yield columns.map((c) => row[c] as Param);
     })();
-    if (this.copy && this.q.dialect === 'postgres') return this.q.copyRows(table, columns, drawn);
-    return this.q.insertMany(table, columns, [...drawn]);
+    return this.insertValues(table, columns, drawn);
+  }
+
+  private insertValues(table: string, columns: readonly string[], rows: Iterable<Param[]>) {
+    if (this.copy && this.q.dialect === 'postgres') return this.q.copyRows(table, columns, rows);
+    return this.q.insertMany(table, columns, [...rows]);
   }
 
   franchises(rows: readonly FranchiseRow[]) {
@@ -345,6 +369,14 @@ export class Seeding {
   }
   members(rows: readonly MemberRow[]) {
     return this.insert('league_members', MEMBER_COLUMNS, rows);
+  }
+  /** Frozen line-ups as rows of SEED_LINEUP_COLUMNS. */
+  lineups(rows: Iterable<Param[]>) {
+    return this.insertValues('team_match_lineups', SEED_LINEUP_COLUMNS, rows);
+  }
+  /** Teams' points in a match, as rows of team id, match id and points. */
+  points(rows: Iterable<Param[]>) {
+    return this.insertValues('team_match_points', POINTS_COLUMNS, rows);
   }
   news(rows: readonly NewsRow[]) {
     return this.insert('news', NEWS_COLUMNS, rows);
