@@ -60,11 +60,10 @@ export interface NextTotals {
   fresh: number[];
   /** Each of those matches' points, by team. */
   scored: Array<Map<number, number>>;
-  /** The teams as they stood when the totals were made, and each one's new total. */
-  teams: TeamStanding[];
-  points: Float64Array;
-  /** Indexes into `teams`, best first. */
-  sorted: Uint32Array;
+  /** Every team with its new total, best first, and by team and by user. */
+  order: TeamStanding[];
+  byTeam: Map<number, TeamStanding>;
+  byUser: Map<number, TeamStanding>;
 }
 
 /** How long work off the request path holds the event loop before it lets requests in. */
@@ -278,36 +277,51 @@ export class Standings {
       if ((k & 4095) === 4095) await slices.pause();
     }
     const sorted = await placesInOrder(points, ids, slices);
-    return { fresh, scored, teams, points, sorted };
+    // New records rather than the ones in use moved: replies go on reading those until the
+    // switch, which then only swaps the lists (moving a million in place holds the loop).
+    const order: TeamStanding[] = new Array(teams.length);
+    const byTeam = new Map<number, TeamStanding>();
+    const byUser = new Map<number, TeamStanding>();
+    for (let i = 0; i < sorted.length; i++) {
+      const k = sorted[i] as number;
+      const t = teams[k] as TeamStanding;
+      const p = points[k] as number;
+      const next = { ...t, points: p, row: p === t.points ? t.row : null };
+      order[i] = next;
+      byTeam.set(next.id, next);
+      byUser.set(next.userId, next);
+      if ((i & 4095) === 4095) await slices.pause();
+    }
+    return { fresh, scored, order, byTeam, byUser };
   }
 
   /** Puts totals from `nextTotals` in use, with the teams changed since it began counted again. */
   installTotals(next: NextTotals): void {
     const touched = this.touched ?? new Set<number>();
     this.touched = null;
-    let order: TeamStanding[] = [];
-    for (let i = 0; i < next.sorted.length; i++) {
-      const k = next.sorted[i] as number;
-      const t = next.teams[k] as TeamStanding;
-      if (touched.size && touched.has(t.id)) continue;
-      t.points = next.points[k] as number;
-      t.row = null;
-      order.push(t);
-    }
+    let order = next.order;
     if (touched.size) {
       const moved: TeamStanding[] = [];
       for (const id of touched) {
         const t = this.byTeam.get(id);
         if (!t) continue;
         // Its points were counted without the new matches: add them as the others got them.
-        for (const byTeam of next.scored) t.points += byTeam.get(id) ?? 0;
-        t.row = null;
-        moved.push(t);
+        let points = t.points;
+        for (const byTeam of next.scored) points += byTeam.get(id) ?? 0;
+        const copy = { ...t, points, row: null };
+        moved.push(copy);
+        next.byTeam.set(id, copy);
+        next.byUser.set(copy.userId, copy);
       }
-      order = mergePlaces(order, moved.sort(byPlace));
+      order = mergePlaces(
+        order.filter((t) => !touched.has(t.id)),
+        moved.sort(byPlace),
+      );
     }
     for (const matchId of next.fresh) this.counted.add(matchId);
     this.order = order;
+    this.byTeam = next.byTeam;
+    this.byUser = next.byUser;
     this.allTextsChanged();
   }
 
