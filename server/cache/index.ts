@@ -1,7 +1,9 @@
 // The caches over the store, as one layer. They learn of every write from one place, the change
 // feed (store/changes.ts): a write announces what it changed inside its own transaction, and
 // before a request is answered the feed is read and each change applied, whichever process or
-// command made it. A write is followed by the same reading, so its own reply sees it too.
+// command made it. A write is followed by the same reading, so its own reply sees it too. With
+// many teams, a season change (a match scored above all) is the exception: its figures are made
+// in the background while requests answer from those before, and put in use in one step.
 import { FeedPosition, pruneChanges, type Change } from '../store/changes';
 import type { Repositories, Store } from '../store';
 import type { TransactionOptions } from '../store/engine';
