@@ -21,6 +21,8 @@ export function oversText(balls: number): string {
 
 /** The fixture list as the clock needs it: small, so each process holds all of it. */
 export interface Timetable {
+  /** Which read made it: a later read saw at least as much, so an earlier one never replaces it. */
+  read: number;
   offset: number;
   /** When the next match starts or ends, whichever comes first; Infinity when none is left. */
   nextDue: number;
@@ -31,6 +33,7 @@ export interface Timetable {
 
 export class Season {
   private held: Timetable | null = null;
+  private reads = 0;
   private readonly loaded = new Set<() => void>();
 
   constructor(
@@ -45,6 +48,7 @@ export class Season {
 
   /** The clock and fixtures as stored now, not yet in use (see `install`). */
   async read(): Promise<Timetable> {
+    const read = ++this.reads;
     const [offset, matches] = await Promise.all([
       this.store.season.meta('clock_offset_ms'),
       this.store.season.matches(),
@@ -54,11 +58,13 @@ export class Season {
       if (!m.lineups_taken) nextDue = Math.min(nextDue, m.starts_at);
       if (!m.completed) nextDue = Math.min(nextDue, m.ends_at);
     }
-    return { offset: Number(offset ?? 0), matches, nextDue };
+    return { read, offset: Number(offset ?? 0), matches, nextDue };
   }
 
   /** Puts a timetable from `read` in use. */
   install(timetable: Timetable): void {
+    // One read before a move of the clock and put in use after it would move the clock back.
+    if (this.held && timetable.read < this.held.read) return;
     this.held = timetable;
     for (const listener of this.loaded) listener();
   }
