@@ -35,6 +35,13 @@ interface Figures {
   rankWriteMs: number | null;
 }
 
+/** The largest of many (spreading a long run's requests into Math.max overflows the stack). */
+function largest(values: number[]): number {
+  let top = 0;
+  for (const v of values) if (v > top) top = v;
+  return top;
+}
+
 function arg(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
@@ -123,7 +130,7 @@ async function child(): Promise<void> {
     await caches.settled?.();
     const workMs = performance.now() - event;
     await pause(500);
-    const slowest = Math.max(0, ...done.filter((d) => d.at >= event - 200).map((d) => d.ms));
+    const slowest = largest(done.filter((d) => d.at >= event - 200).map((d) => d.ms));
     const stallMs = stalls.max / 1e6;
     await pause(500);
     return { workMs, slowest, event, stallMs };
@@ -132,13 +139,12 @@ async function child(): Promise<void> {
   const score = await reach(next.ends_at, (m) => m.completed === 1);
   running = false;
   await Promise.all(loops);
-  const slowestQuiet = Math.max(
-    ...done.filter((d) => d.at < quietUntil || d.at > score.event + 1500).map((d) => d.ms),
+  const slowestQuiet = largest(
+    done.filter((d) => d.at < quietUntil || d.at > score.event + 1500).map((d) => d.ms),
   );
   // A slowest score window only as far as the freeze's: both began 200 ms before their event.
-  const slowestFreeze = Math.max(
-    0,
-    ...done.filter((d) => d.at >= freeze.event - 200 && d.at < score.event - 200).map((d) => d.ms),
+  const slowestFreeze = largest(
+    done.filter((d) => d.at >= freeze.event - 200 && d.at < score.event - 200).map((d) => d.ms),
   );
 
   let rankWriteMs: number | null = null;
