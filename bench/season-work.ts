@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startPostgres } from '../scripts/postgres.mjs';
 
@@ -25,10 +26,20 @@ interface Figures {
   /** The slowest request begun from the event until just after the work was done. */
   slowestFreezeMs: number;
   slowestScoreMs: number;
+  /** The longest the server's event loop was held while each was done (requests included). */
+  stallFreezeMs: number;
+  stallScoreMs: number;
   /** The slowest request away from match events. */
   slowestQuietMs: number;
   requests: number;
   rankWriteMs: number | null;
+}
+
+/** The largest of many (spreading a long run's requests into Math.max overflows the stack). */
+function largest(values: number[]): number {
+  let top = 0;
+  for (const v of values) if (v > top) top = v;
+  return top;
 }
 
 function arg(name: string): string | undefined {
@@ -94,7 +105,9 @@ async function child(): Promise<void> {
     }
   });
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  const { store, season } = app.korvu;
+  const { store, season, caches } = app.korvu;
+  const stalls = monitorEventLoopDelay({ resolution: 5 });
+  stalls.enable();
   await pause(1000);
   const quietUntil = performance.now();
 
@@ -103,6 +116,7 @@ async function child(): Promise<void> {
     .sort((a: { starts_at: number }, b: { starts_at: number }) => a.starts_at - b.starts_at)[0];
   /** Moves the clock to 200 ms before `at`, then waits until `ready` holds; the span from `at`. */
   const reach = async (at: number, ready: (m: Record<string, number>) => boolean) => {
+    stalls.reset();
     await season.moveForward(at - season.now() - 200);
     const event = performance.now() + 200;
     for (;;) {
@@ -112,23 +126,25 @@ async function child(): Promise<void> {
       if (ready(row)) break;
       await pause(10);
     }
+    // A server that makes the next figures in the background is done once they are in use.
+    await caches.settled?.();
     const workMs = performance.now() - event;
     await pause(500);
-    const slowest = Math.max(0, ...done.filter((d) => d.at >= event - 200).map((d) => d.ms));
+    const slowest = largest(done.filter((d) => d.at >= event - 200).map((d) => d.ms));
+    const stallMs = stalls.max / 1e6;
     await pause(500);
-    return { workMs, slowest, event };
+    return { workMs, slowest, event, stallMs };
   };
   const freeze = await reach(next.starts_at, (m) => m.lineups_taken === 1);
   const score = await reach(next.ends_at, (m) => m.completed === 1);
   running = false;
   await Promise.all(loops);
-  const slowestQuiet = Math.max(
-    ...done.filter((d) => d.at < quietUntil || d.at > score.event + 1500).map((d) => d.ms),
+  const slowestQuiet = largest(
+    done.filter((d) => d.at < quietUntil || d.at > score.event + 1500).map((d) => d.ms),
   );
   // A slowest score window only as far as the freeze's: both began 200 ms before their event.
-  const slowestFreeze = Math.max(
-    0,
-    ...done.filter((d) => d.at >= freeze.event - 200 && d.at < score.event - 200).map((d) => d.ms),
+  const slowestFreeze = largest(
+    done.filter((d) => d.at >= freeze.event - 200 && d.at < score.event - 200).map((d) => d.ms),
   );
 
   let rankWriteMs: number | null = null;
@@ -157,6 +173,8 @@ async function child(): Promise<void> {
     scoreMs: Math.round(score.workMs),
     slowestFreezeMs: Math.round(slowestFreeze),
     slowestScoreMs: Math.round(score.slowest),
+    stallFreezeMs: Math.round(freeze.stallMs),
+    stallScoreMs: Math.round(score.stallMs),
     slowestQuietMs: Math.round(slowestQuiet),
     requests: done.length,
     rankWriteMs: rankWriteMs === null ? null : Math.round(rankWriteMs),
@@ -210,12 +228,12 @@ async function main(): Promise<void> {
     rmSync(tmp, { recursive: true, force: true });
   }
   console.log(
-    '| tree | engine | teams | freeze ms | slowest request while freezing ms | score ms | slowest request while scoring ms | slowest request otherwise ms | rank write ms |',
+    '| tree | engine | teams | freeze ms | slowest request while freezing ms | longest loop stall while freezing ms | score ms | slowest request while scoring ms | longest loop stall while scoring ms | slowest request otherwise ms | rank write ms |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     console.log(
-      `| ${r.tree} | ${r.engine} | ${r.teams} | ${r.freezeMs} | ${r.slowestFreezeMs} | ${r.scoreMs} | ${r.slowestScoreMs} | ${r.slowestQuietMs} | ${r.rankWriteMs ?? '–'} |`,
+      `| ${r.tree} | ${r.engine} | ${r.teams} | ${r.freezeMs} | ${r.slowestFreezeMs} | ${r.stallFreezeMs} | ${r.scoreMs} | ${r.slowestScoreMs} | ${r.stallScoreMs} | ${r.slowestQuietMs} | ${r.rankWriteMs ?? '–'} |`,
     );
   }
 }

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import { Caches } from './cache';
+import { Caches, type CacheOptions } from './cache';
 import { Season } from './game/season';
 import { LiveHub, type LiveOptions } from './live/hub';
 import { SeasonWorker, type WorkerOptions } from './game/worker';
@@ -60,6 +60,8 @@ export interface AppOptions {
   bulkTeams?: number;
   /** The live feed's timings and limits. */
   live?: LiveOptions;
+  /** When the caches make the season's next figures in the background (tests lower it). */
+  caches?: CacheOptions;
   /** How the season worker runs (tests hold its work open or shorten its sleeps). */
   worker?: Omit<WorkerOptions, 'log' | 'alsoDue'>;
   /** How reminders are sent (tests bound the concurrency or wrap the sender). */
@@ -155,7 +157,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const seeded = await seedIfNew(store, season, settings, { ...options, scrypt });
 
   // The figures are made once here rather than by the first request (about 0.3 s at 20,000 teams).
-  const caches = new Caches(store, season);
+  const caches = new Caches(store, season, options.caches);
   await caches.start();
   // Expired sessions are refused already; deleting their rows keeps the table to live ones.
   const sweepSessions = () => store.users.sweepSessions(now());

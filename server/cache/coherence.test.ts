@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Season } from '../game/season';
 import { openStore } from '../store';
 import { Scratch } from '../store/scratch';
@@ -26,8 +26,8 @@ describe('caches and writes made elsewhere', () => {
   let dir: string;
   let database: string;
   const apps: FastifyInstance[] = [];
-  const start = async () => {
-    const app = await buildTestApp(database);
+  const start = async (options: Parameters<typeof buildTestApp>[1] = {}) => {
+    const app = await buildTestApp(database, options);
     apps.push(app);
     await app.listen({ host: '127.0.0.1', port: 0 });
     return app;
@@ -73,6 +73,78 @@ describe('caches and writes made elsewhere', () => {
     const after = await replies(running);
     expect(after[0]).not.toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
+    expect(after).toEqual(await replies(await start()));
+  });
+
+  it('answers from the figures before a scoring while the next are made, and then from those', async () => {
+    // Made in the background from any size, so a test season shows it.
+    const running = await start({ caches: { backgroundFrom: 0 } });
+    const api = apiOf(running);
+    const token = await signIn(api, 'bram@korvu.test');
+    const league = (await api.getLeague([['auth_token', token]])).body.public_leagues[0].url;
+    const replies = async (app: FastifyInstance) => {
+      const other = apiOf(app);
+      const texts = await Promise.all(
+        ['/api/v1/', '/api/v1/korvu-teams/', '/api/v1/matches'].map(
+          async (url) => (await app.inject({ method: 'GET', url })).payload,
+        ),
+      );
+      const mine = (await other.myTeam({ auth_token: token })).body;
+      const table = (await other.loadLeague(league, { auth_token: token })).body;
+      return [...texts, mine, table];
+    };
+    const before = await replies(running);
+
+    // The scored match's points are held back until the test lets them through.
+    const teams = running.korvu.store.teams;
+    const read = teams.pointsInMatch.bind(teams);
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    const reading = vi.spyOn(teams, 'pointsInMatch').mockImplementation(async (id) => {
+      await held;
+      return read(id);
+    });
+    try {
+      const other = await openStore(database);
+      try {
+        const season = new Season(other, () => START);
+        await season.load();
+        expect(
+          (await season.advance(await season.moveForward(2 * DAY))).completed.length,
+        ).toBeGreaterThan(0);
+      } finally {
+        await other.close();
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+
+      // Every reply meanwhile is the one from before, at once, not after the points are read.
+      const soon = <T>(p: Promise<T>) =>
+        Promise.race([
+          p,
+          new Promise<never>((_, reject) =>
+            setTimeout(() => reject(new Error('the reply waited for the scoring')), 3_000),
+          ),
+        ]);
+      expect(await soon(replies(running))).toEqual(before);
+      await vi.waitFor(() => expect(reading).toHaveBeenCalled());
+      expect(await soon(replies(running))).toEqual(before);
+
+      // A write of the user's own meanwhile shows in its reply and the ones after it.
+      const id = before[3].team.id as number;
+      const renamed = await api.editName(id, { auth_token: token, name: 'Renamed Meanwhile XI' });
+      expect(renamed.status, renamed.text).toBe(200);
+      const seen = (await soon(replies(running)))[3];
+      expect(seen.team.name).toBe('Renamed Meanwhile XI');
+      expect(seen.team.points).toBe(before[3].team.points);
+    } finally {
+      letThrough();
+      reading.mockRestore();
+    }
+
+    await running.korvu.caches.settled();
+    const after = await replies(running);
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[3].team.points).not.toBe(before[3].team.points);
     expect(after).toEqual(await replies(await start()));
   });
 

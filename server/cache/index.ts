@@ -1,7 +1,9 @@
 // The caches over the store, as one layer. They learn of every write from one place, the change
 // feed (store/changes.ts): a write announces what it changed inside its own transaction, and
 // before a request is answered the feed is read and each change applied, whichever process or
-// command made it. A write is followed by the same reading, so its own reply sees it too.
+// command made it. A write is followed by the same reading, so its own reply sees it too. With
+// many teams, a season change (a match scored above all) is the exception: its figures are made
+// in the background while requests answer from those before, and put in use in one step.
 import { FeedPosition, pruneChanges, type Change } from '../store/changes';
 import type { Repositories, Store } from '../store';
 import type { TransactionOptions } from '../store/engine';
@@ -14,6 +16,17 @@ import { Standings } from './standings';
 /** How often one process drops old feed rows. */
 const PRUNE_EVERY_MS = 5 * 60_000;
 
+/**
+ * From how many teams a scored match is counted off the request path. Below it the next totals
+ * take a few milliseconds, so requests wait for them and see a match scored elsewhere at once.
+ */
+export const BACKGROUND_FROM_TEAMS = 10_000;
+
+export interface CacheOptions {
+  /** From how many teams the season's next figures are made in the background. */
+  backgroundFrom?: number;
+}
+
 export class Caches {
   readonly standings: Standings;
   readonly season: SeasonFigures;
@@ -25,11 +38,21 @@ export class Caches {
   private prunedAt = 0;
   /** The engine's change mark as of the last complete reading. */
   private readMark: string | undefined;
+  /** The season's next figures being made in the background, and once made, their switch-over. */
+  private next: Promise<void> | null = null;
+  private prepared: (() => void) | null = null;
+  /** The season changed again (or the last making failed) while the next figures were made. */
+  private stale = false;
+  /** Moves on with each rebuild, which makes figures being made meanwhile worthless. */
+  private generation = 0;
+  private readonly backgroundFrom: number;
 
   constructor(
     readonly store: Store,
     private readonly clock: Season,
+    options: CacheOptions = {},
   ) {
+    this.backgroundFrom = options.backgroundFrom ?? BACKGROUND_FROM_TEAMS;
     this.standings = new Standings(store);
     this.season = new SeasonFigures(store);
     this.sessions = new SessionMemo(store);
@@ -43,6 +66,9 @@ export class Caches {
   }
 
   private async rebuild(): Promise<void> {
+    this.generation++;
+    this.prepared = null;
+    this.stale = false;
     await this.clock.load();
     await this.season.build();
     await this.standings.build();
@@ -76,7 +102,7 @@ export class Caches {
    * there is nothing to read). Only SQLite can; on PostgreSQL every request reads the feed.
    */
   quiet(): boolean {
-    if (this.running || this.queued || this.readMark === undefined) return false;
+    if (this.running || this.queued || this.prepared || this.readMark === undefined) return false;
     return this.store.engine.changeMark?.() === this.readMark;
   }
 
@@ -89,10 +115,25 @@ export class Caches {
     }
   }
 
+  /** Resolves once no figures are being made in the background and the last made are in use. */
+  async settled(): Promise<void> {
+    while (this.next || this.prepared) {
+      if (this.next) await this.next;
+      else await this.sync();
+    }
+  }
+
   private async read(): Promise<void> {
     // Taken before reading, so a commit made meanwhile leaves the mark behind.
     const mark = this.store.engine.changeMark?.();
     this.readMark = undefined;
+    // Switched over between readings, never during one, so no change is applied across it.
+    const prepared = this.prepared;
+    if (prepared) {
+      this.prepared = null;
+      prepared();
+    }
+    if (this.stale && !this.next) this.prepareInBackground();
     const changes = await this.position.next(this.store.engine);
     if (changes === null) {
       await this.rebuild();
@@ -106,6 +147,46 @@ export class Caches {
       return;
     }
     this.readMark = mark;
+  }
+
+  /**
+   * The clock, the season's figures and the totals as stored now, and the one step that puts
+   * them all in use together.
+   */
+  private async nextSeason(): Promise<() => void> {
+    const [timetable, figures] = await Promise.all([this.clock.read(), this.season.read()]);
+    const totals = await this.standings.nextTotals(figures.matches);
+    return () => {
+      this.clock.install(timetable);
+      this.season.install(figures);
+      if (totals) this.standings.installTotals(totals);
+    };
+  }
+
+  /**
+   * Makes the season's next figures while requests go on answering from those in use; the
+   * reading after they are made switches over. A change meanwhile makes them again after that.
+   */
+  private prepareInBackground(): void {
+    if (this.next) {
+      this.stale = true;
+      return;
+    }
+    this.stale = false;
+    const generation = this.generation;
+    this.next = this.nextSeason().then(
+      (install) => {
+        this.next = null;
+        if (generation !== this.generation) return;
+        this.prepared = install;
+        void this.sync().catch(() => {});
+      },
+      () => {
+        // Made again at the next reading (a request's), as a failed reading would be.
+        this.next = null;
+        if (generation === this.generation) this.stale = true;
+      },
+    );
   }
 
   private async apply(changes: Change[]): Promise<void> {
@@ -124,9 +205,8 @@ export class Caches {
     }
     // The season first: a team re-read afterwards counts the matches it brings.
     if (season) {
-      await this.clock.load();
-      await this.season.build();
-      await this.standings.countNewMatches();
+      if (this.standings.teamCount() >= this.backgroundFrom) this.prepareInBackground();
+      else (await this.nextSeason())();
     }
     for (const id of teams) await this.standings.teamChanged(id);
     for (const id of leagues) {

@@ -15,7 +15,7 @@ import {
 
 type DayGroups = Array<Record<string, MatchRecord[]>>;
 
-interface Figures {
+export interface Figures {
   franchises: FranchiseRow[];
   standings: Map<number, Standing>;
   playerRows: PlayerRow[];
@@ -61,6 +61,11 @@ export class SeasonFigures {
   constructor(private readonly store: Store) {}
 
   async build(): Promise<void> {
+    this.install(await this.read());
+  }
+
+  /** The figures as stored now, not yet in use (see `install`). */
+  async read(): Promise<Figures> {
     const made = await this.store.snapshot(async (s) => {
       const [franchises, playerRows, formations, matches, seasonLabel] = await Promise.all([
         s.season.franchises(),
@@ -78,7 +83,7 @@ export class SeasonFigures {
       return { franchises, playerRows, formations, matches, seasonLabel, last, summary };
     });
     const players = made.playerRows.map(playerRecord);
-    this.held = {
+    return {
       franchises: made.franchises,
       standings: franchiseStandingsOf(made.matches),
       playerRows: made.playerRows,
@@ -94,6 +99,11 @@ export class SeasonFigures {
       },
       seasonLabel: made.seasonLabel,
     };
+  }
+
+  /** Puts figures from `read` in use. */
+  install(figures: Figures): void {
+    this.held = figures;
     this.franchiseLists.clear();
     this.upcoming.clear();
   }

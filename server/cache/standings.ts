@@ -54,6 +54,88 @@ function storedBlocks(bytes: Buffer, final: boolean): Buffer[] {
 
 const byPlace = (a: TeamStanding, b: TeamStanding) => b.points - a.points || a.id - b.id;
 
+/** Next totals being made: see `Standings.nextTotals`. */
+export interface NextTotals {
+  /** The matches they count that the totals in use do not. */
+  fresh: number[];
+  /** Each of those matches' points, by team. */
+  scored: Array<Map<number, number>>;
+  /** Every team with its new total, best first, and by team and by user. */
+  order: TeamStanding[];
+  byTeam: Map<number, TeamStanding>;
+  byUser: Map<number, TeamStanding>;
+}
+
+/** How long work off the request path holds the event loop before it lets requests in. */
+const SLICE_MS = 8;
+
+class Slices {
+  private at = performance.now();
+
+  /** Lets the event loop turn once the slice is used up. */
+  async pause(): Promise<void> {
+    if (performance.now() - this.at < SLICE_MS) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    this.at = performance.now();
+  }
+}
+
+/** Runs sorted whole by the engine's own sort before they are merged in slices. */
+const RUN = 8192;
+
+/**
+ * The indexes of `points` in place order (more points first, then the lower id), sorted as short
+ * runs and then merged pass by pass, pausing between slices: a whole sort of a million would hold
+ * the loop for half a second.
+ */
+export async function placesInOrder(
+  points: Float64Array,
+  ids: Float64Array,
+  slices = new Slices(),
+): Promise<Uint32Array> {
+  const n = points.length;
+  const before = (i: number, j: number) =>
+    (points[j] as number) - (points[i] as number) || (ids[i] as number) - (ids[j] as number);
+  let from = new Uint32Array(n);
+  for (let i = 0; i < n; i++) from[i] = i;
+  for (let lo = 0; lo < n; lo += RUN) {
+    from.subarray(lo, Math.min(n, lo + RUN)).sort(before);
+    await slices.pause();
+  }
+  let to = new Uint32Array(n);
+  for (let width = RUN; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(n, lo + width);
+      const hi = Math.min(n, lo + 2 * width);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (k < hi) {
+        if (j >= hi || (i < mid && before(from[i] as number, from[j] as number) <= 0))
+          to[k++] = from[i++] as number;
+        else to[k++] = from[j++] as number;
+        if ((k & 4095) === 0) await slices.pause();
+      }
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
+/** Two lists each in place order as one. */
+function mergePlaces(a: TeamStanding[], b: TeamStanding[]): TeamStanding[] {
+  const out: TeamStanding[] = new Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  for (let k = 0; k < out.length; k++) {
+    out[k] =
+      j >= b.length || (i < a.length && byPlace(a[i] as TeamStanding, b[j] as TeamStanding) <= 0)
+        ? (a[i++] as TeamStanding)
+        : (b[j++] as TeamStanding);
+  }
+  return out;
+}
+
 /** SQLite's NOCASE order: ASCII letters folded, then the UTF-8 bytes. */
 function nocase(a: string, b: string): number {
   const fold = (s: string) => Buffer.from(s.replace(/[A-Z]/g, (c) => c.toLowerCase()));
@@ -82,6 +164,9 @@ export class Standings {
   /** Each team's players and captain as last read: what its next change is counted against. */
   private lineups = new Map<number, { ids: number[]; captain: number }>();
 
+  /** Teams changed since the next totals began to be made (null when none are being made). */
+  private touched: Set<number> | null = null;
+
   constructor(private readonly store: Store) {}
 
   /**
@@ -101,6 +186,7 @@ export class Standings {
     );
     this.byTeam = new Map();
     this.byUser = new Map();
+    this.touched = null;
     for (const r of rows) this.add(r);
     this.order = [...this.byTeam.values()].sort(byPlace);
     this.counted = new Set(matches.filter((m) => m.completed).map((m) => m.id));
@@ -155,25 +241,87 @@ export class Standings {
   }
 
   /**
-   * Adds the points of matches scored since the last look, and places everyone again: all read
-   * first, then switched over at once, so a reply never mixes totals from before and after.
+   * The totals with the points of the matches scored among `matches` since the last look, and
+   * everyone placed again, made beside the figures in use (which keep answering) and in slices
+   * that give the event loop back between them; null when there is nothing new. `installTotals`
+   * puts them in use at once, so a reply never mixes totals from before and after.
    */
-  async countNewMatches(): Promise<void> {
-    const done = (await this.store.season.matches()).filter((m) => m.completed).map((m) => m.id);
-    const fresh = done.filter((id) => !this.counted.has(id));
-    if (fresh.length === 0) return;
-    const scored: Array<Array<{ team_id: number; points: number }>> = [];
-    for (const matchId of fresh) scored.push(await this.store.teams.pointsInMatch(matchId));
-    for (const rows of scored) {
-      for (const r of rows) {
-        const team = this.byTeam.get(r.team_id);
-        if (!team) continue;
-        team.points += r.points;
-        team.row = null;
+  async nextTotals(
+    matches: Array<{ id: number; completed: number | boolean }>,
+  ): Promise<NextTotals | null> {
+    const fresh = matches.filter((m) => m.completed && !this.counted.has(m.id)).map((m) => m.id);
+    if (fresh.length === 0) return null;
+    const slices = new Slices();
+    const scored: Array<Map<number, number>> = [];
+    for (const matchId of fresh) {
+      const rows = await this.store.teams.pointsInMatch(matchId);
+      const byTeam = new Map<number, number>();
+      for (let i = 0; i < rows.length; i++) {
+        const r = rows[i] as { team_id: number; points: number };
+        byTeam.set(r.team_id, r.points);
+        if ((i & 4095) === 4095) await slices.pause();
       }
+      scored.push(byTeam);
     }
-    for (const matchId of fresh) this.counted.add(matchId);
-    this.order.sort(byPlace);
+    // From here on the teams as they stand are the base; one changed meanwhile is read again.
+    const teams = this.order.slice();
+    this.touched = new Set();
+    const points = new Float64Array(teams.length);
+    const ids = new Float64Array(teams.length);
+    for (let k = 0; k < teams.length; k++) {
+      const t = teams[k] as TeamStanding;
+      let p = t.points;
+      for (const byTeam of scored) p += byTeam.get(t.id) ?? 0;
+      points[k] = p;
+      ids[k] = t.id;
+      if ((k & 4095) === 4095) await slices.pause();
+    }
+    const sorted = await placesInOrder(points, ids, slices);
+    // New records rather than the ones in use moved: replies go on reading those until the
+    // switch, which then only swaps the lists (moving a million in place holds the loop).
+    const order: TeamStanding[] = new Array(teams.length);
+    const byTeam = new Map<number, TeamStanding>();
+    const byUser = new Map<number, TeamStanding>();
+    for (let i = 0; i < sorted.length; i++) {
+      const k = sorted[i] as number;
+      const t = teams[k] as TeamStanding;
+      const p = points[k] as number;
+      const next = { ...t, points: p, row: p === t.points ? t.row : null };
+      order[i] = next;
+      byTeam.set(next.id, next);
+      byUser.set(next.userId, next);
+      if ((i & 4095) === 4095) await slices.pause();
+    }
+    return { fresh, scored, order, byTeam, byUser };
+  }
+
+  /** Puts totals from `nextTotals` in use, with the teams changed since it began counted again. */
+  installTotals(next: NextTotals): void {
+    const touched = this.touched ?? new Set<number>();
+    this.touched = null;
+    let order = next.order;
+    if (touched.size) {
+      const moved: TeamStanding[] = [];
+      for (const id of touched) {
+        const t = this.byTeam.get(id);
+        if (!t) continue;
+        // Its points were counted without the new matches: add them as the others got them.
+        let points = t.points;
+        for (const byTeam of next.scored) points += byTeam.get(id) ?? 0;
+        const copy = { ...t, points, row: null };
+        moved.push(copy);
+        next.byTeam.set(id, copy);
+        next.byUser.set(copy.userId, copy);
+      }
+      order = mergePlaces(
+        order.filter((t) => !touched.has(t.id)),
+        moved.sort(byPlace),
+      );
+    }
+    for (const matchId of next.fresh) this.counted.add(matchId);
+    this.order = order;
+    this.byTeam = next.byTeam;
+    this.byUser = next.byUser;
     this.allTextsChanged();
   }
 
@@ -389,6 +537,7 @@ export class Standings {
     ]);
     this.version++;
     this.teamTexts.delete(teamId);
+    this.touched?.add(teamId);
     if (!found) return;
     // Only the matches counted so far: one scored meanwhile is added when its own change comes.
     let points = 0;

@@ -20,7 +20,9 @@ export function oversText(balls: number): string {
 }
 
 /** The fixture list as the clock needs it: small, so each process holds all of it. */
-interface Timetable {
+export interface Timetable {
+  /** Which read made it: a later read saw at least as much, so an earlier one never replaces it. */
+  read: number;
   offset: number;
   /** When the next match starts or ends, whichever comes first; Infinity when none is left. */
   nextDue: number;
@@ -31,6 +33,7 @@ interface Timetable {
 
 export class Season {
   private held: Timetable | null = null;
+  private reads = 0;
   private readonly loaded = new Set<() => void>();
 
   constructor(
@@ -40,6 +43,12 @@ export class Season {
 
   /** Reads the season's clock and fixtures again (after a change by anyone). */
   async load(): Promise<void> {
+    this.install(await this.read());
+  }
+
+  /** The clock and fixtures as stored now, not yet in use (see `install`). */
+  async read(): Promise<Timetable> {
+    const read = ++this.reads;
     const [offset, matches] = await Promise.all([
       this.store.season.meta('clock_offset_ms'),
       this.store.season.matches(),
@@ -49,7 +58,14 @@ export class Season {
       if (!m.lineups_taken) nextDue = Math.min(nextDue, m.starts_at);
       if (!m.completed) nextDue = Math.min(nextDue, m.ends_at);
     }
-    this.held = { offset: Number(offset ?? 0), matches, nextDue };
+    return { read, offset: Number(offset ?? 0), matches, nextDue };
+  }
+
+  /** Puts a timetable from `read` in use. */
+  install(timetable: Timetable): void {
+    // One read before a move of the clock and put in use after it would move the clock back.
+    if (this.held && timetable.read < this.held.read) return;
+    this.held = timetable;
     for (const listener of this.loaded) listener();
   }
 
