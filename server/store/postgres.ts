@@ -198,6 +198,12 @@ export class PostgresEngine implements Engine {
     options: TransactionOptions = {},
   ): Promise<T> {
     const client = await this.pool.connect();
+    // The pool listens for errors only on idle connections: one cut while checked out (the
+    // server restarted, the backend ended) would otherwise take the process down. The query
+    // under way fails on its own; the broken connection is dropped rather than pooled again.
+    let broken: Error | undefined;
+    const onError = (err: Error) => (broken = err);
+    client.on('error', onError);
     try {
       await client.query(
         options.snapshot ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN',
@@ -208,10 +214,11 @@ export class PostgresEngine implements Engine {
       await client.query('COMMIT');
       return result;
     } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
+      if (!broken) await client.query('ROLLBACK').catch(() => {});
       throw err;
     } finally {
-      client.release();
+      client.removeListener('error', onError);
+      client.release(broken);
     }
   }
 
