@@ -1,4 +1,4 @@
-import { readAnswer, settleAnswer } from './oauthExchange';
+import { authorizeQuery, readAnswer, settleAnswer } from './oauthExchange';
 import type { OAuthClient, OAuthRequest, OAuthResult } from './ports';
 
 // Authorisation code with PKCE (S256), a one-time state and, when asked, a nonce, in a window of
@@ -51,18 +51,13 @@ export function createWebOAuth(win: Window = window): OAuthClient {
       const verifier = randomText(48);
       const challenge = await pkceChallenge(verifier);
       const nonce = request.nonce ? randomText(32) : undefined;
-      const q = new URLSearchParams({
-        response_type: 'code',
-        client_id: request.clientId,
-        redirect_uri: request.redirectUri,
-        scope: request.scopes.join(' '),
+      // The nonce's digest is the same SHA-256 in base64url as the S256 challenge.
+      const q = authorizeQuery(
+        request,
         state,
-        code_challenge: challenge,
-        code_challenge_method: 'S256',
-        // The same SHA-256 in base64url as the S256 challenge.
-        ...(nonce ? { nonce: await pkceChallenge(nonce) } : {}),
-        ...(request.extraParams ?? {}),
-      });
+        challenge,
+        nonce ? await pkceChallenge(nonce) : undefined,
+      );
       const popup = win.open(
         `${request.authorizeUrl}?${q.toString()}`,
         'korvu-oauth',

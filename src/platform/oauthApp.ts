@@ -5,7 +5,7 @@
 // the app's comings and goings are handed in (oauth.native.ts gives the toolkit's own).
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { readAnswer, settleAnswer } from './oauthExchange';
+import { authorizeQuery, readAnswer, settleAnswer } from './oauthExchange';
 import type { OAuthClient, OAuthRequest, OAuthResult } from './ports';
 
 interface Subscription {
@@ -70,17 +70,7 @@ export function createAppOAuth(device: AppOAuthDevice): OAuthClient {
       const state = randomText(16);
       const verifier = randomText(48);
       const nonce = request.nonce ? randomText(32) : undefined;
-      const q = new URLSearchParams({
-        response_type: 'code',
-        client_id: request.clientId,
-        redirect_uri: request.redirectUri,
-        scope: request.scopes.join(' '),
-        state,
-        code_challenge: digest(verifier),
-        code_challenge_method: 'S256',
-        ...(nonce ? { nonce: digest(nonce) } : {}),
-        ...(request.extraParams ?? {}),
-      });
+      const q = authorizeQuery(request, state, digest(verifier), nonce && digest(nonce));
 
       const answer = await new Promise<{ code: string } | { error: string } | 'cancel'>(
         (resolve) => {

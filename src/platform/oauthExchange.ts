@@ -2,6 +2,26 @@
 // reading of the answer's parameters and the same code-for-token exchange with the PKCE verifier.
 import type { OAuthRequest, OAuthResult } from './ports';
 
+/** The provider page's query: code flow with the S256 challenge, and the nonce's digest when asked. */
+export function authorizeQuery(
+  request: OAuthRequest,
+  state: string,
+  challenge: string,
+  nonceDigest: string | undefined,
+): URLSearchParams {
+  return new URLSearchParams({
+    response_type: 'code',
+    client_id: request.clientId,
+    redirect_uri: request.redirectUri,
+    scope: request.scopes.join(' '),
+    state,
+    code_challenge: challenge,
+    code_challenge_method: 'S256',
+    ...(nonceDigest ? { nonce: nonceDigest } : {}),
+    ...(request.extraParams ?? {}),
+  });
+}
+
 export type ProviderAnswer = { code: string } | { error: string };
 
 /** The answer's state, error and code, wherever the address carries them (query or fragment). */
