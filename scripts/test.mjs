@@ -19,12 +19,29 @@ function step(name, cmd, args) {
   return ok;
 }
 
+/** Failed tests of a report, named with their file and first error line, for the summary's tail. */
+function failures(file) {
+  if (!existsSync(file)) return [];
+  const j = JSON.parse(readFileSync(file, 'utf8'));
+  const out = [];
+  for (const f of j.testResults ?? []) {
+    const name = path.relative(root, f.name);
+    const failed = (f.assertionResults ?? []).filter((a) => a.status === 'failed');
+    for (const a of failed)
+      out.push(`${name} > ${a.fullName ?? a.title}: ${firstLine(a.failureMessages?.[0])}`);
+    if (!failed.length && f.status === 'failed') out.push(`${name}: ${firstLine(f.message)}`);
+  }
+  return out;
+}
+const firstLine = (text) => (text ?? '').split('\n')[0].slice(0, 300);
+
 function counts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 0, skipped: 0 };
   const j = JSON.parse(readFileSync(file, 'utf8'));
   return {
     passed: j.numPassedTests ?? 0,
-    failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0),
+    // A failed test, or a file that failed without one (it did not load, or a hook failed).
+    failed: failures(file).length,
     skipped: (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0),
   };
 }
@@ -85,5 +102,6 @@ for (const s of steps)
 const passed = u.passed + p.passed + e.passed;
 const failed =
   u.failed + p.failed + e.failed + steps.filter((s) => !s.ok && !/tests/.test(s.name)).length;
+for (const f of [unitJson, postgresJson, e2eJson].flatMap(failures)) console.log(`FAILED ${f}`);
 console.log(`${passed} passed, ${failed} failed, ${u.skipped + p.skipped + e.skipped} skipped`);
 process.exit(steps.every((s) => s.ok) ? 0 : 1);
