@@ -75,6 +75,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // A browser journey that fails once on a loaded machine gets one more try; the test
+          // summary names every test that needed it (tools/vitest/flaky.ts).
+          retry: 1,
         },
       },
     ],

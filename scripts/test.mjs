@@ -1,12 +1,15 @@
 // `npm test`: everything CI checks, in order, with one summary line at the end.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync, existsSync } from 'node:fs';
+import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 mkdirSync(path.join(root, 'test-results'), { recursive: true });
+// Written by the flaky reporter (tools/vitest/flaky.ts) during this run only.
+const flakyList = path.join(root, 'test-results', 'flaky.txt');
+rmSync(flakyList, { force: true });
 
 // Each vitest step names the watchdog reporter too: reporters given here replace the config's.
 const steps = [];
@@ -89,6 +92,7 @@ step('browser tests', npx, [
   'e2e',
   '--reporter=default',
   '--reporter=./tools/vitest/watchdog.ts',
+  '--reporter=./tools/vitest/flaky.ts',
   '--reporter=json',
   `--outputFile.json=${e2eJson}`,
 ]);
@@ -102,6 +106,9 @@ for (const s of steps)
 const passed = u.passed + p.passed + e.passed;
 const failed =
   u.failed + p.failed + e.failed + steps.filter((s) => !s.ok && !/tests/.test(s.name)).length;
+if (existsSync(flakyList))
+  for (const line of readFileSync(flakyList, 'utf8').split('\n').filter(Boolean))
+    console.log(`FLAKY  ${line}`);
 for (const f of [unitJson, postgresJson, e2eJson].flatMap(failures)) console.log(`FAILED ${f}`);
 console.log(`${passed} passed, ${failed} failed, ${u.skipped + p.skipped + e.skipped} skipped`);
 process.exit(steps.every((s) => s.ok) ? 0 : 1);
