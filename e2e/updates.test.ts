@@ -4,9 +4,9 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } fr
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { launchPersistent } from './browser';
 import {
   builtWebRoot,
@@ -80,29 +80,33 @@ const pageScript = (page: Page) =>
   );
 
 describe('a new build while the old one is open', () => {
-  let served: string;
   let next: string;
-  let profile: string;
-  let server: Awaited<ReturnType<typeof serveWeb>>;
-  let context: BrowserContext;
 
   beforeAll(async () => {
-    served = mkdtempSync(path.join(os.tmpdir(), 'korvu-served-'));
     next = mkdtempSync(path.join(os.tmpdir(), 'korvu-next-'));
-    profile = mkdtempSync(path.join(os.tmpdir(), 'korvu-profile-'));
-    cpSync(builtWebRoot, served, { recursive: true });
     await buildNext(next);
-    server = await serveWeb(served);
-    context = await launchPersistent(profile);
   });
-  afterAll(async () => {
-    await context?.close();
-    await server?.close();
-    for (const dir of [served, next, profile])
-      if (dir) rmSync(dir, { recursive: true, force: true });
+  afterAll(() => {
+    if (next) rmSync(next, { recursive: true, force: true });
   });
 
+  /** Each try its own served folder, server and browser profile, all gone when it ends. */
+  async function deployment() {
+    const served = mkdtempSync(path.join(os.tmpdir(), 'korvu-served-'));
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'korvu-profile-'));
+    cpSync(builtWebRoot, served, { recursive: true });
+    const server = await serveWeb(served);
+    const context = await launchPersistent(profile);
+    onTestFinished(async () => {
+      await context.close();
+      await server.close();
+      for (const dir of [served, profile]) rmSync(dir, { recursive: true, force: true });
+    });
+    return { served, server, context };
+  }
+
   it('serves the old page its own scripts, offers the new version, and runs it after Reload', async () => {
+    const { served, server, context } = await deployment();
     const errors: string[] = [];
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
