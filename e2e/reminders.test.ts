@@ -93,11 +93,15 @@ describe('reminders before the lock', () => {
 
     // An hour before the next lock, the season worker sends.
     const lockAt = caches.season.nextMatch(season.now())!.starts_at;
-    await season.moveForward(lockAt - HOUR - season.now());
+    // (A second try of this test finds the clock there already, and a device of its own.)
+    await season.moveForward(Math.max(0, lockAt - HOUR - season.now()));
     await worker.runDue();
     expect(push.problems).toEqual([]);
-    expect(push.received).toHaveLength(1);
-    const [message] = push.received;
+    const mine = push.received.filter(
+      (m) => m.device === new URL(device.subscription.endpoint).pathname,
+    );
+    expect(mine).toHaveLength(1);
+    const [message] = mine;
     // The season clock runs on here: whole seconds left until the lock, never past it.
     expect(message!.ttl).toBeGreaterThan(3500);
     expect(message!.at + message!.ttl * 1000).toBeLessThanOrEqual(lockAt);
