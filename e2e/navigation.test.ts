@@ -149,18 +149,24 @@ describe('navigation', () => {
             };
             const tx = (n: HTMLElement | null) =>
               n ? new DOMMatrix(getComputedStyle(n).transform).m41 : null;
-            const t0 = performance.now();
+            // Timed from the first frame the pushed card is drawn: the click itself may come
+            // late on a busy machine.
+            let t0: number | null = null;
+            const started = performance.now();
             const tick = () => {
               const top = cardOf('[aria-label="Loading"]', 'OVERVIEW');
               const under = cardOf('[role="button"][aria-label="Solvik Strikers"]');
+              const now = performance.now();
+              if (t0 === null && top) t0 = now;
               out.push({
-                t: performance.now() - t0,
+                t: t0 === null ? 0 : now - t0,
                 top: tx(top),
                 under: tx(under),
                 opacity: top ? Number(getComputedStyle(top).opacity) : 1,
               });
-              if (performance.now() - t0 < 900) requestAnimationFrame(tick);
-              else resolve(out);
+              const done = t0 === null ? now - started > 10_000 : now - t0 > 1600;
+              if (done) resolve(out);
+              else requestAnimationFrame(tick);
             };
             requestAnimationFrame(tick);
           },
