@@ -2,8 +2,8 @@
 // the server's hot routes beside a bare route answering the same bytes, at the seeded size and
 // at 20,000 teams; the web build's scripts and cold load beside the bare react-native-web floor;
 // requests and dependency depth per screen from the browser journeys; the live feed's open
-// streams and ball-to-client delay; the tap benchmark; and
-// Lighthouse over every screen. Ends with the goals and whether each was met in this run.
+// streams and ball-to-client delay; the offline cold start beside the online one; the tap
+// benchmark; and Lighthouse over every screen. Ends with the goals and whether each was met in this run.
 // At scale, on PostgreSQL: the seeding time and the hot routes at 200 connections with one or
 // more API processes, and a match scored under load (bench/scale.ts).
 //   BENCH_SECONDS (10) per server route, BENCH_TEAMS (20000), BENCH_SKIP=lighthouse,tap,...;
@@ -15,6 +15,7 @@ import { liveFigures, printLiveFigures, type LiveFigures } from './live';
 import { printRequestFigures, readRequestLogs, requestFigures, requestLogDir } from './requests';
 import { printScale, scaleFigures, scaleGoals, type ScaleFigures } from './scale';
 import { serverLoadRows, serverLoadTable, type ServerLoadRow } from './server-load';
+import { offlineFigures, printOfflineFigures, type OfflineFigures } from './offline-start';
 import { printTapFigures, tapFigures, type TapFigures } from './tap';
 import { formatWebLoad, measureWebLoad, type WebLoadRow } from './web-load';
 
@@ -63,6 +64,13 @@ if (!skip.has('live')) {
   section('live: open streams on one process, a match at a quick pace');
   live = await liveFigures({ log: (line) => console.log(line) });
   printLiveFigures(live);
+}
+
+let offline: OfflineFigures | undefined;
+if (!skip.has('offline')) {
+  section('offline: a cold start to Home beside the same start online, and a write refused');
+  offline = await offlineFigures();
+  printOfflineFigures(offline);
 }
 
 let tap: TapFigures | undefined;
@@ -156,6 +164,13 @@ if (live) {
     'live: memory per open stream ≤ 20 KB',
     `${(live.bytesPerStream / 1024).toFixed(1)} KB`,
     live.bytesPerStream <= 20 * 1024,
+  ]);
+}
+if (offline) {
+  goals.push([
+    'offline cold start to Home with its last data ≤ 1 s (median)',
+    `${Math.round(offline.offline.median)} ms, ${(offline.offline.median / offline.online.median).toFixed(2)}x online`,
+    offline.offline.median <= 1000,
   ]);
 }
 if (tap) {
