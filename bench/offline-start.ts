@@ -13,7 +13,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
 import { launchPersistent } from '../e2e/browser';
-import { sessionStored } from '../e2e/harness';
+import { clickToText, sessionStored } from '../e2e/harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = path.join(root, 'dist', 'web');
@@ -87,23 +87,7 @@ async function refusal(context: BrowserContext, url: string): Promise<number> {
     await shown(page, NOTICE).waitFor();
     await page.getByLabel('Rename team', { exact: true }).filter({ visible: true }).last().click();
     await page.getByLabel('Team Name').filter({ visible: true }).fill('Offline Riders');
-    const timed = page.evaluate(
-      (text) =>
-        new Promise<number>((resolve) => {
-          let pressed = 0;
-          document.addEventListener('click', () => (pressed = performance.now()), {
-            capture: true,
-            once: true,
-          });
-          new MutationObserver((_, o) => {
-            if (pressed && document.body.innerText.includes(text)) {
-              o.disconnect();
-              resolve(performance.now() - pressed);
-            }
-          }).observe(document.body, { childList: true, subtree: true, characterData: true });
-        }),
-      OFFLINE_MESSAGE,
-    );
+    const timed = clickToText(page, OFFLINE_MESSAGE);
     await page.getByLabel('Change', { exact: true }).filter({ visible: true }).last().click();
     return await timed;
   } finally {

@@ -316,6 +316,30 @@ export async function sessionStored(page: Page): Promise<void> {
 }
 
 /**
+ * The time from the next click on the page to `text` appearing in it, timed in the page. Call it
+ * before the click; it settles once the text is there.
+ */
+export function clickToText(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve) => {
+        let pressed = 0;
+        document.addEventListener('click', () => (pressed = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        new MutationObserver((_, o) => {
+          if (pressed && document.body.innerText.includes(wanted)) {
+            o.disconnect();
+            resolve(performance.now() - pressed);
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    text,
+  );
+}
+
+/**
  * Waits until nothing on the page moves: no CSS transition running (the drawer) and no inline
  * transform or opacity changing over three frames in a row (a push, a fade, a tab's slide).
  */

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   button,
+  clickToText,
   expectAccessible,
   fillSignIn,
   openItem,
@@ -91,24 +92,7 @@ describe('offline after a visit', () => {
     await title(page, 'Edit Team Name').waitFor();
     await page.getByLabel('Team Name').filter({ visible: true }).fill('Riders Offline');
     const before = sent.length;
-    // Timed in the page, from the press to the notice in the document.
-    const refused = page.evaluate(
-      (text) =>
-        new Promise<number>((resolve) => {
-          let pressed = 0;
-          document.addEventListener('click', () => (pressed = performance.now()), {
-            capture: true,
-            once: true,
-          });
-          new MutationObserver((_, o) => {
-            if (pressed && document.body.innerText.includes(text)) {
-              o.disconnect();
-              resolve(performance.now() - pressed);
-            }
-          }).observe(document.body, { childList: true, subtree: true, characterData: true });
-        }),
-      OFFLINE_MESSAGE,
-    );
+    const refused = clickToText(page, OFFLINE_MESSAGE);
     await button(page, 'Change').click();
     await visible(page, OFFLINE_MESSAGE).waitFor();
     // At once: nothing sent, so nothing waited on (timed by `npm run bench:offline`).
