@@ -21,6 +21,13 @@ export const requestLogDir = path.resolve(here, '..', 'test-results', 'requests'
 export const DEMO_PASSWORD = 'korvu-demo';
 
 /**
+ * No seeded match starts within this long of a journey's server starting: the journeys meet the
+ * same season at any time of day, never the last hour before a lock or a lock itself (those that
+ * want one move the season clock there).
+ */
+export const QUIET_MS = 3 * 3_600_000;
+
+/**
  * One request a page made: the app's address when it started (the screen asking), the request's
  * path without its query (which may carry the session token), and when it started and ended.
  */
@@ -64,6 +71,7 @@ async function serve(root: string, options: StartOptions = {}) {
     scrypt: { log2N: 10, r: 8, p: 1 },
     seed: 7,
     bulkTeams: options.bulkTeams,
+    seedQuietMs: QUIET_MS,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };

@@ -7,6 +7,7 @@ import {
   logRequests,
   openItem,
   phonePage,
+  QUIET_MS,
   runForFile,
   shot,
   testData,
@@ -309,6 +310,7 @@ describe('following the league', () => {
       scrypt: { log2N: 10, r: 8, p: 1 },
       seed: 11,
       played: 0,
+      quietMs: QUIET_MS,
     });
     await run.app.korvu.caches.sync();
     const errors: string[] = [];

@@ -58,6 +58,8 @@ export interface AppOptions {
   seed?: number;
   /** Bulk managers a fresh season gets besides the demo ones (for load figures). */
   bulkTeams?: number;
+  /** No match of a fresh season starts within this long (browser journeys). */
+  seedQuietMs?: number;
   /** The live feed's timings and limits. */
   live?: LiveOptions;
   /** When the caches make the season's next figures in the background (tests lower it). */
@@ -126,7 +128,7 @@ export async function seedIfNew(
   store: Store,
   season: Season,
   settings: Settings,
-  options: Pick<AppOptions, 'scrypt' | 'seed' | 'bulkTeams'> = {},
+  options: Pick<AppOptions, 'scrypt' | 'seed' | 'bulkTeams' | 'seedQuietMs'> = {},
 ): Promise<SeedSummary | null> {
   await season.load();
   if (await store.season.isSeeded()) return null;
@@ -137,6 +139,7 @@ export async function seedIfNew(
     scrypt: options.scrypt ?? PRODUCTION_SCRYPT,
     seed: options.seed,
     bulkTeams: options.bulkTeams,
+    quietMs: options.seedQuietMs,
     onlyIfEmpty: true,
   });
 }

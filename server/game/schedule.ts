@@ -46,18 +46,19 @@ function slotsAround(now: number, daysBefore: number, daysAfter: number): number
 
 /**
  * Start times for `count` matches: `played` of them finished before `now`, the rest starting
- * after it. A slot in progress at `now` is skipped, so nothing is live at the moment of seeding.
+ * after it. A slot in progress at `now` is skipped, so nothing is live at the moment of seeding;
+ * so are slots starting within `quietMs` after it (a season that nothing happens to for a while).
  */
-export function seasonSlots(now: number, count: number, played: number): number[] {
-  const slots = slotsAround(now, played + 5, count + 5);
+export function seasonSlots(now: number, count: number, played: number, quietMs = 0): number[] {
+  const slots = slotsAround(now, played + 5, count + 5 + Math.ceil(quietMs / 86_400_000));
   const before = slots.filter((s) => s + MATCH_MS <= now);
-  const after = slots.filter((s) => s > now);
+  const after = slots.filter((s) => s > now + quietMs);
   return [...before.slice(before.length - played), ...after.slice(0, count - played)];
 }
 
-export function fixtures(teamIds: number[], now: number, played: number): Fixture[] {
+export function fixtures(teamIds: number[], now: number, played: number, quietMs = 0): Fixture[] {
   const pairs = doubleRoundRobin(teamIds);
-  const starts = seasonSlots(now, pairs.length, played);
+  const starts = seasonSlots(now, pairs.length, played, quietMs);
   return pairs.map(([team1, team2], i) => ({
     number: i + 1,
     team1,

@@ -41,6 +41,11 @@ export interface SeedOptions {
   seed?: number;
   /** Matches already played at `now`; 0 lays a season that has not started. */
   played?: number;
+  /**
+   * No match starts within this long after `now` (0 by default): for journeys through the app
+   * that must not meet the last hour before a lock, or a lock, whatever the time of day.
+   */
+  quietMs?: number;
   /** Bulk managers with teams and league memberships to add, for load figures (0 by default). */
   bulkTeams?: number;
   /** PostgreSQL: write the tables by COPY (the default) or by multi-row inserts. */
@@ -253,6 +258,7 @@ function plan(
     FRANCHISES.map((_, i) => i + 1),
     now,
     options.played ?? PLAYED_AT_SEED,
+    options.quietMs,
   );
   const seasonStart = (schedule[0] as (typeof schedule)[number]).startsAt;
 
