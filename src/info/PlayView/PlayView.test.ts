@@ -35,6 +35,28 @@ describe('play dashboard figures', () => {
     expect([c.days, c.hours, c.mins]).toEqual(shown);
   });
 
+  it.each([
+    // The clocks go back on 25 October and forward on 28 March.
+    ['Europe/London', new Date('2026-10-23T12:00:00Z').getTime(), 3 * DAY, ['03', '00', '00']],
+    [
+      'Europe/London',
+      new Date('2027-03-26T12:00:00Z').getTime(),
+      2 * DAY + HOUR,
+      ['02', '01', '00'],
+    ],
+    ['Pacific/Auckland', NOW, 123 * DAY + 59 * MIN, ['123', '00', '59']],
+  ])('counts days of 24 hours across a change of the clocks in %s', (zone, now, ms, shown) => {
+    const zoneBefore = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const c = countdown(dates, new Date(now + ms).toISOString(), now);
+      expect([c.days, c.hours, c.mins]).toEqual(shown);
+    } finally {
+      if (zoneBefore === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneBefore;
+    }
+  });
+
   it('counts down zeros without a readable start', () => {
     expect(countdown(dates, undefined, NOW)).toEqual({ days: '00', hours: '00', mins: '00' });
     expect(countdown(dates, 'soon', NOW)).toEqual({ days: '00', hours: '00', mins: '00' });

@@ -53,9 +53,12 @@ export function countdown(
     const n = start ? dates.diff(start, now, unit) : 0;
     return Number.isFinite(n) && n > 0 ? n : 0;
   };
+  // Days of 24 hours from the hours left, not calendar days: across a change of the clocks a
+  // calendar day is 23 or 25 hours, and the days would disagree with the hours beside them.
+  const hours = diff('hour');
   return {
-    days: timeNumberToString(diff('day')),
-    hours: timeNumberToString(diff('hour') % 24),
+    days: timeNumberToString(Math.floor(hours / 24)),
+    hours: timeNumberToString(hours % 24),
     mins: timeNumberToString(diff('minute') % 60),
   };
 }
