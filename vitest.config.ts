@@ -3,6 +3,9 @@ import react from '@vitejs/plugin-react';
 import Watchdog from './tools/vitest/watchdog.ts';
 import { extensions } from './vite.config.ts';
 
+// Fixtures lay match days in local time: every project runs in one zone whatever the machine's.
+const zone = { TZ: 'UTC' };
+
 const shared = {
   resolve: {
     alias: { 'react-native': 'react-native-web' },
@@ -25,6 +28,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          env: zone,
           include: [
             'src/**/*.test.ts',
             'server/**/*.test.ts',
@@ -43,7 +47,7 @@ export default defineConfig({
           name: 'postgres',
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          env: { KORVU_ENGINE: 'postgres' },
+          env: { ...zone, KORVU_ENGINE: 'postgres' },
           globalSetup: ['server/test/postgres.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
@@ -55,6 +59,7 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          env: zone,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-dom.ts'],
           testTimeout: 10_000,
