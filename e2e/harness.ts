@@ -417,6 +417,14 @@ export async function fillSignIn(page: Page, email: string, password = DEMO_PASS
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
 }
 
+/** Opens the Login screen, signs `email` in and waits for Home, signed in. */
+export async function signInFromLogin(run: Running, page: Page, email: string): Promise<void> {
+  await page.goto(`${run.url}guest/login`);
+  await fillSignIn(page, email);
+  await button(page, 'LOGIN').click();
+  await title(page, 'Korvu Fantasy').waitFor();
+}
+
 /** A control by its label; the screen in front is drawn last, the one it covers may remain. */
 export const button = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true }).last();

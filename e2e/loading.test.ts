@@ -15,6 +15,7 @@ import {
   shot,
   testData,
   title,
+  signInFromLogin,
 } from './harness';
 
 const RESERVES = 60;
@@ -47,10 +48,7 @@ async function scriptsOf(page: Page): Promise<string[]> {
 }
 
 async function signIn(page: Page) {
-  await page.goto(`${run.url}guest/login`);
-  await fillSignIn(page, 'asha@korvu.test');
-  await button(page, 'LOGIN').click();
-  await title(page, 'Korvu Fantasy').waitFor();
+  await signInFromLogin(run, page, 'asha@korvu.test');
   await sessionStored(page);
 }
 

@@ -6,7 +6,6 @@ import {
   button,
   clickToText,
   expectAccessible,
-  fillSignIn,
   openItem,
   phonePage,
   runForFile,
@@ -14,6 +13,7 @@ import {
   still,
   title,
   visible,
+  signInFromLogin,
 } from './harness';
 
 const run = runForFile();
@@ -40,10 +40,7 @@ describe('offline after a visit', () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
     const sent = apiRequests(page);
-    await page.goto(`${run.url}guest/login`);
-    await fillSignIn(page, 'bram@korvu.test');
-    await button(page, 'LOGIN').click();
-    await title(page, 'Korvu Fantasy').waitFor();
+    await signInFromLogin(run, page, 'bram@korvu.test');
     await visible(page, 'Upcoming Matches').waitFor();
 
     await openItem(page, 'Korvu Teams');

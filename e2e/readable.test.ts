@@ -2,7 +2,6 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   button,
-  fillSignIn,
   openItem,
   phonePage,
   runForFile,
@@ -10,6 +9,7 @@ import {
   title,
   visible,
   still,
+  signInFromLogin,
 } from './harness';
 
 const run = runForFile();
@@ -20,10 +20,7 @@ const WIDTH = 412;
 
 async function signedIn(email: string, errors: string[]): Promise<Page> {
   const page = await phonePage(run, errors);
-  await page.goto(`${run.url}guest/login`);
-  await fillSignIn(page, email);
-  await button(page, 'LOGIN').click();
-  await title(page, 'Korvu Fantasy').waitFor();
+  await signInFromLogin(run, page, email);
   return page;
 }
 

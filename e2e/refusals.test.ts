@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   button,
-  fillSignIn,
   openItem,
   phonePage,
   runForFile,
@@ -12,16 +11,14 @@ import {
   testData,
   title,
   visible,
+  signInFromLogin,
 } from './harness';
 
 const run = runForFile();
 
 async function signedIn(email: string, errors: string[]): Promise<Page> {
   const page = await phonePage(run, errors);
-  await page.goto(`${run.url}guest/login`);
-  await fillSignIn(page, email);
-  await button(page, 'LOGIN').click();
-  await title(page, 'Korvu Fantasy').waitFor();
+  await signInFromLogin(run, page, email);
   return page;
 }
 

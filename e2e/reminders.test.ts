@@ -6,16 +6,14 @@ import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPushService, type PushService } from '../server/test/pushService';
 import {
-  button,
   expectAccessible,
   shot,
-  fillSignIn,
   openItem,
   phonePage,
   runForFile,
-  title,
   visible,
   type StartOptions,
+  signInFromLogin,
 } from './harness';
 
 const HOUR = 60 * 60_000;
@@ -71,10 +69,7 @@ describe('reminders before the lock', () => {
       };
     }, device.subscription);
 
-    await page.goto(`${run.url}guest/login`);
-    await fillSignIn(page, 'bram@korvu.test');
-    await button(page, 'LOGIN').click();
-    await title(page, 'Korvu Fantasy').waitFor();
+    await signInFromLogin(run, page, 'bram@korvu.test');
 
     await openItem(page, 'Reminders');
     await visible(
@@ -140,10 +135,7 @@ describe('reminders before the lock', () => {
   it('says clearly when the browser refuses notifications, and stays off', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
-    await page.goto(`${run.url}guest/login`);
-    await fillSignIn(page, 'cleo@korvu.test');
-    await button(page, 'LOGIN').click();
-    await title(page, 'Korvu Fantasy').waitFor();
+    await signInFromLogin(run, page, 'cleo@korvu.test');
     // No permission granted: the browser refuses when asked.
     await page.evaluate(() => {
       Notification.requestPermission = async () => 'denied';

@@ -5,7 +5,6 @@ import {
   DEMO_PASSWORD,
   button,
   expectAccessible,
-  fillSignIn,
   openItem,
   phonePage,
   runForFile,
@@ -13,6 +12,7 @@ import {
   title,
   visible,
   still,
+  signInFromLogin,
 } from './harness';
 
 const TEAMS = 3000;
@@ -58,10 +58,7 @@ describe('a league of thousands of teams', () => {
     const last = teams.at(-1)!;
     const errors: string[] = [];
     const page = await phonePage(run, errors);
-    await page.goto(`${run.url}guest/login`);
-    await fillSignIn(page, 'asha@korvu.test');
-    await button(page, 'LOGIN').click();
-    await title(page, 'Korvu Fantasy').waitFor();
+    await signInFromLogin(run, page, 'asha@korvu.test');
     await openItem(page, 'Leagues');
     await button(page, 'PUBLIC').click();
     await page

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import {
   button,
   choices,
-  fillSignIn,
   openItem,
   phonePage,
   pick,
@@ -17,6 +16,7 @@ import {
   title,
   visible,
   still,
+  signInFromLogin,
 } from './harness';
 
 const run = runForFile();
@@ -29,10 +29,7 @@ describe('the fantasy team', () => {
   it('is built, saved, renamed, pictured, changed with one transfer, and locked during a match', async () => {
     const errors: string[] = [];
     const page = await phonePage(run, errors);
-    await page.goto(`${run.url}guest/login`);
-    await fillSignIn(page, 'cleo@korvu.test');
-    await button(page, 'LOGIN').click();
-    await title(page, 'Korvu Fantasy').waitFor();
+    await signInFromLogin(run, page, 'cleo@korvu.test');
 
     // Without a team, My Team goes straight on to Manage Team.
     await openItem(page, 'My Team');

@@ -38,6 +38,25 @@ describe('caches and writes made elsewhere', () => {
     (await api.login({ user: { email, password: DEMO_PASSWORD } })).body
       .authentication_token as string;
 
+  /** The season worked on through a store of its own, as another process or the clock command. */
+  const elsewhere = async (work: (season: Season) => Promise<void>) => {
+    const other = await openStore(database);
+    try {
+      const season = new Season(other, () => START);
+      await season.load();
+      await work(season);
+    } finally {
+      await other.close();
+    }
+  };
+  /** Two days played elsewhere, with at least one match completed. */
+  const playTwoDays = () =>
+    elsewhere(async (season) => {
+      expect(
+        (await season.advance(await season.moveForward(2 * DAY))).completed.length,
+      ).toBeGreaterThan(0);
+    });
+
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'korvu-coherence-'));
     const made = await testDatabase('coherence');
@@ -56,16 +75,7 @@ describe('caches and writes made elsewhere', () => {
     const before = await replies(running);
 
     // What the advance-clock command does, through a store of its own.
-    const other = await openStore(database);
-    try {
-      const season = new Season(other, () => START);
-      await season.load();
-      expect(
-        (await season.advance(await season.moveForward(2 * DAY))).completed.length,
-      ).toBeGreaterThan(0);
-    } finally {
-      await other.close();
-    }
+    await playTwoDays();
     // A commit by another process reaches this one in a later turn of the event loop; the
     // in-process stand-in for it must wait for one (SQLite's look at the file is per turn).
     await new Promise((resolve) => setImmediate(resolve));
@@ -105,16 +115,7 @@ describe('caches and writes made elsewhere', () => {
       return read(id);
     });
     try {
-      const other = await openStore(database);
-      try {
-        const season = new Season(other, () => START);
-        await season.load();
-        expect(
-          (await season.advance(await season.moveForward(2 * DAY))).completed.length,
-        ).toBeGreaterThan(0);
-      } finally {
-        await other.close();
-      }
+      await playTwoDays();
       await new Promise((resolve) => setImmediate(resolve));
 
       // Every reply meanwhile is the one from before, at once, not after the points are read.
@@ -215,14 +216,7 @@ describe('caches and writes made elsewhere', () => {
     const pick = cheapestTeam(offered, DEFAULT_COUNTS);
     expect((await api.saveTeam(mine.id, 'PATCH', saveQuery(token, pick, true))).status).toBe(200);
     // Any commit by another process, then a save that changes only the captain.
-    const other = await openStore(database);
-    try {
-      const season = new Season(other, () => START);
-      await season.load();
-      await season.moveForward(60_000);
-    } finally {
-      await other.close();
-    }
+    await elsewhere(async (season) => void (await season.moveForward(60_000)));
     const captain = pick.ids.find((p) => p !== pick.captain && p !== pick.mom) as number;
     const saved = await api.saveTeam(
       mine.id,

@@ -1,6 +1,6 @@
 // Push notifications in the browser: the permission, and a subscription through the service
 // worker's push manager. Absent where the browser has neither.
-import type { PushPort, PushSubscriptionRecord } from './ports';
+import type { PushPort, PushSubscribeResult, PushSubscriptionRecord } from './ports';
 
 function recordOf(subscription: PushSubscription): PushSubscriptionRecord | null {
   const json = subscription.toJSON();
@@ -42,7 +42,7 @@ function createWebPush(): PushPort {
           ? await Notification.requestPermission()
           : Notification.permission;
       if (asked !== 'granted') return { ok: false, reason: 'denied' };
-      try {
+      const subscribe = async (): Promise<PushSubscribeResult> => {
         const registration = await ready();
         const subscription = await registration.pushManager.subscribe({
           userVisibleOnly: true,
@@ -50,17 +50,14 @@ function createWebPush(): PushPort {
         });
         const record = recordOf(subscription);
         return record ? { ok: true, subscription: record } : { ok: false, reason: 'failed' };
+      };
+      try {
+        return await subscribe();
       } catch {
         // A key that changed since an older subscription: start that one over once.
         try {
           await (await existing())?.unsubscribe();
-          const registration = await ready();
-          const subscription = await registration.pushManager.subscribe({
-            userVisibleOnly: true,
-            applicationServerKey: keyBytes(applicationServerKey),
-          });
-          const record = recordOf(subscription);
-          return record ? { ok: true, subscription: record } : { ok: false, reason: 'failed' };
+          return await subscribe();
         } catch {
           return { ok: false, reason: 'failed' };
         }
