@@ -9,11 +9,11 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
 import { launchPersistent } from '../e2e/browser';
-import { clickToText, sessionStored } from '../e2e/harness';
+import { clickToText, sessionStored, signInFromLogin, visible } from '../e2e/harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = path.join(root, 'dist', 'web');
@@ -34,12 +34,6 @@ const stats = (xs: number[]) => {
     p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]!,
   };
 };
-
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
-    .filter({ visible: true })
-    .first();
 
 /** Opens the app afresh and gives the time from navigation start to Home with its data. */
 async function start(context: BrowserContext, url: string, offline: boolean): Promise<number> {
@@ -69,7 +63,7 @@ async function start(context: BrowserContext, url: string, offline: boolean): Pr
         timeout: 30_000,
       },
     );
-    if (offline) await shown(page, NOTICE).waitFor();
+    if (offline) await visible(page, NOTICE).waitFor();
     return await page.evaluate(() => (window as { __homeAt?: number }).__homeAt!);
   } finally {
     await page.close();
@@ -82,9 +76,9 @@ async function refusal(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   try {
     await page.goto(`${url}app/my-team`);
-    await shown(page, 'Bram’s Boundary Riders').waitFor();
+    await visible(page, 'Bram’s Boundary Riders').waitFor();
     await context.setOffline(true);
-    await shown(page, NOTICE).waitFor();
+    await visible(page, NOTICE).waitFor();
     await page.getByLabel('Rename team', { exact: true }).filter({ visible: true }).last().click();
     await page.getByLabel('Team Name').filter({ visible: true }).fill('Offline Riders');
     const timed = clickToText(page, OFFLINE_MESSAGE);
@@ -113,11 +107,8 @@ export async function offlineFigures(runs = 15): Promise<OfflineFigures> {
   try {
     // Signed in, Home seen once, the worker in charge with every file of the build.
     const page = await context.newPage();
-    await page.goto(`${url}guest/login`);
-    await page.getByLabel('Email').filter({ visible: true }).fill('bram@korvu.test');
-    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
-    await page.getByLabel('LOGIN', { exact: true }).filter({ visible: true }).last().click();
-    await shown(page, 'Upcoming Matches').waitFor();
+    await signInFromLogin({ url }, page, 'bram@korvu.test', PASSWORD);
+    await visible(page, 'Upcoming Matches').waitFor();
     await sessionStored(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,

@@ -418,9 +418,14 @@ export async function fillSignIn(page: Page, email: string, password = DEMO_PASS
 }
 
 /** Opens the Login screen, signs `email` in and waits for Home, signed in. */
-export async function signInFromLogin(run: Running, page: Page, email: string): Promise<void> {
+export async function signInFromLogin(
+  run: Pick<Running, 'url'>,
+  page: Page,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto(`${run.url}guest/login`);
-  await fillSignIn(page, email);
+  await fillSignIn(page, email, password);
   await button(page, 'LOGIN').click();
   await title(page, 'Korvu Fantasy').waitFor();
 }
