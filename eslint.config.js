@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import layers from './tools/eslint/layers.js';
+import boundariesPlugin from 'eslint-plugin-boundaries';
+import layers, { boundaries } from './tools/eslint/layers.js';
 
 // Imports point down the layers (tools/eslint/layers.js says which way).
 const browserGlobals = [
@@ -49,10 +50,11 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  ...boundaries(boundariesPlugin),
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers },
-    rules: { 'layers/direction': 'error' },
+    rules: { 'layers/toolkit': 'error' },
   },
   {
     // The platform layer hands the browser and the build settings to the rest.

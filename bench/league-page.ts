@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 import { launchBrowser } from '../e2e/browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

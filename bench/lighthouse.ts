@@ -9,7 +9,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildApp } from '../server/app';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 import { TestData } from '../server/store/testData';
 import { chromiumPath } from '../e2e/browser';
 

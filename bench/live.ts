@@ -9,12 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 import { buildApp } from '../server/app';
-import { MATCH_MS } from '../server/game/season';
-import { revealTime, type BallLog } from '../server/live/ballLog';
-import { MatchLive } from '../server/live/hub';
-import { startNextMatchNow } from '../server/live/quick';
+import { MATCH_MS } from '../server/domain/schedule';
+import { revealTime, type BallLog } from '../server/domain/ballLog';
+import { MatchLive } from '../server/services/live/hub';
+import { startNextMatchNow } from '../server/services/live/quick';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

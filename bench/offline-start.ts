@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { buildApp } from '../server/app';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 import { launchPersistent } from '../e2e/browser';
 import { clickToText, sessionStored, signInFromLogin, visible } from '../e2e/harness';
 

@@ -16,7 +16,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { bulkEmail } from '../server/seed/bulk';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 import type { LoadOptions, LoadResult } from './loadClient';
 import { clientCount, loadFrom } from './loadClients';
 

@@ -5,7 +5,7 @@
 // of writing every team's rank once (after a match's points are added) is given.
 // Run: npx tsx bench/season-work.ts [--before <git ref>] [--teams N]   (BENCH_ENGINES picks engines)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -54,7 +54,11 @@ async function child(): Promise<void> {
   const tree = arg('--tree') as string;
   const from = (file: string) => import(pathToFileURL(path.join(root, file)).href);
   const { buildApp } = await from('server/app.ts');
-  const { readSettings } = await from('server/settings.ts');
+  // An earlier tree may keep its settings at the top of server/.
+  const settingsAt = ['server/config/settings.ts', 'server/settings.ts'].find((f) =>
+    existsSync(path.join(root, f)),
+  ) as string;
+  const { readSettings } = await from(settingsAt);
   const database =
     engine === 'postgres'
       ? (arg('--url') as string)

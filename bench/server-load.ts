@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { buildApp } from '../server/app';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 import { load } from './loadClient';
 
 interface Target {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../server/app';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 import { launchBrowser } from './browser';
 
 // The journeys set up and look at the back-end's data through the same helper as the server tests.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startNextMatchNow } from '../server/live/quick';
+import { startNextMatchNow } from '../server/services/live/quick';
 import {
   DEMO_PASSWORD,
   button,

@@ -3,10 +3,11 @@
 //   advance-clock.ts end      to just after the match in progress, or the next one, ends
 //   advance-clock.ts 6h       by a duration: minutes (m), hours (h) or days (d)
 //   advance-clock.ts live 4m  starts the next match now and plays it over that time (default 4m)
-import { MATCH_MS, Season } from './game/season';
-import { startNextMatchNow } from './live/quick';
+import { MATCH_MS } from './domain/schedule';
+import { Season } from './services/season/season';
+import { startNextMatchNow } from './services/live/quick';
 import { describeSeason } from './seed/describe';
-import { readSettings, storeSource } from './settings';
+import { readSettings, storeSource } from './config/settings';
 import { openStore } from './store';
 
 const UNITS: Record<string, number> = { m: 60_000, h: 3_600_000, d: 86_400_000 };

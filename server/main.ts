@@ -3,12 +3,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, seedIfNew } from './app';
-import { Season } from './game/season';
+import { Season } from './services/season/season';
 import { warmPasswordEstimator } from './lib/passwordStrength';
-import { readSettings, type Settings } from './settings';
+import { readSettings, type Settings } from './config/settings';
 import { describeLogins, describeSeason } from './seed/describe';
 import { openStore, type Store } from './store';
-import { vapidFileFor, vapidKeys } from './push/vapid';
+import { vapidFileFor, vapidKeys } from './services/push/vapid';
 import type { SeedSummary } from './seed/seed';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

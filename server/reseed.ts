@@ -2,11 +2,11 @@
 // Everyone is signed out; the demo accounts get the demo password again. With --not-started the
 // season's first match is still to come: no match played, no last match, no top team. With
 // --teams N, N bulk managers with teams and league memberships are added (for load figures).
-import { Season } from './game/season';
+import { Season } from './services/season/season';
 import { reseedOptions } from './seed/bulk';
 import { describeLogins, describeSeason } from './seed/describe';
 import { seedDatabase } from './seed/seed';
-import { readSettings, storeSource } from './settings';
+import { readSettings, storeSource } from './config/settings';
 import { openStore } from './store';
 
 async function main(): Promise<void> {

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../tools/vite/serving';
 import { buildApp, serveWebRoot } from './app';
-import { readSettings } from './settings';
+import { readSettings } from './config/settings';
 import { START, TEST_SCRYPT } from './test/harness';
 
 const PAGE = `<!doctype html><html><head><title>Korvu Fantasy</title></head><body>${'<div></div>'.repeat(100)}</body></html>`;

@@ -4,7 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { readSettings } from './config/settings';
 import { postgresEngine } from './test/postgres';
 import { testDatabase } from './test/harness';
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Season } from '../game/season';
+import { Season } from '../services/season/season';
 import { openStore } from '../store';
 import { Scratch } from '../store/scratch';
 import { cheapestTeam, DEFAULT_COUNTS } from '../test/teams';

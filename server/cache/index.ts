@@ -7,7 +7,7 @@
 import { FeedPosition, pruneChanges, type Change } from '../store/changes';
 import type { Repositories, Store } from '../store';
 import type { TransactionOptions } from '../store/engine';
-import type { Season } from '../game/season';
+import type { Timetable } from '../domain/schedule';
 import { LeagueRows } from './leagues';
 import { SeasonFigures } from './season';
 import { SessionMemo } from './sessions';
@@ -25,6 +25,13 @@ export const BACKGROUND_FROM_TEAMS = 10_000;
 export interface CacheOptions {
   /** From how many teams the season's next figures are made in the background. */
   backgroundFrom?: number;
+}
+
+/** The season clock as the caches move it: read beside the figures, put in use with them. */
+export interface SeasonClock {
+  load(): Promise<void>;
+  read(): Promise<Timetable>;
+  install(timetable: Timetable): void;
 }
 
 export class Caches {
@@ -49,7 +56,7 @@ export class Caches {
 
   constructor(
     readonly store: Store,
-    private readonly clock: Season,
+    private readonly clock: SeasonClock,
     options: CacheOptions = {},
   ) {
     this.backgroundFrom = options.backgroundFrom ?? BACKGROUND_FROM_TEAMS;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Random } from '../lib/prng';
+import { Random } from '../domain/prng';
 import { placesInOrder } from './standings';
 
 describe('placing every team in slices', () => {

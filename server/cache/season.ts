@@ -11,7 +11,7 @@ import {
   playerRecord,
   type MatchRecord,
   type Standing,
-} from '../modules/records';
+} from '../wire/records';
 
 type DayGroups = Array<Record<string, MatchRecord[]>>;
 

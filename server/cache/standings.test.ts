@@ -8,8 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from './standings';
-import { Season } from '../game/season';
-import { acceptsGzip } from '../modules/leagues';
+import { Season } from '../services/season/season';
 import { bulkEmail } from '../seed/bulk';
 import { openStore } from '../store';
 import { Scratch } from '../store/scratch';
@@ -185,21 +184,5 @@ describe('standings moved along with each change', () => {
       await other.close();
     }
     await agreesWithScratch(asha);
-  });
-});
-
-describe('which clients get the public table compressed', () => {
-  it.each([
-    ['gzip, deflate, br, zstd', true],
-    ['br;q=1.0, gzip;q=0.8', true],
-    ['*', true],
-    ['gzip;q=0, *', false],
-    ['br, *;q=0', false],
-    ['identity', false],
-    [undefined, false],
-    ['GZip;Q=0.5', true],
-    [['br', 'gzip;q=0.1'], true],
-  ])('Accept-Encoding %j: %s', (header, gzip) => {
-    expect(acceptsGzip(header)).toBe(gzip);
   });
 });

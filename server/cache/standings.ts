@@ -5,7 +5,7 @@
 // the writer worked out, so a change applied twice, or after a rebuild that already saw it, still
 // leaves the figures equal to a count from scratch. A reseed reads everything afresh.
 import { constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
-import { SEASON_TRANSFERS } from '../game/rules';
+import { SEASON_TRANSFERS } from '../domain/rules';
 import type { Store, TeamTotalRow } from '../store';
 
 export interface TeamStanding {

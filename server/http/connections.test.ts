@@ -3,7 +3,7 @@
 // how many connections one address may keep open.
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readSettings } from '../settings';
+import { readSettings } from '../config/settings';
 import { startServer, type TestServer } from '../test/harness';
 
 let s: TestServer | undefined;

@@ -3,7 +3,7 @@
 // are proxies whose X-Forwarded-For names the client.
 import proxyAddr from '@fastify/proxy-addr';
 import http from 'node:http';
-import type { ConnectionSettings, TrustProxy } from '../settings';
+import type { ConnectionSettings, TrustProxy } from '../config/settings';
 
 /** Whether the peer `hop` steps back from this server is a proxy to believe (as Fastify asks). */
 export type TrustFn = (address: string, hop: number) => boolean;

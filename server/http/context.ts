@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Caches } from '../cache';
-import type { Season } from '../game/season';
+import type { Season } from '../services/season/season';
 import type { Store } from '../store';
 import type { HashGate, ScryptCost } from '../lib/passwords';
-import { AttemptCounts, type AttemptLimit } from '../lib/throttle';
+import { AttemptCounts, type AttemptLimit } from '../services/throttle/throttle';
 import { tokenDigest } from '../lib/tokens';
-import type { Settings } from '../settings';
+import type { Settings } from '../config/settings';
 import { ApiError } from './errors';
 
 export interface Context {

@@ -7,7 +7,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { readSettings } from '../settings';
+import { readSettings } from '../config/settings';
 import { DEMO_PASSWORD, TEST_SCRYPT } from '../test/harness';
 
 let app: FastifyInstance;

@@ -2,6 +2,9 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { FieldProblem } from '../domain/problems';
+
+export type { FieldProblem };
 
 /** A refusal the client may read: the status, a sentence, and for bad input the fields at fault. */
 export class ApiError extends Error {
@@ -12,11 +15,6 @@ export class ApiError extends Error {
   ) {
     super(message);
   }
-}
-
-export interface FieldProblem {
-  field: string;
-  message: string;
 }
 
 export function invalid(problems: FieldProblem[]): ApiError {

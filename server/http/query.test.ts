@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuery } from './query';
+import { acceptsGzip, parseQuery } from './query';
 
 describe('query strings with bracketed keys', () => {
   it('reads the save-team query: repeated list keys, nested members and _method', () => {
@@ -45,5 +45,21 @@ describe('query strings with bracketed keys', () => {
       expect(Object.keys(q.g as object)).toEqual(names);
       expect(Object.getPrototypeOf(q.g)).toBeNull();
     }
+  });
+});
+
+describe('which clients get the public table compressed', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0, *', false],
+    ['br, *;q=0', false],
+    ['identity', false],
+    [undefined, false],
+    ['GZip;Q=0.5', true],
+    [['br', 'gzip;q=0.1'], true],
+  ])('Accept-Encoding %j: %s', (header, gzip) => {
+    expect(acceptsGzip(header)).toBe(gzip);
   });
 });

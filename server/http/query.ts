@@ -1,6 +1,7 @@
 // Query strings (and form bodies) with bracketed keys read as nested members:
 // `league[name]=x` is member `name` of `league`, `player_ids[]=1&player_ids[]=2` a list.
 // One level of nesting is all the API uses; anything deeper stays a plain key.
+import Negotiator from 'negotiator';
 
 export type QueryValue = string | string[] | { [key: string]: string };
 export type ParsedQuery = { [key: string]: QueryValue };
@@ -72,4 +73,11 @@ export function parseQuery(text: string): ParsedQuery {
     }
   }
   return out;
+}
+
+/** Whether the client takes a gzip-encoded reply, by its Accept-Encoding header. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!value) return false;
+  return new Negotiator({ headers: { 'accept-encoding': value } }).encodings(['gzip']).length > 0;
 }

@@ -6,7 +6,7 @@ import {
   type FormationRow,
   type Role,
   type RulePlayer,
-} from '../game/rules';
+} from '../domain/rules';
 import { openStore } from '../store';
 import { TestData } from '../store/testData';
 import {

@@ -1,8 +1,8 @@
 // Many more managers for load figures: each with a valid team, in the public league like everyone
 // with a team, and many of them in small private leagues of their own. Numbered names, so nobody
 // mistakes them for the demo people.
-import type { FormationRow } from '../game/rules';
-import { Random } from '../lib/prng';
+import type { FormationRow } from '../domain/rules';
+import { Random } from '../domain/prng';
 import { slugify } from '../lib/slug';
 import type { UserRow } from '../store/rows';
 import type { MemberRow, SeedLeagueRow, SeedTeamRow, TeamPlayerRow } from '../store/seeding';

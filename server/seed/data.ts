@@ -1,5 +1,5 @@
 // The invented world of the Korvu league: franchises, people, places and stories.
-import type { Role } from '../game/rules';
+import type { Role } from '../domain/rules';
 
 export interface FranchiseSeed {
   slug: string;

@@ -1,7 +1,7 @@
 // What a developer needs to know at start: who can sign in, and where the season stands.
 import type { Store } from '../store';
 import { Seeding } from '../store/seeding';
-import type { Settings } from '../settings';
+import type { Settings } from '../config/settings';
 import { bulkEmail } from './bulk';
 
 export async function describeLogins(store: Store, settings: Settings): Promise<string[]> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { playerPoints, strikeRate } from '../game/scoring';
+import { playerPoints, strikeRate } from '../domain/scoring';
 import { openStore } from '../store';
 import {
   DEMO_PASSWORD,

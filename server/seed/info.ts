@@ -1,7 +1,7 @@
 // Seed data for the league information screens: portraits for some players, figures from the
 // season before for some, and news bodies that use links, entities, line breaks and lists.
-import { EMPTY_LINE, playerPoints, type StatLine } from '../game/scoring';
-import { Random } from '../lib/prng';
+import { EMPTY_LINE, playerPoints, type StatLine } from '../domain/scoring';
+import { Random } from '../domain/prng';
 import type { NewsRow, PastScoreRow } from '../store/rows';
 
 const DAY = 86_400_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayerLine } from '../game/simulate';
+import type { PlayerLine } from '../domain/simulate';
 import type { Param } from '../store/engine';
 import type { Seeding, SeedTeamRow } from '../store/seeding';
 import { PlayedInMemory } from './played';

@@ -2,10 +2,10 @@
 // transfer up front, so it writes the frozen line-ups, the points and the final teams as rows
 // (by COPY on PostgreSQL) instead of replaying the season's statements a dozen times over a
 // million teams. The rows are the ones those statements write.
-import { TEAM_SIZE } from '../game/rules';
-import type { HeldLineups } from '../game/season';
-import type { PlayerLine } from '../game/simulate';
-import { teamPointsFor } from '../game/scoring';
+import { TEAM_SIZE } from '../domain/rules';
+import type { HeldLineups } from '../services/season/season';
+import type { PlayerLine } from '../domain/simulate';
+import { teamPointsFor } from '../domain/scoring';
 import type { Param } from '../store/engine';
 import type { Seeding, SeedTeamRow, Transfer } from '../store/seeding';
 import { teamPlayerRows } from './bulk';

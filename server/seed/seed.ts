@@ -1,11 +1,12 @@
 // Fills an empty (or emptied) database with a season in progress: franchises, squads, fixtures,
 // news, fantasy managers with teams and leagues, and every match up to "now" played out.
 import { randomInt } from 'node:crypto';
-import { checkTeam, ROLES, type FormationRow, type Role, type RulePlayer } from '../game/rules';
-import { fixtures } from '../game/schedule';
-import { MATCH_MS, playDueMatches } from '../game/season';
+import { checkTeam, ROLES, type FormationRow, type Role, type RulePlayer } from '../domain/rules';
+import { fixtures } from '../domain/schedule';
+import { MATCH_MS } from '../domain/schedule';
+import { playDueMatches } from '../services/season/season';
 import { hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from '../lib/passwords';
-import { Random } from '../lib/prng';
+import { Random } from '../domain/prng';
 import { slugify } from '../lib/slug';
 import type { Store } from '../store';
 import type { NewsRow, PlayerRow } from '../store/rows';

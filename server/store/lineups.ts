@@ -1,6 +1,6 @@
 // A frozen line-up is one row per team and match with a column per player (see the migration
 // that made it so): these are its columns, and the per-player rows its readers hand out.
-import { TEAM_SIZE } from '../game/rules';
+import { TEAM_SIZE } from '../domain/rules';
 
 export const LINEUP_SLOTS: readonly string[] = Array.from(
   { length: TEAM_SIZE },

@@ -1,6 +1,6 @@
 // The season: franchises, squads, formations, fixtures with their scorecards, news, earlier
 // seasons' figures, and the season's own settings (its clock, its seed).
-import { teamPointsSql } from '../game/scoring';
+import { teamPointsSql } from '../domain/scoring';
 import type { Param, Queries } from './engine';
 import { LINEUP_SLOTS } from './lineups';
 import type {

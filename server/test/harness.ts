@@ -9,9 +9,9 @@ import { createServiceConfig } from '../../src/config/ServiceConfig';
 import { fetchTransport } from '../../src/platform/http';
 import type { HttpResponse, HttpTransport } from '../../src/platform/ports';
 import { buildApp, type AppOptions } from '../app';
-import type { LiveOptions } from '../live/hub';
+import type { LiveOptions } from '../services/live/hub';
 import type { ScryptCost } from '../lib/passwords';
-import { readSettings, type Settings } from '../settings';
+import { readSettings, type Settings } from '../config/settings';
 import { TestData } from '../store/testData';
 import { freshDatabaseUrl, postgresEngine } from './postgres';
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { below } from './layers.js';
+import { below, serverBelow } from './layers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 let eslint: ESLint;
@@ -15,7 +15,9 @@ beforeAll(() => {
 /** The layer rule's messages for one probe file placed at `file`. */
 async function refusals(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result!.messages.filter((m) => m.ruleId === 'layers/direction').map((m) => m.message);
+  return result!.messages
+    .filter((m) => /^(layers|boundaries)\//.test(m.ruleId ?? ''))
+    .map((m) => m.message);
 }
 
 describe('the layer rule', () => {
@@ -70,15 +72,15 @@ describe('the layer rule', () => {
     ],
     [
       'a screen class importing its drawing',
-      'src/leagues/x/X.ts',
-      "import { XView } from './X.draw';",
+      'src/leagues/LeagueShowView/X.ts',
+      "import { LeagueShowDrawing } from './LeagueShowView.draw';",
       /does not import its drawing/,
     ],
     [
       'one screen folder importing another',
       'src/leagues/x/X.ts',
       "import { MyTeamView } from '../../team/MyTeam/MyTeamView';",
-      /another screen folder/,
+      /screens:leagues may not import screens:team/,
     ],
     [
       'the platform importing the theme',
@@ -140,6 +142,24 @@ describe('the layer rule', () => {
       "import { createWebPlatform } from '../platform/web';",
       /worker may not import platform/,
     ],
+    [
+      'the live feed importing the app',
+      'src/live/x.ts',
+      "import { App } from '../app/App';",
+      /Nothing imports src\/app/,
+    ],
+    [
+      'a file in a folder of no layer',
+      'src/misc/x.ts',
+      'export const x = 1;',
+      /does not belong to any known element/,
+    ],
+    [
+      'an import of a file in no layer',
+      'src/api/x.ts',
+      "import '../../e2e/harness';",
+      /api may not import a file that belongs to no layer/,
+    ],
   ])('refuses %s', async (_, file, code, message) => {
     const found = await refusals(file, code);
     expect(found).toHaveLength(1);
@@ -154,8 +174,8 @@ describe('the layer rule', () => {
     ],
     [
       'a drawing using React and the shared pieces',
-      'src/leagues/x/X.draw.tsx',
-      "import { View } from 'react-native';\nimport { ScreenFrame } from '../../ui/ScreenFrame';\nimport type { X } from './X';",
+      'src/leagues/LeagueShowView/X.draw.tsx',
+      "import { View } from 'react-native';\nimport { ScreenFrame } from '../../ui/ScreenFrame';\nimport type { LeagueShowView } from './LeagueShowView';",
     ],
     [
       'the app composing screens',
@@ -189,6 +209,126 @@ describe('the layer rule', () => {
   });
 });
 
+describe('the back-end’s layer rule', () => {
+  // One upward import for each layer, each landing one or more layers above it.
+  it.each([
+    [
+      'the settings',
+      'server/config/x.ts',
+      "import { openStore } from '../store';",
+      /server:config may not import server:store/,
+    ],
+    [
+      'a helper',
+      'server/lib/x.ts',
+      "import { MATCH_MS } from '../domain/schedule';",
+      /server:lib may not import server:domain/,
+    ],
+    [
+      'the domain',
+      'server/domain/x.ts',
+      "import { openStore } from '../store';",
+      /server:domain may not import server:store/,
+    ],
+    [
+      'the store',
+      'server/store/x.ts',
+      "import { teamRecord } from '../wire/records';",
+      /server:store may not import server:wire/,
+    ],
+    [
+      'the wire records',
+      'server/wire/x.ts',
+      "import { Caches } from '../cache';",
+      /server:wire may not import server:cache/,
+    ],
+    [
+      'the caches',
+      'server/cache/x.ts',
+      "import { Season } from '../services/season/season';",
+      /server:cache may not import server:services:season/,
+    ],
+    [
+      'the season clock',
+      'server/services/season/x.ts',
+      "import { LiveHub } from '../live/hub';",
+      /server:services:season may not import server:services:live/,
+    ],
+    [
+      'the throttle',
+      'server/services/throttle/x.ts',
+      "import { ApiError } from '../../http/errors';",
+      /server:services:throttle may not import server:http/,
+    ],
+    [
+      'the live hub',
+      'server/services/live/x.ts',
+      "import { sendDue } from '../push/reminders';",
+      /server:services:live may not import server:services:push/,
+    ],
+    [
+      'push',
+      'server/services/push/x.ts',
+      "import { ApiError } from '../../http/errors';",
+      /server:services:push may not import server:http/,
+    ],
+    [
+      'http',
+      'server/http/x.ts',
+      "import { registerTeams } from '../routes/teams';",
+      /server:http may not import server:routes/,
+    ],
+    [
+      'a route',
+      'server/routes/x.ts',
+      "import { buildApp } from '../app';",
+      /server:routes may not import server:app/,
+    ],
+    [
+      'the seed',
+      'server/seed/x.ts',
+      "import { ApiError } from '../http/errors';",
+      /server:seed may not import server:http/,
+    ],
+    [
+      'a file in a folder of no layer',
+      'server/misc/x.ts',
+      'export const x = 1;',
+      /does not belong to any known element/,
+    ],
+  ])('refuses an upward import from %s', async (_, file, code, message) => {
+    const found = await refusals(file, code);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.join('\n')).toMatch(message);
+  });
+
+  it.each([
+    [
+      'a route using http, the caches and the store',
+      'server/routes/x.ts',
+      "import { ApiError } from '../http/errors';\nimport { Caches } from '../cache';\nimport { openStore } from '../store';",
+    ],
+    [
+      'the caches using the wire records',
+      'server/cache/x.ts',
+      "import { teamRecord } from '../wire/records';",
+    ],
+    [
+      'the live hub using the season clock',
+      'server/services/live/x.ts',
+      "import { Season } from '../season/season';",
+    ],
+    ['the app using the routes', 'server/x.ts', "import { registerTeams } from './routes/teams';"],
+    [
+      'a store test seeding its data',
+      'server/store/x.test.ts',
+      "import { seedDatabase } from '../seed/seed';",
+    ],
+  ])('allows %s', async (_, file, code) => {
+    expect(await refusals(file, code)).toEqual([]);
+  });
+});
+
 describe('reading the browser and the build outside the platform layer', () => {
   const ruleOf = async (file: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
@@ -209,14 +349,16 @@ describe('reading the browser and the build outside the platform layer', () => {
   });
 });
 
-describe('the README’s layer picture', () => {
-  it('allows each layer exactly what the rule allows it', () => {
-    const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
-    const block = /Each layer may import only those on its line:\n\n```text\n([^`]*)```/.exec(
-      readme,
-    );
-    expect(block, 'the layer lines in README.md').not.toBeNull();
-    const pictured = Object.fromEntries(
+describe('the layer pictures of the READMEs', () => {
+  /** The lines of a README's layer block, as layer → the layers it may import. */
+  function pictured(file: string): Record<string, string[]> {
+    const readme = readFileSync(path.join(root, file), 'utf8');
+    const block =
+      /Each layer may import only those on its line[^\n]*\n(?:[^\n]+\n)*?\n```text\n([^`]*)```/.exec(
+        readme,
+      );
+    expect(block, `the layer lines in ${file}`).not.toBeNull();
+    return Object.fromEntries(
       block![1]!
         .trim()
         .split('\n')
@@ -225,10 +367,15 @@ describe('the README’s layer picture', () => {
           return [layer, to === 'nothing' ? [] : to!.split(', ').sort()];
         }),
     );
-    const rule = Object.fromEntries(
-      Object.entries(below).map(([layer, to]) => [layer, [...to].sort()]),
-    );
-    expect(pictured).toEqual(rule);
+  }
+  const sorted = (table: Readonly<Record<string, readonly string[]>>) =>
+    Object.fromEntries(Object.entries(table).map(([layer, to]) => [layer, [...to].sort()]));
+
+  it.each([
+    ['README.md', below],
+    ['server/README.md', serverBelow],
+  ])('%s allows each layer exactly what the rule allows it', (file, table) => {
+    expect(pictured(file)).toEqual(sorted(table));
   });
 });
 
@@ -301,5 +448,15 @@ describe('the app’s imports', () => {
   it('run in no circle anywhere in src', () => {
     const found = circle(graph(path.join(root, 'src')));
     expect(found?.map((f) => path.relative(root, f))).toBeUndefined();
+  });
+
+  it('run in no circle of folders in server', () => {
+    const folders = new Map<string, string[]>();
+    for (const [file, deps] of graph(path.join(root, 'server'))) {
+      const from = path.dirname(file);
+      const to = deps.map((d) => path.dirname(d)).filter((d) => d !== from);
+      folders.set(from, [...new Set([...(folders.get(from) ?? []), ...to])]);
+    }
+    expect(circle(folders)?.map((f) => path.relative(root, f))).toBeUndefined();
   });
 });

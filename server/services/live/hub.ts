@@ -1,0 +1,507 @@
+// The live feed: each match's balls revealed as the season clock passes them, fanned out to the
+// open streams, and every team's live total kept as an exact histogram. Every process reveals by
+// itself from the ball log kept in the store and its own reading of the clock, so many API
+// processes need no messages between them: each shows the same ball at the same moment.
+//
+// Totals move incrementally: the line-ups frozen at the start are held per player, and a ball
+// touches only the teams holding the few players whose points it changed.
+import type { ServerResponse } from 'node:http';
+import type { Writable } from 'node:stream';
+import type { Caches } from '../../cache';
+import { MATCH_MS } from '../../domain/schedule';
+import type { Season } from '../season/season';
+import { CAPTAIN_FACTOR, MAN_OF_MATCH_FACTOR } from '../../domain/scoring';
+import type { MatchRow, Store } from '../../store';
+import { revealTime, type Ball, type BallLog } from '../../domain/ballLog';
+
+export interface LiveOptions {
+  /** How often the clock is looked at for balls due. */
+  tickMs?: number;
+  /** Least time between two summaries (one is sent only when a total moved). */
+  summaryMs?: number;
+  /** A comment line this often keeps idle proxies from closing a stream. */
+  heartbeatMs?: number;
+  /** A client with more than this many bytes not yet taken is cut off, never buffered without end. */
+  maxBufferedBytes?: number;
+  /** How often the stored changes (another process's clock move, a new match) are read in. */
+  syncMs?: number;
+  /** A match nobody watches or polls is let go after this long. */
+  idleMs?: number;
+}
+
+const DEFAULTS: Required<LiveOptions> = {
+  tickMs: 200,
+  summaryMs: 3_000,
+  heartbeatMs: 15_000,
+  maxBufferedBytes: 512 * 1024,
+  syncMs: 1_000,
+  idleMs: 60_000,
+};
+
+type Status = 'upcoming' | 'live' | 'completed';
+
+/** An open stream: only the response; what it has seen is the match's, not its own. */
+interface Client {
+  raw: Writable;
+  /** Balls after this one are still owed to it (a resumed stream waiting for its place). */
+  after: number;
+}
+
+interface Holding {
+  /** Index into the team arrays. */
+  team: number;
+  captain: boolean;
+  mom: boolean;
+}
+
+function eventText(event: string, id: number, data: unknown): Buffer {
+  return Buffer.from(`id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+}
+
+function ballData(b: Ball, log: BallLog): Record<string, unknown> {
+  const last = b.seq === log.balls.length;
+  return {
+    seq: b.seq,
+    innings: b.innings,
+    batting_id: b.batting_id,
+    batter_id: b.batter_id,
+    bowler_id: b.bowler_id,
+    runs: b.runs,
+    extra: b.extra,
+    wicket: b.wicket,
+    score: b.score,
+    points: b.points,
+    final: last,
+    man_of_match_id: last ? log.outcome.manOfMatchId : null,
+  };
+}
+
+export class MatchLive {
+  log: BallLog | null = null;
+  /** Balls revealed so far: the last revealed ball's seq. */
+  seq = 0;
+  private times: number[] = [];
+  readonly clients = new Set<Client>();
+  /** Each revealed player's points so far. */
+  private points = new Map<number, number>();
+  private holdings = new Map<number, Holding[]>();
+  private teamIds: number[] = [];
+  private base: number[] = [];
+  private live: number[] = [];
+  private histogram = new Map<number, number>();
+  private awardApplied = false;
+  /** Moves with every change of a total; the summary and the short poll's ETag follow it. */
+  version = 0;
+  private summaryVersion = -1;
+  private summaryText: Buffer | null = null;
+  private summarySentVersion = -1;
+  lastUsed = 0;
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    readonly matchId: number,
+    private readonly hub: LiveHub,
+  ) {}
+
+  row(): MatchRow | undefined {
+    return this.hub.caches.season.matches().find((m) => m.id === this.matchId);
+  }
+
+  status(now: number): Status {
+    const row = this.row();
+    if (!row) return 'upcoming';
+    if (row.completed) return 'completed';
+    return now >= row.starts_at ? 'live' : 'upcoming';
+  }
+
+  /** Reads the ball log, the line-ups and the other matches' points once the match has started. */
+  ensureLoaded(): Promise<void> {
+    if (this.log) return Promise.resolve();
+    const row = this.row();
+    if (!row || !row.lineups_taken) return Promise.resolve();
+    this.loading ??= this.load(row).finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  private async load(row: MatchRow): Promise<void> {
+    const { text, lineups, besides } = await this.hub.store.snapshot(async (s) => ({
+      text: await s.live.ballLog(row.id),
+      lineups: await s.live.lineups(row.id),
+      besides: await s.live.pointsBesides(row.id),
+    }));
+    if (text === undefined) return;
+    const log = JSON.parse(text) as BallLog;
+    this.times = log.balls.map((b) => revealTime(b, row, MATCH_MS));
+    const playing = new Set(log.outcome.lines.map((l) => l.playerId));
+    const index = new Map<number, number>();
+    this.teamIds = [];
+    this.base = [];
+    this.live = [];
+    for (const t of besides) {
+      index.set(t.id, this.teamIds.length);
+      this.teamIds.push(t.id);
+      this.base.push(t.points);
+      this.live.push(0);
+    }
+    this.holdings.clear();
+    for (const l of lineups) {
+      const team = index.get(l.team_id);
+      if (team === undefined || !playing.has(l.player_id)) continue;
+      let list = this.holdings.get(l.player_id);
+      if (!list) this.holdings.set(l.player_id, (list = []));
+      list.push({ team, captain: l.is_captain === 1, mom: l.is_mom === 1 });
+    }
+    this.histogram.clear();
+    for (const b of this.base) this.histogram.set(b, (this.histogram.get(b) ?? 0) + 1);
+    this.points = new Map(log.outcome.lines.map((l) => [l.playerId, 0]));
+    this.seq = 0;
+    this.awardApplied = false;
+    this.version++;
+    this.log = log;
+  }
+
+  /** Takes in teams made since the match was loaded (in the public league with their points). */
+  async addNewTeams(): Promise<void> {
+    if (!this.log) return;
+    const besides = await this.hub.store.live.pointsBesides(this.matchId);
+    if (besides.length === this.teamIds.length) return;
+    const known = new Set(this.teamIds);
+    for (const t of besides) {
+      if (known.has(t.id)) continue;
+      this.teamIds.push(t.id);
+      this.base.push(t.points);
+      this.live.push(0);
+      this.histogram.set(t.points, (this.histogram.get(t.points) ?? 0) + 1);
+      this.version++;
+    }
+  }
+
+  teamCount(): number {
+    return this.teamIds.length;
+  }
+
+  private move(team: number, by: number): void {
+    if (by === 0) return;
+    const before = (this.base[team] as number) + (this.live[team] as number);
+    const left = (this.histogram.get(before) ?? 0) - 1;
+    if (left > 0) this.histogram.set(before, left);
+    else this.histogram.delete(before);
+    this.live[team] = (this.live[team] as number) + by;
+    this.histogram.set(before + by, (this.histogram.get(before + by) ?? 0) + 1);
+  }
+
+  private apply(ball: Ball, log: BallLog): void {
+    for (const [key, points] of Object.entries(ball.points)) {
+      const id = Number(key);
+      const by = points - (this.points.get(id) ?? 0);
+      this.points.set(id, points);
+      for (const h of this.holdings.get(id) ?? []) {
+        this.move(h.team, by * (h.captain ? CAPTAIN_FACTOR : 1));
+      }
+    }
+    if (ball.seq === log.balls.length && !this.awardApplied) {
+      // The award is known only with the last ball: then the picked man of the match triples,
+      // in place of the captain's double when he is both.
+      this.awardApplied = true;
+      const mom = log.outcome.manOfMatchId;
+      const points = this.points.get(mom) ?? 0;
+      for (const h of this.holdings.get(mom) ?? []) {
+        if (h.mom)
+          this.move(h.team, points * (MAN_OF_MATCH_FACTOR - (h.captain ? CAPTAIN_FACTOR : 1)));
+      }
+    }
+    this.version++;
+  }
+
+  /** Reveals every ball whose time has come; returns them. */
+  reveal(now: number): Ball[] {
+    const log = this.log;
+    if (!log) return [];
+    const out: Ball[] = [];
+    while (this.seq < log.balls.length && (this.times[this.seq] as number) <= now) {
+      const ball = log.balls[this.seq] as Ball;
+      this.seq++;
+      this.apply(ball, log);
+      out.push(ball);
+    }
+    return out;
+  }
+
+  ballText(ball: Ball): Buffer {
+    return eventText('ball', ball.seq, ballData(ball, this.log as BallLog));
+  }
+
+  /** Every ball after `after` revealed so far. */
+  ballsAfter(after: number): Ball[] {
+    return this.log ? this.log.balls.slice(Math.max(0, after), this.seq) : [];
+  }
+
+  ballDataAfter(after: number): Array<Record<string, unknown>> {
+    const log = this.log;
+    return log ? this.ballsAfter(after).map((b) => ballData(b, log)) : [];
+  }
+
+  snapshot(now: number): Record<string, unknown> {
+    const row = this.row();
+    const log = this.log;
+    const innings: Array<{ batting_id: number; runs: number; wickets: number; overs: string }> = [];
+    if (log) {
+      for (const b of log.balls.slice(0, this.seq)) {
+        const at = innings[b.innings - 1];
+        const entry = { batting_id: b.batting_id, ...b.score };
+        if (at) Object.assign(at, entry);
+        else innings.push(entry);
+      }
+    }
+    const award = log && this.seq === log.balls.length ? log.outcome.manOfMatchId : null;
+    return {
+      match_id: this.matchId,
+      number: row?.number ?? null,
+      status: this.status(now),
+      seq: this.seq,
+      balls: log?.balls.length ?? null,
+      starts_at: row ? new Date(row.starts_at).toISOString() : null,
+      ends_at: row ? new Date(row.ends_at).toISOString() : null,
+      innings,
+      points: Object.fromEntries(this.points),
+      man_of_match_id: award,
+      provisional: this.status(now) !== 'completed',
+    };
+  }
+
+  /** The live totals of every team, highest first, as [total, teams, total, teams, …]. */
+  histogramPairs(): number[] {
+    const keys = [...this.histogram.keys()].sort((a, b) => b - a);
+    const out: number[] = [];
+    for (const k of keys) out.push(k, this.histogram.get(k) as number);
+    return out;
+  }
+
+  summaryData(now: number): Record<string, unknown> {
+    return {
+      seq: this.seq,
+      provisional: this.status(now) !== 'completed',
+      teams: this.teamIds.length,
+      totals: this.histogramPairs(),
+    };
+  }
+
+  /** The summary event, made again only when a total moved (or the match was scored). */
+  summaryEvent(now: number): Buffer {
+    const version = this.version * 2 + (this.status(now) === 'completed' ? 1 : 0);
+    if (!this.summaryText || this.summaryVersion !== version) {
+      this.summaryText = eventText('summary', this.seq, this.summaryData(now));
+      this.summaryVersion = version;
+    }
+    return this.summaryText;
+  }
+
+  /** Whether a summary is owed to the open streams since the last one. */
+  summaryDue(now: number): boolean {
+    this.summaryEvent(now);
+    return this.summarySentVersion !== this.summaryVersion;
+  }
+
+  summarySent(): void {
+    this.summarySentVersion = this.summaryVersion;
+  }
+
+  /** A team's live total, for tests and checks. */
+  totalOf(teamId: number): number | undefined {
+    const i = this.teamIds.indexOf(teamId);
+    return i < 0 ? undefined : (this.base[i] as number) + (this.live[i] as number);
+  }
+
+  /** Every team's live points from this match alone. */
+  matchPoints(): Map<number, number> {
+    return new Map(this.teamIds.map((id, i) => [id, this.live[i] as number]));
+  }
+}
+
+export class LiveHub {
+  readonly options: Required<LiveOptions>;
+  private readonly matches = new Map<number, MatchLive>();
+  private ticker: NodeJS.Timeout | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
+  private ticking: Promise<void> | null = null;
+  private syncedAt = -Infinity;
+  private summaryAt = -Infinity;
+  private closed = false;
+  /** Where a failed turn is told (the server's logger); the next turn tries again. */
+  onError: (err: unknown) => void = () => {};
+
+  constructor(
+    readonly store: Store,
+    readonly caches: Caches,
+    readonly season: Season,
+    /** Brings the caches and the season up to the present, as a request does first. */
+    private readonly bringUp: () => Promise<void>,
+    private readonly wallClock: () => number,
+    options: LiveOptions = {},
+  ) {
+    this.options = { ...DEFAULTS, ...options };
+  }
+
+  /** The match's live state, loaded as far as the match has got; undefined for no such match. */
+  async match(matchId: number): Promise<MatchLive | undefined> {
+    if (this.closed) return undefined;
+    let m = this.matches.get(matchId);
+    if (!m) {
+      if (!this.caches.season.matches().some((r) => r.id === matchId)) return undefined;
+      m = new MatchLive(matchId, this);
+      this.matches.set(matchId, m);
+      this.start();
+    }
+    m.lastUsed = this.wallClock();
+    await m.ensureLoaded();
+    this.revealAndSend(m, this.season.now());
+    return m;
+  }
+
+  /** Open streams over all matches. */
+  clientCount(): number {
+    let n = 0;
+    for (const m of this.matches.values()) n += m.clients.size;
+    return n;
+  }
+
+  /** Whether the hub holds any timer (it stops when nothing is watched). */
+  running(): boolean {
+    return this.ticker !== null;
+  }
+
+  private start(): void {
+    if (this.ticker || this.closed) return;
+    this.ticker = setInterval(() => void this.tick(), this.options.tickMs);
+    this.heartbeat = setInterval(() => this.beat(), this.options.heartbeatMs);
+  }
+
+  private stop(): void {
+    if (this.ticker) clearInterval(this.ticker);
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.ticker = null;
+    this.heartbeat = null;
+  }
+
+  /** Looks at the clock once: reveals what is due and sends it, and a summary when one is owed. */
+  tick(): Promise<void> {
+    this.ticking ??= this.turn()
+      .catch((err: unknown) => this.onError(err))
+      .finally(() => {
+        this.ticking = null;
+      });
+    return this.ticking;
+  }
+
+  private async turn(): Promise<void> {
+    const wall = this.wallClock();
+    const sync = wall - this.syncedAt >= this.options.syncMs;
+    if (sync) {
+      this.syncedAt = wall;
+      await this.bringUp();
+    }
+    const now = this.season.now();
+    const summaries = wall - this.summaryAt >= this.options.summaryMs;
+    if (summaries) this.summaryAt = wall;
+    for (const [id, m] of this.matches) {
+      if (m.clients.size === 0 && wall - m.lastUsed >= this.options.idleMs) {
+        this.matches.delete(id);
+        continue;
+      }
+      // A match still without balls is looked for again only after a fresh reading of the store.
+      if (!m.log && sync) await m.ensureLoaded();
+      this.revealAndSend(m, now);
+      if (summaries) {
+        if (m.log && m.teamCount() !== this.caches.standings.teamCount()) await m.addNewTeams();
+        if (m.summaryDue(now)) {
+          const text = m.summaryEvent(now);
+          for (const c of m.clients) this.send(m, c, text);
+          m.summarySent();
+        }
+      }
+    }
+    if (this.matches.size === 0) this.stop();
+  }
+
+  /** Reveals what is due and sends it to the match's streams, each ball once. */
+  private revealAndSend(m: MatchLive, now: number): void {
+    for (const ball of m.reveal(now)) {
+      const text = m.ballText(ball);
+      for (const c of m.clients) if (ball.seq > c.after) this.send(m, c, text);
+    }
+  }
+
+  private beat(): void {
+    const text = Buffer.from(': keep-alive\n\n');
+    for (const m of this.matches.values()) for (const c of m.clients) this.send(m, c, text);
+  }
+
+  /** Writes to one stream; one that has fallen too far behind is closed rather than waited for. */
+  private send(m: MatchLive, c: Client, text: Buffer): void {
+    if (c.raw.destroyed) {
+      m.clients.delete(c);
+      return;
+    }
+    if (c.raw.writableLength > this.options.maxBufferedBytes) {
+      m.clients.delete(c);
+      c.raw.destroy();
+      return;
+    }
+    c.raw.write(text);
+  }
+
+  /**
+   * Serves one stream: a snapshot and the summary on a fresh connect, or every ball after
+   * `lastEventId` on a resumed one; then each ball as it comes.
+   */
+  open(m: MatchLive, raw: ServerResponse, lastEventId: number | null): void {
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      'X-Accel-Buffering': 'no',
+      Connection: 'keep-alive',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    });
+    // Latency over throughput: each event leaves in its own packet at once.
+    raw.socket?.setNoDelay(true);
+    this.attach(m, raw, lastEventId);
+  }
+
+  /** Feeds one stream of events (after its head) to a writable. */
+  attach(m: MatchLive, raw: Writable, lastEventId: number | null): void {
+    const now = this.season.now();
+    const total = m.log?.balls.length;
+    const resumed =
+      lastEventId !== null && lastEventId >= 0 && (total === undefined || lastEventId <= total);
+    const client: Client = { raw, after: resumed ? lastEventId : m.seq };
+    raw.write('retry: 2000\n\n');
+    if (resumed) {
+      for (const ball of m.ballsAfter(lastEventId)) this.send(m, client, m.ballText(ball));
+      client.after = Math.max(lastEventId, m.seq);
+    } else {
+      this.send(m, client, eventText('snapshot', m.seq, m.snapshot(now)));
+    }
+    if (m.log) this.send(m, client, m.summaryEvent(now));
+    if (raw.destroyed) return;
+    m.clients.add(client);
+    raw.on('close', () => {
+      m.clients.delete(client);
+      m.lastUsed = this.wallClock();
+    });
+    this.start();
+  }
+
+  /** Closes every stream and stops the timers. */
+  close(): void {
+    this.closed = true;
+    this.stop();
+    for (const m of this.matches.values()) {
+      for (const c of m.clients) c.raw.end();
+      m.clients.clear();
+    }
+    this.matches.clear();
+  }
+}
