@@ -532,6 +532,9 @@ describe('the app on a flaky network', () => {
     control.offline = true;
     await page.context().setOffline(true);
     await back(page);
+    // The second Back waits for the player's card to leave: pressed during its slide, it would
+    // press that card's own Back again.
+    await page.getByText('Playing Role').first().waitFor({ state: 'detached' });
     await back(page);
     await franchise('Tessaly Rangers').waitFor();
     // A franchise not seen before cannot load: Retry, and Retry while still offline fails again.
