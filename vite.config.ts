@@ -53,7 +53,8 @@ export default defineConfig(({ mode }) => ({
 
 /**
  * The web app manifest and the service worker (src/sw/sw.ts, our own, with the build's files
- * listed into it). The app registers the worker itself, after its first paint.
+ * listed into it). The app registers the worker through the plugin's `virtual:pwa-register`,
+ * after its first paint, so nothing is injected into the page.
  */
 function installable() {
   return VitePWA({
