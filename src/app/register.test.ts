@@ -96,7 +96,7 @@ describe('the register and typed navigation', () => {
       'wrongParam',
       /Type 'number' is not assignable to type 'string'/,
     ],
-    ['a parameter left out', 'missingParam', /Property 'refresh' is missing/],
+    ['a parameter left out', 'missingParam', /Property 'replyTo' is missing/],
     [
       'a header action naming no method of the screen',
       'noSuchMethod',

@@ -14,12 +14,18 @@ import type { FilterRecord, FormationChoice, FormationCount } from '../api/forma
 import type { League, Player } from '../api/records';
 import type {
   Callback,
+  CaptainsChosen,
+  FilterChosen,
   FranchiseTableParam,
+  LeaguesChanged,
   ParamsOf,
   RadioEntry,
+  ReplyTo,
   RouteName,
   RouteParams,
   TeamHeaderParams,
+  TeamRenamed,
+  TeamSaved,
   TitleParams,
 } from '../screen/params';
 import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
@@ -43,26 +49,26 @@ declare module '../screen/params' {
     Login: undefined;
     SignUp: undefined;
 
-    // The team stack.
+    // The team stack. A `replyTo` is where the screen hands back what it did (see ScreenResult).
     EditTeam: TeamHeaderParams & {
       editMode: boolean;
       /** The team to edit; given only with editMode true. */
       id?: number;
-      refresh: Callback;
+      replyTo: ReplyTo<TeamSaved>;
     };
     Filter: {
       formations: FormationChoice[];
       my_filter: FilterRecord;
       my_all_team_slug: boolean;
       my_selected_team_slugs: string[];
-      mySetFunction: (filter: FilterRecord, allTeams: boolean, slugs: string[]) => void;
+      replyTo: ReplyTo<FilterChosen>;
       handleFilter?: Callback;
     };
     CaptainMOM: {
       teamRadio: RadioEntry[];
       captain_id: number;
       man_of_match_id: number;
-      mySetFunction: (captain_id: number, man_of_match_id: number) => void;
+      replyTo: ReplyTo<CaptainsChosen>;
     };
     Preview: {
       teamName: string;
@@ -73,18 +79,17 @@ declare module '../screen/params' {
       captain_id: number;
       man_of_match_id: number;
     };
-    EditTeamName: { myTeamId: number; refresh: Callback };
+    EditTeamName: { myTeamId: number; replyTo: ReplyTo<TeamRenamed> };
     /** The player profile, in the team and franchise stacks; `slug` is its identity. */
     Player: TitleParams & { slug: string };
 
     // The leagues stack.
-    FindAndJoin: { refresh: Callback };
-    JoinLeague: { url: string; refresh: Callback; load: Callback };
+    FindAndJoin: { replyTo: ReplyTo<LeaguesChanged> };
+    JoinLeague: { url: string; replyTo: ReplyTo<LeaguesChanged> };
     CreateLeague: TitleParams & {
       edit: boolean;
-      refresh: Callback;
+      replyTo: ReplyTo<LeaguesChanged>;
       league?: League;
-      load?: Callback;
     };
     /** The league detail; `url` is its identity, the rest what the list handed over. */
     League: TitleParams & {
@@ -92,7 +97,7 @@ declare module '../screen/params' {
       league?: League;
       joined?: boolean;
       my_league?: boolean;
-      refresh?: Callback;
+      replyTo?: ReplyTo<LeaguesChanged>;
       option?: string;
       ispublic?: boolean;
       joinLeague?: Callback;

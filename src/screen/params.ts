@@ -1,5 +1,6 @@
 // Every route's navigation parameters, in one map. Screens open routes through it, and the app's
 // register, header options and web addresses are checked against it.
+import type { FilterRecord } from '../api/formations';
 import type { Franchise } from '../api/records';
 
 export type Callback = () => void;
@@ -18,6 +19,43 @@ export interface TeamHeaderParams {
   handleSettings?: Callback;
   handlePreview?: Callback;
 }
+
+/** The team was saved, or may have been (a save whose answer was lost). */
+export interface TeamSaved {
+  kind: 'teamSaved';
+}
+export interface TeamRenamed {
+  kind: 'teamRenamed';
+}
+/** The Filters screen's three values. */
+export interface FilterChosen {
+  kind: 'filter';
+  filter: FilterRecord;
+  allTeams: boolean;
+  slugs: string[];
+}
+export interface CaptainsChosen {
+  kind: 'captains';
+  captain_id: number;
+  man_of_match_id: number;
+}
+/** A league was joined, left, created or changed. */
+export interface LeaguesChanged {
+  kind: 'leagues';
+}
+
+/** What a screen hands back to the screen that opened it. */
+export type ScreenResult = TeamSaved | TeamRenamed | FilterChosen | CaptainsChosen | LeaguesChanged;
+
+declare const takes: unique symbol;
+
+/**
+ * Where a screen hands its results back: the address of its opener's inbox, a plain text in its
+ * parameters. The type says which results that inbox takes; the field is never there.
+ */
+export type ReplyTo<T extends ScreenResult = ScreenResult> = string & {
+  readonly [takes]?: (result: T) => void;
+};
 
 /** Parameters a screen sets for a header title that follows its content. */
 export interface TitleParams {

@@ -4,7 +4,7 @@ import { createServiceConfig, type ServiceConfig } from '../config/ServiceConfig
 import { createSocialSettings } from '../config/social';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createScreenContext } from '../screen/context';
-import type { NavigateArgs, RouteName } from '../screen/params';
+import type { NavigateArgs, RouteName, ScreenResult } from '../screen/params';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
 
@@ -91,6 +91,26 @@ export function screenHarness<T extends object>(
   );
   const nav = new RecordingNavigation(options.params ?? {}, () => platform.analytics.hits.length);
   return { screen: make(ctx, nav), platform, nav, ctx, config };
+}
+
+/**
+ * A screen opened from the harness's own: the same context (so the two reach each other through
+ * it), a navigation of its own opened with `params`.
+ */
+export function openedFrom<T extends object>(
+  h: Harness<unknown>,
+  make: (ctx: ScreenContext, nav: RecordingNavigation) => T,
+  params: object,
+): Harness<T> {
+  const nav = new RecordingNavigation(params, () => h.platform.analytics.hits.length);
+  return { ...h, screen: make(h.ctx, nav), nav };
+}
+
+/** What a screen hands back to `address` in the harness's context, as it arrives. */
+export function inbox(h: { ctx: ScreenContext }, address: string): ScreenResult[] {
+  const got: ScreenResult[] = [];
+  h.ctx.replies.listen(address, (r) => got.push(r));
+  return got;
 }
 
 /** Waits until `check` holds, on real time: completions of real HTTP arrive when they arrive. */
