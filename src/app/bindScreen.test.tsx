@@ -12,6 +12,8 @@ import { Screen, type ScreenContext, type ScreenNavigation } from '../screen/Scr
 import { Text } from '../theme/Text';
 import { bindScreen } from './bindScreen';
 import { ScreenContextProvider } from './context';
+import type { StackRoute } from './register';
+import { routeOptions } from './stacks';
 
 class CounterScreen extends Screen<{ n: number }, { label: string }> {
   state = { n: 0 };
@@ -186,5 +188,72 @@ describe('a render React throws away', () => {
     ui.unmount();
     await tick();
     expect(made.filter((s) => !s.destroyed)).toEqual([]);
+  });
+});
+
+describe('a header action', () => {
+  /** A screen with one text action in its header, turned on by `turnOn`. */
+  class Headed extends Screen<{ n: number }, { label: string; bump?: boolean }> {
+    state = { n: 0 };
+    turnOn = () => this.navigation.setParams({ bump: true });
+    bump = () => this.setState((s) => ({ n: s.n + 1 }));
+  }
+  const ROUTE = {
+    route: 'Screen',
+    screen: null as never,
+    title: 'Headed',
+    path: '',
+    actions: [{ kind: 'text', textParam: 'label', handler: 'bump' }],
+  } satisfies StackRoute;
+
+  it("calls the screen's method once the screen has turned it on, and nothing once it has gone", async () => {
+    const made: Headed[] = [];
+    const Bound = bindScreen(
+      (c, n) => {
+        const s = new Headed(c, n);
+        made.push(s);
+        return s;
+      },
+      ({ state }: { state: { n: number } }) => <Text>{`bumped ${state.n}`}</Text>,
+    );
+    const ctx = context();
+    const Stack = createStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+    const ui = render(
+      <ScreenContextProvider value={ctx}>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="Screen"
+              component={Bound}
+              initialParams={{ label: 'Bump' }}
+              options={({ route }) =>
+                routeOptions(ROUTE, route.params as Record<string, unknown>, (handler) =>
+                  ctx.headerPresses.send(route.key, handler),
+                )
+              }
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ScreenContextProvider>,
+    );
+    await ui.findByText('bumped 0');
+    const button = () => ui.getByRole('button', { name: 'Bump' });
+    expect(button().getAttribute('aria-disabled')).toBe('true');
+    await act(async () => button().click());
+    expect(ui.getByText('bumped 0')).toBeTruthy();
+
+    await act(async () => made[0]!.turnOn());
+    expect(button().getAttribute('aria-disabled')).toBeNull();
+    await act(async () => button().click());
+    await act(async () => button().click());
+    expect(ui.getByText('bumped 2')).toBeTruthy();
+
+    const key = nav.getCurrentRoute()!.key;
+    ui.unmount();
+    await tick();
+    expect(made[0]!.destroyed).toBe(true);
+    expect(ctx.headerPresses.send(key, 'bump')).toBe(false);
+    expect(made[0]!.state.n).toBe(2);
   });
 });

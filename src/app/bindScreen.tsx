@@ -142,8 +142,8 @@ function makeNavigation<P extends object>(
 /**
  * Binds a screen class and its drawing to a route: one instance per route instance, `start` before
  * the first paint, `firstShown` after it, focus and blur as they come, a redraw on every change,
- * `destroy` when the route is gone for good. Repeated renders and effects (StrictMode) run each
- * hook once.
+ * the header's presses (by the route's key), `destroy` when the route is gone for good. Repeated
+ * renders and effects (StrictMode) run each hook once.
  *
  * The screen is made when the route is first committed, not while it renders: a render React throws
  * away (a Suspense boundary that waits, an interrupted transition) makes nothing that would then never
@@ -210,6 +210,14 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
         b.screen.focusChanged(false);
       }
     }, [b, focused]);
+    // The header's actions, pressed: each names the screen's method to call.
+    useEffect(() => {
+      if (!b) return;
+      return ctx.headerPresses.listen(b.route.key, (handler) => {
+        const method: unknown = (b.screen as unknown as Record<string, unknown>)[handler];
+        if (typeof method === 'function') void method.call(b.screen);
+      });
+    }, [b, ctx]);
     // Once a card has finished moving, the screen in front may have lost the focus on the way:
     // the card it came over, or the one that slid off it, took the focused control along.
     useEffect(() => {

@@ -13,7 +13,6 @@ import type { IconName } from '../platform/Icon';
 import type { FilterRecord, FormationChoice, FormationCount } from '../api/formations';
 import type { League, Player } from '../api/records';
 import type {
-  Callback,
   CaptainsChosen,
   FilterChosen,
   FranchiseTableParam,
@@ -62,7 +61,7 @@ declare module '../screen/params' {
       my_all_team_slug: boolean;
       my_selected_team_slugs: string[];
       replyTo: ReplyTo<FilterChosen>;
-      handleFilter?: Callback;
+      handleFilter?: boolean;
     };
     CaptainMOM: {
       teamRadio: RadioEntry[];
@@ -100,7 +99,7 @@ declare module '../screen/params' {
       replyTo?: ReplyTo<LeaguesChanged>;
       option?: string;
       ispublic?: boolean;
-      joinLeague?: Callback;
+      joinLeague?: boolean;
     };
 
     // The franchise stack.
@@ -171,8 +170,8 @@ type Handler<T, P> = {
 type KeyOf<P, V> = { [K in keyof P]-?: NonNullable<P[K]> extends V ? K : never }[keyof P] & string;
 
 /**
- * A header button on the right. It calls the screen's method `handler` once the screen has put it
- * into its parameters (under the same name); until then it does nothing.
+ * A header button on the right. It calls the screen's method `handler` once the screen has set its
+ * parameter of the same name to true; until then it does nothing.
  */
 export type TypedAction<T, P> =
   | { kind: 'icon'; icon: IconName; size: number; label: string; handler: Handler<T, P> }

@@ -3,8 +3,6 @@
 import type { FilterRecord } from '../api/formations';
 import type { Franchise } from '../api/records';
 
-export type Callback = () => void;
-
 /** Franchises placed at the index of their id, as screens hand them to each other. */
 export type FranchiseTableParam = readonly (Franchise | null)[];
 
@@ -14,10 +12,13 @@ export interface RadioEntry {
   value: number;
 }
 
-/** Header buttons a screen puts into its own parameters; the header calls them once they are there. */
+/**
+ * Header buttons a screen turns on in its own parameters: once one is true, pressing it calls the
+ * screen's method of the same name.
+ */
 export interface TeamHeaderParams {
-  handleSettings?: Callback;
-  handlePreview?: Callback;
+  handleSettings?: boolean;
+  handlePreview?: boolean;
 }
 
 /** The team was saved, or may have been (a save whose answer was lost). */

@@ -107,11 +107,10 @@ describe('My Team', () => {
       'auth_token=tok%26en%201',
     );
     expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - MyTeam', 'MyTeamView']);
-    await until(
-      () => typeof (h.nav.params as { handleSettings?: unknown }).handleSettings === 'function',
-    );
-    (h.nav.params as { handleSettings: () => void }).handleSettings();
-    (h.nav.params as { handlePreview: () => void }).handlePreview();
+    await until(() => (h.nav.params as { handleSettings?: boolean }).handleSettings === true);
+    expect(h.nav.params).toEqual({ handleSettings: true, handlePreview: true });
+    h.screen.handleSettings();
+    h.screen.handlePreview();
     expect(h.nav.calls.filter((c) => c.op === 'navigate')).toMatchObject([
       { route: 'EditTeam', params: { id: 42, editMode: true } },
       {
@@ -143,10 +142,8 @@ describe('My Team', () => {
   it('opens nothing from the pencil while the reload after a first save is under way, then the edit', async () => {
     routes({ 'korvu-teams/': FRANCHISES, 'teams/my_team': { team: null } });
     const h = shown(harness((c, n) => new MyTeamView(c, n)));
-    await until(
-      () => typeof (h.nav.params as { handleSettings?: unknown }).handleSettings === 'function',
-    );
-    const edit = (h.nav.params as { handleSettings: () => void }).handleSettings;
+    await until(() => (h.nav.params as { handleSettings?: boolean }).handleSettings === true);
+    const edit = h.screen.handleSettings;
     routes({
       'korvu-teams/': FRANCHISES,
       'teams/my_team': { team: { id: 42 } },
@@ -597,7 +594,8 @@ describe('Filters', () => {
     expect(ticks(h.screen)).toEqual(['all_teams:x', 'brackenford-owls: ', 'quillmoor-rooks: ']);
     h.screen.setPrice(2);
     h.screen.setFormation({ label: 'x', value: 3 });
-    (h.nav.params as { handleFilter: () => void }).handleFilter();
+    expect(h.nav.params).toMatchObject({ handleFilter: true });
+    h.screen.handleFilter();
     expect(h.back).toEqual([
       {
         kind: 'filter',

@@ -121,7 +121,7 @@ describe('the league detail', () => {
       query: 'auth_token=tok%20en%261',
     });
     expect(h.nav.params).toMatchObject({ title: 'A & B #1', option: 'LEAVE', ispublic: false });
-    expect(typeof (h.nav.params as { joinLeague?: unknown }).joinLeague).toBe('function');
+    expect(h.nav.params).toMatchObject({ joinLeague: true });
     expect(h.screen.state).toMatchObject({
       league_teams: STANDINGS,
       current_rank: 1,

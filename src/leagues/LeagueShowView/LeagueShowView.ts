@@ -178,7 +178,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     const given = league && (url === undefined || league.url === url) ? league : undefined;
     const identity = url ?? league?.url;
     this.setState({ displayLeague: given ?? (identity !== undefined ? { url: identity } : {}) });
-    this.navigation.setParams({ joinLeague: this.joinLeague });
+    this.navigation.setParams({ joinLeague: true });
   }
 
   override didShow(): void {

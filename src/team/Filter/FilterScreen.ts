@@ -40,7 +40,7 @@ export class FilterScreen extends Screen<FilterState, RouteParams['Filter']> {
 
   override willShow(): void {
     const p = this.navigation.params;
-    this.navigation.setParams({ handleFilter: this.handleFilter });
+    this.navigation.setParams({ handleFilter: true });
     const given = p.my_filter;
     this.setState(
       {

@@ -91,10 +91,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       this.navigation.params.handleSettings
     )
       return;
-    this.navigation.setParams({
-      handleSettings: this.handleSettings,
-      handlePreview: this.handlePreview,
-    });
+    this.navigation.setParams({ handleSettings: true, handlePreview: true });
   }
 
   /** The next snapshot of the selection, drawn from the state. */

@@ -168,10 +168,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   /** The header buttons answer only once the first load has settled, so they act on what it found. */
   private headerReady(): void {
     if (this.destroyed) return;
-    this.navigation.setParams({
-      handleSettings: this.handleSettings,
-      handlePreview: this.handlePreview,
-    });
+    this.navigation.setParams({ handleSettings: true, handlePreview: true });
   }
 
   private async getMyTeam(also: Partial<MyTeamState> = {}): Promise<void> {
