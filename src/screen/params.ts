@@ -80,3 +80,27 @@ export type NavigateArgs<R extends RouteName> = undefined extends RouteParams[R]
 
 /** The parameters of route R as a screen reads them: anything may be missing. */
 export type ParamsOf<R extends RouteName> = Partial<NonNullable<RouteParams[R]>>;
+
+/** True when T holds a function anywhere: a callback, or the methods of a Date, Map or class. */
+type HoldsFunction<T> = T extends (...args: never[]) => unknown
+  ? true
+  : T extends string | number | boolean | null | undefined
+    ? false
+    : T extends readonly (infer E)[]
+      ? HoldsFunction<E>
+      : { [K in keyof T]-?: HoldsFunction<T[K]> }[keyof T];
+
+/** What stands for a route's parameters that hold a function, in the compiler's error. */
+type HoldsAFunction = 'parameters that hold a function (hand results back through replyTo)';
+
+/**
+ * A map of route parameters that are data only: React Navigation keeps them in its state, which
+ * it may copy, persist and restore, and a function does not survive that. It does not compile
+ * while the parameters of a route hold one, and the error names that route.
+ */
+export type DataOnly<
+  M extends { [R in keyof M]: true extends HoldsFunction<M[R]> ? HoldsAFunction : M[R] },
+> = M;
+
+/** The routes' own, checked: header actions are turned on with `true`, results go by `replyTo`. */
+export type CheckedRouteParams = DataOnly<RouteParams>;
