@@ -8,7 +8,15 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import type { RouteName } from '../screen/params';
 import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
 import { useScreenContext } from './context';
@@ -30,10 +38,6 @@ interface Binding {
   focused: boolean | null;
   destroyTimer?: ReturnType<typeof setTimeout>;
 }
-
-// One binding per route instance, so a render that React repeats (StrictMode) finds the screen it
-// already made instead of making a second one.
-const bindings = new Map<string, Binding>();
 
 function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
   let root = navigation;
@@ -138,8 +142,12 @@ function makeNavigation<P extends object>(
 /**
  * Binds a screen class and its drawing to a route: one instance per route instance, `start` before
  * the first paint, `firstShown` after it, focus and blur as they come, a redraw on every change,
- * `destroy` when the route is gone for good. Repeated renders and effects (StrictMode) run each
- * hook once.
+ * the header's presses (by the route's key), `destroy` when the route is gone for good. Repeated
+ * renders and effects (StrictMode) run each hook once.
+ *
+ * The screen is made when the route is first committed, not while it renders: a render React throws
+ * away (a Suspense boundary that waits, an interrupted transition) makes nothing that would then never
+ * be destroyed. The first commit draws nothing, and the drawing follows before the browser paints.
  */
 export function bindScreen<S extends object, P extends object, T extends Screen<S, P>>(
   make: (ctx: ScreenContext, nav: ScreenNavigation<P>) => T,
@@ -148,52 +156,68 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
   function Bound({ navigation, route }: RouteComponentProps) {
     const ctx = useScreenContext();
     const { takePending } = useRoot();
-    let binding = bindings.get(route.key);
-    if (!binding) {
-      const made: Binding = { navigation, route, focused: null, screen: null as never };
-      made.screen = make(
-        ctx,
-        makeNavigation<P>(() => made, takePending, ctx.platform.log),
-      ) as unknown as Screen<object, object>;
-      bindings.set(route.key, (binding = made));
+    // What the effects share across a repeated mount (StrictMode), which keeps refs.
+    const held = useRef<Binding | null>(null);
+    const [b, setShown] = useState<Binding | null>(null);
+    if (b) {
+      // The navigation and parameters as they stand, for what the screen reads while drawing.
+      b.navigation = navigation;
+      b.route = route;
     }
-    const b = binding;
-    b.navigation = navigation;
-    b.route = route;
-    const screen = b.screen as unknown as T;
-
-    useSyncExternalStore(
-      (l) => screen.subscribe(l),
-      () => screen.version,
-    );
     useLayoutEffect(() => {
-      // A repeated mount cancels the destroy its unmount scheduled.
-      clearTimeout(b.destroyTimer);
-      screen.start();
-    }, [b, screen]);
-    useEffect(() => {
-      screen.firstShown();
+      let made = held.current;
+      // A repeated mount cancels the destroy its unmount scheduled; a screen already destroyed is
+      // not used again.
+      if (made && !made.screen.destroyed) clearTimeout(made.destroyTimer);
+      else {
+        const fresh: Binding = { navigation, route, focused: null, screen: null as never };
+        fresh.screen = make(
+          ctx,
+          makeNavigation<P>(() => fresh, takePending, ctx.platform.log),
+        ) as unknown as Screen<object, object>;
+        held.current = made = fresh;
+      }
+      const bound = made;
+      bound.screen.start();
+      setShown(bound);
       return () => {
-        b.destroyTimer = setTimeout(() => {
-          bindings.delete(b.route.key);
-          screenGone(b.route.key);
-          screen.destroy();
+        bound.destroyTimer = setTimeout(() => {
+          screenGone(bound.route.key);
+          bound.screen.destroy();
         }, 0);
       };
-    }, [b, screen]);
+      // Once per mount of the route: later props reach the binding as it renders.
+    }, []);
+    const screen = b?.screen as T | undefined;
+
+    useSyncExternalStore(
+      useCallback((l: () => void) => screen?.subscribe(l) ?? noop, [screen]),
+      () => screen?.version ?? -1,
+    );
+    useEffect(() => {
+      screen?.firstShown();
+    }, [screen]);
     const focused = useIsFocused();
     useEffect(() => {
-      if (b.focused === focused) return;
+      if (!b || b.focused === focused) return;
       const was = b.focused;
       b.focused = focused;
       if (focused) {
         screenInFront(b.route.key);
-        screen.focusChanged(true);
+        b.screen.focusChanged(true);
       } else if (was) {
         screenLeft(b.route.key);
-        screen.focusChanged(false);
+        b.screen.focusChanged(false);
       }
-    }, [b, focused, screen]);
+    }, [b, focused]);
+    // The header's actions, pressed: each names the screen's method to call.
+    useEffect(() => {
+      if (!b) return;
+      return ctx.headerPresses.listen(b.route.key, (handler) => {
+        const method: unknown = (b.screen as unknown as Record<string, unknown>)[handler];
+        if (typeof method === 'function') void method.call(b.screen);
+      });
+    }, [b, ctx]);
     // Once a card has finished moving, the screen in front may have lost the focus on the way:
     // the card it came over, or the one that slid off it, took the focused control along.
     useEffect(() => {
@@ -202,11 +226,13 @@ export function bindScreen<S extends object, P extends object, T extends Screen<
       return stack.addListener('transitionEnd', (e) => {
         const state = stack.getState();
         const front = state?.routes[state.index]?.key;
-        if (front && (e.data.closing || b.focused)) screenInFront(front);
+        if (front && (e.data.closing || held.current?.focused)) screenInFront(front);
       });
-    }, [b, navigation]);
-    return <Draw screen={screen} state={screen.state} />;
+    }, [navigation]);
+    return screen ? <Draw screen={screen} state={screen.state} /> : null;
   }
   Bound.displayName = `Bound(${Draw.displayName ?? Draw.name})`;
   return Bound;
 }
+
+const noop = () => {};

@@ -24,7 +24,7 @@ const stackOf = (s: unknown) => {
 };
 
 describe('web addresses', () => {
-  it('keeps callbacks and records out of the address, and only the identity of a route in it', () => {
+  it('keeps what screens hand each other out of the address, and only the identity of a route in it', () => {
     const { path } = linkingIn('SignedIn');
     const league = { url: 'a-b-1', name: 'A & B #1', teams_count: 2 };
     const at = (item: string, routes: object[]) => ({
@@ -38,8 +38,8 @@ describe('web addresses', () => {
     expect(
       path(
         at('MyTeam', [
-          { name: 'MyTeam', params: { handleEdit: () => 1 } },
-          { name: 'EditTeam', params: { editMode: false, refresh: () => 1 } },
+          { name: 'MyTeam', params: { handleSettings: true } },
+          { name: 'EditTeam', params: { editMode: false, replyTo: 'reply-1' } },
         ]),
       ),
     ).toBe('/app/my-team/manage');
@@ -47,7 +47,7 @@ describe('web addresses', () => {
       path(
         at('Leagues', [
           { name: 'Leagues' },
-          { name: 'League', params: { url: 'a-b-1', league, joined: true, refresh() {} } },
+          { name: 'League', params: { url: 'a-b-1', league, joined: true, replyTo: 'reply-2' } },
         ]),
       ),
     ).toBe('/app/leagues/league/a-b-1');
@@ -80,7 +80,7 @@ describe('web addresses', () => {
               routes: [
                 {
                   name: 'MyTeam',
-                  params: { screen: 'EditTeamName', params: { myTeamId: 4, refresh() {} } },
+                  params: { screen: 'EditTeamName', params: { myTeamId: 4, replyTo: 'reply-3' } },
                 },
               ],
             },
@@ -93,18 +93,18 @@ describe('web addresses', () => {
   it.each([
     [
       'a stale or forged query on a first screen',
-      '/app/my-team?editMode=false&refresh=x',
+      '/app/my-team?editMode=false&replyTo=x',
       'MyTeam',
       [{ name: 'MyTeam' }],
     ],
     [
       'a screen that needs what My Team handed it',
-      '/app/my-team/manage?editMode=false&refresh=x',
+      '/app/my-team/manage?editMode=false&replyTo=x',
       'MyTeam',
       [{ name: 'MyTeam' }],
     ],
     ['the captain screen', '/app/my-team/captain', 'MyTeam', [{ name: 'MyTeam' }]],
-    ['a league form', '/app/leagues/join?url=x&refresh=x', 'Leagues', [{ name: 'Leagues' }]],
+    ['a league form', '/app/leagues/join?url=x&replyTo=x', 'Leagues', [{ name: 'Leagues' }]],
     [
       'a league by its address',
       '/app/leagues/league/a-b-1?joined=true&league=%5Bobject%20Object%5D',
@@ -137,7 +137,7 @@ describe('web addresses', () => {
       routes: expect.arrayContaining(routes as object[]),
     });
     expect(stackOf(s).routes).toHaveLength(routes.length);
-    expect(JSON.stringify(s)).not.toMatch(/editMode|refresh|"path"/);
+    expect(JSON.stringify(s)).not.toMatch(/editMode|replyTo|"path"/);
   });
 
   it('opens an address of the other tree here when this tree has the screen', () => {

@@ -1,7 +1,7 @@
-// Web addresses for both trees. Only the identities a route declares travel in its address;
-// callbacks and records stay in memory. Whatever comes back from an address is checked: unknown
-// parameters are dropped, and a route that needs what an earlier screen handed it falls back to
-// the first screen of its stack.
+// Web addresses for both trees. Only the identities a route declares travel in its address; the
+// records and reply addresses screens hand each other stay in memory. Whatever comes back from an
+// address is checked: unknown parameters are dropped, and a route that needs what an earlier
+// screen handed it falls back to the first screen of its stack.
 import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,

@@ -1,5 +1,6 @@
 // The register's promise, proved with the compiler itself: a misspelt route or screen, a wrong
-// parameter and a header action that names no method of its screen do not compile.
+// parameter, a header action that names no method of its screen and a route parameter that holds
+// a function do not compile.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -41,6 +42,22 @@ nav.navigate('PointCalculation');
   wrongParam: `${head}nav.navigate('Player', { slug: 7 });\n`,
   missingParam: `${head}nav.navigate('EditTeamName', { myTeamId: 3 });\n`,
   noSuchMethod: `${head}${filterRoute('handleFiltr')}\n`,
+  dataOnly: `import type { DataOnly, ReplyTo, TeamSaved } from '../screen/params';
+export type Checked = DataOnly<{
+  Bare: undefined;
+  Records: { league?: { url?: string }; players: { id: number; tags: string[] }[] } | undefined;
+  Replies: { replyTo: ReplyTo<TeamSaved>; handleFilter?: boolean };
+}>;
+`,
+  functionParam: `import type { DataOnly } from '../screen/params';
+export type Checked = DataOnly<{ Fine: { n: number }; Probe: { done: () => void } }>;
+`,
+  methodDeep: `import type { DataOnly } from '../screen/params';
+export type Checked = DataOnly<{ Probe: { team: { players: { pick(): void }[] } } | undefined }>;
+`,
+  classInstance: `import type { DataOnly } from '../screen/params';
+export type Checked = DataOnly<{ Probe: { at: Date } }>;
+`,
   wrongScreen: `${head}route({ route: 'Filter', screen: inChunk({
   chunk: 'teamScreens',
   view: () => import('../team/Preview/PreviewScreen').then((m) => m.PreviewScreen),
@@ -72,12 +89,13 @@ function compile(): Record<string, string[]> {
   };
   const program = ts.createProgram([...files.keys()], config.options, host);
   const out: Record<string, string[]> = {};
-  for (const [file] of files) {
-    const name = path.basename(file, '.probe.ts');
-    out[name] = ts
+  const messages = (file: string) =>
+    ts
       .getPreEmitDiagnostics(program, program.getSourceFile(file))
       .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-  }
+  for (const [file] of files) out[path.basename(file, '.probe.ts')] = messages(file);
+  // Where the routes' own parameters are checked, with every route of the register declared.
+  out.routeParams = messages(path.join(root, 'src/screen/params.ts'));
   return out;
 }
 
@@ -88,6 +106,11 @@ describe('the register and typed navigation', () => {
     expect(found.sound).toEqual([]);
   });
 
+  it("compile route parameters that are data, the register's own among them", () => {
+    expect(found.dataOnly).toEqual([]);
+    expect(found.routeParams).toEqual([]);
+  });
+
   it.each([
     ['a misspelt route name', 'misspeltRoute', /"PointCalculaton"/],
     ['a misspelt screen class', 'misspeltScreen', /Property 'NewView' does not exist/],
@@ -96,7 +119,7 @@ describe('the register and typed navigation', () => {
       'wrongParam',
       /Type 'number' is not assignable to type 'string'/,
     ],
-    ['a parameter left out', 'missingParam', /Property 'refresh' is missing/],
+    ['a parameter left out', 'missingParam', /Property 'replyTo' is missing/],
     [
       'a header action naming no method of the screen',
       'noSuchMethod',
@@ -107,6 +130,9 @@ describe('the register and typed navigation', () => {
       'wrongScreen',
       /ScreenEntry<PreviewScreen/,
     ],
+    ['route parameters holding a function', 'functionParam', /property 'Probe' are incompatible/],
+    ['a method deep inside a record', 'methodDeep', /property 'Probe' are incompatible/],
+    ['a class instance, which has methods', 'classInstance', /property 'Probe' are incompatible/],
   ])('refuse %s', (_, probe, message) => {
     expect(found[probe]!.length).toBeGreaterThan(0);
     expect(found[probe]!.join('\n')).toMatch(message);

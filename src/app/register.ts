@@ -13,13 +13,18 @@ import type { IconName } from '../platform/Icon';
 import type { FilterRecord, FormationChoice, FormationCount } from '../api/formations';
 import type { League, Player } from '../api/records';
 import type {
-  Callback,
+  CaptainsChosen,
+  FilterChosen,
   FranchiseTableParam,
+  LeaguesChanged,
   ParamsOf,
   RadioEntry,
+  ReplyTo,
   RouteName,
   RouteParams,
   TeamHeaderParams,
+  TeamRenamed,
+  TeamSaved,
   TitleParams,
 } from '../screen/params';
 import type { Screen, ScreenContext, ScreenNavigation } from '../screen/Screen';
@@ -43,26 +48,26 @@ declare module '../screen/params' {
     Login: undefined;
     SignUp: undefined;
 
-    // The team stack.
+    // The team stack. A `replyTo` is where the screen hands back what it did (see ScreenResult).
     EditTeam: TeamHeaderParams & {
       editMode: boolean;
       /** The team to edit; given only with editMode true. */
       id?: number;
-      refresh: Callback;
+      replyTo: ReplyTo<TeamSaved>;
     };
     Filter: {
       formations: FormationChoice[];
       my_filter: FilterRecord;
       my_all_team_slug: boolean;
       my_selected_team_slugs: string[];
-      mySetFunction: (filter: FilterRecord, allTeams: boolean, slugs: string[]) => void;
-      handleFilter?: Callback;
+      replyTo: ReplyTo<FilterChosen>;
+      handleFilter?: boolean;
     };
     CaptainMOM: {
       teamRadio: RadioEntry[];
       captain_id: number;
       man_of_match_id: number;
-      mySetFunction: (captain_id: number, man_of_match_id: number) => void;
+      replyTo: ReplyTo<CaptainsChosen>;
     };
     Preview: {
       teamName: string;
@@ -73,18 +78,17 @@ declare module '../screen/params' {
       captain_id: number;
       man_of_match_id: number;
     };
-    EditTeamName: { myTeamId: number; refresh: Callback };
+    EditTeamName: { myTeamId: number; replyTo: ReplyTo<TeamRenamed> };
     /** The player profile, in the team and franchise stacks; `slug` is its identity. */
     Player: TitleParams & { slug: string };
 
     // The leagues stack.
-    FindAndJoin: { refresh: Callback };
-    JoinLeague: { url: string; refresh: Callback; load: Callback };
+    FindAndJoin: { replyTo: ReplyTo<LeaguesChanged> };
+    JoinLeague: { url: string; replyTo: ReplyTo<LeaguesChanged> };
     CreateLeague: TitleParams & {
       edit: boolean;
-      refresh: Callback;
+      replyTo: ReplyTo<LeaguesChanged>;
       league?: League;
-      load?: Callback;
     };
     /** The league detail; `url` is its identity, the rest what the list handed over. */
     League: TitleParams & {
@@ -92,10 +96,10 @@ declare module '../screen/params' {
       league?: League;
       joined?: boolean;
       my_league?: boolean;
-      refresh?: Callback;
+      replyTo?: ReplyTo<LeaguesChanged>;
       option?: string;
       ispublic?: boolean;
-      joinLeague?: Callback;
+      joinLeague?: boolean;
     };
 
     // The franchise stack.
@@ -166,8 +170,8 @@ type Handler<T, P> = {
 type KeyOf<P, V> = { [K in keyof P]-?: NonNullable<P[K]> extends V ? K : never }[keyof P] & string;
 
 /**
- * A header button on the right. It calls the screen's method `handler` once the screen has put it
- * into its parameters (under the same name); until then it does nothing.
+ * A header button on the right. It calls the screen's method `handler` once the screen has set its
+ * parameter of the same name to true; until then it does nothing.
  */
 export type TypedAction<T, P> =
   | { kind: 'icon'; icon: IconName; size: number; label: string; handler: Handler<T, P> }

@@ -6,6 +6,7 @@ import { Icon } from '../platform/Icon';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
 import { HeaderIconButton, HeaderTextButton } from '../ui/HeaderButtons';
+import { useScreenContext } from './context';
 import { stacks, type DrawerItem, type StackRoute } from './register';
 import { routesOf } from './routes';
 import { screenComponent } from './screens';
@@ -55,21 +56,19 @@ const Stack = createStackNavigator();
 
 type Params = Record<string, unknown> | undefined;
 
-const handlerIn = (params: Params, name: string) => {
-  const h = params?.[name];
-  return typeof h === 'function' ? (h as () => void) : undefined;
-};
-
-/** A route's header from its parameters as they stand: title with its fallback, and its actions. */
 /**
- * A route's header from its parameters as they stand. `back`: the route was opened from another
- * drawer item's stack and stands alone in its own, so it gets a back button all the same.
+ * A route's header from its parameters as they stand: title with its fallback, and its actions,
+ * each calling `press` with its handler's name once the screen has turned it on. `back`: the route
+ * was opened from another drawer item's stack and stands alone in its own, so it gets a back
+ * button all the same.
  */
 export function routeOptions(
   r: StackRoute,
   params: Params,
+  press: (handler: string) => void,
   back?: () => void,
 ): StackNavigationOptions {
+  const handlerIn = (name: string) => (params?.[name] === true ? () => press(name) : undefined);
   const given = params?.title;
   const title = r.titleParam && typeof given === 'string' && given !== '' ? given : r.title;
   const actions = (r.actions ?? []).flatMap((a) => {
@@ -80,7 +79,7 @@ export function routeOptions(
           icon={a.icon}
           size={a.size}
           label={a.label}
-          onPress={handlerIn(params, a.handler)}
+          onPress={handlerIn(a.handler)}
         />,
       ];
     }
@@ -91,9 +90,7 @@ export function routeOptions(
       (a.hiddenWhen && params?.[a.hiddenWhen] === true)
     )
       return [];
-    return [
-      <HeaderTextButton key={a.handler} text={text} onPress={handlerIn(params, a.handler)} />,
-    ];
+    return [<HeaderTextButton key={a.handler} text={text} onPress={handlerIn(a.handler)} />];
   });
   return {
     title,
@@ -115,6 +112,7 @@ function makeStack(routes: StackRoute[], name: string) {
   // Bound at first render, not when the module is read.
   let components: ReturnType<typeof screenComponent>[] | null = null;
   function StackOf() {
+    const { headerPresses } = useScreenContext();
     const shown = (components ??= routes.map((r) => screenComponent(r.screen, r.route)));
     return (
       <Stack.Navigator screenOptions={stackScreenOptions} initialRouteName={routes[0]!.route}>
@@ -129,6 +127,8 @@ function makeStack(routes: StackRoute[], name: string) {
                 ...routeOptions(
                   r,
                   route.params as Params,
+                  // The route's screen takes its header's presses by the route's key.
+                  (handler) => headerPresses.send(route.key, handler),
                   alone ? () => navigation.goBack() : undefined,
                 ),
                 // Out of the Tab order, but where the focus lands when the screen comes in front.

@@ -20,7 +20,7 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
   }
 
   /**
-   * Sends one request, then: on success `succeeded`, going back, the success notice and `then`;
+   * Sends one request, then: on success `succeeded`, going back and the success notice;
    * on a refusal the failure notice, staying on the form with what was typed, to be put right
    * (with the back-end's reason below the notice when `labels` are given for its fields);
    * on any other failure (no answer, or one that cannot be read: the change may have been made)
@@ -34,7 +34,6 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
       succeeded(): void;
       success: string;
       failure: string;
-      then?(): void;
       labels?: FieldLabels;
     },
   ): Promise<boolean | null> {
@@ -61,7 +60,6 @@ export abstract class LeagueForm<S extends object, P extends object> extends Scr
     // Once the form has gone back it is finished; one the user had left may be used again.
     if (!this.close()) this.sending = false;
     this.ctx.platform.toast.show(ok ? outcome.success : outcome.failure);
-    if (ok) outcome.then?.();
     return ok;
   }
 

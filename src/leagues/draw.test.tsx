@@ -157,7 +157,7 @@ describe('the create and edit form drawing', () => {
   it.each([false, true])('says the rules under its fields (editing: %s)', (edit) => {
     const h = screenHarness((c, n) => new CreateLeagueScreen(c, n), {
       base: BASE,
-      params: { edit, refresh: () => undefined },
+      params: { edit, replyTo: 'leagues' },
     });
     const ui = render(<CreateLeagueDraw screen={h.screen} state={h.screen.state} />);
     const order = [...ui.container.querySelectorAll('input, div[dir="auto"]')].map(

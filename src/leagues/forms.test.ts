@@ -40,18 +40,9 @@ interface Case {
   failure: string;
   /** Whether a refusal's reason is shown below the failure notice (the forms that take a name). */
   reasons: boolean;
-  /** What a success calls, in order. */
+  /** What a success hands back to the opener, and going back, in order. */
   calls: string[];
 }
-
-const recorder = () => {
-  const calls: string[] = [];
-  return {
-    calls,
-    refresh: () => calls.push('refresh'),
-    load: () => calls.push('load'),
-  };
-};
 
 function harness<T>(make: (c: never, n: never) => T, base: string, params: object) {
   const h = screenHarness(make as never, { base, params });
@@ -79,7 +70,7 @@ const CASES: Case[] = [
     success: 'League Created Successfully!',
     failure: 'League Creation Failed!',
     reasons: true,
-    calls: ['refresh', 'goBack'],
+    calls: ['leagues', 'goBack'],
   },
   {
     name: 'Edit League',
@@ -100,7 +91,7 @@ const CASES: Case[] = [
     success: 'League Updated Successfully!',
     failure: 'League Updation Failed!',
     reasons: true,
-    calls: ['refresh', 'goBack', 'load'],
+    calls: ['leagues', 'goBack'],
   },
   {
     name: 'Join League',
@@ -119,7 +110,7 @@ const CASES: Case[] = [
     success: 'League Joined Successfully!',
     failure: 'Couldnt Join League Try Again!',
     reasons: false,
-    calls: ['refresh', 'load', 'goBack'],
+    calls: ['leagues', 'goBack'],
   },
   {
     name: 'Find And Join League',
@@ -139,26 +130,27 @@ const CASES: Case[] = [
     success: 'League Joined Successfully!',
     failure: 'Couldnt Join League Try Again!',
     reasons: false,
-    calls: ['refresh', 'goBack'],
+    calls: ['leagues', 'goBack'],
   },
 ];
 
-/** Opens a case's form with recording callbacks; `goBack` is recorded among them. */
+/** Opens a case's form with its opener's inbox recorded; `goBack` is recorded among what it gets. */
 function open(c: Case, base = server.base) {
-  const r = recorder();
-  const made = c.make(base, { ...c.params, refresh: r.refresh, load: r.load });
+  const calls: string[] = [];
+  const made = c.make(base, { ...c.params, replyTo: 'opener' });
+  made.h.ctx.replies.listen('opener', (r) => calls.push(r.kind));
   const nav = made.h.nav;
   const goBack = nav.goBack.bind(nav);
   nav.goBack = () => {
-    r.calls.push('goBack');
+    calls.push('goBack');
     goBack();
   };
   made.screen.willShow();
-  return { ...made, calls: r.calls };
+  return { ...made, calls };
 }
 
 describe.each(CASES)('the $name form', (c) => {
-  it('sends the typed values whole, then calls back, goes back and says so', async () => {
+  it('sends the typed values whole, then tells its opener, goes back and says so', async () => {
     const f = open(c);
     await expect(f.screen.press()).resolves.toBe(true);
     const got = server.requests[0]!;
@@ -178,7 +170,7 @@ describe.each(CASES)('the $name form', (c) => {
     ['a failure of the back-end', async () => ({ base: server.base, status: 500 })],
     ['no answer at all', async () => ({ base: await unreachableBase(), status: 200 })],
     ['an answer that is not JSON', async () => ({ base: server.base, status: 200, body: '<p>' })],
-  ])('on %s goes back, says it failed and calls nothing back', async (_case, setup) => {
+  ])('on %s goes back, says it failed and tells its opener nothing', async (_case, setup) => {
     const { base, status, body } = (await setup()) as {
       base: string;
       status: number;
@@ -223,7 +215,7 @@ describe.each(CASES)('the $name form', (c) => {
     ['another screen took the front', (s: Form) => s.didBlur()],
     ['the form was closed', (s: Form) => s.destroy()],
   ])(
-    'when %s before the answer, still calls back and says so, but goes nowhere',
+    'when %s before the answer, still tells its opener and says so, but goes nowhere',
     async (_case, leave) => {
       const f = open(c);
       const done = f.screen.press();
@@ -261,7 +253,7 @@ describe('the create and edit form', () => {
     const edit = harness((c, n) => new CreateLeagueScreen(c, n), server.base, {
       edit: true,
       league: LEAGUE,
-      refresh: () => undefined,
+      replyTo: 'opener',
     });
     edit.screen.willShow();
     expect(edit.nav.params).toMatchObject({ title: 'Edit League' });
@@ -275,7 +267,7 @@ describe('the create and edit form', () => {
   it('fails an edit that lacks the league, without a request', async () => {
     const edit = harness((c, n) => new CreateLeagueScreen(c, n), server.base, {
       edit: true,
-      refresh: () => undefined,
+      replyTo: 'opener',
     });
     edit.screen.willShow();
     await expect(edit.screen.create()).resolves.toBe(false);

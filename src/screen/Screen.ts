@@ -14,7 +14,7 @@ import {
   type LoadMemory,
   type RememberedLoad,
 } from './loaders';
-import type { NavigateArgs, RouteName } from './params';
+import type { NavigateArgs, ReplyTo, RouteName, ScreenResult } from './params';
 
 export type { ScreenContext } from './context';
 
@@ -43,6 +43,9 @@ export interface ScreenNavigation<P extends object = object> {
   wayBack(): WayBack;
 }
 
+/** The results a screen with parameters P hands back, as its `replyTo` says; none without one. */
+type ResultFor<P> = P extends { replyTo?: ReplyTo<infer T> } ? T : never;
+
 export abstract class Screen<S extends object, P extends object = object> {
   abstract state: S;
   /** The screen view and event sent once, just after the screen is first shown. */
@@ -68,6 +71,8 @@ export abstract class Screen<S extends object, P extends object = object> {
   private reloadWhenFocused = false;
   private unwatch: (() => void) | null = null;
   private loadMemory: LoadMemory | null = null;
+  private inbox: ReplyTo | null = null;
+  private closeInbox: (() => void) | null = null;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -148,6 +153,35 @@ export abstract class Screen<S extends object, P extends object = object> {
     this.listeners.clear();
     this.unwatch?.();
     this.unwatch = null;
+    this.closeInbox?.();
+    this.closeInbox = null;
+  }
+
+  // ---- results handed back ----
+
+  /**
+   * This screen's address, for the `replyTo` of a screen it opens: what that one hands back comes
+   * to `received` while this screen is there, and is dropped once it has gone.
+   */
+  protected get replyTo(): ReplyTo {
+    if (this.inbox === null) {
+      const address = this.ctx.replies.fresh();
+      this.inbox = address;
+      if (!this.gone) this.closeInbox = this.ctx.replies.listen(address, (r) => this.received(r));
+    }
+    return this.inbox;
+  }
+
+  /** A result handed back by a screen this one opened. */
+  protected received(_result: ScreenResult): void {}
+
+  /**
+   * Hands `result` back to the screen that opened this one, if it is still there; this screen
+   * having gone meanwhile changes nothing.
+   */
+  protected reply(result: ResultFor<P>): void {
+    const to: unknown = (this.navigation.params as { replyTo?: unknown }).replyTo;
+    if (typeof to === 'string') this.ctx.replies.send(to, result);
   }
 
   // ---- offline ----

@@ -10,6 +10,8 @@ import { LastSeen } from '../storage/lastSeen';
 import { SessionEntries } from '../storage/session';
 import { bannerRequest, type BannerRequest } from '../tracking/ads';
 import { ScreenTracker } from '../tracking/tracker';
+import { Mailboxes } from './messages';
+import type { ScreenResult } from './params';
 
 export interface AdSlots {
   /** The app's one full-screen slot. */
@@ -33,6 +35,10 @@ export interface ScreenContext {
   connectivity: Connectivity;
   /** The last good reply of each load, for showing offline. */
   lastSeen: LastSeen;
+  /** What screens hand back to those that opened them, by the `replyTo` of their parameters. */
+  replies: Mailboxes<ScreenResult>;
+  /** The presses of each route's header actions, by route key: the name of the method to call. */
+  headerPresses: Mailboxes<string>;
 }
 
 export function createScreenContext(
@@ -57,6 +63,8 @@ export function createScreenContext(
     ads: { interstitial: platform.interstitial, banner: bannerRequest(config) },
     connectivity,
     lastSeen: new LastSeen(platform.store, platform.clock),
+    replies: new Mailboxes('reply-'),
+    headerPresses: new Mailboxes('header-'),
     live: new LiveCenter({
       http,
       timers: platform.timers,

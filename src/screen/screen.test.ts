@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '../api/recordingServer';
 import { NewsList, type NewsItem } from '../api/records';
-import { screenHarness, settle, until } from '../test/screenHarness';
+import { openedFrom, screenHarness, settle, until } from '../test/screenHarness';
 import { screenView } from '../tracking/tracker';
+import type { ReplyTo, ScreenResult, TeamRenamed } from './params';
 import { Screen } from './Screen';
 
 let server: RecordingServer;
@@ -168,5 +169,67 @@ describe('the screen base', () => {
     h.screen.destroy();
     await settle();
     expect(h.screen.loadFailed).toBe(false);
+  });
+});
+
+/** A screen that opens a child and keeps what it hands back. */
+class Opener extends Screen<{ got: ScreenResult[] }> {
+  state = { got: [] as ScreenResult[] };
+  open = () => this.navigation.navigate('EditTeamName', { myTeamId: 4, replyTo: this.replyTo });
+  protected override received(result: ScreenResult) {
+    this.setState((s) => ({ got: [...s.got, result] }));
+  }
+}
+
+/** The child: hands one result back when it is done. */
+class Child extends Screen<object, { replyTo?: ReplyTo<TeamRenamed> }> {
+  state = {};
+  done = () => this.reply({ kind: 'teamRenamed' });
+}
+
+describe('results handed back', () => {
+  const family = () => {
+    const opener = screenHarness((c, n) => new Opener(c, n), { base: 'http://127.0.0.1:9/' });
+    opener.screen.open();
+    opener.screen.open();
+    const params = (opener.nav.calls[0] as { params: object }).params;
+    const child = openedFrom(opener, (c, n) => new Child(c, n), params);
+    return { opener, child, again: (opener.nav.calls[1] as { params: object }).params };
+  };
+
+  it('reach the opener through the one address it put in the parameters, as data', () => {
+    const { opener, child, again } = family();
+    expect(again).toEqual((opener.nav.calls[0] as { params: object }).params);
+    expect(JSON.parse(JSON.stringify(again))).toEqual(again);
+    child.screen.done();
+    expect(opener.screen.state.got).toEqual([{ kind: 'teamRenamed' }]);
+  });
+
+  it.each([
+    ['the child has gone', (f: ReturnType<typeof family>) => f.child.screen.destroy(), 1],
+    ['the opener has gone', (f: ReturnType<typeof family>) => f.opener.screen.destroy(), 0],
+  ])('are harmless once %s: nothing thrown, nowhere opened', (_, leave, applied) => {
+    const f = family();
+    leave(f);
+    const calls = [...f.opener.nav.calls, ...f.child.nav.calls];
+    expect(() => f.child.screen.done()).not.toThrow();
+    expect(f.opener.screen.state.got).toHaveLength(applied);
+    expect([...f.opener.nav.calls, ...f.child.nav.calls]).toEqual(calls);
+  });
+
+  it('go nowhere from a screen opened without an address to hand them to (by its web address)', () => {
+    const f = family();
+    const alone = openedFrom(f.opener, (c, n) => new Child(c, n), {});
+    expect(() => alone.screen.done()).not.toThrow();
+    expect(f.opener.screen.state.got).toEqual([]);
+  });
+
+  it('are not taken by an opener that has gone before it first handed its address out', () => {
+    const opener = screenHarness((c, n) => new Opener(c, n), { base: 'http://127.0.0.1:9/' });
+    opener.screen.destroy();
+    opener.screen.open();
+    const params = (opener.nav.calls[0] as { params: { replyTo: string } }).params;
+    expect(opener.ctx.replies.send(params.replyTo, { kind: 'teamRenamed' })).toBe(false);
+    expect(opener.screen.state.got).toEqual([]);
   });
 });

@@ -5,7 +5,14 @@ import {
   type RecordingServer,
 } from '../api/recordingServer';
 import type { ScreenContext } from '../screen/Screen';
-import { screenHarness, settle, until, type RecordingNavigation } from '../test/screenHarness';
+import {
+  inbox,
+  openedFrom,
+  screenHarness,
+  settle,
+  until,
+  type RecordingNavigation,
+} from '../test/screenHarness';
 import { CaptainMOMScreen } from './CaptainMOM/CaptainMOMScreen';
 import { EditTeamNameScreen } from './EditTeamName/EditTeamNameScreen';
 import { FilterScreen } from './Filter/FilterScreen';
@@ -100,11 +107,10 @@ describe('My Team', () => {
       'auth_token=tok%26en%201',
     );
     expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - MyTeam', 'MyTeamView']);
-    await until(
-      () => typeof (h.nav.params as { handleSettings?: unknown }).handleSettings === 'function',
-    );
-    (h.nav.params as { handleSettings: () => void }).handleSettings();
-    (h.nav.params as { handlePreview: () => void }).handlePreview();
+    await until(() => (h.nav.params as { handleSettings?: boolean }).handleSettings === true);
+    expect(h.nav.params).toEqual({ handleSettings: true, handlePreview: true });
+    h.screen.handleSettings();
+    h.screen.handlePreview();
     expect(h.nav.calls.filter((c) => c.op === 'navigate')).toMatchObject([
       { route: 'EditTeam', params: { id: 42, editMode: true } },
       {
@@ -125,10 +131,10 @@ describe('My Team', () => {
     await until(() => h.nav.calls.some((c) => c.op === 'navigate'));
     const open = h.nav.calls.find((c) => c.op === 'navigate') as {
       route: string;
-      params: { editMode: boolean; refresh: unknown };
+      params: { editMode: boolean; replyTo: unknown };
     };
     expect(open).toMatchObject({ route: 'EditTeam', params: { editMode: false } });
-    expect(typeof open.params.refresh).toBe('function');
+    expect(typeof open.params.replyTo).toBe('string');
     expect(h.screen.state).toMatchObject({ hasTeam: false, isLoading: false });
     expect(paths()).not.toContain('GET /api/v1/teams/-1');
   });
@@ -136,10 +142,8 @@ describe('My Team', () => {
   it('opens nothing from the pencil while the reload after a first save is under way, then the edit', async () => {
     routes({ 'korvu-teams/': FRANCHISES, 'teams/my_team': { team: null } });
     const h = shown(harness((c, n) => new MyTeamView(c, n)));
-    await until(
-      () => typeof (h.nav.params as { handleSettings?: unknown }).handleSettings === 'function',
-    );
-    const edit = (h.nav.params as { handleSettings: () => void }).handleSettings;
+    await until(() => (h.nav.params as { handleSettings?: boolean }).handleSettings === true);
+    const edit = h.screen.handleSettings;
     routes({
       'korvu-teams/': FRANCHISES,
       'teams/my_team': { team: { id: 42 } },
@@ -180,16 +184,28 @@ describe('My Team', () => {
     });
     const h = shown(harness((c, n) => new MyTeamView(c, n)));
     await until(() => h.screen.state.hasTeam);
+    h.screen.editTeamName();
+    h.screen._onPressCreateTeam();
+    const [rename, manage] = h.nav.calls.flatMap((c) =>
+      c.op === 'navigate' ? [(c.params as { replyTo: string }).replyTo] : [],
+    );
     routes({
       'teams/my_team': { team: { id: 42 } },
       'teams/42': { ...GET_TEAM, team: { ...GET_TEAM.team, name: 'Tern Flyers' } },
     });
-    h.screen.updateTeam();
+    h.ctx.replies.send(rename!, { kind: 'teamRenamed' });
     expect(h.screen.state.isLoading).toBe(false);
     await until(() => h.screen.state.teamName === 'Tern Flyers');
-    h.screen.refresh();
+    h.ctx.replies.send(manage!, { kind: 'teamSaved' });
     expect(h.screen.state.isLoading).toBe(true);
     await until(() => !h.screen.state.isLoading);
+
+    // Gone, it takes nothing more: no reload, no throw.
+    h.screen.destroy();
+    const asked = server.requests.length;
+    expect(h.ctx.replies.send(manage!, { kind: 'teamSaved' })).toBe(false);
+    await settle();
+    expect(server.requests).toHaveLength(asked);
   });
 });
 
@@ -203,17 +219,13 @@ describe('Manage Team', () => {
     'teams/my_team': { team: { id: 42 } },
     'teams/42': GET_TEAM,
   };
-  const creating = () =>
-    shown(
-      harness((c, n) => new ManageTeamView(c, n), {
-        editMode: false,
-        refresh: () => void refreshed++,
-      }),
+  /** Opened by My Team, whose inbox records what the editor hands back in `handed`. */
+  const creating = () => {
+    const h = shown(
+      harness((c, n) => new ManageTeamView(c, n), { editMode: false, replyTo: 'my-team' }),
     );
-  let refreshed = 0;
-  beforeEach(() => {
-    refreshed = 0;
-  });
+    return { ...h, handed: inbox(h, 'my-team') };
+  };
 
   async function pickEleven(h: { screen: ManageTeamView }) {
     for (const p of ELEVEN) {
@@ -248,16 +260,16 @@ describe('Manage Team', () => {
     h.screen._onPressSaveTeam();
     const captain = h.nav.calls.find((c) => c.op === 'navigate') as {
       route: string;
-      params: {
-        teamRadio: unknown[];
-        captain_id: number;
-        mySetFunction: (a: number, b: number) => void;
-      };
+      params: { teamRadio: unknown[]; captain_id: number; replyTo: string };
     };
     expect(captain.route).toBe('CaptainMOM');
     expect(captain.params.teamRadio).toHaveLength(11);
     expect(captain.params.captain_id).toBe(-1);
-    captain.params.mySetFunction(101, 201);
+    h.ctx.replies.send(captain.params.replyTo, {
+      kind: 'captains',
+      captain_id: 101,
+      man_of_match_id: 201,
+    });
     await until(() => h.nav.calls.some((c) => c.op === 'goBack'));
     const save = server.requests.find((r) => r.path === '/api/v1/teams.json')!;
     expect(save.method).toBe('POST');
@@ -267,7 +279,7 @@ describe('Manage Team', () => {
     expect(h.platform.toast.shown.at(-1)).toBe('Team Updated');
     expect(h.platform.store.data.get('hasTeam')).toBe('Yes');
     expect(h.platform.analytics.hits.map((x) => x.name)).toContain('CreatedNewTeam');
-    expect(refreshed).toBe(1);
+    expect(h.handed).toEqual([{ kind: 'teamSaved' }]);
     h.platform.clock.advance(2000);
     await settle();
     expect(h.platform.interstitial.requests).toBe(1);
@@ -307,10 +319,12 @@ describe('Manage Team', () => {
       'teams/42/edit': { team: { formation_id: 6 }, players: POOL, formations: FORMATIONS },
       'teams/42.json': { team: { id: 42 } },
     });
-    const myTeam = harness((c, n) => new MyTeamView(c, n)).screen;
-    const h = shown(
-      harness((c, n) => new ManageTeamView(c, n), { editMode: false, refresh: myTeam.refresh }),
-    );
+    // The editor as My Team opens it, for a create.
+    const behind = harness((c, n) => new MyTeamView(c, n));
+    const myTeam = behind.screen;
+    myTeam._onPressCreateTeam();
+    const opened = behind.nav.calls[0] as { params: object };
+    const h = shown(openedFrom(behind, (c, n) => new ManageTeamView(c, n), opened.params));
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
     await pickEleven(h);
     h.screen.setState((s) => ({ selection: s.selection.setCaptainMOM(101, 201) }));
@@ -381,7 +395,7 @@ describe('Manage Team', () => {
       harness((c, n) => new ManageTeamView(c, n), {
         editMode: true,
         id: 42,
-        refresh: () => undefined,
+        replyTo: 'my-team',
       }),
     );
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
@@ -424,7 +438,7 @@ describe('Manage Team', () => {
       harness((c, n) => new ManageTeamView(c, n), {
         editMode: true,
         id: 42,
-        refresh: () => undefined,
+        replyTo: 'my-team',
       }),
     );
     await until(() => !h.screen.state.isLoading && !h.screen.state.isLoading2);
@@ -449,8 +463,8 @@ describe('Manage Team', () => {
       'teams/new': () => fail.create,
     });
     const params = fail.edit
-      ? { editMode: true, id: 42, refresh: () => undefined }
-      : { editMode: false, refresh: () => undefined };
+      ? { editMode: true, id: 42, replyTo: 'my-team' }
+      : { editMode: false, replyTo: 'my-team' };
     const h = shown(harness((c, n) => new ManageTeamView(c, n), params));
     await until(() => h.nav.calls.some((c) => c.op === 'goBack'));
     expect(h.platform.alert.shown).toEqual([
@@ -478,7 +492,7 @@ describe('Manage Team', () => {
       harness((c, n) => new ManageTeamView(c, n), {
         editMode: true,
         id: 42,
-        refresh: () => undefined,
+        replyTo: 'my-team',
       }),
     );
     await until(() => paths().includes(`GET /api/v1/${leftAt}`));
@@ -517,13 +531,13 @@ describe('Manage Team', () => {
 describe('Captain and Man of Match', () => {
   const radio = ELEVEN.map((p) => ({ label: p.name, value: p.id }));
   const open = (captain_id: number, man_of_match_id: number) => {
-    const handed: number[][] = [];
     const h = harness((c, n) => new CaptainMOMScreen(c, n), {
       teamRadio: radio,
       captain_id,
       man_of_match_id,
-      mySetFunction: (a: number, b: number) => handed.push([a, b]),
+      replyTo: 'manage',
     });
+    const handed = inbox(h, 'manage');
     h.screen.start();
     return { ...h, handed };
   };
@@ -544,7 +558,7 @@ describe('Captain and Man of Match', () => {
     const h = open(101, 201);
     h.screen.handleCaptainMOM();
     h.screen.handleCaptainMOM();
-    expect(h.handed).toEqual([[101, 201]]);
+    expect(h.handed).toEqual([{ kind: 'captains', captain_id: 101, man_of_match_id: 201 }]);
     expect(h.screen.state.disabled_next).toBe(true);
     expect(h.nav.calls).toEqual([]);
   });
@@ -553,14 +567,14 @@ describe('Captain and Man of Match', () => {
 describe('Filters', () => {
   const list = JSON.stringify({ value: FRANCHISES, created_at: 'x', expires_at: 'y' });
   const open = (all: boolean, slugs: string[], stored: string | null = list) => {
-    const back: unknown[][] = [];
     const h = harness((c, n) => new FilterScreen(c, n), {
       formations: [{ label: '3-3-4-1', value: 6 }],
       my_filter: { value: 6, price: 12, slug: 'all_teams' },
       my_all_team_slug: all,
       my_selected_team_slugs: slugs,
-      mySetFunction: (...a: unknown[]) => back.push(a),
+      replyTo: 'manage',
     });
+    const back = inbox(h, 'manage');
     if (stored) h.platform.store.data.set('korvu_teams_list', stored);
     h.screen.start();
     return { ...h, back };
@@ -580,8 +594,16 @@ describe('Filters', () => {
     expect(ticks(h.screen)).toEqual(['all_teams:x', 'brackenford-owls: ', 'quillmoor-rooks: ']);
     h.screen.setPrice(2);
     h.screen.setFormation({ label: 'x', value: 3 });
-    (h.nav.params as { handleFilter: () => void }).handleFilter();
-    expect(h.back).toEqual([[{ value: 3, price: 4, slug: 'all_teams' }, true, []]]);
+    expect(h.nav.params).toMatchObject({ handleFilter: true });
+    h.screen.handleFilter();
+    expect(h.back).toEqual([
+      {
+        kind: 'filter',
+        filter: { value: 3, price: 4, slug: 'all_teams' },
+        allTeams: true,
+        slugs: [],
+      },
+    ]);
     expect(h.nav.calls.at(-1)).toEqual({ op: 'goBack' });
   });
 
@@ -591,7 +613,12 @@ describe('Filters', () => {
     expect(h.screen.state.isLoading).toBe(true);
     h.screen.handleFilter();
     expect(h.back).toEqual([
-      [{ value: 6, price: 12, slug: 'all_teams' }, false, ['brackenford-owls']],
+      {
+        kind: 'filter',
+        filter: { value: 6, price: 12, slug: 'all_teams' },
+        allTeams: false,
+        slugs: ['brackenford-owls'],
+      },
     ]);
   });
 });
@@ -688,11 +715,11 @@ describe('the rename', () => {
     'sends the name once however often Change is pressed, and %s',
     async (_, status, body, toast, refreshes) => {
       routes({ 'teams/42/name': () => ({ status, body }) });
-      let refreshed = 0;
       const h = harness((c, n) => new EditTeamNameScreen(c, n), {
         myTeamId: 42,
-        refresh: () => void refreshed++,
+        replyTo: 'my-team',
       });
+      const handed = inbox(h, 'my-team');
       h.screen.start();
       await settle();
       h.screen.onChangeName(' Tern  Flyers ');
@@ -703,7 +730,7 @@ describe('the rename', () => {
         name: ' Tern  Flyers ',
       });
       expect(h.platform.toast.shown).toEqual([toast]);
-      expect(refreshed).toBe(refreshes);
+      expect(handed).toEqual(Array(refreshes).fill({ kind: 'teamRenamed' }));
       expect(h.nav.calls).toEqual([{ op: 'goBack' }]);
     },
   );

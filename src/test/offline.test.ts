@@ -14,6 +14,7 @@ import { EditTeamNameScreen } from '../team/EditTeamName/EditTeamNameScreen';
 import { MyTeamView } from '../team/MyTeam/MyTeamView';
 import { ELEVEN } from '../team/rules/fixtures';
 import {
+  inbox,
   screenHarness,
   settle,
   until,
@@ -291,13 +292,13 @@ describe('one account’s copies', () => {
 describe('a write offline', () => {
   it('is refused at once with the offline notice, sends nothing, and leaves the form as typed', async () => {
     await backEnd({ 'teams/42/name': {} });
-    let refresh = 0;
     const h = visit(
       (c, n) => new EditTeamNameScreen(c, n) as unknown as AnyScreen,
       LATER,
       undefined,
-      { myTeamId: 42, refresh: () => refresh++ },
+      { myTeamId: 42, replyTo: 'my-team' },
     );
+    const handed = inbox(h, 'my-team');
     const screen = h.screen as unknown as EditTeamNameScreen;
     h.cut(true);
     screen.onChangeName('Gullwing Second XI');
@@ -306,7 +307,7 @@ describe('a write offline', () => {
     expect(h.platform.toast.shown).toEqual([OFFLINE_MESSAGE]);
     expect(server.requests.length).toBe(asked);
     expect(h.nav.calls).toEqual([]);
-    expect(refresh).toBe(0);
+    expect(handed).toEqual([]);
     expect(screen.state.leaguePassword).toBe('Gullwing Second XI');
 
     // Back online, the same press goes through: nothing was kept that would send it twice.

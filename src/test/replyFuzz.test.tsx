@@ -181,7 +181,7 @@ interface Case {
   notice?: (r: Read) => string;
 }
 
-const refresh = () => undefined;
+const replyTo = 'opener';
 const CASES: Case[] = [
   {
     name: 'My Team',
@@ -194,7 +194,7 @@ const CASES: Case[] = [
     name: 'Manage Team, creating',
     make: (c, n) => new ManageTeamView(c, n),
     Draw: ManageTeamDraw as never,
-    params: { editMode: false, refresh },
+    params: { editMode: false, replyTo },
     outcome: (r) =>
       r.locked
         ? { kind: 'locked' }
@@ -206,7 +206,7 @@ const CASES: Case[] = [
     name: 'Manage Team, editing',
     make: (c, n) => new ManageTeamView(c, n),
     Draw: ManageTeamDraw as never,
-    params: { editMode: true, id: 4, refresh },
+    params: { editMode: true, id: 4, replyTo },
     outcome: () => retry,
   },
   {
@@ -228,7 +228,7 @@ const CASES: Case[] = [
     name: 'Create League',
     make: (c, n) => new CreateLeagueScreen(c, n),
     Draw: CreateLeagueDraw as never,
-    params: { edit: false, refresh },
+    params: { edit: false, replyTo },
     then: (s: CreateLeagueScreen) => s.create(),
     outcome: leagueForm('League Created Successfully!', 'League Creation Failed!'),
   },
@@ -236,7 +236,7 @@ const CASES: Case[] = [
     name: 'Join League',
     make: (c, n) => new JoinLeagueScreen(c, n),
     Draw: JoinLeagueDraw as never,
-    params: { url: 'x', refresh, load: refresh },
+    params: { url: 'x', replyTo },
     then: (s: JoinLeagueScreen) => s.join(),
     outcome: leagueForm('League Joined Successfully!', 'Couldnt Join League Try Again!'),
   },
@@ -244,7 +244,7 @@ const CASES: Case[] = [
     name: 'Find And Join',
     make: (c, n) => new FindAndJoinScreen(c, n),
     Draw: FindAndJoinDraw as never,
-    params: { refresh },
+    params: { replyTo },
     then: (s: FindAndJoinScreen) => s.findAndJoin(),
     outcome: leagueForm('League Joined Successfully!', 'Couldnt Join League Try Again!'),
   },
@@ -252,7 +252,7 @@ const CASES: Case[] = [
     name: 'Edit Team Name',
     make: (c, n) => new EditTeamNameScreen(c, n),
     Draw: EditTeamNameDraw as never,
-    params: { myTeamId: 4, refresh },
+    params: { myTeamId: 4, replyTo },
     then: (s: EditTeamNameScreen) => s.join(),
     outcome: (r) => ({
       kind: 'told',

@@ -4,7 +4,7 @@ import { createServiceConfig, type ServiceConfig } from '../config/ServiceConfig
 import { createSocialSettings } from '../config/social';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createScreenContext } from '../screen/context';
-import type { NavigateArgs, RouteName } from '../screen/params';
+import type { NavigateArgs, RouteName, ScreenResult } from '../screen/params';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
 
@@ -16,6 +16,36 @@ export type NavCall =
   | { op: 'switchTree'; tree: string }
   | { op: 'wayBack' };
 
+/**
+ * Where `value` holds what is not data, as React Navigation's own check in development sees it
+ * (a function, or an object that is neither a plain record nor a list); null when it is all data.
+ */
+export function notDataAt(value: unknown, at = 'params'): string | null {
+  if (value === null || value === undefined) return null;
+  if (['string', 'number', 'boolean'].includes(typeof value)) return null;
+  if (typeof value === 'function') return `${at} (a function)`;
+  if (Array.isArray(value)) {
+    for (const [i, v] of value.entries()) {
+      const found = notDataAt(v, `${at}[${i}]`);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (Object.prototype.toString.call(value) !== '[object Object]')
+    return `${at} (${String(value)})`;
+  for (const [k, v] of Object.entries(value)) {
+    const found = notDataAt(v, `${at}.${k}`);
+    if (found) return found;
+  }
+  return null;
+}
+
+function refuseNotData(op: string, params: object | undefined) {
+  const found = notDataAt(params);
+  if (found) throw new Error(`${op} with parameters that are not data: ${found}`);
+}
+
+/** Records what a screen asks of its navigation; refuses parameters that are not data. */
 export class RecordingNavigation<P extends object = object> implements ScreenNavigation<P> {
   readonly calls: NavCall[] = [];
   /** Analytics hits already sent when each call was made, to check what came first. */
@@ -35,6 +65,7 @@ export class RecordingNavigation<P extends object = object> implements ScreenNav
   }
   navigate<R extends RouteName>(route: R, ...args: NavigateArgs<R>) {
     const params = args[0] as object | undefined;
+    refuseNotData(`navigate('${route}')`, params);
     this.record(
       params === undefined ? { op: 'navigate', route } : { op: 'navigate', route, params },
     );
@@ -43,6 +74,7 @@ export class RecordingNavigation<P extends object = object> implements ScreenNav
     this.record({ op: 'goBack' });
   }
   setParams(params: Partial<P>) {
+    refuseNotData('setParams', params);
     this.params = { ...this.params, ...params };
     this.record({ op: 'setParams', params });
   }
@@ -91,6 +123,26 @@ export function screenHarness<T extends object>(
   );
   const nav = new RecordingNavigation(options.params ?? {}, () => platform.analytics.hits.length);
   return { screen: make(ctx, nav), platform, nav, ctx, config };
+}
+
+/**
+ * A screen opened from the harness's own: the same context (so the two reach each other through
+ * it), a navigation of its own opened with `params`.
+ */
+export function openedFrom<T extends object>(
+  h: Harness<unknown>,
+  make: (ctx: ScreenContext, nav: RecordingNavigation) => T,
+  params: object,
+): Harness<T> {
+  const nav = new RecordingNavigation(params, () => h.platform.analytics.hits.length);
+  return { ...h, screen: make(h.ctx, nav), nav };
+}
+
+/** What a screen hands back to `address` in the harness's context, as it arrives. */
+export function inbox(h: { ctx: ScreenContext }, address: string): ScreenResult[] {
+  const got: ScreenResult[] = [];
+  h.ctx.replies.listen(address, (r) => got.push(r));
+  return got;
 }
 
 /** Waits until `check` holds, on real time: completions of real HTTP arrive when they arrive. */

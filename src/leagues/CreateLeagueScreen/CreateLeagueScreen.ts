@@ -36,7 +36,7 @@ export class CreateLeagueScreen extends LeagueForm<CreateLeagueState, ParamsOf<'
   onChangePassword = (leaguePassword: string) => this.setState({ leaguePassword });
 
   create = (): Promise<boolean | null> => {
-    const { refresh, load, league } = this.navigation.params;
+    const { league } = this.navigation.params;
     const { leagueName, leaguePassword } = this.state;
     if (!this.editing) {
       return this.submit(
@@ -44,7 +44,7 @@ export class CreateLeagueScreen extends LeagueForm<CreateLeagueState, ParamsOf<'
         {
           succeeded: () => {
             this.setState({ leagueName: '', leaguePassword: '' });
-            refresh?.();
+            this.reply({ kind: 'leagues' });
           },
           success: 'League Created Successfully!',
           failure: 'League Creation Failed!',
@@ -59,11 +59,10 @@ export class CreateLeagueScreen extends LeagueForm<CreateLeagueState, ParamsOf<'
         return this.ctx.api.update_league(league.url, leagueQuery(leagueName, leaguePassword));
       },
       {
-        succeeded: () => refresh?.(),
+        succeeded: () => this.reply({ kind: 'leagues' }),
         success: 'League Updated Successfully!',
         failure: 'League Updation Failed!',
         labels: LABELS,
-        then: () => load?.(),
       },
     );
   };

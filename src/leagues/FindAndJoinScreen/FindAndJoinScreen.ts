@@ -15,7 +15,6 @@ export class FindAndJoinScreen extends LeagueForm<FindAndJoinState, ParamsOf<'Fi
   onChangePassword = (leaguePassword: string) => this.setState({ leaguePassword });
 
   findAndJoin = (): Promise<boolean | null> => {
-    const { refresh } = this.navigation.params;
     const { leagueName, leaguePassword } = this.state;
     return this.submit(
       () =>
@@ -25,7 +24,7 @@ export class FindAndJoinScreen extends LeagueForm<FindAndJoinState, ParamsOf<'Fi
       {
         succeeded: () => {
           this.setState({ leagueName: '', leaguePassword: '' });
-          refresh?.();
+          this.reply({ kind: 'leagues' });
         },
         success: 'League Joined Successfully!',
         failure: 'Couldnt Join League Try Again!',

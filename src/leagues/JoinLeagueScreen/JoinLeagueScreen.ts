@@ -13,7 +13,7 @@ export class JoinLeagueScreen extends LeagueForm<JoinLeagueState, ParamsOf<'Join
   onChangePassword = (leaguePassword: string) => this.setState({ leaguePassword });
 
   join = (): Promise<boolean | null> => {
-    const { url, refresh, load } = this.navigation.params;
+    const { url } = this.navigation.params;
     const password = this.state.leaguePassword;
     return this.submit(
       async () => {
@@ -23,8 +23,7 @@ export class JoinLeagueScreen extends LeagueForm<JoinLeagueState, ParamsOf<'Join
       {
         succeeded: () => {
           this.setState({ leaguePassword: '' });
-          refresh?.();
-          load?.();
+          this.reply({ kind: 'leagues' });
         },
         success: 'League Joined Successfully!',
         failure: 'Couldnt Join League Try Again!',

@@ -72,12 +72,14 @@ function backEnd(opts: {
   return state;
 }
 
+/** Opened from the list, whose inbox records what the detail tells it in `refreshed`. */
 function shown(params: object, hasTeam: string | null = 'Yes') {
   const refreshed: number[] = [];
   const h = screenHarness((c, n) => new LeagueShowView(c, n), {
     base: server.base,
-    params: { url: PRIVATE.url, league: PRIVATE, refresh: () => refreshed.push(1), ...params },
+    params: { url: PRIVATE.url, league: PRIVATE, replyTo: 'list', ...params },
   });
+  h.ctx.replies.listen('list', () => refreshed.push(1));
   h.platform.protectedStore.data.set('auth', TOKEN);
   if (hasTeam !== null) h.platform.store.data.set('hasTeam', hasTeam);
   h.screen.start();
@@ -119,7 +121,7 @@ describe('the league detail', () => {
       query: 'auth_token=tok%20en%261',
     });
     expect(h.nav.params).toMatchObject({ title: 'A & B #1', option: 'LEAVE', ispublic: false });
-    expect(typeof (h.nav.params as { joinLeague?: unknown }).joinLeague).toBe('function');
+    expect(h.nav.params).toMatchObject({ joinLeague: true });
     expect(h.screen.state).toMatchObject({
       league_teams: STANDINGS,
       current_rank: 1,
@@ -171,10 +173,10 @@ describe('the league detail', () => {
 
   it('opened from its address, labels the action by what the back-end says', async () => {
     backEnd({ joined: true });
-    const member = await loaded({ league: undefined, refresh: undefined });
+    const member = await loaded({ league: undefined, replyTo: undefined });
     expect(option(member)).toBe('LEAVE');
     backEnd({ joined: false });
-    const other = await loaded({ league: { url: 'someone-else' }, refresh: undefined });
+    const other = await loaded({ league: { url: 'someone-else' }, replyTo: undefined });
     expect(server.requests.filter((r) => r.path !== '/api/v1/leagues').at(-1)!.path).toBe(
       '/api/v1/leagues/a-b-1',
     );
@@ -183,7 +185,7 @@ describe('the league detail', () => {
 
   it('opened from its address, finds the own league among the user’s leagues and offers EDIT', async () => {
     backEnd({ joined: true, own: PRIVATE });
-    const h = await loaded({ league: undefined, refresh: undefined });
+    const h = await loaded({ league: undefined, replyTo: undefined });
     expect(server.requests.find((r) => r.path === '/api/v1/leagues')?.query).toBe(
       'auth_token=tok%20en%261',
     );
@@ -195,7 +197,7 @@ describe('the league detail', () => {
     expect(server.requests.filter((r) => r.path.endsWith('leave.json'))).toEqual([]);
 
     backEnd({ joined: true, own: { url: 'another-one' } });
-    const member = await loaded({ league: undefined, refresh: undefined });
+    const member = await loaded({ league: undefined, replyTo: undefined });
     expect(option(member)).toBe('LEAVE');
   });
 
@@ -212,19 +214,32 @@ describe('the league detail', () => {
     },
   );
 
-  it('joins through the password screen and relabels after the reload it asks for', async () => {
+  it('joins through the password screen, tells the list, and relabels after reloading', async () => {
     const be = backEnd({ joined: false });
     const h = await loaded({ joined: false, my_league: false });
     expect(option(h)).toBe('JOIN');
     await h.screen.joinLeague();
-    const call = opened(h)[0] as { params: { url: string; refresh: () => void; load: () => void } };
+    const call = opened(h)[0] as { params: { url: string; replyTo: string } };
     expect(call).toMatchObject({ route: 'JoinLeague', params: { url: 'a-b-1' } });
-    call.params.refresh();
-    expect(h.refreshed).toEqual([1]);
     be.joined = true;
-    call.params.load();
+    expect(h.ctx.replies.send(call.params.replyTo, { kind: 'leagues' })).toBe(true);
+    expect(h.refreshed).toEqual([1]);
     await until(() => option(h) === 'LEAVE');
     expect(h.screen.state.league_joined).toBe(true);
+  });
+
+  it('drops what the password screen hands back once it has gone: no reload, no word to the list, nowhere opened', async () => {
+    backEnd({ joined: false });
+    const h = await loaded({ joined: false, my_league: false });
+    await h.screen.joinLeague();
+    const call = opened(h)[0] as { params: { replyTo: string } };
+    const asked = server.requests.length;
+    h.screen.destroy();
+    expect(h.ctx.replies.send(call.params.replyTo, { kind: 'leagues' })).toBe(false);
+    await settle();
+    expect(server.requests).toHaveLength(asked);
+    expect(h.refreshed).toEqual([]);
+    expect(opened(h)).toHaveLength(1);
   });
 
   it('edits the own league with the league it was opened with, and does nothing while not in it', async () => {
@@ -239,8 +254,7 @@ describe('the league detail', () => {
         params: {
           edit: true,
           league: PRIVATE,
-          refresh: expect.any(Function),
-          load: expect.any(Function),
+          replyTo: expect.any(String),
         },
       },
     ]);
@@ -252,7 +266,7 @@ describe('the league detail', () => {
     expect(server.requests.filter((r) => r.path.endsWith('leave.json'))).toEqual([]);
   });
 
-  it('leaves once however often the action is pressed, then refreshes, reloads and says so', async () => {
+  it('leaves once however often the action is pressed, then tells the list, reloads and says so', async () => {
     backEnd({ joined: true });
     const h = await loaded({ joined: true, my_league: false });
     await Promise.all([h.screen.joinLeague(), h.screen.joinLeague(), h.screen.joinLeague()]);

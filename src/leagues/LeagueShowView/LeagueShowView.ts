@@ -7,7 +7,7 @@ import {
   type LiveLineup,
 } from '../../api/records';
 import { liveTeamTotal, LiveWatch, type LiveState, type MatchFeed } from '../../live/LiveFeed';
-import type { ParamsOf } from '../../screen/params';
+import type { ParamsOf, ScreenResult } from '../../screen/params';
 import { identified, UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
 import { screenView } from '../../tracking/tracker';
@@ -178,7 +178,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
     const given = league && (url === undefined || league.url === url) ? league : undefined;
     const identity = url ?? league?.url;
     this.setState({ displayLeague: given ?? (identity !== undefined ? { url: identity } : {}) });
-    this.navigation.setParams({ joinLeague: this.joinLeague });
+    this.navigation.setParams({ joinLeague: true });
   }
 
   override didShow(): void {
@@ -321,34 +321,36 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
   };
 
   private async act(): Promise<void> {
-    const { refresh } = this.navigation.params;
     if (!(await this.ctx.session.getHasTeam())) {
       this.navigation.navigate('MyTeam');
       return;
     }
     const { league, league_joined, displayLeague } = this.state;
     const mine = this.mine;
-    const reload = () => void this.load_league();
-    const refreshList = refresh ?? (() => undefined);
     if (isPrivateLeague(league) && !league_joined && !mine) {
       const url = league.url ?? displayLeague.url;
       if (url === undefined) return;
-      this.navigation.navigate('JoinLeague', { url, refresh: refreshList, load: reload });
+      this.navigation.navigate('JoinLeague', { url, replyTo: this.replyTo });
     } else if (league_joined && mine) {
       this.navigation.navigate('CreateLeague', {
         edit: true,
         league: displayLeague,
-        refresh: refreshList,
-        load: reload,
+        replyTo: this.replyTo,
       });
     } else if (league_joined) {
       await this.leave();
     }
   }
 
+  /** Joined or changed on the form opened from here: the list behind is told, and this reloads. */
+  protected override received(result: ScreenResult): void {
+    if (result.kind !== 'leagues') return;
+    this.reply(result);
+    void this.load_league();
+  }
+
   leave = async (): Promise<void> => {
     const url = this.state.league.url ?? this.state.displayLeague.url;
-    const { refresh } = this.navigation.params;
     try {
       if (url === undefined) throw new Error('No league to leave');
       await this.ctx.api.leave_league(url);
@@ -357,7 +359,7 @@ export class LeagueShowView extends Screen<LeagueShowState, Params> {
       this.ctx.platform.toast.show('Couldnt Left League Try Again!');
       return;
     }
-    refresh?.();
+    this.reply({ kind: 'leagues' });
     void this.load_league();
     this.ctx.platform.toast.show('League Left Successfully!');
   };

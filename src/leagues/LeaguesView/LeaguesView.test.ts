@@ -110,7 +110,7 @@ describe('the leagues list', () => {
         {
           op: 'navigate',
           route: 'League',
-          params: { url: league.url, league, ...expected, refresh: h.screen.updateLeagues },
+          params: { url: league.url, league, ...expected, replyTo: expect.any(String) },
         },
       ]);
     }
@@ -153,7 +153,7 @@ describe('the leagues list', () => {
           league: OWN,
           my_league: true,
           joined: true,
-          refresh: own.screen.updateLeagues,
+          replyTo: expect.any(String),
         },
       },
     ]);
@@ -161,7 +161,7 @@ describe('the leagues list', () => {
     expect(opened(own)[1]).toEqual({
       op: 'navigate',
       route: 'FindAndJoin',
-      params: { refresh: own.screen.updateLeagues },
+      params: { replyTo: expect.any(String) },
     });
 
     const team = await loaded({ ...FULL, my_league: undefined });
@@ -170,7 +170,7 @@ describe('the leagues list', () => {
       {
         op: 'navigate',
         route: 'CreateLeague',
-        params: { edit: false, refresh: team.screen.updateLeagues },
+        params: { edit: false, replyTo: expect.any(String) },
       },
     ]);
 
@@ -193,6 +193,28 @@ describe('the leagues list', () => {
     ]);
     expect(none.platform.alert.shown).toHaveLength(1);
     expect(none.platform.store.data.has('hasTeam')).toBe(false);
+  });
+
+  it('reloads quietly on what the screens opened from it hand back, and not once it has gone', async () => {
+    const h = await loaded({ ...FULL, my_league: undefined });
+    h.screen._onPressLeague('public', GRAND);
+    h.screen._handleClick();
+    h.screen.searchLeague();
+    const addresses = opened(h).map((c) => (c.params as { replyTo: string }).replyTo);
+    // One inbox for all of them.
+    expect(new Set(addresses).size).toBe(1);
+    const states: boolean[] = [];
+    h.screen.subscribe(() => states.push(h.screen.state.isLoading));
+    reply(FULL);
+    h.ctx.replies.send(addresses[0]!, { kind: 'leagues' });
+    await until(() => h.screen.state.hasLeague);
+    expect(states).not.toContain(true);
+    expect(server.requests).toHaveLength(2);
+
+    h.screen.destroy();
+    expect(h.ctx.replies.send(addresses[0]!, { kind: 'leagues' })).toBe(false);
+    await settle();
+    expect(server.requests).toHaveLength(2);
   });
 
   it('reloads quietly when it comes back into focus, so a team made meanwhile counts', async () => {

@@ -1,5 +1,6 @@
 import { GetLeagueReply, type League } from '../../api/records';
 import { UnusableReply } from '../../screen/loaders';
+import type { ScreenResult } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { screenView } from '../../tracking/tracker';
 
@@ -90,6 +91,11 @@ export class LeaguesView extends Screen<LeaguesState> {
     this.setState(patch);
   }
 
+  /** A league joined, left, created or changed on a screen opened from here. */
+  protected override received(result: ScreenResult): void {
+    if (result.kind === 'leagues') void this.updateLeagues();
+  }
+
   /** Reloads without a busy indicator; a failure keeps the lists as they are. */
   updateLeagues = async (): Promise<void> => {
     try {
@@ -135,7 +141,7 @@ export class LeaguesView extends Screen<LeaguesState> {
       url: league.url,
       league,
       ...this.rowParams(tab, league),
-      refresh: this.updateLeagues,
+      replyTo: this.replyTo,
     });
   };
 
@@ -148,7 +154,7 @@ export class LeaguesView extends Screen<LeaguesState> {
         league: my_league,
         my_league: true,
         joined: true,
-        refresh: this.updateLeagues,
+        replyTo: this.replyTo,
       });
     } else if (hasTeam) {
       this.createForm();
@@ -160,12 +166,12 @@ export class LeaguesView extends Screen<LeaguesState> {
   };
 
   createForm = (): void => {
-    this.navigation.navigate('CreateLeague', { edit: false, refresh: this.updateLeagues });
+    this.navigation.navigate('CreateLeague', { edit: false, replyTo: this.replyTo });
   };
 
   /** "JOIN LEAGUE": without a team straight to My Team. */
   searchLeague = (): void => {
     if (!this.state.hasTeam) this.navigation.navigate('MyTeam');
-    else this.navigation.navigate('FindAndJoin', { refresh: this.updateLeagues });
+    else this.navigation.navigate('FindAndJoin', { replyTo: this.replyTo });
   };
 }

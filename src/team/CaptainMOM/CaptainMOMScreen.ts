@@ -46,7 +46,7 @@ export class CaptainMOMScreen extends Screen<CaptainMOMState, RouteParams['Capta
       captain_id !== man_of_match_id
     ) {
       this.setState({ disabled_next: true }, () =>
-        this.navigation.params.mySetFunction?.(captain_id, man_of_match_id),
+        this.reply({ kind: 'captains', captain_id, man_of_match_id }),
       );
     } else if (captain_id === NO_PLAYER) toast.show('Select Captain!');
     else if (captain_id === man_of_match_id)

@@ -17,7 +17,7 @@ export class EditTeamNameScreen extends Screen<EditTeamNameState, RouteParams['E
   /** "Change": sends the name as typed, once, however often it is pressed meanwhile. */
   join = async (): Promise<void> => {
     if (this.sending) return;
-    const { myTeamId, refresh } = this.navigation.params;
+    const { myTeamId } = this.navigation.params;
     this.sending = true;
     try {
       await this.ctx.api.edit_name(typeof myTeamId === 'number' ? myTeamId : -1, {
@@ -34,7 +34,7 @@ export class EditTeamNameScreen extends Screen<EditTeamNameState, RouteParams['E
       );
       return;
     }
-    refresh?.();
+    this.reply({ kind: 'teamRenamed' });
     if (!this.destroyed) this.navigation.goBack();
     this.ctx.platform.toast.show('Team Name Changed!');
   };

@@ -40,7 +40,7 @@ export class FilterScreen extends Screen<FilterState, RouteParams['Filter']> {
 
   override willShow(): void {
     const p = this.navigation.params;
-    this.navigation.setParams({ handleFilter: this.handleFilter });
+    this.navigation.setParams({ handleFilter: true });
     const given = p.my_filter;
     this.setState(
       {
@@ -105,7 +105,7 @@ export class FilterScreen extends Screen<FilterState, RouteParams['Filter']> {
   /** The check mark: hands the three values back and closes. */
   handleFilter = (): void => {
     const { filter, all_team_slug, selected_team_slugs } = this.state;
-    this.navigation.params.mySetFunction?.(filter, all_team_slug, selected_team_slugs);
+    this.reply({ kind: 'filter', filter, allTeams: all_team_slug, slugs: selected_team_slugs });
     this.navigation.goBack();
   };
 }

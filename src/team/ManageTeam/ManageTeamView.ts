@@ -1,5 +1,5 @@
 import { isTeamsLocked, type SaveTeamReply, type TeamChoicesReply } from '../../api/records';
-import type { RouteParams } from '../../screen/params';
+import type { RouteParams, ScreenResult } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
 import type { FranchiseTable } from '../../storage/franchises';
@@ -91,10 +91,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       this.navigation.params.handleSettings
     )
       return;
-    this.navigation.setParams({
-      handleSettings: this.handleSettings,
-      handlePreview: this.handlePreview,
-    });
+    this.navigation.setParams({ handleSettings: true, handlePreview: true });
   }
 
   /** The next snapshot of the selection, drawn from the state. */
@@ -234,7 +231,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     // Plain copies of the frozen lists, for the parameters the Filters screen owns.
     this.navigation.navigate('Filter', {
       formations: [...r.formations],
-      mySetFunction: this.setFilterValues,
+      replyTo: this.replyTo,
       my_filter: r.filter,
       my_all_team_slug: r.original_all_team_slug,
       my_selected_team_slugs: [...r.original_selected_team_slugs],
@@ -253,6 +250,14 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       man_of_match_id: r.man_of_match_id,
     });
   };
+
+  /** What the Filters and the captain screens hand back. */
+  protected override received(result: ScreenResult): void {
+    if (result.kind === 'filter')
+      this.setFilterValues(result.filter, result.allTeams, result.slugs);
+    else if (result.kind === 'captains')
+      this.setCaptainMOM(result.captain_id, result.man_of_match_id);
+  }
 
   setFilterValues = (filter: FilterRecord, allTeams: boolean, slugs: string[]): void => {
     this.picked((s) => s.setFilterValues(filter, allTeams, slugs));
@@ -277,7 +282,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       this.navigation.navigate('CaptainMOM', {
         captain_id: r.captain_id,
         man_of_match_id: r.man_of_match_id,
-        mySetFunction: this.setCaptainMOM,
+        replyTo: this.replyTo,
         teamRadio,
       }),
     );
@@ -305,7 +310,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
       this.setState({ isLoading: false });
       // The back-end may have kept the team though its answer was lost: My Team, behind, reloads
       // so that it shows what is held rather than what was there before.
-      this.navigation.params.refresh?.();
+      this.reply({ kind: 'teamSaved' });
       if (creating) void this.adoptHeldTeam();
       scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
       return;
@@ -319,7 +324,7 @@ export class ManageTeamView extends Screen<ManageTeamState, Params> {
     void this.ctx.session.setHasTeam(true);
     this.ctx.platform.toast.show('Team Updated');
     this.ctx.tracker.send(creating ? Events.CreatedNewTeam : Events.EditedTeam);
-    this.navigation.params.refresh?.();
+    this.reply({ kind: 'teamSaved' });
     scheduleInterstitial(this.ctx.ads.interstitial, this.ctx.platform.timers);
     // Back from this route also takes the captain screen above it away.
     if (!this.destroyed) this.navigation.goBack();

@@ -1,5 +1,5 @@
 import { GetTeamReply, MyTeamReply, type MatchStat, type Player } from '../../api/records';
-import type { RouteParams } from '../../screen/params';
+import type { RouteParams, ScreenResult } from '../../screen/params';
 import { Screen } from '../../screen/Screen';
 import { UnusableReply } from '../../screen/loaders';
 import type { FranchiseTable } from '../../storage/franchises';
@@ -157,7 +157,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
     if (team?.id === undefined) {
       this.setState({ hasTeam: false, isLoading: false });
       this.headerReady();
-      this.navigation.navigate('EditTeam', { editMode: false, refresh: this.refresh });
+      this.navigation.navigate('EditTeam', { editMode: false, replyTo: this.replyTo });
       return;
     }
     this.setState({ myTeamId: team.id });
@@ -168,10 +168,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
   /** The header buttons answer only once the first load has settled, so they act on what it found. */
   private headerReady(): void {
     if (this.destroyed) return;
-    this.navigation.setParams({
-      handleSettings: this.handleSettings,
-      handlePreview: this.handlePreview,
-    });
+    this.navigation.setParams({ handleSettings: true, handlePreview: true });
   }
 
   private async getMyTeam(also: Partial<MyTeamState> = {}): Promise<void> {
@@ -207,7 +204,13 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
     });
   }
 
-  /** Reloads everything, with the busy indicator; Manage Team calls it after a save. */
+  /** What Manage Team and the rename screen hand back: the team again, as each needs it. */
+  protected override received(result: ScreenResult): void {
+    if (result.kind === 'teamSaved') this.refresh();
+    else if (result.kind === 'teamRenamed') this.updateTeam();
+  }
+
+  /** Reloads everything, with the busy indicator; after a save. */
   refresh = (): void => {
     this.setState({ isLoading: true });
     void this.load(this.reloadTeam, 'the team');
@@ -231,7 +234,7 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
     void this.load(this.reloadTeam, 'the team');
   }
 
-  /** Reloads the saved team in place, without the busy indicator; the rename screen calls it. */
+  /** Reloads the saved team in place, without the busy indicator; after a rename. */
   updateTeam = (): void => {
     this.getMyTeam().catch((e: unknown) =>
       this.ctx.platform.log.error('Reloading the team failed', e),
@@ -246,10 +249,10 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
       this.navigation.navigate('EditTeam', {
         id: this.state.myTeamId,
         editMode: true,
-        refresh: this.refresh,
+        replyTo: this.replyTo,
       });
     } else {
-      this.navigation.navigate('EditTeam', { editMode: false, refresh: this.refresh });
+      this.navigation.navigate('EditTeam', { editMode: false, replyTo: this.replyTo });
     }
   };
 
@@ -268,13 +271,13 @@ export class MyTeamView extends Screen<MyTeamState, NonNullable<RouteParams['MyT
 
   /** "Create Team" under the invitation. */
   _onPressCreateTeam = (): void => {
-    this.navigation.navigate('EditTeam', { editMode: false, refresh: this.refresh });
+    this.navigation.navigate('EditTeam', { editMode: false, replyTo: this.replyTo });
   };
 
   editTeamName = (): void => {
     this.navigation.navigate('EditTeamName', {
       myTeamId: this.state.myTeamId,
-      refresh: this.updateTeam,
+      replyTo: this.replyTo,
     });
   };
 }
