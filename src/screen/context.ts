@@ -6,7 +6,6 @@ import type { SocialSettings } from '../config/social';
 import type { InterstitialAd, Platform } from '../platform/ports';
 import { LiveCenter } from '../live/LiveFeed';
 import { LocalCache } from '../storage/cache';
-import { LastSeen } from '../storage/lastSeen';
 import { SessionEntries } from '../storage/session';
 import { bannerRequest, type BannerRequest } from '../tracking/ads';
 import { ScreenTracker } from '../tracking/tracker';
@@ -31,8 +30,8 @@ export interface ScreenContext {
   live: LiveCenter;
   /** Whether the app is offline, from the device and from what requests meet. */
   connectivity: Connectivity;
-  /** The last good reply of each load, for showing offline. */
-  lastSeen: LastSeen;
+  /** The last good reply of each load, for showing offline: the cache's copies. */
+  lastSeen: Pick<LocalCache, 'clear'>;
 }
 
 export function createScreenContext(
@@ -46,17 +45,23 @@ export function createScreenContext(
   const http = connectivity.watch(platform.http);
   // The service reads the session token itself, for every signed-in request.
   const api = new APIService({ http, log: platform.log, config, session, connectivity });
+  // The loads' one query client, with its copies persisted in the ordinary store.
+  const cache = new LocalCache({
+    store: platform.store,
+    clock: platform.clock,
+    ...(platform.idle ? { idle: platform.idle } : {}),
+  });
   return {
     platform,
     config,
     social,
     api,
-    cache: new LocalCache({ store: platform.store, clock: platform.clock, dates: platform.dates }),
+    cache,
     session,
     tracker: new ScreenTracker(platform.analytics, config),
     ads: { interstitial: platform.interstitial, banner: bannerRequest(config) },
     connectivity,
-    lastSeen: new LastSeen(platform.store, platform.clock),
+    lastSeen: cache,
     live: new LiveCenter({
       http,
       timers: platform.timers,

@@ -5,7 +5,13 @@ import {
   type RecordingServer,
 } from '../api/recordingServer';
 import type { ScreenContext } from '../screen/Screen';
-import { screenHarness, settle, until, type RecordingNavigation } from '../test/screenHarness';
+import {
+  screenHarness,
+  settle,
+  storeCopy,
+  until,
+  type RecordingNavigation,
+} from '../test/screenHarness';
 import { CaptainMOMScreen } from './CaptainMOM/CaptainMOMScreen';
 import { EditTeamNameScreen } from './EditTeamName/EditTeamNameScreen';
 import { FilterScreen } from './Filter/FilterScreen';
@@ -551,7 +557,7 @@ describe('Captain and Man of Match', () => {
 });
 
 describe('Filters', () => {
-  const list = JSON.stringify({ value: FRANCHISES, created_at: 'x', expires_at: 'y' });
+  const list = JSON.stringify({ value: FRANCHISES, at: 0 });
   const open = (all: boolean, slugs: string[], stored: string | null = list) => {
     const back: unknown[][] = [];
     const h = harness((c, n) => new FilterScreen(c, n), {
@@ -561,7 +567,7 @@ describe('Filters', () => {
       my_selected_team_slugs: slugs,
       mySetFunction: (...a: unknown[]) => back.push(a),
     });
-    if (stored) h.platform.store.data.set('korvu_teams_list', stored);
+    if (stored) storeCopy(h.platform, 'korvu_teams', stored);
     h.screen.start();
     return { ...h, back };
   };
