@@ -16,7 +16,10 @@ export class LocalCache {
   private kit: Promise<QueryKit> | undefined;
   private start = (): void => {};
 
-  constructor(private readonly context: CacheContext) {}
+  constructor(private readonly context: CacheContext) {
+    // Fetched once the first screen is drawn, beside the screens' scripts, unless needed sooner.
+    (context.idle ?? ((work) => work()))(() => void this.client().catch(() => {}));
+  }
 
   /** The query client. `now` false: nothing waits on it, so its script may come once idle. */
   client(now = true): Promise<QueryKit> {
@@ -27,7 +30,6 @@ export class LocalCache {
       // A script that could not be fetched is asked for again by the next load.
       kit.catch(() => this.kit === kit && (this.kit = undefined));
       this.kit = kit;
-      (this.context.idle ?? ((work) => work()))(() => this.start());
     }
     if (now) this.start();
     return this.kit;
