@@ -301,6 +301,30 @@ describe('one account’s copies', () => {
   });
 });
 
+describe('a franchise opened under a slug that names another load', () => {
+  it('keeps its copy apart: that screen offline still shows its own', async () => {
+    await backEnd({
+      '': HOME,
+      'teams/my_team': { team: null },
+      'korvu-teams/home.json': { ...ROOKS, slug: 'home' },
+    });
+    const first = visit((c, n) => new HomeView(c, n) as unknown as AnyScreen, FIRST);
+    await first.show();
+    const franchise = visit(
+      (c, n) => new TeamListViewScreen(c, n) as unknown as AnyScreen,
+      FIRST,
+      first,
+      { teamslug: 'home' },
+    );
+    await franchise.show();
+    const again = visit((c, n) => new HomeView(c, n) as unknown as AnyScreen, LATER, franchise);
+    again.cut(true);
+    await again.show();
+    expect(again.screen.loadFailed).toBe(false);
+    expect((again.screen as unknown as HomeView).state.korvu_teams).toHaveLength(2);
+  });
+});
+
 describe('public data kept through a sign-in', () => {
   it('serves as the cache while fresh, but once stale is not shown offline', async () => {
     const NEWS = { news: [{ heading: 'Solvik sign a spinner' }] };
