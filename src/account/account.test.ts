@@ -312,7 +312,7 @@ describe('logout', () => {
     h.platform.protectedStore.data.set('auth', 'tok');
     h.platform.protectedStore.data.set('user_info', JSON.stringify(USER));
     h.platform.store.data.set('hasTeam', 'Yes');
-    h.platform.store.data.set('news', '{"value":[],"expires_at":"Tue, 5 3 2026 15:07"}');
+    void h.ctx.cache.setData('news', [], 60);
     return h;
   }
 
@@ -345,7 +345,8 @@ describe('logout', () => {
     ]);
     expect(h.platform.cookiesCleared).toBe(1);
     expect([...h.platform.protectedStore.data.keys()]).toEqual(['user_info']);
-    expect([...h.platform.store.data.keys()]).toEqual(['hasTeam', 'news']);
+    // The news, public and fresh, stays as the cache.
+    expect([...h.platform.store.data.keys()].sort()).toEqual(['hasTeam', 'last_seen', 'seen:news']);
     expect(h.nav.calls).toEqual([{ op: 'switchTree', tree: 'SignedOut' }]);
     expect(h.nav.hitsAtCall).toEqual([0]);
     expect(h.platform.analytics.hits.map((x) => x.name)).toEqual(['Mobile - Logout', 'Logout']);

@@ -1,5 +1,8 @@
-// Whether the app is offline: the device's own answer, corrected by what requests meet. A request
-// that got no answer means offline until one gets an answer or the device says it is online again.
+// Whether the app is offline: query-core's onlineManager, fed by the device's own answer and
+// corrected by what requests meet. A request that got no answer means offline until one gets an
+// answer or the device says it is online again. One device, one state: a new Connectivity (one
+// per start-up) starts it over from what the device says.
+import { onlineManager } from '@tanstack/query-core';
 import type { HttpTransport, NetworkStatus } from '../platform/ports';
 
 /** The one text shown wherever something is refused for want of a network. */
@@ -13,31 +16,39 @@ export class Offline extends Error {
   }
 }
 
-export class Connectivity {
-  private deviceOffline: boolean;
-  private unanswered = false;
+const state = {
+  device: undefined as NetworkStatus | undefined,
+  unanswered: false,
   /** A write was refused since the last request without an answer. */
-  private writeRefused = false;
-  private told: boolean;
+  writeRefused: false,
   /** The device itself said offline during the spell under way. */
-  private byDevice: boolean;
-  private listeners = new Set<(offline: boolean, byDevice: boolean) => void>();
+  byDevice: false,
+};
+const deviceOnline = () => state.device?.isOnline() ?? true;
 
+function update(): void {
+  onlineManager.setOnline(deviceOnline() && !state.unanswered);
+  // The spell is over once every listener has heard of it.
+  if (onlineManager.isOnline()) state.byDevice = false;
+}
+
+export class Connectivity {
   constructor(network?: NetworkStatus) {
-    this.deviceOffline = network ? !network.isOnline() : false;
-    this.told = this.offline;
-    this.byDevice = this.deviceOffline;
-    network?.subscribe((online) => {
-      this.deviceOffline = !online;
-      if (!online) this.byDevice = true;
-      // The device says a network is back: requests are worth trying again.
-      if (online) this.unanswered = false;
-      this.notify();
+    Object.assign(state, { device: network, unanswered: false, writeRefused: false });
+    state.byDevice = !deviceOnline();
+    onlineManager.setEventListener(() => {
+      update();
+      return network?.subscribe((online) => {
+        if (!online) state.byDevice = true;
+        // The device says a network is back: requests are worth trying again.
+        else state.unanswered = false;
+        update();
+      });
     });
   }
 
   get offline(): boolean {
-    return this.deviceOffline || this.unanswered;
+    return !onlineManager.isOnline();
   }
 
   /**
@@ -47,10 +58,9 @@ export class Connectivity {
    * user's way of finding out.
    */
   refusesWrite(): boolean {
-    if (this.deviceOffline) return true;
-    if (!this.unanswered || this.writeRefused) return false;
-    this.writeRefused = true;
-    return true;
+    if (!deviceOnline()) return true;
+    if (!state.unanswered || state.writeRefused) return false;
+    return (state.writeRefused = true);
   }
 
   /**
@@ -59,36 +69,24 @@ export class Connectivity {
    * an unsubscribe.
    */
   subscribe(listener: (offline: boolean, byDevice: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return onlineManager.subscribe((online) => listener(!online, state.byDevice));
   }
 
   /** `http`, telling this whether its requests get answers (any status counts as one). */
   watch(http: HttpTransport): HttpTransport {
     return {
       send: async (request) => {
-        let response;
         try {
-          response = await http.send(request);
+          const response = await http.send(request);
+          state.unanswered = false;
+          return response;
         } catch (error) {
-          this.unanswered = true;
-          this.writeRefused = false;
-          this.notify();
+          Object.assign(state, { unanswered: true, writeRefused: false });
           throw error;
+        } finally {
+          update();
         }
-        this.unanswered = false;
-        this.notify();
-        return response;
       },
     };
-  }
-
-  private notify(): void {
-    const now = this.offline;
-    if (now === this.told) return;
-    this.told = now;
-    const byDevice = this.byDevice;
-    if (!now) this.byDevice = false;
-    for (const l of [...this.listeners]) l(now, byDevice);
   }
 }

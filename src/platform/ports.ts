@@ -245,4 +245,6 @@ export interface Platform {
   push?: PushPort;
   /** Absent where the device tells nothing: only requests that get no answer mean offline. */
   network?: NetworkStatus;
+  /** Runs `work` once nothing more urgent waits. Absent: work that may wait runs at once. */
+  idle?: (work: () => void) => void;
 }

@@ -13,6 +13,7 @@ import { webAlbum, webCapture } from './capture.web';
 import { webEventStream } from './eventStream.web';
 import { webPush } from './push.web';
 import { webNetwork } from './network.web';
+import { whenIdle } from './idle.web';
 
 export interface WebPlatform extends Platform {
   toast: ToastQueue;
@@ -64,6 +65,8 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     album: webAlbum,
     log: createLogger(),
     network: webNetwork,
+    // What may wait, such as the query client's script, comes after the first screen is drawn.
+    idle: (work) => void whenIdle(work),
     ...(webEventStream ? { eventStream: webEventStream } : {}),
     ...(webPush ? { push: webPush } : {}),
   };

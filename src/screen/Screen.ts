@@ -235,13 +235,12 @@ export abstract class Screen<S extends object, P extends object = object> {
   /** What the loaders need to keep last seen replies and tell this screen about them. */
   protected get memory(): LoadMemory {
     return (this.loadMemory ??= {
-      seen: this.ctx.lastSeen,
+      cache: this.ctx.cache,
       wireOf: (reply) => this.ctx.api.wireOf(reply),
       offline: () => this.ctx.connectivity.offline,
       now: () => this.ctx.platform.clock.now(),
       got: (key, at, lastSeen) => {
-        if (at === null) this.dataTimes.delete(key);
-        else this.dataTimes.set(key, at);
+        this.dataTimes.set(key, at);
         if (lastSeen) this.showsLastSeen = true;
         this.changed();
       },
@@ -304,12 +303,12 @@ export abstract class Screen<S extends object, P extends object = object> {
 
   /** "From the cache, else the back-end, then cached for N minutes." */
   protected loadCached<T>(load: CachedLoad<T>): Promise<T> {
-    return loadCached(this.ctx.cache, load, this.memory);
+    return loadCached(this.memory, load);
   }
 
   /** The franchise table, from the cache or the back-end (both cache entries written). */
   protected loadFranchiseTable() {
-    return loadFranchiseTable(this.ctx.cache, this.ctx.api, this.memory);
+    return loadFranchiseTable(this.memory, this.ctx.api);
   }
 
   /** From the back-end, the reply kept as last seen; offline, the last seen copy instead. */

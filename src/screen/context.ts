@@ -6,7 +6,6 @@ import type { SocialSettings } from '../config/social';
 import type { InterstitialAd, Platform } from '../platform/ports';
 import { LiveCenter } from '../live/LiveFeed';
 import { LocalCache } from '../storage/cache';
-import { LastSeen } from '../storage/lastSeen';
 import { SessionEntries } from '../storage/session';
 import { bannerRequest, type BannerRequest } from '../tracking/ads';
 import { ScreenTracker } from '../tracking/tracker';
@@ -33,8 +32,8 @@ export interface ScreenContext {
   live: LiveCenter;
   /** Whether the app is offline, from the device and from what requests meet. */
   connectivity: Connectivity;
-  /** The last good reply of each load, for showing offline. */
-  lastSeen: LastSeen;
+  /** The last good reply of each load, for showing offline: the cache's copies. */
+  lastSeen: Pick<LocalCache, 'clear'>;
   /** What screens hand back to those that opened them, by the `replyTo` of their parameters. */
   replies: Mailboxes<ScreenResult>;
   /** The presses of each route's header actions, by route key: the name of the method to call. */
@@ -52,17 +51,23 @@ export function createScreenContext(
   const http = connectivity.watch(platform.http);
   // The service reads the session token itself, for every signed-in request.
   const api = new APIService({ http, log: platform.log, config, session, connectivity });
+  // The loads' one query client, with its copies persisted in the ordinary store.
+  const cache = new LocalCache({
+    store: platform.store,
+    clock: platform.clock,
+    ...(platform.idle ? { idle: platform.idle } : {}),
+  });
   return {
     platform,
     config,
     social,
     api,
-    cache: new LocalCache({ store: platform.store, clock: platform.clock, dates: platform.dates }),
+    cache,
     session,
     tracker: new ScreenTracker(platform.analytics, config),
     ads: { interstitial: platform.interstitial, banner: bannerRequest(config) },
     connectivity,
-    lastSeen: new LastSeen(platform.store, platform.clock),
+    lastSeen: cache,
     replies: new Mailboxes('reply-'),
     headerPresses: new Mailboxes('header-'),
     live: new LiveCenter({

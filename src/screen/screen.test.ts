@@ -69,7 +69,7 @@ describe('the screen base', () => {
     expect(h.platform.interstitial.requests).toBe(1);
   });
 
-  it('loads from the back-end once, caches both franchise entries and the news, and reads the cache after', async () => {
+  it('loads from the back-end once, keeps the franchise list and the news, and reads them after', async () => {
     answer();
     const first = shown();
     await until(() => !first.screen.state.isLoading);
@@ -79,12 +79,9 @@ describe('the screen base', () => {
       news: [{ heading: 'Solvik sign a spinner' }],
     });
     expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/korvu-teams/', '/api/v1/news']);
-    // Beside the cache, the last seen copy of each load, for offline.
+    // One copy of each load: the cache while fresh, and what is shown offline.
     expect([...first.platform.store.data.keys()].sort()).toEqual([
-      'korvu_teams',
-      'korvu_teams_list',
       'last_seen',
-      'news',
       'seen:korvu_teams',
       'seen:news',
     ]);
@@ -97,6 +94,21 @@ describe('the screen base', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it("takes what it keeps as fresh for its minutes by the app's clock, then asks again", async () => {
+    answer();
+    const h = shown();
+    await until(() => !h.screen.state.isLoading);
+    const another = async (minutes: number) => {
+      h.platform.clock.advance(minutes * 60_000);
+      const next = new NewsLike(h.ctx, h.nav);
+      next.firstShown();
+      await until(() => !next.state.isLoading);
+      return server.requests.map((r) => r.path.replace('/api/v1/', ''));
+    };
+    expect(await another(59)).toEqual(['korvu-teams/', 'news']);
+    expect(await another(2)).toEqual(['korvu-teams/', 'news', 'korvu-teams/', 'news']);
+  });
+
   it.each([
     ['a failing request', () => (server.answer = () => ({ status: 500, body: 'oops' }))],
     ['a reply without the list', () => answer({ nothing: true })],
@@ -107,7 +119,7 @@ describe('the screen base', () => {
     await until(() => h.screen.loadFailed);
     expect(h.screen.state.isLoading).toBe(true);
     expect(h.platform.logLines.some((l) => l.level === 'error')).toBe(true);
-    expect(h.platform.store.data.has('news')).toBe(false);
+    expect(h.platform.store.data.has('seen:news')).toBe(false);
 
     answer();
     h.screen.retry();

@@ -1,6 +1,5 @@
-import type { DateFormatter, KeyValueStore } from '../platform/ports';
 import { Franchise, FranchiseList } from '../api/records';
-import { CACHE_TIME_PATTERN, type LocalCache } from './cache';
+import type { LocalCache } from './cache';
 import { StoredKeys } from './keys';
 
 /** Franchises placed at the index of their id; null wherever no franchise has that id. */
@@ -21,61 +20,30 @@ export function buildFranchiseTable(franchises: readonly Franchise[]): Franchise
   return table;
 }
 
-/** A stored table read back; elements that are not franchise records become empty places. */
-export function decodeFranchiseTable(v: unknown): FranchiseTable | undefined {
-  return Array.isArray(v) ? v.map((e) => Franchise.parse(e) ?? null) : undefined;
-}
-
-/** Writes the table and the list together, as every loader of the franchise list does. */
+/** Keeps the list as every loader of the franchise list does: the table is built from it. */
 export function cacheFranchises(
   cache: LocalCache,
   franchises: readonly Franchise[],
 ): Promise<void> {
-  return Promise.all([
-    cache.setData('korvu_teams', buildFranchiseTable(franchises), StoredKeys.korvu_teams.lifetime),
-    cache.setData('korvu_teams_list', franchises, StoredKeys.korvu_teams_list.lifetime),
-  ]).then(() => undefined);
-}
-
-/** The cached table while fresh, otherwise null (then load the list and cacheFranchises it). */
-export async function readFranchiseTable(cache: LocalCache): Promise<FranchiseTable | null> {
-  return decodeFranchiseTable(await cache.getData('korvu_teams')) ?? null;
+  return cache.setData('korvu_teams', franchises, StoredKeys.korvu_teams.lifetime);
 }
 
 /**
- * The franchise list as last loaded, whatever its expiry, for the Filters and Franchise list screens.
- * Empty when nothing readable is stored. Never removes the key.
+ * The franchise list as last loaded, whatever its age, with the time it was fetched; undefined
+ * when none reads back.
  */
-export async function readFranchiseList(store: KeyValueStore): Promise<Franchise[]> {
-  return (await readStoredFranchiseList(store)) ?? [];
+export async function readStoredFranchiseEntry(cache: LocalCache) {
+  const kept = await (await cache.client()).restore('korvu_teams', (v) => FranchiseList.parse(v));
+  return kept && { list: kept.value, at: kept.at };
 }
 
-/** The same, or undefined when nothing readable is stored. */
-export async function readStoredFranchiseList(
-  store: KeyValueStore,
-): Promise<Franchise[] | undefined> {
-  return (await readStoredFranchiseEntry(store))?.list;
+/** The same list for the Filters and Franchise list screens; empty when none reads back. */
+export async function readFranchiseList(cache: LocalCache): Promise<Franchise[]> {
+  return (await readStoredFranchiseEntry(cache))?.list ?? [];
 }
 
-/** The same with the time it was written (null when that cannot be read), or undefined. */
-export async function readStoredFranchiseEntry(
-  store: KeyValueStore,
-  dates?: DateFormatter,
-): Promise<{ list: Franchise[]; at: number | null } | undefined> {
-  try {
-    const stored = await store.getItem('korvu_teams_list');
-    if (!stored) return undefined;
-    const entry: unknown = JSON.parse(stored);
-    const { value, created_at } =
-      typeof entry === 'object' && entry !== null
-        ? (entry as { value?: unknown; created_at?: unknown })
-        : {};
-    const list = FranchiseList.parse(value);
-    if (!list) return undefined;
-    const at =
-      dates && typeof created_at === 'string' ? dates.parse(created_at, CACHE_TIME_PATTERN) : null;
-    return { list, at };
-  } catch {
-    return undefined;
-  }
+/** The table of that list, or null. */
+export async function readFranchiseTable(cache: LocalCache): Promise<FranchiseTable | null> {
+  const entry = await readStoredFranchiseEntry(cache);
+  return entry ? buildFranchiseTable(entry.list) : null;
 }

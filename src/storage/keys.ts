@@ -4,7 +4,7 @@ export type StoreKind = 'protected' | 'ordinary';
 
 export interface StoredKey {
   store: StoreKind;
-  /** Lifetime in minutes for cache entries; absent for entries that live until replaced or removed. */
+  /** The minutes a load kept under this key stays fresh; absent for entries kept until removed. */
   lifetime?: number;
 }
 
@@ -19,8 +19,9 @@ export const USER_KEY = 'auth';
 export const DEVICE_TOKENS_KEY = 'device_tokens';
 
 /**
- * The keys of the loads whose last good reply is kept for offline use, in the order last kept;
- * each copy lies under the prefix and its load key (`seen:home`). Cleared at sign-out and sign-in.
+ * The keys of the loads whose last good reply is kept, in the order last kept; each copy lies
+ * under the prefix and its load key (`seen:home`). The stale ones are cleared at sign-out and
+ * sign-in; a fresh one of public data stays as the cache only.
  */
 export const LAST_SEEN_INDEX = 'last_seen';
 export const LAST_SEEN_PREFIX = 'seen:';
@@ -32,26 +33,20 @@ export const StoredKeys = {
   hasTeam: { store: 'ordinary' },
   /** The lock whose banner the user dismissed (its time as the back-end gave it). */
   reminder_dismissed: { store: 'ordinary' },
+  last_seen: { store: 'ordinary' },
+  // Loads, kept under `seen:` as the others.
   korvu_teams: { store: 'ordinary', lifetime: 60 },
-  korvu_teams_list: { store: 'ordinary', lifetime: 60 },
   news: { store: 'ordinary', lifetime: 60 },
   fixture: { store: 'ordinary', lifetime: 60 },
-  last_seen: { store: 'ordinary' },
 } as const satisfies Record<string, StoredKey>;
 
 export type StoredKeyName = keyof typeof StoredKeys;
 
-/** A franchise's detail reply is cached under its slug, in the ordinary store. */
+/** A franchise's detail reply is kept fresh for two hours. */
 export const FRANCHISE_DETAIL_LIFETIME = 120;
 /**
- * The cache key of a franchise's detail: the slug itself, for slugs of the franchise form only.
- * A slug that arrives from an address may be anything, so one that is not of that form, or that
- * names another stored key ("news", "fixture"), gets no key: it must not read or overwrite it.
+ * The load key of a franchise's detail, for slugs of the franchise form only: a slug that arrives
+ * from an address may be anything, and one of another form gets no key, so nothing is kept of it.
  */
 export const franchiseDetailKey = (slug: string): string | null =>
-  /^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(slug) &&
-  !Object.prototype.hasOwnProperty.call(StoredKeys, slug) &&
-  slug !== USER_KEY &&
-  slug !== DEVICE_TOKENS_KEY
-    ? slug
-    : null;
+  /^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(slug) ? `korvu_team:${slug}` : null;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { dates } from '../platform/dates';
 import { ManualClock, MemoryStore } from '../platform/fakes';
 import type { Franchise } from '../api/records';
 import { LocalCache } from './cache';
@@ -26,93 +25,50 @@ const MINUTE = 60 * SECOND;
 function setup(start: Date) {
   const store = new MemoryStore();
   const clock = new ManualClock(start);
-  return { store, clock, cache: new LocalCache({ store, clock, dates }) };
+  return { store, clock, cache: new LocalCache({ store, clock }) };
 }
 const entryOf = (store: MemoryStore, key: string) =>
   JSON.parse(store.data.get(key)!) as Record<string, unknown>;
 
-describe('expiring cache', () => {
-  it('keeps a 60-minute entry written at 14:07:45 until 15:07:00, then removes it', async () => {
+describe("the loads' cache", () => {
+  it('keeps a 60-minute value with the time it came, fresh until 60 minutes on, over a restart', async () => {
     const { store, clock, cache } = setup(new Date(2026, 2, 5, 14, 7, 45));
     const news = [{ heading: 'Solvik sign a spinner' }];
     await cache.setData('news', news, 60);
-    expect(entryOf(store, 'news')).toEqual({
+    const at = new Date(2026, 2, 5, 14, 7, 45).getTime();
+    expect(entryOf(store, 'seen:news')).toEqual({ value: news, at, until: at + 60 * MINUTE });
+    // The next start reads it back from the store.
+    const next = new LocalCache({ store, clock });
+    expect(await (await next.client()).restore('news', (v) => v)).toEqual({
       value: news,
-      created_at: 'Thu, 5 3 2026 14:07',
-      expires_at: 'Thu, 5 3 2026 15:07',
+      at,
+      until: at + 60 * MINUTE,
     });
-
-    clock.set(new Date(2026, 2, 5, 15, 6, 59));
-    expect(await cache.getData('news')).toEqual(news);
-    clock.set(new Date(2026, 2, 5, 15, 7, 0));
-    expect(await cache.getData('news')).toBeNull();
-    expect(store.data.has('news')).toBe(false);
   });
 
-  it.each([
-    [
-      'the next day',
-      new Date(2026, 2, 5, 23, 30, 10),
-      'Fri, 6 3 2026 00:30',
-      new Date(2026, 2, 6, 0, 30),
-    ],
-    [
-      'a month end',
-      new Date(2026, 1, 28, 23, 30),
-      'Sun, 1 3 2026 00:30',
-      new Date(2026, 2, 1, 0, 30),
-    ],
-    [
-      'a year end',
-      new Date(2026, 11, 31, 23, 30, 59),
-      'Fri, 1 1 2027 00:30',
-      new Date(2027, 0, 1, 0, 30),
-    ],
-  ])('rolls 23:30 + 60 minutes over to %s', async (_what, start, expires, expiry) => {
-    const { store, clock, cache } = setup(start);
-    await cache.setData('fixture', [{ number: 1 }], 60);
-    expect(entryOf(store, 'fixture').expires_at).toBe(expires);
-    clock.set(expiry.getTime() - SECOND);
-    expect(await cache.getData('fixture')).toEqual([{ number: 1 }]);
-    clock.set(expiry);
-    expect(await cache.getData('fixture')).toBeNull();
-  });
-
-  it.each(['not json{', 'Thu, 5 3 2026 15:07', ''])(
-    'leaves %j in place and yields nothing',
-    async (stored) => {
-      const { store, cache } = setup(new Date(2026, 2, 5, 12, 0));
-      store.data.set('news', stored);
-      expect(await cache.getData('news')).toBeNull();
-      expect(store.data.get('news')).toBe(stored);
-    },
-  );
-
-  it.each([
-    '{"value":[1]}',
-    '[1,2]',
-    'null',
-    '42',
-    '{"value":1,"expires_at":""}',
-    '{"value":1,"expires_at":null}',
-    '{"value":1,"expires_at":1772723220000}',
-    '{"value":1,"expires_at":"tomorrow"}',
-    '{"value":1,"expires_at":"Thu, 31 2 2026 15:07"}',
-  ])('removes %s, which has no readable expiry', async (stored) => {
-    const { store, cache } = setup(new Date(2026, 2, 5, 12, 0));
-    store.data.set('news', stored);
-    expect(await cache.getData('news')).toBeNull();
-    expect(store.data.has('news')).toBe(false);
-  });
-
-  it('counts a failing store as a miss and never rejects', async () => {
-    const { store, cache } = setup(new Date(2026, 2, 5, 12, 0));
-    await cache.setData('news', [1], 60);
+  it('never rejects on a failing store, and reads nothing from it', async () => {
+    const { store, clock } = setup(new Date(2026, 2, 5, 12, 0));
     store.failWith = new Error('disk full');
-    await expect(cache.getData('news')).resolves.toBeNull();
+    const cache = new LocalCache({ store, clock });
     await expect(cache.setData('news', [2], 60)).resolves.toBeUndefined();
-    store.failWith = null;
-    expect(await cache.getData('news')).toEqual([1]);
+    await expect(cache.clear()).resolves.toBeUndefined();
+    const fresh = new LocalCache({ store, clock });
+    await expect((await fresh.client()).restore('news', (v) => v)).resolves.toBeUndefined();
+  });
+
+  it('fetches the client script only when asked for at once, or once the app is idle', async () => {
+    const { store, clock } = setup(new Date(2026, 2, 5, 12, 0));
+    const idle: (() => void)[] = [];
+    const cache = new LocalCache({ store, clock, idle: (work) => idle.push(work) });
+    const kept = cache.setData('news', [1], 60);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.data.size).toBe(0);
+    idle.forEach((work) => work());
+    await kept;
+    expect(entryOf(store, 'seen:news').value).toEqual([1]);
+    // Asked for at once, it does not wait.
+    const urgent = new LocalCache({ store, clock, idle: () => undefined });
+    expect(await (await urgent.client()).restore('news', (v) => v)).toMatchObject({ value: [1] });
   });
 });
 
@@ -136,32 +92,32 @@ describe('franchise table and list', () => {
     expect(buildFranchiseTable([])).toEqual([]);
   });
 
-  it('caches six franchises as a seven-element table led by null, and the list as sent', async () => {
-    const { store, cache } = setup(new Date(2026, 2, 5, 14, 7, 45));
-    await cacheFranchises(cache, six);
-    const table = entryOf(store, 'korvu_teams').value as (Franchise | null)[];
-    expect(table).toHaveLength(7);
-    expect(table[0]).toBeNull();
-    expect(table.slice(1).map((f) => f?.id)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect((await readFranchiseTable(cache))?.[4]?.slug).toBe('franchise-4');
-    expect((await readFranchiseList(store)).map((f) => f.id)).toEqual([4, 2, 6, 1, 3, 5]);
-  });
-
-  it('keeps serving the list after the table has expired and been removed', async () => {
+  it('keeps six franchises as the list sent, read back as a seven-element table led by null', async () => {
     const { store, clock, cache } = setup(new Date(2026, 2, 5, 14, 7, 45));
     await cacheFranchises(cache, six);
-    clock.advance(61 * MINUTE);
-    expect(await readFranchiseTable(cache)).toBeNull();
-    expect(store.data.has('korvu_teams')).toBe(false);
-    expect(await readFranchiseList(store)).toHaveLength(6);
-    expect(store.data.has('korvu_teams_list')).toBe(true);
+    const next = new LocalCache({ store, clock });
+    const table = await readFranchiseTable(next);
+    expect(table).toHaveLength(7);
+    expect(table?.[0]).toBeNull();
+    expect(table?.slice(1).map((f) => f?.slug)).toEqual(six.map((_, i) => `franchise-${i + 1}`));
+    expect((await readFranchiseList(next)).map((f) => f.id)).toEqual([4, 2, 6, 1, 3, 5]);
   });
 
-  it.each([undefined, 'garbage', '{"value":{"not":"a list"}}'])(
+  it('keeps serving the list long after it has stopped being fresh', async () => {
+    const { store, clock, cache } = setup(new Date(2026, 2, 5, 14, 7, 45));
+    await cacheFranchises(cache, six);
+    clock.advance(3 * 60 * MINUTE);
+    expect(await readFranchiseList(new LocalCache({ store, clock }))).toHaveLength(6);
+  });
+
+  it.each([undefined, 'garbage', '{"value":{"not":"a list"},"at":0}', '{"value":[]}'])(
     'reads an empty list when the stored list is %j',
     async (stored) => {
-      const store = new MemoryStore(stored === undefined ? {} : { korvu_teams_list: stored });
-      expect(await readFranchiseList(store)).toEqual([]);
+      const store = new MemoryStore(
+        stored === undefined ? {} : { last_seen: '["korvu_teams"]', 'seen:korvu_teams': stored },
+      );
+      const cache = new LocalCache({ store, clock: new ManualClock(new Date(2026, 2, 5)) });
+      expect(await readFranchiseList(cache)).toEqual([]);
     },
   );
 });

@@ -10,6 +10,7 @@ import {
   openedFrom,
   screenHarness,
   settle,
+  storeCopy,
   until,
   type RecordingNavigation,
 } from '../test/screenHarness';
@@ -565,7 +566,7 @@ describe('Captain and Man of Match', () => {
 });
 
 describe('Filters', () => {
-  const list = JSON.stringify({ value: FRANCHISES, created_at: 'x', expires_at: 'y' });
+  const list = JSON.stringify({ value: FRANCHISES, at: 0 });
   const open = (all: boolean, slugs: string[], stored: string | null = list) => {
     const h = harness((c, n) => new FilterScreen(c, n), {
       formations: [{ label: '3-3-4-1', value: 6 }],
@@ -575,7 +576,7 @@ describe('Filters', () => {
       replyTo: 'manage',
     });
     const back = inbox(h, 'manage');
-    if (stored) h.platform.store.data.set('korvu_teams_list', stored);
+    if (stored) storeCopy(h.platform, 'korvu_teams', stored);
     h.screen.start();
     return { ...h, back };
   };

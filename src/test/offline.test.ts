@@ -5,6 +5,7 @@ import { OFFLINE_MESSAGE } from '../api/connectivity';
 import { startRecordingServer, type RecordingServer } from '../api/recordingServer';
 import { LogoutScreen } from '../account/LogoutScreen/LogoutScreen';
 import { HomeView } from '../info/HomeView/HomeView';
+import { NewsView } from '../info/NewsView/NewsView';
 import { PlayerShowView } from '../info/PlayerShowView/PlayerShowView';
 import { PlayView } from '../info/PlayView/PlayView';
 import { TeamListViewScreen } from '../info/TeamListViewScreen/TeamListViewScreen';
@@ -59,7 +60,12 @@ const PLAYER = {
 };
 
 let server: RecordingServer;
-afterEach(() => server?.close());
+// Every visit has ended once its test has: the device's connectivity is one for the whole app.
+const visits: Harness<AnyScreen>[] = [];
+afterEach(() => {
+  for (const v of visits.splice(0)) v.screen.destroy();
+  return server?.close();
+});
 
 /** Answers by path below the base; `replies` may change between visits. */
 async function backEnd(replies: Record<string, unknown>) {
@@ -89,6 +95,9 @@ function visit(make: Make, at: Date, before?: Harness<AnyScreen>, params: object
     http: (r) =>
       net.down ? Promise.reject(new TypeError('Failed to fetch')) : fetchTransport.send(r),
   });
+  // The visit before has ended: only its stores are left.
+  before?.screen.destroy();
+  visits.push(h);
   for (const [k, v] of before?.platform.store.data ?? []) h.platform.store.data.set(k, v);
   h.platform.protectedStore.data.set('auth', 'tok-1');
   const cut = (down: boolean) => {
@@ -279,13 +288,63 @@ describe('one account’s copies', () => {
     const logout = new LogoutScreen(first.ctx, first.nav);
     logout.didFocus();
     await logout._onPressYes();
-    await first.ctx.lastSeen.recall('home');
-    expect([...first.platform.store.data.keys()].filter((k) => k.startsWith('seen:'))).toEqual([]);
+    // Once the clear is through: the copy asked for waits on it.
+    await (await first.ctx.cache.client()).restore('home', (v) => v);
+    // Only the franchise list, public and still fresh, stays: as the cache, never shown offline.
+    expect([...first.platform.store.data.keys()].filter((k) => k.startsWith('seen:'))).toEqual([
+      'seen:korvu_teams',
+    ]);
 
     const next = visit((c, n) => new HomeView(c, n) as unknown as AnyScreen, LATER, first);
     next.cut(true);
     await next.show();
     expect(next.screen.loadFailed).toBe(true);
+  });
+});
+
+describe('a franchise opened under a slug that names another load', () => {
+  it('keeps its copy apart: that screen offline still shows its own', async () => {
+    await backEnd({
+      '': HOME,
+      'teams/my_team': { team: null },
+      'korvu-teams/home.json': { ...ROOKS, slug: 'home' },
+    });
+    const first = visit((c, n) => new HomeView(c, n) as unknown as AnyScreen, FIRST);
+    await first.show();
+    const franchise = visit(
+      (c, n) => new TeamListViewScreen(c, n) as unknown as AnyScreen,
+      FIRST,
+      first,
+      { teamslug: 'home' },
+    );
+    await franchise.show();
+    const again = visit((c, n) => new HomeView(c, n) as unknown as AnyScreen, LATER, franchise);
+    again.cut(true);
+    await again.show();
+    expect(again.screen.loadFailed).toBe(false);
+    expect((again.screen as unknown as HomeView).state.korvu_teams).toHaveLength(2);
+  });
+});
+
+describe('public data kept through a sign-in', () => {
+  it('serves as the cache while fresh, but once stale is not shown offline', async () => {
+    const NEWS = { news: [{ heading: 'Solvik sign a spinner' }] };
+    await backEnd({ news: NEWS });
+    const news = (c: ScreenContext, n: RecordingNavigation) =>
+      new NewsView(c, n) as unknown as AnyScreen;
+    const first = visit(news, FIRST);
+    await first.show();
+    await first.ctx.lastSeen.clear();
+
+    const soon = visit(news, new Date(FIRST.getTime() + 30 * 60_000), first);
+    soon.cut(true);
+    await soon.show();
+    expect((soon.screen as unknown as NewsView).state.dataSource).toHaveLength(1);
+
+    const stale = visit(news, LATER, soon);
+    stale.cut(true);
+    await stale.show();
+    expect(stale.screen.loadFailed).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import { createServiceConfig, type ServiceConfig } from '../config/ServiceConfig
 import { createSocialSettings } from '../config/social';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createScreenContext } from '../screen/context';
+import { LAST_SEEN_INDEX, LAST_SEEN_PREFIX } from '../storage/keys';
 import type { NavigateArgs, RouteName, ScreenResult } from '../screen/params';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { ScreenContext, ScreenNavigation } from '../screen/Screen';
@@ -143,6 +144,12 @@ export function inbox(h: { ctx: ScreenContext }, address: string): ScreenResult[
   const got: ScreenResult[] = [];
   h.ctx.replies.listen(address, (r) => got.push(r));
   return got;
+}
+
+/** Lays `text` in the store as the one kept copy, of the load `key`: as an older build left it. */
+export function storeCopy(platform: FakePlatform, key: string, text: string): void {
+  platform.store.data.set(LAST_SEEN_INDEX, JSON.stringify([key]));
+  platform.store.data.set(LAST_SEEN_PREFIX + key, text);
 }
 
 /** Waits until `check` holds, on real time: completions of real HTTP arrive when they arrive. */

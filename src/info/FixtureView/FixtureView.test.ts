@@ -41,7 +41,7 @@ describe('Fixtures', () => {
       ['http://img/3.png', 'http://img/1.png', 'Harrow Oval', '07:05 9/4/2026'],
       ['http://img/2.png', undefined, 'Quill Park', '19:30 25/12/2026'],
     ]);
-    const stored = JSON.parse(h.platform.store.data.get('fixture')!);
+    const stored = JSON.parse(h.platform.store.data.get('seen:fixture')!);
     expect(stored.value).toEqual(MATCHES.matches);
   });
 

@@ -41,7 +41,7 @@ describe('Home', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/']);
     expect(h.screen.state.korvu_teams.map((f) => f.id)).toEqual([2, 1, 3]);
     expect(h.screen.state.korvu_teams_array.map((f) => f?.id ?? null)).toEqual([null, 1, 2, 3]);
-    const list = JSON.parse(h.platform.store.data.get('korvu_teams_list')!);
+    const list = JSON.parse(h.platform.store.data.get('seen:korvu_teams')!);
     expect(list.value.map((f: { id: number }) => f.id)).toEqual([1, 2, 3]);
     expect((await readFranchiseTable(h.ctx.cache))?.[3]?.name).toBe('Tessaly Rangers');
     expect(h.platform.store.data.has('hasTeam')).toBe(false);

@@ -6,7 +6,6 @@ import {
   type LockBanner,
 } from '../../screen/reminders';
 import { Screen } from '../../screen/Screen';
-import { rememberFranchises } from '../../screen/loaders';
 import { matchDays } from '../../screen/matchDays';
 import {
   buildFranchiseTable,
@@ -100,10 +99,7 @@ export class HomeView extends Screen<HomeState> {
       request: () => this.ctx.api.home(),
       usable: (r) => r.korvu_teams !== undefined,
       // Only a list just received is cached: a last seen one must not pass for fresh.
-      received: (r) => {
-        void cacheFranchises(this.ctx.cache, r.korvu_teams ?? []);
-        rememberFranchises(this.memory, r.korvu_teams ?? []);
-      },
+      received: (r) => void cacheFranchises(this.ctx.cache, r.korvu_teams ?? []),
     });
     const list = reply.korvu_teams ?? [];
     this.setState({

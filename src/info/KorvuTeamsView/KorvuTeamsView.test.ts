@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cacheFranchises } from '../../storage/franchises';
-import { screenHarness, settle, until } from '../../test/screenHarness';
+import { screenHarness, settle, storeCopy, until } from '../../test/screenHarness';
 import { FRANCHISES, startInfoServer, type InfoServer } from '../testing';
 import { KorvuTeamsView } from './KorvuTeamsView';
 
@@ -11,7 +11,7 @@ async function list(stored?: string | 'cached') {
   server = await startInfoServer({ 'korvu-teams/': FRANCHISES });
   const h = screenHarness((c, n) => new KorvuTeamsView(c, n), { base: server.base });
   if (stored === 'cached') await cacheFranchises(h.ctx.cache, FRANCHISES);
-  else if (stored !== undefined) await h.platform.store.setItem('korvu_teams_list', stored);
+  else if (stored !== undefined) storeCopy(h.platform, 'korvu_teams', stored);
   return h;
 }
 
@@ -34,7 +34,7 @@ describe('Franchise list', () => {
   it.each([
     ['absent', undefined],
     ['not JSON', '{"value": ['],
-    ['not a list', '{"value": {"id": 1}}'],
+    ['not a list', '{"value": {"id": 1}, "at": 0}'],
   ])(
     'loads and caches the list from the back-end when the stored one is %s',
     async (_what, stored) => {
@@ -43,8 +43,7 @@ describe('Franchise list', () => {
       await until(() => h.screen.state.dataSource.length === 3);
       await settle();
       expect(server.count('korvu-teams/')).toBe(1);
-      expect(JSON.parse(h.platform.store.data.get('korvu_teams_list')!).value).toEqual(FRANCHISES);
-      expect(h.platform.store.data.has('korvu_teams')).toBe(true);
+      expect(JSON.parse(h.platform.store.data.get('seen:korvu_teams')!).value).toEqual(FRANCHISES);
     },
   );
 

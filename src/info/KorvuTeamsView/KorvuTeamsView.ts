@@ -23,8 +23,8 @@ export class KorvuTeamsView extends Screen<KorvuTeamsState> {
 
   /** The stored list, however old; when none is readable, the list from the back-end, cached. */
   private loadList = async (): Promise<void> => {
-    const { store, dates, clock } = this.ctx.platform;
-    const stored = await readStoredFranchiseEntry(store, dates);
+    const { clock } = this.ctx.platform;
+    const stored = await readStoredFranchiseEntry(this.ctx.cache);
     if (stored) {
       // Offline, the notice says how old the list is.
       this.memory.got('korvu_teams_list', stored.at);

@@ -35,7 +35,7 @@ describe('News', () => {
     await until(() => !h.screen.state.isLoading);
     await settle();
     expect(server.count()).toBe(requests);
-    expect(JSON.parse(h.platform.store.data.get('news')!).value).toEqual(NEWS.news);
+    expect(JSON.parse(h.platform.store.data.get('seen:news')!).value).toEqual(NEWS.news);
     const item = h.screen.state.dataSource[0]!;
     expect(plainText(h.screen.body(item))).toBe('Play at 14:00 & report\ntap');
     expect(h.screen.updatedAt(item)).toBe('09:04 5/3/2026');

@@ -161,7 +161,7 @@ describe('Play dashboard', () => {
     await loaded(h);
     await settle();
     expect(server.count('korvu-teams/')).toBe(1);
-    expect(h.platform.store.data.has('korvu_teams_list')).toBe(true);
+    expect(h.platform.store.data.has('seen:korvu_teams')).toBe(true);
     expect(h.screen.state).toMatchObject({
       hasTeam: false,
       upcoming_match: null,

@@ -118,8 +118,7 @@ describe('Player profile', () => {
     await until(() => !h.screen.state.isLoading2);
     await settle();
     expect(server.count('korvu-teams/')).toBe(1);
-    expect(h.platform.store.data.has('korvu_teams')).toBe(true);
-    expect(h.platform.store.data.has('korvu_teams_list')).toBe(true);
+    expect(h.platform.store.data.has('seen:korvu_teams')).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenHarness, settle, until } from '../../test/screenHarness';
+import { screenHarness, settle, storeCopy, until } from '../../test/screenHarness';
 import { startInfoServer, type InfoServer } from '../testing';
 import { TeamListViewScreen } from './TeamListViewScreen';
 
@@ -37,12 +37,8 @@ describe('Franchise detail', () => {
     const h = await team('marrowbay-mariners', 'Marrowbay Mariners');
     await open(h);
     expect(server.count()).toBe(1);
-    const entry = JSON.parse(h.platform.store.data.get('marrowbay-mariners')!);
-    const minutes =
-      (h.ctx.platform.dates.parse(entry.expires_at, 'ddd, D M Y HH:mm')! -
-        h.ctx.platform.dates.parse(entry.created_at, 'ddd, D M Y HH:mm')!) /
-      60_000;
-    expect(minutes).toBe(120);
+    const entry = JSON.parse(h.platform.store.data.get('seen:korvu_team:marrowbay-mariners')!);
+    expect((entry.until - entry.at) / 60_000).toBe(120);
     expect(h.nav.calls).toEqual([{ op: 'setParams', params: { title: 'Marrowbay Mariners' } }]);
     expect(h.platform.analytics.hits.map((x) => x.name)).toEqual([
       'Mobile - Marrowbay Mariners-ShowPage',
@@ -85,26 +81,15 @@ describe('Franchise detail', () => {
   });
 
   it.each([
-    [
-      'another franchise',
-      JSON.stringify({
-        value: detail('solvik-strikers'),
-        created_at: 'x',
-        expires_at: 'Thu, 1 1 2099 00:00',
-      }),
-    ],
+    ['another franchise', JSON.stringify({ value: detail('solvik-strikers'), at: 0, until: 4e12 })],
     [
       'a record without a squad',
-      JSON.stringify({
-        value: { slug: 'marrowbay-mariners' },
-        created_at: 'x',
-        expires_at: 'Thu, 1 1 2099 00:00',
-      }),
+      JSON.stringify({ value: { slug: 'marrowbay-mariners' }, at: 0, until: 4e12 }),
     ],
-    ['a list', JSON.stringify({ value: [1], created_at: 'x', expires_at: 'Thu, 1 1 2099 00:00' })],
+    ['a list', JSON.stringify({ value: [1], at: 0, until: 4e12 })],
   ])('counts a cached entry holding %s as a miss', async (_what, stored) => {
     const h = await team('marrowbay-mariners', 'M');
-    await h.platform.store.setItem('marrowbay-mariners', stored);
+    storeCopy(h.platform, 'korvu_team:marrowbay-mariners', stored);
     await open(h);
     expect(server.count()).toBe(1);
     expect(h.screen.state.korvu_team.slug).toBe('marrowbay-mariners');

@@ -62,7 +62,7 @@ export class FilterScreen extends Screen<FilterState, RouteParams['Filter']> {
 
   /** The rows from the stored franchise list, whatever its age; nothing stored keeps the spinner. */
   async setTeams(): Promise<void> {
-    const list = await readFranchiseList(this.ctx.platform.store);
+    const list = await readFranchiseList(this.ctx.cache);
     if (list.length === 0) return;
     const teams: TeamCheckBox[] = [
       { label: 'All Teams', value: ALL_TEAMS_SLUG, checked: this.state.all_team_slug },
