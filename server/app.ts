@@ -228,6 +228,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     {
       concurrency: options.reminders?.concurrency,
       log: (err) => app.log.error({ err }, 'reminder failed'),
+      note: (line) => app.log.error(line),
     },
   );
   const worker = new SeasonWorker(store, season, () => caches.sync(), {
