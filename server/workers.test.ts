@@ -121,13 +121,19 @@ describe.runIf(postgresEngine)('many API processes behind one port', () => {
     expect(output.match(/Korvu Fantasy is running at/g)).toHaveLength(1);
     const statuses = await Promise.all(Array.from({ length: 12 }, () => get('/api/v1/matches')));
     expect(statuses.every((s) => s === 200)).toBe(true);
-    // Each worker's request lines carry its own pid.
-    const answeredBy = new Set(
-      [...output.matchAll(/"pid":(\d+)[^\n]*"path":"\/api\/v1\/matches"/g)].map((m) =>
-        Number(m[1]),
-      ),
-    );
-    expect(answeredBy).toEqual(new Set(pids.values()));
+    // Each worker's request lines carry its own pid. A line may reach the pipe after the reply
+    // has reached the client: read once both workers have said theirs, or the wait is up.
+    const answeredBy = (text: string) =>
+      new Set(
+        [...text.matchAll(/"pid":(\d+)[^\n]*"path":"\/api\/v1\/matches"/g)].map((m) =>
+          Number(m[1]),
+        ),
+      );
+    const seen = await waitFor((text) => {
+      const by = answeredBy(text);
+      return by.size >= pids.size ? by : undefined;
+    }, 10_000).catch(() => answeredBy(output));
+    expect(seen).toEqual(new Set(pids.values()));
   }, 30_000);
 
   it('replaces a worker that dies', async () => {
