@@ -10,7 +10,7 @@ import { SeasonWorker, type WorkerOptions } from './services/season/worker';
 import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { createBoundedServer, trustFunction } from './http/connections';
 import { makeThrottles, type Context } from './http/context';
-import { refuseNul } from './http/nulInput';
+import { checkInput } from './http/input';
 import { parseQuery } from './http/query';
 import { lazyRequestLog } from './http/requestLog';
 import { HashGate, hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
@@ -283,8 +283,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     (_request, body, done) => done(null, parseQuery(String(body))),
   );
   installErrorHandler(app);
-  // Every route's text input, whichever engine stores it.
-  app.addHook('preValidation', refuseNul);
+  // Every route's input, before the route reads it (http/input.ts).
+  app.addHook('preValidation', checkInput);
 
   // Callback hooks, not async ones: these run on every reply, and a promise each costs.
   const CSP =

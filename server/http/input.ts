@@ -1,11 +1,13 @@
-// PostgreSQL's text cannot hold U+0000, and no field of the API needs it: a NUL anywhere in a
-// request's text (path, query or body) is refused before any route reads it, so both engines
-// answer it alike, with the field named as the API names fields.
+// What every request's input must be before a route reads it, whichever route: no text holding
+// U+0000 (PostgreSQL's text cannot hold it, and no field of the API needs it), so both engines
+// answer it alike; and no single value given twice in the query or a form, which would otherwise
+// be read as whichever came last. Refusals name the field as the API names fields.
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { CONTROL_MESSAGE } from '../lib/names';
 import { invalid } from './errors';
+import { repeatedName } from './query';
 
 const NUL = '\u0000';
-const MESSAGE = 'must not contain a NUL character (U+0000)';
 
 /** How a field is named in a refusal: `user[email]`, `player_ids[]`; a NUL in a key shows as `?`. */
 function member(parent: string, key: string): string {
@@ -37,17 +39,22 @@ export function nulField(value: unknown): string | null {
  * A preValidation hook: the body has been read by then. The path and the query come from the
  * address, where a NUL can only be written `%00`, so most requests cost one search of their URL.
  */
-export function refuseNul(
+export function checkInput(
   request: FastifyRequest,
   _reply: FastifyReply,
   done: HookHandlerDoneFunction,
 ): void {
-  const field =
+  const nul =
     (request.url.includes('%00') ? (nulField(request.params) ?? nulField(request.query)) : null) ??
     (typeof request.body === 'object' ? nulField(request.body) : null);
-  if (field === null) {
-    done();
+  if (nul !== null) {
+    done(invalid([{ field: nul || 'body', message: CONTROL_MESSAGE }]));
     return;
   }
-  done(invalid([{ field: field || 'body', message: MESSAGE }]));
+  const twice = repeatedName(request.query) ?? repeatedName(request.body);
+  if (twice !== null) {
+    done(invalid([{ field: twice, message: 'is given more than once' }]));
+    return;
+  }
+  done();
 }

@@ -173,9 +173,39 @@ describe('text holding a NUL character', () => {
       expect(res.status).toBe(422);
       expect(res.body).toEqual({
         status: 422,
-        error: `${field}: must not contain a NUL character (U+0000)`,
-        errors: [{ field, message: 'must not contain a NUL character (U+0000)' }],
+        error: `${field}: must not hold control characters`,
+        errors: [{ field, message: 'must not hold control characters' }],
       });
     },
   );
+});
+
+describe('a query or form giving one value twice', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await s.signIn('asha@korvu.test');
+  });
+  const signedIn = () => ({ headers: { authorization: `Bearer ${token}` } });
+
+  it.each([
+    ['a save naming two captains', 'POST', 'teams.json?captain_id=1&captain_id=2', 'captain_id'],
+    ['a league named twice', 'POST', 'leagues?league[name]=a&league[name]=b', 'league[name]'],
+    ['the session token twice', 'GET', 'teams/my_team?auth_token=a&auth_token=b', 'auth_token'],
+  ])('refuses %s with 422 naming the field', async (_case, method, path, field) => {
+    const res = await s.api.send(method, path, signedIn());
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({
+      status: 422,
+      error: `${field}: is given more than once`,
+      errors: [{ field, message: 'is given more than once' }],
+    });
+  });
+
+  it('refuses a form field given twice', async () => {
+    const res = await s.api.send('POST', 'users/sign_in', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'user[email]=asha@korvu.test&user[email]=bram@korvu.test&user[password]=x',
+    });
+    expect(res.body).toMatchObject({ status: 422, errors: [{ field: 'user[email]' }] });
+  });
 });
