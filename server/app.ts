@@ -187,6 +187,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ),
   };
   const devProvider = settings.devOAuth.enabled ? new DevProvider(ctx) : null;
+  await devProvider?.start();
   const social = createSocialVerifier(settings, now, devProvider, {
     spend: (digest, keepUntil) => store.users.spendToken(digest, keepUntil, now()),
   });

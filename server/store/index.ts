@@ -1,6 +1,7 @@
 // The store: every query the back-end makes, behind one repository per resource, on either
 // engine. Nothing outside this folder writes SQL.
 import { Attempts } from './attempts';
+import { DevOAuth } from './devOAuth';
 import type { Engine, Queries, TransactionOptions } from './engine';
 import { Leagues } from './leagues';
 import { LiveData } from './live';
@@ -16,6 +17,7 @@ export type { ChangeTopic, Dialect, Engine, HeldLock, Queries } from './engine';
 export { isUniqueViolation } from './engine';
 export type * from './rows';
 export type { PushKeys, PushSubscriptionRow } from './push';
+export type { DevGrantKind } from './devOAuth';
 
 /** The repositories over one handle: the engine itself, or a transaction of it. */
 export class Repositories {
@@ -26,6 +28,7 @@ export class Repositories {
   readonly live: LiveData;
   readonly attempts: Attempts;
   readonly push: Push;
+  readonly devOAuth: DevOAuth;
 
   constructor(readonly q: Queries) {
     this.users = new Users(q);
@@ -35,6 +38,7 @@ export class Repositories {
     this.live = new LiveData(q);
     this.attempts = new Attempts(q);
     this.push = new Push(q);
+    this.devOAuth = new DevOAuth(q);
   }
 }
 
