@@ -6,7 +6,7 @@ import type { Engine, Queries, TransactionOptions } from './engine';
 import { Leagues } from './leagues';
 import { LiveData } from './live';
 import { migrate } from './migrate';
-import { PostgresEngine } from './postgres';
+import { PostgresEngine, type PoolOptions } from './postgres';
 import { Push } from './push';
 import { SeasonData } from './season';
 import { SqliteEngine } from './sqlite';
@@ -14,7 +14,7 @@ import { Teams } from './teams';
 import { Users } from './users';
 
 export type { ChangeTopic, Dialect, Engine, HeldLock, Queries } from './engine';
-export { isUniqueViolation } from './engine';
+export { databaseFault, isUniqueViolation } from './engine';
 export type * from './rows';
 export type { PushKeys, PushSubscriptionRow } from './push';
 export type { DevGrantKind } from './devOAuth';
@@ -72,12 +72,9 @@ export function isPostgresUrl(source: string): boolean {
 
 /**
  * A store on a PostgreSQL address (`postgres://…`) or a SQLite file (or ':memory:'), migrated.
- * `connections` sizes a PostgreSQL pool.
+ * The options size a PostgreSQL pool.
  */
-export async function openStore(
-  source: string,
-  options: { connections?: number } = {},
-): Promise<Store> {
+export async function openStore(source: string, options: PoolOptions = {}): Promise<Store> {
   const engine = isPostgresUrl(source)
     ? PostgresEngine.open(source, options)
     : SqliteEngine.open(source);
