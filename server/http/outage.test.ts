@@ -2,10 +2,12 @@
 // own stopped and started again, its connection slots refused to the server's role, and a SQLite
 // file whose write lock another connection keeps. Each request meanwhile is refused with 503 and
 // Retry-After, the outage is logged once when it starts and once when it ends with the count of
-// requests refused, and the server answers again once the database does.
+// requests refused, and the server answers again once the database does; another service out of
+// reach is not taken for it.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -14,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPostgres, type PostgresCluster } from '../../scripts/postgres.mjs';
 import type { PostgresEngine } from '../store/postgres';
 import type { SqliteEngine } from '../store/sqlite';
-import { buildTestApp, DEMO_PASSWORD, type Json } from '../test/harness';
+import { buildTestApp, DEMO_PASSWORD, startServer, type Json } from '../test/harness';
 import { postgresEngine } from '../test/postgres';
 
 let app: FastifyInstance;
@@ -204,5 +206,33 @@ describe.runIf(!postgresEngine)('a SQLite file kept locked by another writer', (
     expectRefusals(replies);
     expect((await burst(3)).map((r) => r.statusCode)).toEqual([200, 200, 200]);
     await expectOneOutage(3);
+  });
+});
+
+describe('a service other than the database out of reach', () => {
+  it('is not taken for the database being away', async () => {
+    lines = [];
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const s = await startServer({
+      logStream: logStream(),
+      env: {
+        DEV_OAUTH: '0',
+        FACEBOOK_APP_SECRET: 'graph-secret',
+        FACEBOOK_GRAPH_URL: `http://127.0.0.1:${closed}/graph`,
+      },
+    });
+    try {
+      const res = await s.api.fbLogin([['client_auth_token', 'some-token']]);
+      expect(res.status).not.toBe(503);
+      expect(started()).toEqual([]);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -111,19 +111,19 @@ const FAULT_MESSAGES =
 /**
  * Why an error is the database being out of reach or out of room for a moment (a code, or
  * "no connection"), or null when it is anything else: a fault of the statement or of ours. SQLite
- * is busy when another connection kept its write lock past the busy timeout.
+ * is busy when another connection kept its write lock past the busy timeout. Only the error as
+ * the driver threw it is read, never what it wraps: a fetch that failed for want of a network
+ * carries ECONNREFUSED too, and is no fault of the database's.
  */
 export function databaseFault(err: unknown): string | null {
-  let at: unknown = err;
-  for (let depth = 0; at && typeof at === 'object' && depth < 4; depth++) {
-    const code = (at as { code?: unknown }).code;
-    if (typeof code === 'string') {
-      if (FAULT_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return code;
-      if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_')) return code;
-    }
-    if (at instanceof Error && FAULT_MESSAGES.test(at.message)) return 'no connection';
-    at = at instanceof AggregateError && at.errors.length ? at.errors[0] : (at as Error).cause;
+  const first = err instanceof AggregateError && err.errors.length ? err.errors[0] : err;
+  if (!first || typeof first !== 'object') return null;
+  const code = (first as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (FAULT_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return code;
+    if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_')) return code;
   }
+  if (first instanceof Error && FAULT_MESSAGES.test(first.message)) return 'no connection';
   return null;
 }
 
