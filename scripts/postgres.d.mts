@@ -8,6 +8,10 @@ export interface PostgresCluster {
   dir: string;
   /** Stops the server and removes `dir`; calling it again waits for the same stop. */
   stop(): Promise<void>;
+  /** Stops the server (fast shutdown), keeping its folder and port for resume(). */
+  pause(): Promise<void>;
+  /** Starts a paused server again on the same port. */
+  resume(): Promise<void>;
   /** Creates a database and resolves to its URL. */
   createDatabase(name: string): Promise<string>;
 }

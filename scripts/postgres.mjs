@@ -191,6 +191,13 @@ export async function startPostgres({ port, stopOnExit = true } = {}) {
         process.off('exit', onExit);
         return (stopping ??= stopPostgres(dir, bin));
       },
+      // A database that goes away and comes back, as in a restart: the folder and port are kept.
+      async pause() {
+        await runServerBinary(bin, 'pg_ctl', ['-D', dir, '-m', 'fast', 'stop'], dir);
+      },
+      resume() {
+        return pgCtlStart(bin, dir, chosen);
+      },
       async createDatabase(name) {
         // -w: never wait on a password prompt, which nothing would answer.
         const where = ['-h', HOST, '-p', String(chosen), '-U', SUPERUSER, '-w'];

@@ -10,8 +10,10 @@ import { SeasonWorker, type WorkerOptions } from './services/season/worker';
 import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { createBoundedServer, trustFunction } from './http/connections';
 import { makeThrottles, type Context } from './http/context';
+import { checkInput } from './http/input';
 import { parseQuery } from './http/query';
 import { lazyRequestLog } from './http/requestLog';
+import { DatabaseOutage } from './http/outage';
 import { HashGate, hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
 import franchisesModule from './routes/franchises';
 import leagueMediaModule from './routes/leagueMedia';
@@ -186,6 +188,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ),
   };
   const devProvider = settings.devOAuth.enabled ? new DevProvider(ctx) : null;
+  await devProvider?.start();
   const social = createSocialVerifier(settings, now, devProvider, {
     spend: (digest, keepUntil) => store.users.spendToken(digest, keepUntil, now()),
   });
@@ -215,6 +218,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors,
     clientErrorHandler,
   });
+  // Said whatever the request logging says: its end too, at info.
+  const outageLog = app.log.child({}, { level: 'info' });
+  const outage = new DatabaseOutage(
+    () => store.engine.get('SELECT 1'),
+    (level, fields, line) => outageLog[level](fields, line),
+  );
+  /** Logs a failure of work off the request path, unless it is the database being away. */
+  const failed = (what: string) => (err: unknown) => {
+    if (!outage.absorbs(err)) app.log.error({ err }, what);
+  };
   // Made or read before anything is sent; the private key stays with the sender.
   const vapid = vapidKeys(
     settings,
@@ -226,13 +239,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     options.reminders?.send ?? pushSender(vapid, settings.push.vapidSubject),
     {
       concurrency: options.reminders?.concurrency,
-      log: (err) => app.log.error({ err }, 'reminder failed'),
+      log: failed('reminder failed'),
+      note: (line) => app.log.error(line),
     },
   );
   const worker = new SeasonWorker(store, season, () => caches.sync(), {
     ...options.worker,
     alsoDue: reminders,
-    log: (err) => app.log.error({ err }, 'season work failed'),
+    log: failed('season work failed'),
   });
   app.decorate('korvu', {
     store,
@@ -248,21 +262,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     vapidPublicKey: vapid.publicKey,
     sweepSessions,
   });
-  live.onError = (err) => app.log.error({ err }, 'live feed: a turn failed');
+  live.onError = failed('live feed: a turn failed');
   // Open streams are ended first, or closing would wait for them.
   app.addHook('preClose', async () => live.close());
   // Keys whose attempts have all left their window count nothing: their rows go too.
   const limits = Object.values(ctx.throttles);
   const sweepAttempts = () => ctx.throttles.loginByAccount.counts.prune(limits);
   const sweeper = setInterval(() => {
-    sweepSessions().catch((err: unknown) => app.log.error({ err }, 'session sweep failed'));
-    sweepAttempts().catch((err: unknown) => app.log.error({ err }, 'attempt sweep failed'));
+    sweepSessions().catch(failed('session sweep failed'));
+    sweepAttempts().catch(failed('attempt sweep failed'));
   }, SESSION_SWEEP_MS);
   sweeper.unref();
   // Stopped before the store closes, so no sweep or season work runs on a closed store: one hook,
   // since Fastify runs separate onClose hooks last-added first.
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    outage.close();
     await worker.stop();
     if (ownsStore) await store.close();
   });
@@ -280,7 +295,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { parseAs: 'string', bodyLimit: 64 * 1024 },
     (_request, body, done) => done(null, parseQuery(String(body))),
   );
-  installErrorHandler(app);
+  installErrorHandler(app, outage);
+  // Every route's input, before the route reads it (http/input.ts).
+  app.addHook('preValidation', checkInput);
 
   // Callback hooks, not async ones: these run on every reply, and a promise each costs.
   const CSP =

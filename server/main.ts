@@ -101,7 +101,8 @@ const STOP_GRACE_MS = 10_000;
  * stops them all on SIGTERM or SIGINT.
  */
 async function runPrimary() {
-  const store = await openStore(settings.databaseUrl as string, { connections: 2 });
+  // It answers no requests: nothing to keep warm.
+  const store = await openStore(settings.databaseUrl as string, { connections: 2, warm: 0 });
   const season = new Season(store, () => Date.now());
   const seeded = await seedIfNew(store, season, settings);
   // Made once here, before any fork, so that every worker signs pushes with the same key.

@@ -1,10 +1,15 @@
 // `WORKERS=2` as an operator runs it: one primary and two API processes behind one port on a
 // PostgreSQL database, a dead worker replaced, SIGTERM stopping them all.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from './config/settings';
+import {
+  DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+  NATIVE_GOOGLE_REDIRECT,
+  readSettings,
+} from './config/settings';
 import { postgresEngine } from './test/postgres';
 import { testDatabase } from './test/harness';
 
@@ -52,6 +57,76 @@ function get(path: string): Promise<number> {
       })
       .on('error', reject);
   });
+}
+
+/** A request on a connection of its own, so any worker may answer it. */
+function send(
+  method: string,
+  path: string,
+  form?: Record<string, string>,
+): Promise<{ status: number; location: string; body: string }> {
+  const body = form ? new URLSearchParams(form).toString() : undefined;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method,
+        agent: false,
+        headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            location: res.headers.location ?? '',
+            body: text,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The development Google sign-in from its page to a session; the status of the last step. */
+async function devGoogleSignIn(): Promise<number> {
+  const verifier = randomBytes(32).toString('base64url');
+  const page = await send(
+    'GET',
+    `/dev-oauth/google/authorize?${new URLSearchParams({
+      client_id: DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+      redirect_uri: NATIVE_GOOGLE_REDIRECT,
+      response_type: 'code',
+      state: 'workers',
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+    })}`,
+  );
+  const request = /name="request" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  const chosen = await send('POST', '/dev-oauth/google/authorize', { request, identity: 'dana' });
+  const code = new URLSearchParams(chosen.location.split('?')[1]).get('code');
+  if (!code) return chosen.status;
+  const tokens = await send('POST', '/dev-oauth/google/token', {
+    grant_type: 'authorization_code',
+    code,
+    redirect_uri: NATIVE_GOOGLE_REDIRECT,
+    client_id: DEFAULT_GOOGLE_ANDROID_CLIENT_ID,
+    code_verifier: verifier,
+  });
+  if (tokens.status !== 200) return tokens.status;
+  const idToken = (JSON.parse(tokens.body) as { id_token: string }).id_token;
+  return (
+    await send(
+      'POST',
+      `/api/v1/mobile_login/google_oauth2.json?${new URLSearchParams({ client_auth_token: idToken })}`,
+    )
+  ).status;
 }
 
 function alive(pid: number): boolean {
@@ -103,13 +178,13 @@ describe.runIf(postgresEngine)('many API processes behind one port', () => {
         PORT: String(port),
         DATABASE_URL: await testDatabase('workers'),
         LOG_REQUESTS: '1',
-        DEV_OAUTH: '0',
+        DEV_OAUTH: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    await waitFor((text) => (/Development sign-in is off/.test(text) ? true : undefined));
+    await waitFor((text) => (/Development sign-in is ON/.test(text) ? true : undefined));
   }, 60_000);
   afterAll(() => {
     if (server && server.exitCode === null) server.kill('SIGKILL');
@@ -121,14 +196,26 @@ describe.runIf(postgresEngine)('many API processes behind one port', () => {
     expect(output.match(/Korvu Fantasy is running at/g)).toHaveLength(1);
     const statuses = await Promise.all(Array.from({ length: 12 }, () => get('/api/v1/matches')));
     expect(statuses.every((s) => s === 200)).toBe(true);
-    // Each worker's request lines carry its own pid.
-    const answeredBy = new Set(
-      [...output.matchAll(/"pid":(\d+)[^\n]*"path":"\/api\/v1\/matches"/g)].map((m) =>
-        Number(m[1]),
-      ),
-    );
-    expect(answeredBy).toEqual(new Set(pids.values()));
+    // Each worker's request lines carry its own pid. A line may reach the pipe after the reply
+    // has reached the client: read once both workers have said theirs, or the wait is up.
+    const answeredBy = (text: string) =>
+      new Set(
+        [...text.matchAll(/"pid":(\d+)[^\n]*"path":"\/api\/v1\/matches"/g)].map((m) =>
+          Number(m[1]),
+        ),
+      );
+    const seen = await waitFor((text) => {
+      const by = answeredBy(text);
+      return by.size >= pids.size ? by : undefined;
+    }, 10_000).catch(() => answeredBy(output));
+    expect(seen).toEqual(new Set(pids.values()));
   }, 30_000);
+
+  it('completes development sign-ins whose steps each land on either worker', async () => {
+    const flows: number[] = [];
+    for (let i = 0; i < 20; i++) flows.push(await devGoogleSignIn());
+    expect(flows).toEqual(Array(20).fill(200));
+  }, 60_000);
 
   it('replaces a worker that dies', async () => {
     const before = listeningPids(output);

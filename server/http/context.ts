@@ -35,6 +35,9 @@ export interface Context {
     /** League creations and password changes (each hashes a password), keyed by user. */
     leagueHashes: AttemptLimit;
     signUpByAddress: AttemptLimit;
+    /** League addresses that led to no league of the user's own, keyed by user and by address. */
+    leagueLookupByUser: AttemptLimit;
+    leagueLookupByAddress: AttemptLimit;
   };
   /** Every password hash and check runs through this. */
   hashes: HashGate;
@@ -52,6 +55,8 @@ export function makeThrottles(store: Store, now: () => number): Context['throttl
     leaguePassword: counts.limit('league_password', { limit: 10, windowMs: window }),
     leagueHashes: counts.limit('league_hashes', { limit: 10, windowMs: window }),
     signUpByAddress: counts.limit('sign_up_address', { limit: 10, windowMs: 60 * 60_000 }),
+    leagueLookupByUser: counts.limit('league_lookup_user', { limit: 20, windowMs: window }),
+    leagueLookupByAddress: counts.limit('league_lookup_address', { limit: 50, windowMs: window }),
   };
 }
 

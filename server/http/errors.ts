@@ -40,8 +40,16 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.ou
   throw invalid(result.error.issues.map((i) => ({ field: fieldName(i.path), message: i.message })));
 }
 
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+/**
+ * Every failure in the API's shape. With `outage`, a database fault is refused with 503 and
+ * counted there instead of being logged as a server error of its own.
+ */
+export function installErrorHandler(
+  app: FastifyInstance,
+  outage?: { refusal(err: unknown): ApiError | null },
+): void {
+  app.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
+    const error = (!(thrown instanceof ApiError) && outage?.refusal(thrown)) || thrown;
     if (error instanceof ApiError) {
       if (typeof error.extra.retry_after === 'number') {
         reply.header('Retry-After', String(error.extra.retry_after));

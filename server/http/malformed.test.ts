@@ -90,3 +90,122 @@ describe('requests the API cannot read', () => {
     expect(res.status).toBe(200);
   });
 });
+
+describe('text holding a NUL character', () => {
+  // PostgreSQL cannot store U+0000 in text at all: refused before any route reads it, on either
+  // engine, wherever it comes.
+  const json = (token: string | null, body: unknown) => ({
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const form = (body: string) => ({
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  const cases: Array<[string, string, string, (token: string) => object, string]> = [
+    [
+      'the sign-in e-mail',
+      'POST',
+      'users/sign_in',
+      () => json(null, { user: { email: 'asha\u0000@korvu.test', password: 'x' } }),
+      'user[email]',
+    ],
+    [
+      'a sign-up name, form-encoded',
+      'POST',
+      'users',
+      () => form('user[name]=a%00b&user[email]=n@korvu.test&user[password]=x'),
+      'user[name]',
+    ],
+    [
+      'the name of find-and-join',
+      'PUT',
+      'leagues/find_and_join.json',
+      (t) => json(t, { league: { name: 'Harbour\u0000', password: 'x' } }),
+      'league[name]',
+    ],
+    [
+      'the endpoint to unsubscribe',
+      'POST',
+      'reminders/unsubscribe.json',
+      (t) => json(t, { endpoint: 'https://fcm.googleapis.com/fcm/send/\u0000' }),
+      'endpoint',
+    ],
+    [
+      'a key of the body',
+      'POST',
+      'reminders/unsubscribe.json',
+      (t) => json(t, { endpoint: 'x', ['a\u0000']: 1 }),
+      'a?',
+    ],
+    ['a league address', 'GET', 'leagues/harbour%00', (t) => json(t, undefined), 'url'],
+    ['a query parameter', 'GET', 'leagues/harbour?page=1%00', (t) => json(t, undefined), 'page'],
+    [
+      'a league field in the query',
+      'PUT',
+      'leagues/x?league[name]=%00',
+      () => ({}),
+      'league[name]',
+    ],
+    ['a player slug', 'GET', 'korvu-players/%00', () => ({}), 'slug'],
+    ['a player portrait', 'GET', '/media/players/%00.png', () => ({}), 'slug'],
+    ['a franchise badge', 'GET', '/media/franchises/a%00.png', () => ({}), 'slug'],
+  ];
+
+  let token: string;
+  beforeAll(async () => {
+    token = await s.signIn('asha@korvu.test');
+  });
+
+  it.each(cases)(
+    'refuses a NUL in %s with 422 naming it',
+    async (_case, method, path, init, field) => {
+      const res = path.startsWith('/')
+        ? await (async () => {
+            const r = await fetch(s.origin + path, { method });
+            const text = await r.text();
+            return { status: r.status, body: JSON.parse(text) as unknown };
+          })()
+        : await s.api.send(method, path, init(token));
+      expect(res.status).toBe(422);
+      expect(res.body).toEqual({
+        status: 422,
+        error: `${field}: must not hold control characters`,
+        errors: [{ field, message: 'must not hold control characters' }],
+      });
+    },
+  );
+});
+
+describe('a query or form giving one value twice', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await s.signIn('asha@korvu.test');
+  });
+  const signedIn = () => ({ headers: { authorization: `Bearer ${token}` } });
+
+  it.each([
+    ['a save naming two captains', 'POST', 'teams.json?captain_id=1&captain_id=2', 'captain_id'],
+    ['a league named twice', 'POST', 'leagues?league[name]=a&league[name]=b', 'league[name]'],
+    ['the session token twice', 'GET', 'teams/my_team?auth_token=a&auth_token=b', 'auth_token'],
+  ])('refuses %s with 422 naming the field', async (_case, method, path, field) => {
+    const res = await s.api.send(method, path, signedIn());
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({
+      status: 422,
+      error: `${field}: is given more than once`,
+      errors: [{ field, message: 'is given more than once' }],
+    });
+  });
+
+  it('refuses a form field given twice', async () => {
+    const res = await s.api.send('POST', 'users/sign_in', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'user[email]=asha@korvu.test&user[email]=bram@korvu.test&user[password]=x',
+    });
+    expect(res.body).toMatchObject({ status: 422, errors: [{ field: 'user[email]' }] });
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsGzip, parseQuery } from './query';
+import { acceptsGzip, parseQuery, repeatedName } from './query';
 
 describe('query strings with bracketed keys', () => {
   it('reads the save-team query: repeated list keys, nested members and _method', () => {
@@ -45,6 +45,28 @@ describe('query strings with bracketed keys', () => {
       expect(Object.keys(q.g as object)).toEqual(names);
       expect(Object.getPrototypeOf(q.g)).toBeNull();
     }
+  });
+});
+
+describe('a name given more than once', () => {
+  it.each([
+    ['page=1&page=2', 'page'],
+    ['a=1&b=2&a=', 'a'],
+    ['league[name]=x&league[name]=y', 'league[name]'],
+    ['page=1&page[]=2', 'page'],
+    ['player_ids[]=1&player_ids=2', 'player_ids'],
+    ['league[name]=x&league=y', 'league'],
+    ['league=y&league[name]=x', 'league'],
+    ['player_ids[]=1&player_ids[]=2&league[name]=x&league[password]=y', null],
+    ['', null],
+  ])('%j names %j', (text, name) => {
+    expect(repeatedName(parseQuery(text))).toBe(name);
+  });
+
+  it('keeps the marks out of the keys and the values', () => {
+    const q = parseQuery('page=1&page=2');
+    expect(Object.keys(q)).toEqual(['page']);
+    expect({ ...q }).toEqual({ page: '2' });
   });
 });
 

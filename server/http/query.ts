@@ -1,10 +1,30 @@
 // Query strings (and form bodies) with bracketed keys read as nested members:
 // `league[name]=x` is member `name` of `league`, `player_ids[]=1&player_ids[]=2` a list.
-// One level of nesting is all the API uses; anything deeper stays a plain key.
+// One level of nesting is all the API uses; anything deeper stays a plain key. A single value
+// given twice (`page=1&page=2`) is kept as the last, and its name marked, so that the request is
+// refused rather than answered for one of the two (see input.ts).
 import Negotiator from 'negotiator';
 
 export type QueryValue = string | string[] | { [key: string]: string };
 export type ParsedQuery = { [key: string]: QueryValue };
+
+/** Where a parsed query keeps the first name it was given twice: out of its keys and values. */
+const REPEATED = Symbol('repeated');
+
+type Marked = ParsedQuery & { [REPEATED]?: string };
+
+function markRepeated(out: ParsedQuery, name: string): void {
+  const marked = out as Marked;
+  if (marked[REPEATED] === undefined) {
+    Object.defineProperty(marked, REPEATED, { value: name, enumerable: false });
+  }
+}
+
+/** The first single value's name that the query or form gave more than once, or null. */
+export function repeatedName(parsed: unknown): string | null {
+  if (!parsed || typeof parsed !== 'object') return null;
+  return (parsed as Marked)[REPEATED] ?? null;
+}
 
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 const KEY = /^([^[\]]+)(?:\[([^[\]]*)\])?$/;
@@ -32,6 +52,12 @@ function sameKey(text: string): string {
   return text;
 }
 
+function plain(out: ParsedQuery, rawKey: string, value: string): void {
+  const key = sameKey(rawKey);
+  if (out[key] !== undefined) markRepeated(out, key);
+  out[key] = value;
+}
+
 export function parseQuery(text: string): ParsedQuery {
   // Null prototypes: no key of the caller's can reach Object.prototype.
   const out = Object.create(null) as ParsedQuery;
@@ -43,29 +69,35 @@ export function parseQuery(text: string): ParsedQuery {
     const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
     // Most keys are plain names: no pattern to match.
     if (rawKey.indexOf('[') < 0 && rawKey.indexOf(']') < 0) {
-      if (!FORBIDDEN.has(rawKey)) out[sameKey(rawKey)] = value;
+      if (!FORBIDDEN.has(rawKey)) plain(out, rawKey, value);
       continue;
     }
     const m = KEY.exec(rawKey);
     if (!m) {
-      if (!FORBIDDEN.has(rawKey)) out[sameKey(rawKey)] = value;
+      if (!FORBIDDEN.has(rawKey)) plain(out, rawKey, value);
       continue;
     }
     const name = sameKey(m[1] as string);
     const member = m[2];
     if (FORBIDDEN.has(name)) continue;
     if (member === undefined) {
-      out[name] = value;
+      plain(out, name, value);
     } else if (member === '') {
       const existing = out[name];
       if (Array.isArray(existing)) existing.push(value);
-      else out[name] = [value];
+      else {
+        if (existing !== undefined) markRepeated(out, name);
+        out[name] = [value];
+      }
     } else {
       if (FORBIDDEN.has(member)) continue;
       const existing = out[name];
-      if (existing && typeof existing === 'object' && !Array.isArray(existing))
-        existing[sameKey(member)] = value;
-      else {
+      if (existing && typeof existing === 'object' && !Array.isArray(existing)) {
+        const key = sameKey(member);
+        if (existing[key] !== undefined) markRepeated(out, `${name}[${key}]`);
+        existing[key] = value;
+      } else {
+        if (existing !== undefined) markRepeated(out, name);
         const nested = Object.create(null) as { [key: string]: string };
         nested[sameKey(member)] = value;
         out[name] = nested;

@@ -18,6 +18,9 @@ const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/u;
 // U+2800 is the blank Braille pattern, drawn as an empty cell.
 const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\u2800]/u;
 
+/** Said of any text holding a control character; a NUL is refused so wherever it comes. */
+export const CONTROL_MESSAGE = 'must not hold control characters';
+
 /** The name as it is kept: NFC, without surrounding white space. */
 export function normalName(raw: string): string {
   return raw.normalize('NFC').trim();
@@ -26,7 +29,7 @@ export function normalName(raw: string): string {
 /** Why this (normalised) name may not be used, or null when it may. Empty names are left to the caller. */
 export function nameProblem(name: string): string | null {
   if (LONE_SURROGATE.test(name)) return 'must not hold broken characters (lone surrogates)';
-  if (CONTROL.test(name)) return 'must not hold control characters';
+  if (CONTROL.test(name)) return CONTROL_MESSAGE;
   if (BIDI_CONTROL.test(name)) return 'must not hold characters that change the text direction';
   if (name && !VISIBLE.test(name)) return 'must hold at least one visible character';
   return null;

@@ -157,6 +157,22 @@ describe('a league of more teams than a page', () => {
       expect(res.statusCode, bad).toBe(422);
     }
   });
+
+  it.each(['page=1&page=2', 'page=2&page=2', 'page=1&page[]=2', 'page[]=2&page=1'])(
+    'refuses a page given more than once (%s) rather than answer one of them',
+    async (pages) => {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/api/v1/leagues/${publicUrl}?auth_token=${encodeURIComponent(asha)}&${pages}`,
+      });
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({
+        status: 422,
+        error: 'page: is given more than once',
+        errors: [{ field: 'page', message: 'is given more than once' }],
+      });
+    },
+  );
 });
 
 describe('a league that fits one page', () => {

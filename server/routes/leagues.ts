@@ -134,10 +134,25 @@ async function isMember(ctx: Context, league: LeagueRow, user: AuthUser): Promis
   return ctx.store.leagues.isMember(league.id, user.id);
 }
 
-async function leagueAt(ctx: Context, request: FastifyRequest): Promise<LeagueRow> {
+/**
+ * The league at the request's address. The address is all it takes to read a private league's
+ * table, so one that leads to no league of the user's own (none at all, or another's private
+ * league) is counted per user and per address, before the answer is given, as a guess is; one
+ * that finds a league is taken back, so only the misses use the limit up. Once it is reached no
+ * lookup but of one's own leagues is answered, lest a hit tell the guesser what a miss would not.
+ */
+async function leagueAt(ctx: Context, request: FastifyRequest, user: AuthUser): Promise<LeagueRow> {
   const url = (request.params as { url?: string }).url ?? '';
   const league = ctx.caches.leagues.at(url) ?? (await ctx.store.leagues.byUrl(url));
+  if (league && (await isMember(ctx, league, user))) return league;
+  const keys = [
+    [ctx.throttles.leagueLookupByUser, String(user.id)],
+    [ctx.throttles.leagueLookupByAddress, request.ip],
+  ] as const;
+  const wait = await admit(keys);
+  if (wait > 0) throw tooMany('league addresses looked up', wait);
   if (!league) throw new ApiError(404, 'There is no league at this address.');
+  await Promise.all(keys.map(([limit, key]) => limit.forgive(key)));
   return league;
 }
 
@@ -293,7 +308,7 @@ export default function leaguesModule(ctx: Context) {
     // always was, a larger one a page at a time with what says where the page stands.
     api.get('/leagues/:url', async (request, reply) => {
       const user = await requireUser(ctx, request);
-      const league = await leagueAt(ctx, request);
+      const league = await leagueAt(ctx, request, user);
       const asked = pageAsked(request.query);
       const table = ctx.caches.standings;
       const head = `{"league":${JSON.stringify(leagueRecord(ctx, request, league))},"league_teams":`;
@@ -334,7 +349,7 @@ export default function leaguesModule(ctx: Context) {
 
     api.put('/leagues/:url', async (request) => {
       const user = await requireUser(ctx, request);
-      const league = await leagueAt(ctx, request);
+      const league = await leagueAt(ctx, request, user);
       if (league.owner_user_id !== user.id)
         throw new ApiError(403, 'Only the league’s owner can change it.');
       const { league: change } = parseInput(updateQuery, request.query);
@@ -372,7 +387,7 @@ export default function leaguesModule(ctx: Context) {
 
     api.put('/leagues/:url/join.json', async (request) => {
       const user = await requireUser(ctx, request);
-      const league = await leagueAt(ctx, request);
+      const league = await leagueAt(ctx, request, user);
       const { league: given } = parseInput(joinQuery, request.query);
       await refuseJoin(user, league);
       if (!(await passwordMatches(user, request.ip, league, given.password))) {
@@ -384,7 +399,7 @@ export default function leaguesModule(ctx: Context) {
 
     api.put('/leagues/:url/leave.json', async (request) => {
       const user = await requireUser(ctx, request);
-      const league = await leagueAt(ctx, request);
+      const league = await leagueAt(ctx, request, user);
       if (league.league_type === 'public')
         throw new ApiError(409, 'The public league cannot be left.');
       if (league.owner_user_id === user.id)

@@ -250,3 +250,65 @@ describe('the hash gate’s queue', () => {
     ]);
   });
 });
+
+describe('league address lookups under a parallel burst', () => {
+  // An address is all it takes to read a private league's table: addresses that lead to no
+  // league of one's own are counted, as guesses are.
+  const look = (address: string, token: string, url: string) =>
+    s.app.inject({
+      method: 'GET',
+      url: `/api/v1/leagues/${url}`,
+      remoteAddress: address,
+      headers: { authorization: `Bearer ${token}` },
+    });
+  const misses = (address: string, token: string, n: number, tag: string) =>
+    Promise.all(Array.from({ length: n }, (_, i) => look(address, token, `${tag}-${i}-f00d00`)));
+  const strangersLeague = async () =>
+    (await s.app.korvu.store.leagues.privateByName('Dew Factor Duo'))!.url;
+
+  it('answers at most 20 addresses that lead nowhere per user, then refuses every lookup but of its own leagues', async () => {
+    const cleo = await s.signIn('cleo@korvu.test');
+    const burst = await misses('10.1.0.1', cleo, 60, 'guess');
+    expect(tally(burst.map((r) => r.statusCode))).toEqual({ 404: 20, 429: 40 });
+    const refused = burst.find((r) => r.statusCode === 429)!;
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(refused.json()).toEqual({
+      status: 429,
+      error: expect.stringMatching(/^Too many league addresses/),
+      retry_after: Number(refused.headers['retry-after']),
+    });
+    // A league found now would tell the guesser as much: refused as well.
+    expect((await look('10.1.0.1', cleo, await strangersLeague())).statusCode).toBe(429);
+    expect((await look('10.1.0.9', cleo, 'guess-again-f00d00')).statusCode).toBe(429);
+    // The leagues one is in are looked up as ever.
+    const own = (await s.api.getLeague([['auth_token', cleo]])).body;
+    for (const league of own.joined_leagues) {
+      expect((await look('10.1.0.1', cleo, league.url)).statusCode).toBe(200);
+    }
+    // Another user at another address is not held by it.
+    const bram = await s.signIn('bram@korvu.test');
+    expect((await look('10.1.0.2', bram, 'guess-0-f00d00')).statusCode).toBe(404);
+  });
+
+  it('holds one address to 50 of them across users', async () => {
+    const [asha, bram, cleo] = await Promise.all(
+      ['asha', 'bram', 'cleo'].map((n) => s.signIn(`${n}@korvu.test`)),
+    );
+    const burst = (
+      await Promise.all([asha, bram, cleo].map((t, i) => misses('10.1.0.3', t!, 20, `u${i}`)))
+    ).flat();
+    expect(tally(burst.map((r) => r.statusCode))).toEqual({ 404: 50, 429: 10 });
+  });
+
+  it('does not count lookups that find a league', async () => {
+    const cleo = await s.signIn('cleo@korvu.test');
+    const url = await strangersLeague();
+    for (let i = 0; i < 30; i++) {
+      expect((await look('10.1.0.4', cleo, url)).statusCode).toBe(200);
+    }
+    expect(tally((await misses('10.1.0.4', cleo, 21, 'after')).map((r) => r.statusCode))).toEqual({
+      404: 20,
+      429: 1,
+    });
+  });
+});

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ApiError, parseInput } from '../http/errors';
 import { requireUser, type Context } from '../http/context';
-import { allowedEndpoint, base64urlOf } from '../services/push/endpoints';
+import { allowedEndpoint, base64urlOf, p256PublicKey } from '../services/push/endpoints';
 import { reminderMessage } from '../services/push/reminderText';
 import type { Reminders } from '../services/push/reminders';
 
@@ -19,10 +19,10 @@ const subscribeBody = z.object({
       endpoint,
       keys: z.object(
         {
-          // An uncompressed P-256 point, and a 16-byte secret.
+          // An uncompressed point on P-256, and a 16-byte secret: what every send encrypts with.
           p256dh: z
             .string({ error: 'is required' })
-            .refine((v) => base64urlOf(v, 65)?.[0] === 4, 'must be a P-256 public key'),
+            .refine(p256PublicKey, 'must be a P-256 public key'),
           auth: z
             .string({ error: 'is required' })
             .refine((v) => base64urlOf(v, 16) !== null, 'must be 16 bytes in base64url'),

@@ -254,6 +254,21 @@ async function findOrCreateSocialUser(
   provider: string,
   identity: SocialIdentity,
 ): Promise<UserRow> {
+  try {
+    return await linkSocialUser(ctx, provider, identity);
+  } catch (err) {
+    // A first sign-in of one identity twice at once (a double tap, two processes): the other
+    // made the account in the meantime, and a second look finds it linked.
+    if (!isUniqueViolation(err)) throw err;
+    return linkSocialUser(ctx, provider, identity);
+  }
+}
+
+function linkSocialUser(
+  ctx: Context,
+  provider: string,
+  identity: SocialIdentity,
+): Promise<UserRow> {
   return ctx.store.transaction(async (tx) => {
     const linked = await tx.users.linkedTo(provider, identity.subject);
     if (linked) return linked;

@@ -81,6 +81,52 @@ export function isUniqueViolation(err: unknown): boolean {
   );
 }
 
+/**
+ * PostgreSQL's codes for a database that cannot serve now but may again soon: too many
+ * connections, an administrator's or a crash's shutdown, a server still starting or in recovery
+ * (a failover), a transaction that lost a serialization race; and the network's for a server
+ * that cannot be reached or dropped the connection. Class 08 (connection exceptions) is matched
+ * apart.
+ */
+const FAULT_CODES = new Set([
+  '53300',
+  '57P01',
+  '57P02',
+  '57P03',
+  '40001',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+/** What pg and its pool say, without a code, of a connection that is gone or never came. */
+const FAULT_MESSAGES =
+  /^(timeout exceeded when trying to connect|Connection terminated|Client has encountered a connection error|Client was closed and is not queryable)/;
+
+/**
+ * Why an error is the database being out of reach or out of room for a moment (a code, or
+ * "no connection"), or null when it is anything else: a fault of the statement or of ours. SQLite
+ * is busy when another connection kept its write lock past the busy timeout. Only the error as
+ * the driver threw it is read, never what it wraps: a fetch that failed for want of a network
+ * carries ECONNREFUSED too, and is no fault of the database's.
+ */
+export function databaseFault(err: unknown): string | null {
+  const first = err instanceof AggregateError && err.errors.length ? err.errors[0] : err;
+  if (!first || typeof first !== 'object') return null;
+  const code = (first as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (FAULT_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return code;
+    if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_')) return code;
+  }
+  if (first instanceof Error && FAULT_MESSAGES.test(first.message)) return 'no connection';
+  return null;
+}
+
 /** Rows per multi-row INSERT: under both engines' limits on parameters (SQLite 32,766). */
 export function batchSize(columns: number): number {
   return Math.max(1, Math.floor(30_000 / columns));

@@ -1,11 +1,12 @@
 // The store: every query the back-end makes, behind one repository per resource, on either
 // engine. Nothing outside this folder writes SQL.
 import { Attempts } from './attempts';
+import { DevOAuth } from './devOAuth';
 import type { Engine, Queries, TransactionOptions } from './engine';
 import { Leagues } from './leagues';
 import { LiveData } from './live';
 import { migrate } from './migrate';
-import { PostgresEngine } from './postgres';
+import { PostgresEngine, type PoolOptions } from './postgres';
 import { Push } from './push';
 import { SeasonData } from './season';
 import { SqliteEngine } from './sqlite';
@@ -13,9 +14,10 @@ import { Teams } from './teams';
 import { Users } from './users';
 
 export type { ChangeTopic, Dialect, Engine, HeldLock, Queries } from './engine';
-export { isUniqueViolation } from './engine';
+export { databaseFault, isUniqueViolation } from './engine';
 export type * from './rows';
 export type { PushKeys, PushSubscriptionRow } from './push';
+export type { DevGrantKind } from './devOAuth';
 
 /** The repositories over one handle: the engine itself, or a transaction of it. */
 export class Repositories {
@@ -26,6 +28,7 @@ export class Repositories {
   readonly live: LiveData;
   readonly attempts: Attempts;
   readonly push: Push;
+  readonly devOAuth: DevOAuth;
 
   constructor(readonly q: Queries) {
     this.users = new Users(q);
@@ -35,6 +38,7 @@ export class Repositories {
     this.live = new LiveData(q);
     this.attempts = new Attempts(q);
     this.push = new Push(q);
+    this.devOAuth = new DevOAuth(q);
   }
 }
 
@@ -68,12 +72,9 @@ export function isPostgresUrl(source: string): boolean {
 
 /**
  * A store on a PostgreSQL address (`postgres://…`) or a SQLite file (or ':memory:'), migrated.
- * `connections` sizes a PostgreSQL pool.
+ * The options size a PostgreSQL pool.
  */
-export async function openStore(
-  source: string,
-  options: { connections?: number } = {},
-): Promise<Store> {
+export async function openStore(source: string, options: PoolOptions = {}): Promise<Store> {
   const engine = isPostgresUrl(source)
     ? PostgresEngine.open(source, options)
     : SqliteEngine.open(source);

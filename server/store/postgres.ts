@@ -58,6 +58,133 @@ export function numberPlaceholders(text: string): { text: string; name: string }
   return held;
 }
 
+/** How long a statement waits for a connection before it fails as a database fault. */
+const CONNECT_WAIT_MS = 5_000;
+/** How often the warm connections are counted, and any missing opened again. */
+const WARM_EVERY_MS = 1_000;
+/** How long a process makes do with the connections it has after the database had no room for one more. */
+const MAKE_DO_MS = 1_000;
+
+/** Keeps a connection's error from the process; the statement on it fails on its own. */
+const ignore = () => {};
+
+/** The error a statement fails with when no connection came in time (as pg's pool words it). */
+function connectTimeout(): Error {
+  return new Error('timeout exceeded when trying to connect');
+}
+
+/**
+ * Hands out the pool's connections. When the database turns a new connection away for want of a
+ * slot (another client took them all) while this process holds some, it asks for no more for a
+ * moment: statements wait their turn on the connections it has rather than fail.
+ */
+class Connections {
+  private ceiling = Infinity;
+  private out = 0;
+  private readonly waiting: Array<() => void> = [];
+  private lift: NodeJS.Timeout | null = null;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async take(): Promise<pg.PoolClient> {
+    const deadline = Date.now() + CONNECT_WAIT_MS;
+    for (;;) {
+      while (this.out >= this.ceiling) await this.turn(deadline);
+      this.out++;
+      try {
+        return await this.connect();
+      } catch (err) {
+        this.out--;
+        const noSlot = (err as { code?: string }).code === '53300';
+        if (!noSlot || this.pool.totalCount === 0 || Date.now() >= deadline) {
+          this.next();
+          throw err;
+        }
+        this.makeDo();
+      }
+    }
+  }
+
+  /**
+   * A connection with a listener on it from the moment the pool hands it over: an error it meets
+   * before its taker listens (the server ending it just then) must not reach the process.
+   */
+  private connect(): Promise<pg.PoolClient> {
+    return new Promise((resolve, reject) => {
+      this.pool.connect((err, client) => {
+        if (err || !client) {
+          reject(err ?? new Error('no connection'));
+          return;
+        }
+        client.on('error', ignore);
+        resolve(client);
+      });
+    });
+  }
+
+  give(client: pg.PoolClient, broken?: Error): void {
+    client.removeListener('error', ignore);
+    client.release(broken);
+    this.out--;
+    this.next();
+  }
+
+  private makeDo(): void {
+    this.ceiling = Math.max(1, this.pool.totalCount);
+    if (this.lift) clearTimeout(this.lift);
+    this.lift = setTimeout(() => {
+      this.lift = null;
+      this.ceiling = Infinity;
+      while (this.waiting.length) this.next();
+    }, MAKE_DO_MS);
+    this.lift.unref();
+  }
+
+  private next(): void {
+    if (this.out < this.ceiling) this.waiting.shift()?.();
+  }
+
+  private turn(deadline: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        const at = this.waiting.indexOf(wake);
+        if (at >= 0) this.waiting.splice(at, 1);
+        reject(connectTimeout());
+      }, deadline - Date.now());
+      this.waiting.push(wake);
+    });
+  }
+
+  close(): void {
+    if (this.lift) clearTimeout(this.lift);
+  }
+}
+
+/**
+ * A statement on a connection of its own, as pg's pool.query runs one, through `connections`.
+ * A connection that broke under it is dropped, not pooled again.
+ */
+function outsideRunner(connections: Connections): Runner {
+  return {
+    query: (async (config: string | pg.QueryConfig, values?: unknown[]) => {
+      const client = await connections.take();
+      let broken: Error | undefined;
+      const onError = (err: Error) => (broken = err);
+      client.on('error', onError);
+      try {
+        return await client.query(config, values);
+      } finally {
+        client.removeListener('error', onError);
+        connections.give(client, broken);
+      }
+    }) as Runner['query'],
+  };
+}
+
 interface Runner extends Pick<pg.Pool | pg.PoolClient, 'query'> {
   /** A COPY FROM STDIN of `lines` on the transaction's connection; absent outside one. */
   copy?(text: string, lines: Iterable<string>): Promise<void>;
@@ -148,27 +275,85 @@ function queriesOn(runner: Runner): Queries {
   return self;
 }
 
+export interface PoolOptions {
+  /** Connections at most (20). */
+  connections?: number;
+  /**
+   * Connections kept open while idle (3, or fewer in a smaller pool), and opened again when the
+   * server drops them, so that a burst of other clients on the database cannot take every slot
+   * while this process is quiet.
+   */
+  warm?: number;
+}
+
 export class PostgresEngine implements Engine {
   readonly dialect = 'postgres' as const;
   readonly location: string;
+  private readonly connections: Connections;
   private readonly outside: Queries;
+  private readonly warmer: NodeJS.Timeout | null = null;
 
   constructor(
     readonly pool: pg.Pool,
     location: string,
   ) {
     this.location = location;
-    this.outside = queriesOn(pool);
+    this.connections = new Connections(pool);
+    this.outside = queriesOn(outsideRunner(this.connections));
     // An idle connection that the server drops must not take the process down with it.
     pool.on('error', () => {});
+    const warm = pool.options.min ?? 0;
+    if (warm > 0) {
+      this.warmer = setInterval(() => this.keepWarm(warm), WARM_EVERY_MS);
+      this.warmer.unref();
+    }
   }
 
-  static open(url: string, options: { connections?: number } = {}): PostgresEngine {
-    const pool = new pg.Pool({ connectionString: url, max: options.connections ?? 20 });
+  static open(url: string, options: PoolOptions = {}): PostgresEngine {
+    const max = options.connections ?? 20;
+    const pool = new pg.Pool({
+      connectionString: url,
+      max,
+      // pg's pool closes idle connections above this many only.
+      min: Math.min(options.warm ?? 3, max),
+      // A queue for a connection is cut short rather than waited in for ever.
+      connectionTimeoutMillis: CONNECT_WAIT_MS,
+      keepAlive: true,
+      // Idle connections alone keep no command (reseed, advance-clock) from ending.
+      allowExitOnIdle: true,
+    });
     const shown = new URL(url);
     shown.password = '';
     shown.username = shown.username ? shown.username : '';
     return new PostgresEngine(pool, `${shown.protocol}//${shown.host}${shown.pathname}`);
+  }
+
+  /**
+   * Opens the warm connections that are missing (dropped by the server, or never made). The pool
+   * hands out idle ones before it makes any, so `warm` are asked for at once and all held until
+   * the last has come: the idle ones go to the first askers, and the rest are made.
+   */
+  private keepWarm(warm: number): void {
+    if (this.pool.totalCount >= warm || this.pool.ending) return;
+    const held: pg.PoolClient[] = [];
+    let left = warm;
+    const arrived = () => {
+      if (--left > 0) return;
+      for (const client of held) {
+        client.removeListener('error', ignore);
+        client.release();
+      }
+    };
+    for (let i = 0; i < warm; i++) {
+      // When the database is away the next round tries again.
+      this.pool.connect((err, client) => {
+        if (!err && client) {
+          client.on('error', ignore);
+          held.push(client);
+        }
+        arrived();
+      });
+    }
   }
 
   all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
@@ -197,7 +382,7 @@ export class PostgresEngine implements Engine {
     fn: (tx: Queries) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.connections.take();
     // The pool listens for errors only on idle connections: one cut while checked out (the
     // server restarted, the backend ended) would otherwise take the process down. The query
     // under way fails on its own; the broken connection is dropped rather than pooled again.
@@ -218,7 +403,7 @@ export class PostgresEngine implements Engine {
       throw err;
     } finally {
       client.removeListener('error', onError);
-      client.release(broken);
+      this.connections.give(client, broken);
     }
   }
 
@@ -257,10 +442,12 @@ export class PostgresEngine implements Engine {
   }
 
   async script(text: string): Promise<void> {
-    await this.pool.query(text);
+    await outsideRunner(this.connections).query(text);
   }
 
   async close(): Promise<void> {
+    if (this.warmer) clearInterval(this.warmer);
+    this.connections.close();
     await this.pool.end();
   }
 }

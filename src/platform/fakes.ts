@@ -238,6 +238,19 @@ function base64url(bytes: number[]): string {
     .replace(/=+$/, '');
 }
 
+/** The uncompressed generator point of P-256: 0x04, then its x and y. */
+const P256_GENERATOR = [
+  0x04,
+  ...hexBytes('6b17d1f2e12c4247f8bce6e563a440f277037d812deb33a0f4a13945d898c296'),
+  ...hexBytes('4fe342e2fe1a7f9b8ee7eb4a7c0f9e162bce33576b315ececbb6406837bf51f5'),
+];
+
+function hexBytes(hex: string): number[] {
+  return Array.from({ length: hex.length / 2 }, (_, i) =>
+    parseInt(hex.slice(2 * i, 2 * i + 2), 16),
+  );
+}
+
 /** A device's push: the user's answer to the permission prompt is the test's to set. */
 export class FakePush implements PushPort {
   state: PushPermission = 'default';
@@ -260,9 +273,10 @@ export class FakePush implements PushPort {
     this.keys.push(key);
     this.subscription ??= {
       endpoint: `https://push.example.test/device-${++this.made}`,
-      // Of the right sizes: an uncompressed P-256 point and a 16-byte secret, in base64url.
+      // As a browser's: an uncompressed point on P-256 (the curve's generator will do, since the
+      // server checks the point but never sends to it here) and a 16-byte secret, in base64url.
       keys: {
-        p256dh: base64url([4, ...new Array<number>(64).fill(7)]),
+        p256dh: base64url(P256_GENERATOR),
         auth: base64url(new Array<number>(16).fill(9)),
       },
     };

@@ -1,6 +1,10 @@
 // A development stand-in for Google and Facebook sign-in: an authorisation page with demo
 // identities, PKCE-checked code exchange, identity tokens signed with a key made at start-up,
 // and Facebook-style access tokens. Nothing here runs unless the DEV_OAUTH setting is on.
+//
+// Its pending requests, codes and tokens are kept in the store (by digest), and each process's
+// public key is published there, so that with several API processes a flow may begin on one and
+// go on at another. Each process keeps its private key to itself.
 import {
   createHash,
   generateKeyPairSync,
@@ -10,6 +14,7 @@ import {
 } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicOrigin, type Context } from '../../http/context';
+import type { DevGrantKind } from '../../store';
 import type { DevIdentitySource, SocialIdentity } from './social';
 import { signJwt } from './jwt';
 
@@ -56,6 +61,13 @@ const REQUEST_TTL = 10 * 60_000;
 export const DEV_OAUTH_CAP = 1000;
 const CODE_TTL = 5 * 60_000;
 const TOKEN_TTL = 60 * 60_000;
+/**
+ * A process publishes its keys again before it hands out an identity token if it has not for
+ * this long, and keys nobody has published for three times as long are dropped: by then every
+ * token they signed has run out.
+ */
+const REPUBLISH_MS = TOKEN_TTL / 2;
+const KEY_STALE_MS = 3 * TOKEN_TTL;
 
 interface AuthRequest {
   provider: Provider;
@@ -81,7 +93,25 @@ interface TokenGrant {
   expiresAt: number;
 }
 
+/** A grant as stored: its identity by key. */
+type Stored<G> = Omit<G, 'identity'> & { identity?: string };
+
 const random = () => randomBytes(32).toString('base64url');
+/** What the store keeps of an id, a code or a token: they are bearer secrets. */
+const digestOf = (value: string) => createHash('sha256').update(value).digest('base64url');
+
+function stored<G extends { identity?: DevIdentity }>(grant: G): string {
+  return JSON.stringify({ ...grant, identity: grant.identity?.key });
+}
+
+/** A stored grant read back; null when it names an identity this build lacks. */
+function grantOf<G>(text: string | null): G | null {
+  if (text === null) return null;
+  const parsed = JSON.parse(text) as Stored<G>;
+  if (parsed.identity === undefined) return parsed as G;
+  const identity = DEV_IDENTITIES.find((i) => i.key === parsed.identity);
+  return identity ? ({ ...parsed, identity } as G) : null;
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -108,12 +138,6 @@ function wellFormed(uri: string): boolean {
   } catch {
     return false;
   }
-}
-
-function keep<V>(map: Map<string, V>, key: string, value: V): void {
-  map.set(key, value);
-  // Maps iterate in insertion order: the first key is the oldest.
-  while (map.size > DEV_OAUTH_CAP) map.delete(map.keys().next().value as string);
 }
 
 function isLoopback(uri: string): boolean {
@@ -156,24 +180,42 @@ function newSigningKey(): SigningKey {
 export class DevProvider implements DevIdentitySource {
   /** The newest signs; the one before stays published, as a provider does across a rotation. */
   private keys: SigningKey[] = [newSigningKey()];
-  private readonly pending = new Map<string, AuthRequest>();
-  private readonly codes = new Map<string, CodeGrant>();
-  private readonly tokens = new Map<string, TokenGrant>();
+  /** When this process last published its keys (never: -Infinity). */
+  private publishedAt = -Infinity;
 
   constructor(private readonly ctx: Context) {}
 
-  publicKeys(): JsonWebKey[] {
-    return this.keys.map((k) => k.jwk);
+  /** Publishes this process's keys: before it answers, so that its first token can be checked. */
+  start(): Promise<void> {
+    return this.publish();
+  }
+
+  private async publish(): Promise<void> {
+    const now = this.ctx.now();
+    const keys = this.keys.map((k) => ({ kid: k.kid, jwk: JSON.stringify(k.jwk) }));
+    await this.ctx.store.devOAuth.publishKeys(keys, now, now - KEY_STALE_MS);
+    this.publishedAt = now;
+  }
+
+  /** Every process's published keys, this one's first. */
+  async publicKeys(): Promise<JsonWebKey[]> {
+    const keys = new Map(this.keys.map((k) => [k.kid, k.jwk]));
+    for (const text of await this.ctx.store.devOAuth.keys()) {
+      const jwk = JSON.parse(text) as JsonWebKey & { kid?: string };
+      if (jwk.kid && !keys.has(jwk.kid)) keys.set(jwk.kid, jwk);
+    }
+    return [...keys.values()];
   }
 
   /** Signs from now on with a new key under a new key id. */
-  rotateKey(): void {
+  async rotateKey(): Promise<void> {
     this.keys = [newSigningKey(), ...this.keys.slice(0, 1)];
+    await this.publish();
   }
 
-  facebookIdentity(accessToken: string): SocialIdentity | null {
-    const grant = this.liveToken(accessToken);
-    if (!grant || grant.provider !== 'facebook') return null;
+  async facebookIdentity(accessToken: string): Promise<SocialIdentity | null> {
+    const grant = await this.liveToken(accessToken, 'facebook');
+    if (!grant) return null;
     return {
       subject: grant.identity.facebookId,
       email: grant.identity.email,
@@ -214,19 +256,35 @@ export class DevProvider implements DevIdentitySource {
     );
   }
 
-  private sweep(): void {
-    const now = this.ctx.now();
-    for (const map of [this.pending, this.codes, this.tokens] as Array<
-      Map<string, { expiresAt: number }>
-    >) {
-      for (const [k, v] of map) if (v.expiresAt <= now) map.delete(k);
-    }
+  private sweep(): Promise<void> {
+    return this.ctx.store.devOAuth.sweep(this.ctx.now());
   }
 
-  private liveToken(token: string): TokenGrant | null {
-    const grant = this.tokens.get(token);
-    if (!grant || grant.expiresAt <= this.ctx.now()) return null;
-    return grant;
+  /** Keeps a grant under its id, code or token, and of its kind only the newest DEV_OAUTH_CAP. */
+  private keep<G extends { provider: Provider; expiresAt: number; identity?: DevIdentity }>(
+    kind: DevGrantKind,
+    key: string,
+    grant: G,
+  ): Promise<void> {
+    return this.ctx.store.devOAuth.put(
+      kind,
+      digestOf(key),
+      grant.provider,
+      stored(grant),
+      grant.expiresAt,
+      DEV_OAUTH_CAP,
+    );
+  }
+
+  private async liveToken(token: string, provider: Provider): Promise<TokenGrant | null> {
+    if (!token) return null;
+    const text = await this.ctx.store.devOAuth.read(
+      'token',
+      digestOf(token),
+      provider,
+      this.ctx.now(),
+    );
+    return grantOf<TokenGrant>(text);
   }
 
   private clientKnown(provider: Provider, clientId: string): boolean {
@@ -257,7 +315,7 @@ export class DevProvider implements DevIdentitySource {
 
   private authorizePage(provider: Provider) {
     return async (request: FastifyRequest, reply: FastifyReply) => {
-      this.sweep();
+      await this.sweep();
       const q = request.query;
       const clientId = str(q, 'client_id') ?? '';
       const redirectUri = str(q, 'redirect_uri') ?? '';
@@ -311,7 +369,7 @@ export class DevProvider implements DevIdentitySource {
           return fail('code_challenge must be the base64url SHA-256 of the verifier');
       }
       const id = random();
-      keep(this.pending, id, {
+      await this.keep<AuthRequest>('request', id, {
         provider,
         clientId,
         redirectUri,
@@ -342,10 +400,15 @@ export class DevProvider implements DevIdentitySource {
 
   private decide(provider: Provider) {
     return async (request: FastifyRequest, reply: FastifyReply) => {
-      this.sweep();
+      await this.sweep();
       const id = str(request.body, 'request') ?? '';
-      const auth = this.pending.get(id);
-      if (!auth || auth.provider !== provider) {
+      // Taken in one step: a request is decided once, whichever process is asked.
+      const auth = id
+        ? grantOf<AuthRequest>(
+            await this.ctx.store.devOAuth.take('request', digestOf(id), provider, this.ctx.now()),
+          )
+        : null;
+      if (!auth) {
         return this.page(
           reply,
           400,
@@ -353,7 +416,6 @@ export class DevProvider implements DevIdentitySource {
           '<p>This sign-in request is unknown or has expired. Start again from the app.</p>',
         );
       }
-      this.pending.delete(id);
       const inFragment = auth.responseType === 'token';
       const identity = DEV_IDENTITIES.find((i) => i.key === str(request.body, 'identity'));
       if (str(request.body, 'decision') === 'refuse' || !identity) {
@@ -367,10 +429,14 @@ export class DevProvider implements DevIdentitySource {
       }
       if (auth.responseType === 'code') {
         const code = random();
-        keep(this.codes, code, { ...auth, identity, expiresAt: this.ctx.now() + CODE_TTL });
+        await this.keep<CodeGrant>('code', code, {
+          ...auth,
+          identity,
+          expiresAt: this.ctx.now() + CODE_TTL,
+        });
         return reply.redirect(withParams(auth.redirectUri, { code, state: auth.state }, false));
       }
-      const token = this.issueToken(provider, auth.clientId, identity, auth.scope);
+      const token = await this.issueToken(provider, auth.clientId, identity, auth.scope);
       return reply.redirect(
         withParams(
           auth.redirectUri,
@@ -386,14 +452,14 @@ export class DevProvider implements DevIdentitySource {
     };
   }
 
-  private issueToken(
+  private async issueToken(
     provider: Provider,
     clientId: string,
     identity: DevIdentity,
     scope: string,
-  ): string {
+  ): Promise<string> {
     const token = random();
-    keep(this.tokens, token, {
+    await this.keep<TokenGrant>('token', token, {
       provider,
       clientId,
       identity,
@@ -404,12 +470,15 @@ export class DevProvider implements DevIdentitySource {
   }
 
   /** Redeems a code once, for the same client and redirect, with the verifier whose hash was sent. */
-  private redeem(provider: Provider, params: unknown): CodeGrant | string {
-    this.sweep();
+  private async redeem(provider: Provider, params: unknown): Promise<CodeGrant | string> {
+    await this.sweep();
     const code = str(params, 'code') ?? '';
-    const grant = this.codes.get(code);
-    if (!grant || grant.provider !== provider) return 'the code is unknown, used or expired';
-    this.codes.delete(code);
+    const grant = code
+      ? grantOf<CodeGrant>(
+          await this.ctx.store.devOAuth.take('code', digestOf(code), provider, this.ctx.now()),
+        )
+      : null;
+    if (!grant) return 'the code is unknown, used or expired';
     if (str(params, 'client_id') !== grant.clientId) return 'client_id does not match the code';
     if (str(params, 'redirect_uri') !== grant.redirectUri)
       return 'redirect_uri does not match the code';
@@ -421,12 +490,12 @@ export class DevProvider implements DevIdentitySource {
     return grant;
   }
 
-  private bearer(request: FastifyRequest): TokenGrant | null {
+  private bearer(request: FastifyRequest, provider: Provider): Promise<TokenGrant | null> {
     const header = request.headers.authorization ?? '';
     const token = header.startsWith('Bearer ')
       ? header.slice(7)
       : (str(request.query, 'access_token') ?? '');
-    return this.liveToken(token);
+    return this.liveToken(token, provider);
   }
 
   routes() {
@@ -447,7 +516,7 @@ export class DevProvider implements DevIdentitySource {
           grant_types_supported: ['authorization_code'],
         };
       });
-      app.get('/dev-oauth/google/certs', async () => ({ keys: this.publicKeys() }));
+      app.get('/dev-oauth/google/certs', async () => ({ keys: await this.publicKeys() }));
       app.get('/dev-oauth/google/authorize', this.authorizePage('google'));
       app.post('/dev-oauth/google/authorize', this.decide('google'));
       app.post('/dev-oauth/google/token', async (request, reply) => {
@@ -457,11 +526,18 @@ export class DevProvider implements DevIdentitySource {
             error_description: 'grant_type must be authorization_code',
           });
         }
-        const grant = this.redeem('google', request.body);
+        const grant = await this.redeem('google', request.body);
         if (typeof grant === 'string')
           return reply.code(400).send({ error: 'invalid_grant', error_description: grant });
+        // Its key must be where every process looks before the token is checked anywhere.
+        if (this.ctx.now() - this.publishedAt >= REPUBLISH_MS) await this.publish();
         return {
-          access_token: this.issueToken('google', grant.clientId, grant.identity, grant.scope),
+          access_token: await this.issueToken(
+            'google',
+            grant.clientId,
+            grant.identity,
+            grant.scope,
+          ),
           token_type: 'Bearer',
           expires_in: TOKEN_TTL / 1000,
           scope: grant.scope,
@@ -469,9 +545,8 @@ export class DevProvider implements DevIdentitySource {
         };
       });
       app.get('/dev-oauth/google/userinfo', async (request, reply) => {
-        const grant = this.bearer(request);
-        if (!grant || grant.provider !== 'google')
-          return reply.code(401).send({ error: 'invalid_token' });
+        const grant = await this.bearer(request, 'google');
+        if (!grant) return reply.code(401).send({ error: 'invalid_token' });
         const i = grant.identity;
         return {
           sub: i.googleSub,
@@ -487,14 +562,19 @@ export class DevProvider implements DevIdentitySource {
       app.post('/dev-oauth/facebook/authorize', this.decide('facebook'));
       const exchange = async (request: FastifyRequest, reply: FastifyReply) => {
         const params = request.method === 'GET' ? request.query : request.body;
-        const grant = this.redeem('facebook', params);
+        const grant = await this.redeem('facebook', params);
         if (typeof grant === 'string') {
           return reply
             .code(400)
             .send({ error: { message: grant, type: 'OAuthException', code: 100 } });
         }
         return {
-          access_token: this.issueToken('facebook', grant.clientId, grant.identity, grant.scope),
+          access_token: await this.issueToken(
+            'facebook',
+            grant.clientId,
+            grant.identity,
+            grant.scope,
+          ),
           token_type: 'bearer',
           expires_in: TOKEN_TTL / 1000,
         };
@@ -502,8 +582,8 @@ export class DevProvider implements DevIdentitySource {
       app.get('/dev-oauth/facebook/access_token', exchange);
       app.post('/dev-oauth/facebook/access_token', exchange);
       app.get('/dev-oauth/facebook/me', async (request, reply) => {
-        const grant = this.bearer(request);
-        if (!grant || grant.provider !== 'facebook') {
+        const grant = await this.bearer(request, 'facebook');
+        if (!grant) {
           return reply.code(401).send({
             error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 },
           });
@@ -532,8 +612,8 @@ export class DevProvider implements DevIdentitySource {
             error: { message: 'Invalid app access token.', type: 'OAuthException', code: 190 },
           });
         }
-        const grant = this.liveToken(str(request.query, 'input_token') ?? '');
-        if (!grant || grant.provider !== 'facebook') return { data: { is_valid: false } };
+        const grant = await this.liveToken(str(request.query, 'input_token') ?? '', 'facebook');
+        if (!grant) return { data: { is_valid: false } };
         return {
           data: {
             app_id: grant.clientId,

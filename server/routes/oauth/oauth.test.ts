@@ -403,7 +403,7 @@ describe('the real-provider checks', () => {
       const before = token();
       expect((await real.api.googleLogin(exchange(before))).status).toBe(200);
       // The provider rotates half a minute after the set was fetched, long before an hour.
-      dev.rotateKey();
+      await dev.rotateKey();
       vi.setSystemTime(Date.now() + 31_000);
       const rotated = token();
       expect(kid(rotated)).not.toBe(kid(before));

@@ -33,8 +33,8 @@ export interface SocialVerifier {
 
 /** What the development provider offers the verifier. */
 export interface DevIdentitySource {
-  publicKeys(): JsonWebKey[];
-  facebookIdentity(accessToken: string): SocialIdentity | null;
+  publicKeys(): Promise<JsonWebKey[]>;
+  facebookIdentity(accessToken: string): Promise<SocialIdentity | null>;
 }
 
 /** Identity tokens already exchanged, each kept until it could no longer pass the checks. */
@@ -115,7 +115,7 @@ export function createSocialVerifier(
   const googleKey: JWTVerifyGetKey = async (header, token) => {
     try {
       if (!remote) {
-        const keys = { keys: (dev as DevIdentitySource).publicKeys() } as JSONWebKeySet;
+        const keys = { keys: await (dev as DevIdentitySource).publicKeys() } as JSONWebKeySet;
         return await createLocalJWKSet(keys)(header, token);
       }
       return await remote(header, token);
@@ -159,7 +159,7 @@ export function createSocialVerifier(
 
   async function facebook(token: string): Promise<SocialIdentity> {
     if (dev) {
-      const identity = dev.facebookIdentity(token);
+      const identity = await dev.facebookIdentity(token);
       if (!identity) throw refused('Facebook');
       return identity;
     }

@@ -1,6 +1,7 @@
 // Reminders before the lock, end to end on the server: subscriptions through the routes, sends
 // by the season worker to a push service of the test's own that checks the VAPID signature and
 // opens each message as the browser would.
+import { PassThrough } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Json, type TestServer } from '../../test/harness';
 import { startPushService, type PushService, type Subscriber } from '../../test/pushService';
@@ -27,8 +28,21 @@ describe('reminders before the lock', () => {
     await s?.close();
   });
 
-  const start = async () => {
-    s = await startServer({ env: { PUSH_SERVICES: push.origin } });
+  /** The server's log lines, when a test starts it with them kept. */
+  let lines: Json[] = [];
+  const start = async (keepLog = false) => {
+    lines = [];
+    const logStream = keepLog ? new PassThrough() : undefined;
+    logStream?.on('data', (chunk: Buffer) =>
+      lines.push(
+        ...chunk
+          .toString()
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l) as Json),
+      ),
+    );
+    s = await startServer({ env: { PUSH_SERVICES: push.origin }, logStream });
     tokens = {
       asha: await s.signIn('asha@korvu.test'),
       bram: await s.signIn('bram@korvu.test'),
@@ -232,4 +246,81 @@ describe('reminders before the lock', () => {
     ).toMatchObject({ status: 401 });
     expect((await state(tokens.asha)).devices).toBe(0);
   });
+
+  it.each([
+    ['a point off the curve', (k: Keys) => ({ ...k, p256dh: offCurve(k.p256dh) })],
+    ['a point of zeros', (k: Keys) => ({ ...k, p256dh: zeros(65, 4) })],
+    ['a compressed point', (k: Keys) => ({ ...k, p256dh: compressed(k.p256dh) })],
+    ['65 bytes that are no point', (k: Keys) => ({ ...k, p256dh: zeros(65, 5) })],
+    ['an auth secret of 15 bytes', (k: Keys) => ({ ...k, auth: zeros(15, 1) })],
+    ['an auth secret of 17 bytes', (k: Keys) => ({ ...k, auth: zeros(17, 1) })],
+  ])('refuses a subscription whose keys hold %s', async (_case, spoil) => {
+    await start();
+    const device = push.subscriber();
+    const keys = spoil(device.subscription.keys);
+    const res = await subscribe(tokens.asha, { ...device.subscription, keys });
+    const field = keys.auth === device.subscription.keys.auth ? 'p256dh' : 'auth';
+    expect(res.status).toBe(422);
+    expect(res.body.errors).toEqual([
+      { field: `subscription[keys][${field}]`, message: expect.any(String) },
+    ]);
+    expect((await state(tokens.asha)).devices).toBe(0);
+  });
+
+  it('drops a kept subscription whose keys cannot be encrypted to, saying so in one line, and never tries it again', async () => {
+    await start(true);
+    const devices = await subscribeAll();
+    // Kept before the keys were checked.
+    const bad = push.subscriber();
+    const user = (await s.app.korvu.store.users.byEmail('bram@korvu.test'))!.id;
+    await s.app.korvu.store.push.subscribe(
+      user,
+      {
+        ...bad.subscription.keys,
+        endpoint: bad.subscription.endpoint,
+        p256dh: offCurve(bad.subscription.keys.p256dh),
+      },
+      s.clock.now,
+      10,
+    );
+    expect((await state(tokens.bram)).devices).toBe(2);
+    await toBeforeLock(REMINDER_LEAD_MS);
+    for (let look = 0; look < 3; look++) {
+      await s.app.korvu.worker.runDue();
+      await s.app.korvu.season.moveForward(MINUTE);
+    }
+    expect(byDevice(bad)).toEqual([]);
+    expect(push.received).toHaveLength(3);
+    expect(byDevice(devices.bram)).toHaveLength(1);
+    expect((await state(tokens.bram)).devices).toBe(1);
+    const said = lines.filter((l) => /reminder/.test(String(l.msg)));
+    expect(said).toEqual([
+      expect.objectContaining({ level: 50, msg: expect.stringMatching(/dropped/) }),
+    ]);
+    expect(said[0]).not.toHaveProperty('err');
+    expect(JSON.stringify(said[0])).not.toContain(bad.subscription.endpoint);
+  });
 });
+
+type Keys = { p256dh: string; auth: string };
+
+/** The same x with y one off: 65 bytes starting 0x04, on no curve we know. */
+function offCurve(p256dh: string): string {
+  const bytes = Buffer.from(p256dh, 'base64url');
+  bytes[64] = (bytes[64] as number) ^ 1;
+  return bytes.toString('base64url');
+}
+
+function compressed(p256dh: string): string {
+  const bytes = Buffer.from(p256dh, 'base64url');
+  return Buffer.concat([
+    Buffer.from([2 + ((bytes[64] as number) & 1)]),
+    bytes.subarray(1, 33),
+  ]).toString('base64url');
+}
+
+function zeros(length: number, first: number): string {
+  const bytes = Buffer.alloc(length);
+  bytes[0] = first;
+  return bytes.toString('base64url');
+}

@@ -6,7 +6,7 @@
 import type { SeasonFigures } from '../../cache/season';
 import type { PushSubscriptionRow, Store } from '../../store';
 import { reminderMessage, reminderTitle } from './reminderText';
-import type { PushSend } from './sender';
+import { UnusableSubscription, type PushSend } from './sender';
 
 export const REMINDER_LEAD_MS = 60 * 60_000;
 /** One topic for every reminder: a newer one replaces an older one still waiting. */
@@ -17,6 +17,8 @@ export interface ReminderOptions {
   /** Sends under way at once. */
   concurrency?: number;
   log?: (err: unknown) => void;
+  /** A line that says all there is to say (no stack: the cause is known). */
+  note?: (line: string) => void;
 }
 
 export interface Pass {
@@ -118,6 +120,15 @@ export class Reminders {
         payload,
       });
     } catch (err) {
+      if (err instanceof UnusableSubscription) {
+        // Every later try would fail the same way: the device is let go, and said so once.
+        pass.failed++;
+        await this.store.push.forget(row.endpoint);
+        this.options.note?.(
+          `reminder: dropped subscription ${row.id} of user ${row.user_id}, whose keys cannot be encrypted to (${err.message})`,
+        );
+        return;
+      }
       status = 0;
       this.options.log?.(err);
     }
