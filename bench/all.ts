@@ -11,7 +11,7 @@
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import { lighthouseRows, printRows, type LighthouseRow } from './lighthouse';
-import { liveFigures, printLiveFigures, type LiveFigures } from './live';
+import { liveDelaysMet, liveFigures, printLiveFigures, type LiveFigures } from './live';
 import { printRequestFigures, readRequestLogs, requestFigures, requestLogDir } from './requests';
 import { printScale, scaleFigures, scaleGoals, type ScaleFigures } from './scale';
 import { serverLoadRows, serverLoadTable, type ServerLoadRow } from './server-load';
@@ -156,9 +156,9 @@ if (lighthouse.length) {
 }
 if (live) {
   goals.push([
-    `live: a ball reaches ${live.streams} open streams in ≤ 2 s (p95)`,
-    `${live.p95} ms`,
-    live.p95 <= 2000 && live.dropped === 0,
+    `live: a ball reaches ${live.streams} open streams in ≤ 2 s of its write (p95), every ball, none negative`,
+    `${live.p95} ms (min ${live.min} ms, ${live.missing} missing)`,
+    liveDelaysMet(live),
   ]);
   goals.push([
     'live: memory per open stream ≤ 20 KB',
