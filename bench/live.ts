@@ -15,7 +15,7 @@ import { readSettings } from '../server/config/settings';
 import { buildApp } from '../server/app';
 import { MATCH_MS } from '../server/domain/schedule';
 import { revealTime, type BallLog } from '../server/domain/ballLog';
-import { MatchLive } from '../server/services/live/hub';
+import { TeamTotals } from '../server/services/live/teams';
 import { startNextMatchNow } from '../server/services/live/quick';
 
 setFlagsFromString('--expose-gc');
@@ -39,6 +39,8 @@ export interface LiveFigures {
   dueP95: number;
   bytesPerStream: number;
   heapPerStream: number;
+  /** Every team's live total counted from the line-ups, in slices (as at a match's start). */
+  buildMs: number;
   revealMsPerBall: number;
   summaryMs: number;
   summaryBytes: number;
@@ -146,15 +148,28 @@ export async function liveFigures(
     }>();
     child.send({ close: true });
 
-    // The histogram's own cost: the whole match revealed again on a copy of the live state.
-    const copy = new MatchLive(next.id, korvu.live);
-    await copy.ensureLoaded();
+    // The histogram's own cost: every team's live total counted afresh from the line-ups, as
+    // at the start, and the whole match applied to it ball by ball.
+    const zero = new Map(ballLog.outcome.lines.map((l) => [l.playerId, 0]));
     const t0 = performance.now();
-    copy.reveal(Infinity);
-    const revealMs = performance.now() - t0;
+    const copy = await TeamTotals.build(korvu.store, korvu.caches.standings, next.id, zero, null);
+    const buildMs = performance.now() - t0;
+    const points = new Map(zero);
     const t1 = performance.now();
-    const summary = copy.summaryEvent(Infinity);
-    const summaryMs = performance.now() - t1;
+    for (const ball of ballLog.balls) {
+      for (const [key, p] of Object.entries(ball.points)) {
+        copy.movePlayer(Number(key), p - (points.get(Number(key)) ?? 0));
+        points.set(Number(key), p);
+      }
+    }
+    const mom = ballLog.outcome.manOfMatchId;
+    copy.award(mom, points.get(mom) ?? 0);
+    const revealMs = performance.now() - t1;
+    const t2 = performance.now();
+    const summary = Buffer.from(
+      JSON.stringify({ teams: copy.teamCount(), totals: copy.histogramPairs() }),
+    );
+    const summaryMs = performance.now() - t2;
 
     return {
       streams,
@@ -171,6 +186,7 @@ export async function liveFigures(
       dueP95: report.due.p95,
       bytesPerStream: (after.rss - before.rss) / (streams - half),
       heapPerStream: (after.heap - before.heap) / (streams - half),
+      buildMs,
       revealMsPerBall: revealMs / ballLog.balls.length,
       summaryMs,
       summaryBytes: summary.length,
@@ -202,7 +218,7 @@ export function printLiveFigures(f: LiveFigures): void {
       `written to read         p50 ${f.p50} ms, p95 ${f.p95} ms, min ${f.min} ms, max ${f.max} ms, ${f.missing} balls read unwritten (goal p95 <= 2000 ms, none negative or missing)`,
       `due to read             p50 ${f.dueP50} ms, p95 ${f.dueP95} ms (the clock tick's wait added)`,
       `memory per open stream  ${kb(f.bytesPerStream)} resident, ${kb(f.heapPerStream)} heap and buffers (goal <= 20 KB)`,
-      `totals per ball         ${f.revealMsPerBall.toFixed(3)} ms to move every team's live total`,
+      `live totals             ${Math.round(f.buildMs)} ms to count from the line-ups (in slices), ${f.revealMsPerBall.toFixed(3)} ms per ball to move`,
       `summary                 ${f.summaryMs.toFixed(1)} ms to make, ${kb(f.summaryBytes)}`,
     ].join('\n'),
   );
