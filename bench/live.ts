@@ -69,13 +69,15 @@ export async function liveFigures(
     database: path.join(dir, 'live.sqlite'),
     bulkTeams: teams,
     seed: 20250611,
-    // Every stream comes from the one client process's address.
+    // Every stream comes from the one client process's address, opened at once.
     settings: readSettings({
       ...process.env,
       DATABASE_URL: '',
       DEV_OAUTH: '0',
       MAX_CONNECTIONS_PER_ADDRESS: String(streams + 100),
+      MAX_STREAMS_PER_PREFIX: String(streams + 100),
     }),
+    live: { opens: { burst: streams + 100, perSecond: 1000 } },
   });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });

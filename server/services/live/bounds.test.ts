@@ -1,6 +1,8 @@
-// The live feed's bounds, on a real loopback server: only the match under way holds every
-// team's live total, a played one answering from the figures kept for the season.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The live feed's bounds, on a real loopback server: how many streams one process and one
+// network may hold, how often one address may poll or open, and that only the match under way
+// holds every team's live total, a played one answering from the figures kept for the season.
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MATCH_MS } from '../../domain/schedule';
 import { revealTime, type BallLog } from '../../domain/ballLog';
 import type { MatchRow } from '../../store';
@@ -11,9 +13,165 @@ import { SseReader } from '../../test/sse';
 // Neither the hub's timer nor the season worker's fires: each step moves the clock by hand.
 const MANUAL = { tickMs: 3_600_000, summaryMs: 0, syncMs: 0, idleMs: 0 };
 
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** Resolves once the server has closed the connection. */
+  closed: Promise<void>;
+  socket: net.Socket;
+}
+
+/** A GET on a connection of its own from `from`; resolves with the head (and a refusal's body). */
+function ask(s: TestServer, path: string, from = '127.0.0.1'): Promise<Answer> {
+  const port = Number(new URL(s.origin).port);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+    );
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    let text = '';
+    socket.on('error', reject);
+    socket.on('data', (d: Buffer) => {
+      text += d.toString('latin1');
+      const end = text.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const [line, ...fields] = text.slice(0, end).split('\r\n');
+      const headers = Object.fromEntries(
+        fields.map((f) => [
+          f.slice(0, f.indexOf(':')).toLowerCase(),
+          f.slice(f.indexOf(':') + 1).trim(),
+        ]),
+      );
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(line as string)?.[1]);
+      const length = Number(headers['content-length'] ?? NaN);
+      const body = text.slice(end + 4);
+      // A stream answers at once and goes on; a refusal is whole with its length.
+      if (status === 200 || body.length >= length)
+        resolve({ status, headers, body, closed, socket });
+    });
+  });
+}
+
+/** Waits until `test` holds, failing after a few seconds. */
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 250 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(test()).toBe(true);
+}
+
 function playedMatches(s: TestServer): MatchRow[] {
   return s.app.korvu.caches.season.matches().filter((m) => m.completed);
 }
+
+describe('streams held', () => {
+  let s: TestServer | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it('refuses a stream beyond the process’s cap with 503 and Retry-After, closes it, and takes one again once a place is free', async () => {
+    s = await startServer({ live: { ...MANUAL, maxStreams: 2 } });
+    const path = `/api/v1/matches/${playedMatches(s)[0]!.id}/live`;
+    const held = [await ask(s, path), await ask(s, path, '127.0.1.1')];
+    expect(held.map((a) => a.status)).toEqual([200, 200]);
+
+    const refused = await ask(s, path, '127.0.2.1');
+    expect(refused.status).toBe(503);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(JSON.parse(refused.body)).toEqual({
+      status: 503,
+      error: expect.any(String),
+      retry_after: Number(refused.headers['retry-after']),
+    });
+    // The server closes the refused connection itself: the client need do nothing.
+    await refused.closed;
+
+    held[0]!.socket.destroy();
+    await until(() => s!.app.korvu.live.streams.size() === 1);
+    const again = await ask(s, path, '127.0.2.1');
+    expect(again.status).toBe(200);
+    for (const a of [...held, again]) a.socket.destroy();
+  });
+
+  it('holds one network to its share: two addresses of one /24 share it, another /24 has its own', async () => {
+    s = await startServer({ live: { ...MANUAL, maxStreamsPerPrefix: 2 } });
+    const path = `/api/v1/matches/${playedMatches(s)[0]!.id}/live`;
+    const first = await ask(s, path, '127.0.0.2');
+    const second = await ask(s, path, '127.0.0.3');
+    expect([first.status, second.status]).toEqual([200, 200]);
+
+    const third = await ask(s, path, '127.0.0.4');
+    expect(third.status).toBe(429);
+    expect(third.headers['retry-after']).toMatch(/^\d+$/);
+    expect(JSON.parse(third.body)).toMatchObject({ status: 429, retry_after: expect.any(Number) });
+    await third.closed;
+
+    const elsewhere = await ask(s, path, '127.0.1.2');
+    expect(elsewhere.status).toBe(200);
+    // A place given back in the network is taken again.
+    first.socket.destroy();
+    await until(() => s!.app.korvu.live.streams.size() === 2);
+    const back = await ask(s, path, '127.0.0.4');
+    expect(back.status).toBe(200);
+    for (const a of [second, elsewhere, back]) a.socket.destroy();
+  });
+
+  it('gives a place back when the match asked for is not there', async () => {
+    s = await startServer({ live: { ...MANUAL, maxStreams: 1 } });
+    for (let i = 0; i < 3; i++) {
+      const missing = await ask(s, '/api/v1/matches/999999/live');
+      expect(missing.status).toBe(404);
+    }
+    expect(s.app.korvu.live.streams.size()).toBe(0);
+    const open = await ask(s, `/api/v1/matches/${playedMatches(s)[0]!.id}/live`);
+    expect(open.status).toBe(200);
+    open.socket.destroy();
+  });
+});
+
+describe('polls and opens per address', () => {
+  let s: TestServer | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it.each([
+    ['polls of live.json', 'polls', '/live.json'],
+    ['stream opens', 'opens', '/live'],
+  ] as const)(
+    'limits the %s of one address, with 429 and Retry-After, and lets it in again in time',
+    async (_what, limit, tail) => {
+      s = await startServer({ live: { ...MANUAL, [limit]: { burst: 3, perSecond: 0.5 } } });
+      const path = `/api/v1/matches/${playedMatches(s)[0]!.id}${tail}`;
+      const statuses: number[] = [];
+      const open: Answer[] = [];
+      for (let i = 0; i < 3; i++) {
+        const a = await ask(s, path);
+        statuses.push(a.status);
+        open.push(a);
+      }
+      expect(statuses).toEqual([200, 200, 200]);
+
+      const refused = await ask(s, path);
+      expect(refused.status).toBe(429);
+      expect(refused.headers['retry-after']).toBe('2');
+      expect(JSON.parse(refused.body)).toEqual({
+        status: 429,
+        error: expect.stringMatching(/Try again in 2 seconds/),
+        retry_after: 2,
+      });
+      // Another address is not held by this one's count, and the wait said is the wait.
+      expect((await ask(s, path, '127.0.0.2')).status).toBe(200);
+      s.clock.now += 1_000;
+      expect((await ask(s, path)).status).toBe(429);
+      s.clock.now += 1_000;
+      expect((await ask(s, path)).status).toBe(200);
+      for (const a of open) a.socket.destroy();
+    },
+  );
+});
 
 describe('the totals a played match is answered from', () => {
   let s: TestServer;

@@ -13,6 +13,9 @@ import { MATCH_MS } from '../../domain/schedule';
 import type { Season } from '../season/season';
 import type { MatchRow, Store } from '../../store';
 import { revealTime, type Ball, type BallLog } from '../../domain/ballLog';
+import { descriptorShares, openFileLimit } from '../../lib/descriptors';
+import { RateLimit, type Rate } from '../../lib/rateLimit';
+import { StreamGate, type StreamPlace } from './gate';
 import { TeamTotals } from './teams';
 
 export interface LiveOptions {
@@ -28,15 +31,28 @@ export interface LiveOptions {
   syncMs?: number;
   /** A match nobody watches or polls is let go after this long. */
   idleMs?: number;
+  /** Open streams this process holds at most; by default what its descriptor limit leaves. */
+  maxStreams?: number;
+  /** Open streams one network (an IPv4 /24, an IPv6 /64) may hold in this process. */
+  maxStreamsPerPrefix?: number;
+  /** Short polls one client address may make. */
+  polls?: Rate;
+  /** Streams one client address may open. */
+  opens?: Rate;
 }
 
-const DEFAULTS: Required<LiveOptions> = {
+const DEFAULTS: Omit<Required<LiveOptions>, 'maxStreams'> = {
   tickMs: 200,
   summaryMs: 3_000,
   heartbeatMs: 15_000,
   maxBufferedBytes: 512 * 1024,
   syncMs: 1_000,
   idleMs: 60_000,
+  maxStreamsPerPrefix: 256,
+  // The app polls every 2 s when it cannot stream; a few people behind one address fit in this.
+  polls: { burst: 60, perSecond: 5 },
+  // A stream is opened once and resumed after a cut, seconds apart.
+  opens: { burst: 30, perSecond: 1 },
 };
 
 type Status = 'upcoming' | 'live' | 'completed';
@@ -291,6 +307,11 @@ export class MatchLive {
 
 export class LiveHub {
   readonly options: Required<LiveOptions>;
+  /** The places of the open streams, by process and by network. */
+  readonly streams: StreamGate;
+  /** Short polls and stream opens, per client address. */
+  readonly polls: RateLimit;
+  readonly opens: RateLimit;
   /** Matches whose every team's live total was counted (each a build from the line-ups). */
   teamBuilds = 0;
   private readonly matches = new Map<number, MatchLive>();
@@ -312,7 +333,14 @@ export class LiveHub {
     private readonly wallClock: () => number,
     options: LiveOptions = {},
   ) {
-    this.options = { ...DEFAULTS, ...options };
+    this.options = {
+      ...DEFAULTS,
+      maxStreams: options.maxStreams ?? descriptorShares(openFileLimit()).streams,
+      ...options,
+    };
+    this.streams = new StreamGate(this.options.maxStreams, this.options.maxStreamsPerPrefix);
+    this.polls = new RateLimit(this.options.polls, wallClock);
+    this.opens = new RateLimit(this.options.opens, wallClock);
   }
 
   /** The match's live state, loaded as far as the match has got; undefined for no such match. */
@@ -435,9 +463,10 @@ export class LiveHub {
 
   /**
    * Serves one stream: a snapshot and the summary on a fresh connect, or every ball after
-   * `lastEventId` on a resumed one; then each ball as it comes.
+   * `lastEventId` on a resumed one; then each ball as it comes. Its place is given back when
+   * it closes.
    */
-  open(m: MatchLive, raw: ServerResponse, lastEventId: number | null): void {
+  open(m: MatchLive, raw: ServerResponse, lastEventId: number | null, place?: StreamPlace): void {
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
@@ -448,11 +477,11 @@ export class LiveHub {
     });
     // Latency over throughput: each event leaves in its own packet at once.
     raw.socket?.setNoDelay(true);
-    this.attach(m, raw, lastEventId);
+    this.attach(m, raw, lastEventId, place);
   }
 
   /** Feeds one stream of events (after its head) to a writable. */
-  attach(m: MatchLive, raw: Writable, lastEventId: number | null): void {
+  attach(m: MatchLive, raw: Writable, lastEventId: number | null, place?: StreamPlace): void {
     const now = this.season.now();
     const total = m.log?.balls.length;
     const resumed =
@@ -466,9 +495,13 @@ export class LiveHub {
       this.send(m, client, eventText('snapshot', m.seq, m.snapshot(now)));
     }
     if (m.log) this.send(m, client, m.summaryEvent(now));
-    if (raw.destroyed) return;
+    if (raw.destroyed) {
+      place?.release();
+      return;
+    }
     m.clients.add(client);
     raw.on('close', () => {
+      place?.release();
       m.clients.delete(client);
       m.lastUsed = this.wallClock();
     });
