@@ -55,6 +55,8 @@ export interface PollFigures {
   rssBeforeMb: number;
   rssPeakMb: number;
   growthMb: number;
+  /** The same over as long a window of the others alone, before the burst. */
+  floorGrowthMb: number;
   othersAsked: number;
   othersBeforeP99Ms: number;
   othersP99Ms: number;
@@ -250,7 +252,10 @@ async function anonymousPolls(
     const sampler = setInterval(() => samples.push({ at: performance.now(), mb: rssMb(pid) }), 25);
     let stop = false;
     // Waited for as long as they take: the figure is how long, not whether within a bound.
-    const load = others('127.0.0.1', '/api/v1/korvu-teams/', 4, () => stop, 60_000);
+    const load = others('127.0.0.1', '/api/v1/korvu-teams/', 8, () => stop, 60_000);
+    // Settled first; then as long again with the others alone, the floor the burst is set beside.
+    await sleep(3000);
+    const floorAt = performance.now();
     await sleep(3000);
     const burstAt = performance.now();
     log(`${POLLS} anonymous live.json over ${matches.length} played matches…`);
@@ -264,19 +269,21 @@ async function anonymousPolls(
       ),
     );
     const burstEnd = performance.now();
-    await sleep(2000);
+    await sleep(3000);
     stop = true;
     const answers = await load;
     clearInterval(sampler);
     const statuses: Record<number, number> = {};
     for (const p of polls) statuses[p.status] = (statuses[p.status] ?? 0) + 1;
-    const before = samples.filter((s) => s.at < burstAt).map((s) => s.mb);
-    const rssBeforeMb = quantile(before.slice(-40), 0.5);
+    const floor = samples.filter((s) => s.at >= floorAt && s.at < burstAt).map((s) => s.mb);
+    const rssBeforeMb = quantile(floor, 0.5);
+    const rssFloorPeakMb = Math.round(Math.max(...floor));
     const rssPeakMb = Math.round(
       Math.max(...samples.filter((s) => s.at >= burstAt).map((s) => s.mb)),
     );
-    const during = answers.filter((a) => a.startedAt >= burstAt && a.startedAt <= burstEnd);
-    const earlier = answers.filter((a) => a.startedAt < burstAt);
+    // Every request of the others that was under way at some moment of the burst.
+    const during = answers.filter((a) => a.startedAt <= burstEnd && a.startedAt + a.ms >= burstAt);
+    const earlier = answers.filter((a) => a.startedAt >= floorAt && a.startedAt + a.ms < burstAt);
     return {
       teams,
       polls: POLLS,
@@ -286,6 +293,7 @@ async function anonymousPolls(
       rssBeforeMb,
       rssPeakMb,
       growthMb: rssPeakMb - rssBeforeMb,
+      floorGrowthMb: rssFloorPeakMb - rssBeforeMb,
       othersAsked: during.length,
       othersBeforeP99Ms: quantile(
         earlier.map((a) => a.ms),
@@ -333,8 +341,8 @@ export function printHostileFigures(f: HostileFigures): void {
       `streams held            ${s.holding} of ${s.streams} against ${s.descriptors} descriptors; ${s.tries} tries: ${s.refused503} refused 503, ${s.refused429} refused 429, ${s.otherStatus} other, ${s.failed} cut unanswered`,
       `others meanwhile        ${s.answered} of ${s.asked} answered within ${ANSWER_MS} ms (${pct(s.share)}), p50 ${s.p50Ms} ms, p99 ${s.p99Ms} ms (goal >= 96 %)`,
       `anonymous live.json     ${p.polls} over ${p.matches} played matches at ${p.teams} teams: ${JSON.stringify(p.statuses)}, all answered in ${p.burstMs} ms`,
-      `server memory           ${p.rssBeforeMb} MB before, ${p.rssPeakMb} MB at most: +${p.growthMb} MB (goal < 150 MB)`,
-      `others meanwhile        ${p.othersAsked} asked, p99 ${p.othersP99Ms} ms (${p.othersBeforeP99Ms} ms before), slowest ${p.othersMaxMs} ms (goal p99 < 500 ms)`,
+      `server memory           ${p.rssBeforeMb} MB before, ${p.rssPeakMb} MB at most: +${p.growthMb} MB (goal < 150 MB); +${p.floorGrowthMb} MB at most with the others alone`,
+      `others meanwhile        ${p.othersAsked} under way, p99 ${p.othersP99Ms} ms (${p.othersBeforeP99Ms} ms before), slowest ${p.othersMaxMs} ms (goal p99 < 500 ms)`,
     ].join('\n'),
   );
 }
