@@ -10,7 +10,7 @@ import type { Store } from '../../store';
 import { LINEUP_SLOTS } from '../../store/lineups';
 
 /** Line-ups read per query. */
-const PAGE = 4000;
+const PAGE = 2000;
 /** How long a build holds the event loop before it lets requests in. */
 const SLICE_MS = 8;
 
