@@ -8,7 +8,8 @@
 //   2. Anonymous short polls: 64 `live.json` with no token over the played matches, all at once
 //      from 8 addresses, while others ask for the franchise list: the server's resident memory
 //      before and at its highest, and the others' p99 meanwhile.
-//   npx tsx bench/hostile.ts    BENCH_TEAMS (20000), BENCH_SECONDS (15): how long others ask in 1
+//   npx tsx bench/hostile.ts    BENCH_TEAMS (20000), BENCH_HOSTILE_SECONDS (15: how long others
+//   ask in part 1)
 // hostileFigures() returns the figures for a script that prints every figure together.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -317,7 +318,7 @@ export async function hostileFigures(
   options: { teams?: number; seconds?: number; log?: (line: string) => void } = {},
 ): Promise<HostileFigures> {
   const teams = options.teams ?? Number(process.env.BENCH_TEAMS ?? 20_000);
-  const seconds = options.seconds ?? Number(process.env.BENCH_SECONDS ?? 15);
+  const seconds = options.seconds ?? Number(process.env.BENCH_HOSTILE_SECONDS ?? 15);
   const log = options.log ?? (() => {});
   const dir = mkdtempSync(path.join(os.tmpdir(), 'korvu-hostile-'));
   const env = { ...process.env, DATABASE: path.join(dir, 'korvu.sqlite'), DATABASE_URL: '' };
