@@ -8,8 +8,8 @@ import type { Context } from '../http/context';
 import { clientKey } from '../lib/addresses';
 import type { LiveHub, MatchLive } from '../services/live/hub';
 
-/** Seconds a stream refused for want of room is told to wait. */
-const FULL_RETRY_S = 10;
+/** Seconds a stream refused for want of room (in the process or its network) is told to wait. */
+const STREAM_RETRY_S = 10;
 
 /** A whole number from 0 up, or null for anything else. */
 function count(value: unknown): number | null {
@@ -54,7 +54,7 @@ export default function liveModule(ctx: Context, hub: LiveHub) {
           reply,
           503,
           'The live feed is full. Try again in a moment.',
-          FULL_RETRY_S,
+          STREAM_RETRY_S,
         );
       }
       if (place === 'prefix') {
@@ -62,7 +62,7 @@ export default function liveModule(ctx: Context, hub: LiveHub) {
           reply,
           429,
           'Too many live streams are open from your network. Close one and try again.',
-          FULL_RETRY_S,
+          STREAM_RETRY_S,
         );
       }
       let m: MatchLive;
