@@ -2,8 +2,9 @@
 // the server's hot routes beside a bare route answering the same bytes, at the seeded size and
 // at 20,000 teams; the web build's scripts and cold load beside the bare react-native-web floor;
 // requests and dependency depth per screen from the browser journeys; the live feed's open
-// streams and ball-to-client delay; the offline cold start beside the online one; the tap
-// benchmark; and Lighthouse over every screen. Ends with the goals and whether each was met in this run.
+// streams and ball-to-client delay; the live feed under hostile streams and anonymous polls; the
+// offline cold start beside the online one; the tap benchmark; and Lighthouse over every screen.
+// Ends with the goals and whether each was met in this run.
 // At scale, on PostgreSQL: the seeding time and the hot routes at 200 connections with one or
 // more API processes, and a match scored under load (bench/scale.ts).
 //   BENCH_SECONDS (10) per server route, BENCH_TEAMS (20000), BENCH_SKIP=lighthouse,tap,...;
@@ -11,7 +12,8 @@
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import { lighthouseRows, printRows, type LighthouseRow } from './lighthouse';
-import { liveFigures, printLiveFigures, type LiveFigures } from './live';
+import { hostileFigures, hostileGoals, printHostileFigures, type HostileFigures } from './hostile';
+import { liveDelaysMet, liveFigures, printLiveFigures, type LiveFigures } from './live';
 import { printRequestFigures, readRequestLogs, requestFigures, requestLogDir } from './requests';
 import { printScale, scaleFigures, scaleGoals, type ScaleFigures } from './scale';
 import { serverLoadRows, serverLoadTable, type ServerLoadRow } from './server-load';
@@ -64,6 +66,13 @@ if (!skip.has('live')) {
   section('live: open streams on one process, a match at a quick pace');
   live = await liveFigures({ log: (line) => console.log(line) });
   printLiveFigures(live);
+}
+
+let hostile: HostileFigures | undefined;
+if (!skip.has('hostile')) {
+  section('hostile: streams against a descriptor limit, and anonymous short polls at 20,000 teams');
+  hostile = await hostileFigures({ log: (line) => console.log(line) });
+  printHostileFigures(hostile);
 }
 
 let offline: OfflineFigures | undefined;
@@ -156,9 +165,9 @@ if (lighthouse.length) {
 }
 if (live) {
   goals.push([
-    `live: a ball reaches ${live.streams} open streams in ≤ 2 s (p95)`,
-    `${live.p95} ms`,
-    live.p95 <= 2000 && live.dropped === 0,
+    `live: a ball reaches ${live.streams} open streams in ≤ 2 s of its write (p95), every ball, none negative`,
+    `${live.p95} ms (min ${live.min} ms, ${live.missing} missing)`,
+    liveDelaysMet(live),
   ]);
   goals.push([
     'live: memory per open stream ≤ 20 KB',
@@ -166,6 +175,7 @@ if (live) {
     live.bytesPerStream <= 20 * 1024,
   ]);
 }
+if (hostile) goals.push(...hostileGoals(hostile));
 if (offline) {
   goals.push([
     'offline cold start to Home with its last data ≤ 1 s (median)',

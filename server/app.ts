@@ -14,6 +14,7 @@ import { checkInput } from './http/input';
 import { parseQuery } from './http/query';
 import { lazyRequestLog } from './http/requestLog';
 import { DatabaseOutage } from './http/outage';
+import { descriptorShares, openFileLimit } from './lib/descriptors';
 import { HashGate, hashPassword, PRODUCTION_SCRYPT, type ScryptCost } from './lib/passwords';
 import franchisesModule from './routes/franchises';
 import leagueMediaModule from './routes/leagueMedia';
@@ -195,13 +196,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // The live feed takes in what was written (the season worker's freezes and results among it);
   // the clock work itself is the worker's, never the feed's.
-  const live = new LiveHub(store, caches, season, () => caches.sync(), now, options.live);
+  // Every connection is a descriptor: streams stop short of the process's limit by a reserve
+  // they cannot take, so ordinary requests are answered however many are held.
+  const descriptors = descriptorShares(openFileLimit());
+  const live = new LiveHub(store, caches, season, () => caches.sync(), now, {
+    maxStreams: descriptors.streams,
+    maxStreamsPerPrefix: settings.connections.maxStreamsPerPrefix,
+    ...options.live,
+  });
 
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
     // Behind proxies the limits must see each client's own address, not the proxy's.
     ...(trust ? { trustProxy: trust } : {}),
-    serverFactory: (handler) => createBoundedServer(settings.connections, trust, handler),
+    serverFactory: (handler) =>
+      createBoundedServer(settings.connections, trust, handler, descriptors.connections),
     logger: {
       level: (options.logger ?? !!options.logStream) ? 'info' : 'error',
       ...(options.logStream ? { stream: options.logStream } : {}),

@@ -164,6 +164,9 @@ export class Standings {
   /** Each team's players and captain as last read: what its next change is counted against. */
   private lineups = new Map<number, { ids: number[]; captain: number }>();
 
+  private pointsMoved = 0;
+  private histogram: { at: number; pairs: number[] } | null = null;
+
   /** Teams changed since the next totals began to be made (null when none are being made). */
   private touched: Set<number> | null = null;
 
@@ -236,6 +239,7 @@ export class Standings {
 
   private allTextsChanged(): void {
     this.version++;
+    this.pointsMoved++;
     this.parts = [];
     this.teamTexts.clear();
   }
@@ -377,6 +381,24 @@ export class Standings {
 
   teamCount(): number {
     return this.order.length;
+  }
+
+  /** Moves on whenever a total changes or a team is added: what `totalsHistogram` follows. */
+  pointsVersion(): number {
+    return this.pointsMoved;
+  }
+
+  /** Every team's total, highest first, as [total, teams, total, teams, …]; made once a version. */
+  totalsHistogram(): number[] {
+    if (this.histogram?.at === this.pointsMoved) return this.histogram.pairs;
+    const pairs: number[] = [];
+    for (const t of this.order) {
+      const n = pairs.length;
+      if (n && pairs[n - 2] === t.points) pairs[n - 1] = (pairs[n - 1] as number) + 1;
+      else pairs.push(t.points, 1);
+    }
+    this.histogram = { at: this.pointsMoved, pairs };
+    return pairs;
   }
 
   /** How many pages a league of `teams` teams takes (an empty league has its one, empty, page). */
@@ -561,6 +583,7 @@ export class Standings {
     const team = this.add(row);
     const place = this.placeOf(team);
     this.order.splice(place, 0, team);
+    this.pointsMoved++;
     // Every row from there on moves, and teams with fewer points drop a rank.
     this.partChanged(Math.min(place, oldPlace), true);
     if (!held) {

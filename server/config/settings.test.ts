@@ -57,6 +57,7 @@ describe('the settings', () => {
         requestTimeoutMs: 20_000,
         keepAliveTimeoutMs: 72_000,
         maxPerAddress: 64,
+        maxStreamsPerPrefix: 256,
       },
       workers: 1,
       push: {
@@ -171,6 +172,10 @@ describe('the settings', () => {
       { MAX_CONNECTIONS_PER_ADDRESS: '3' },
       { connections: expect.objectContaining({ maxPerAddress: 3 }) },
     ],
+    [
+      { MAX_STREAMS_PER_PREFIX: '40' },
+      { connections: expect.objectContaining({ maxStreamsPerPrefix: 40 }) },
+    ],
     [{ WORKERS: '4', DATABASE_URL: PG }, { workers: 4 }],
     [{ WORKERS: '1' }, { workers: 1 }],
     [
@@ -254,6 +259,7 @@ describe('the settings', () => {
       { MAX_CONNECTIONS_PER_ADDRESS: '0.5' },
       'MAX_CONNECTIONS_PER_ADDRESS must be a whole number, not "0.5"',
     ],
+    [{ MAX_STREAMS_PER_PREFIX: '0' }, 'MAX_STREAMS_PER_PREFIX must be a positive number, not "0"'],
     [{ WORKERS: '0', DATABASE_URL: PG }, 'WORKERS must be a positive number, not "0"'],
     [{ WORKERS: '2.5', DATABASE_URL: PG }, 'WORKERS must be a whole number, not "2.5"'],
     [

@@ -48,6 +48,8 @@ export interface ConnectionSettings {
   keepAliveTimeoutMs: number;
   /** Open connections one address may hold (trusted proxies aside). */
   maxPerAddress: number;
+  /** Open live streams one network (an IPv4 /24, an IPv6 /64) may hold, per process. */
+  maxStreamsPerPrefix: number;
 }
 
 export interface PushSettings {
@@ -261,6 +263,7 @@ const variables = z.object({
   REQUEST_TIMEOUT: seconds(20),
   KEEP_ALIVE_TIMEOUT: seconds(72),
   MAX_CONNECTIONS_PER_ADDRESS: count(64),
+  MAX_STREAMS_PER_PREFIX: count(256),
   WORKERS: count(1),
   VAPID_PUBLIC_KEY: base64url.optional(),
   VAPID_PRIVATE_KEY: base64url.optional(),
@@ -326,6 +329,7 @@ const settingsSchema = z.preprocess(unsetWhenEmpty, variables).transform((env, c
       requestTimeoutMs: env.REQUEST_TIMEOUT,
       keepAliveTimeoutMs: env.KEEP_ALIVE_TIMEOUT,
       maxPerAddress: env.MAX_CONNECTIONS_PER_ADDRESS,
+      maxStreamsPerPrefix: env.MAX_STREAMS_PER_PREFIX,
     },
     workers: env.WORKERS,
     push: {

@@ -1,6 +1,6 @@
 // The listening socket's own defences: how long a client may take to send a request, how long
-// an idle connection is kept, how many connections one address may hold open, and which peers
-// are proxies whose X-Forwarded-For names the client.
+// an idle connection is kept, how many connections one address and the whole process may hold
+// open, and which peers are proxies whose X-Forwarded-For names the client.
 import proxyAddr from '@fastify/proxy-addr';
 import http from 'node:http';
 import type { ConnectionSettings, TrustProxy } from '../config/settings';
@@ -19,12 +19,14 @@ export function trustFunction(trust: TrustProxy): TrustFn | undefined {
  * An HTTP server whose timeouts bound every phase of a request: the headers, the whole request
  * with its body (looked at every second, so a stalled body is cut off within a second of the
  * limit), and the wait for the next request on a kept-alive connection. None of them runs while
- * a handler works on a request that has fully arrived.
+ * a handler works on a request that has fully arrived. Beyond `maxConnections` open at once a
+ * new connection is closed as it arrives, so the process keeps descriptors for its own files.
  */
 export function createBoundedServer(
   settings: ConnectionSettings,
   trust: TrustFn | undefined,
   handler: http.RequestListener,
+  maxConnections = Infinity,
 ): http.Server {
   const server = http.createServer(
     {
@@ -35,6 +37,7 @@ export function createBoundedServer(
     },
     handler,
   );
+  if (Number.isFinite(maxConnections)) server.maxConnections = maxConnections;
   capConnections(server, settings.maxPerAddress, trust);
   return server;
 }

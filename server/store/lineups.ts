@@ -17,7 +17,8 @@ export interface LineupPlayer {
   is_mom: number;
 }
 
-type LineupRow = Record<string, number | null>;
+/** A frozen line-up's row as read: its columns by name. */
+export type LineupRow = Record<string, number | null>;
 
 /** A player row per filled column, each team's by player id, teams in the order given. */
 export function lineupPlayers(rows: readonly LineupRow[]): LineupPlayer[] {

@@ -1,7 +1,7 @@
-// What the live feed reads and writes: the ball log each match is played from, the line-ups it
-// counts for, and every team's points from the other matches.
+// What the live feed reads and writes: the ball log each match is played from and the line-ups it
+// counts for (every team's season total it takes from the kept standings).
 import type { Queries } from './engine';
-import { LINEUP_COLUMNS, type LineupPlayer, lineupPlayers } from './lineups';
+import { LINEUP_COLUMNS, type LineupPlayer, type LineupRow, lineupPlayers } from './lineups';
 
 export class LiveData {
   constructor(private readonly q: Queries) {}
@@ -32,6 +32,18 @@ export class LiveData {
     );
   }
 
+  /**
+   * The frozen line-ups of up to `limit` teams after `afterTeamId`, in team id order, as rows of
+   * their columns: a page at a time, so that a large match is read without one long query.
+   */
+  lineupPage(matchId: number, afterTeamId: number, limit: number): Promise<LineupRow[]> {
+    return this.q.all(
+      `SELECT ${LINEUP_COLUMNS} FROM team_match_lineups
+       WHERE match_id = ? AND team_id > ? ORDER BY team_id LIMIT ?`,
+      [matchId, afterTeamId, limit],
+    );
+  }
+
   /** The line-ups frozen for a match of just these teams (a page of a table: one query). */
   async lineupsOf(matchId: number, teamIds: number[]): Promise<LineupPlayer[]> {
     if (teamIds.length === 0) return [];
@@ -42,16 +54,6 @@ export class LiveData {
          ORDER BY team_id`,
         [matchId, ...teamIds],
       ),
-    );
-  }
-
-  /** Every team's season points from all matches but this one. */
-  pointsBesides(matchId: number): Promise<Array<{ id: number; points: number }>> {
-    return this.q.all(
-      `SELECT t.id, COALESCE(SUM(p.points), 0) AS points FROM teams t
-       LEFT JOIN team_match_points p ON p.team_id = t.id AND p.match_id <> ?
-       GROUP BY t.id ORDER BY t.id`,
-      [matchId],
     );
   }
 

@@ -3,16 +3,20 @@
 // itself from the ball log kept in the store and its own reading of the clock, so many API
 // processes need no messages between them: each shows the same ball at the same moment.
 //
-// Totals move incrementally: the line-ups frozen at the start are held per player, and a ball
-// touches only the teams holding the few players whose points it changed.
+// Only the match under way (and the one just ended, until it is scored) holds every team's live
+// total (teams.ts); any other match is its ball log alone, its totals the standings' own, so
+// asking after every played match costs no more than asking after one.
 import type { ServerResponse } from 'node:http';
 import type { Writable } from 'node:stream';
 import type { Caches } from '../../cache';
 import { MATCH_MS } from '../../domain/schedule';
 import type { Season } from '../season/season';
-import { CAPTAIN_FACTOR, MAN_OF_MATCH_FACTOR } from '../../domain/scoring';
 import type { MatchRow, Store } from '../../store';
 import { revealTime, type Ball, type BallLog } from '../../domain/ballLog';
+import { descriptorShares, openFileLimit } from '../../lib/descriptors';
+import { RateLimit, type Rate } from '../../lib/rateLimit';
+import { StreamGate, type StreamPlace } from './gate';
+import { TeamTotals } from './teams';
 
 export interface LiveOptions {
   /** How often the clock is looked at for balls due. */
@@ -27,15 +31,28 @@ export interface LiveOptions {
   syncMs?: number;
   /** A match nobody watches or polls is let go after this long. */
   idleMs?: number;
+  /** Open streams this process holds at most; by default what its descriptor limit leaves. */
+  maxStreams?: number;
+  /** Open streams one network (an IPv4 /24, an IPv6 /64) may hold in this process. */
+  maxStreamsPerPrefix?: number;
+  /** Short polls one client address may make. */
+  polls?: Rate;
+  /** Streams one client address may open. */
+  opens?: Rate;
 }
 
-const DEFAULTS: Required<LiveOptions> = {
+const DEFAULTS: Omit<Required<LiveOptions>, 'maxStreams'> = {
   tickMs: 200,
   summaryMs: 3_000,
   heartbeatMs: 15_000,
   maxBufferedBytes: 512 * 1024,
   syncMs: 1_000,
   idleMs: 60_000,
+  maxStreamsPerPrefix: 256,
+  // The app polls every 2 s when it cannot stream; a few people behind one address fit in this.
+  polls: { burst: 60, perSecond: 5 },
+  // A stream is opened once and resumed after a cut, seconds apart.
+  opens: { burst: 30, perSecond: 1 },
 };
 
 type Status = 'upcoming' | 'live' | 'completed';
@@ -45,13 +62,6 @@ interface Client {
   raw: Writable;
   /** Balls after this one are still owed to it (a resumed stream waiting for its place). */
   after: number;
-}
-
-interface Holding {
-  /** Index into the team arrays. */
-  team: number;
-  captain: boolean;
-  mom: boolean;
 }
 
 function eventText(event: string, id: number, data: unknown): Buffer {
@@ -84,17 +94,16 @@ export class MatchLive {
   readonly clients = new Set<Client>();
   /** Each revealed player's points so far. */
   private points = new Map<number, number>();
-  private holdings = new Map<number, Holding[]>();
-  private teamIds: number[] = [];
-  private base: number[] = [];
-  private live: number[] = [];
-  private histogram = new Map<number, number>();
   private awardApplied = false;
-  /** Moves with every change of a total; the summary and the short poll's ETag follow it. */
-  version = 0;
-  private summaryVersion = -1;
+  /** Every team's live total while the match is under way and not yet scored; else null. */
+  private teams: TeamTotals | null = null;
+  /** Balls the totals held already when they were counted from the line-ups. */
+  private counted = 0;
+  /** Balls applied; with the totals' own version, what the summary and the ETag follow. */
+  private applied = 0;
+  private summaryAt: string | null = null;
   private summaryText: Buffer | null = null;
-  private summarySentVersion = -1;
+  private summarySentAt: string | null = null;
   lastUsed = 0;
   private loading: Promise<void> | null = null;
 
@@ -114,7 +123,7 @@ export class MatchLive {
     return now >= row.starts_at ? 'live' : 'upcoming';
   }
 
-  /** Reads the ball log, the line-ups and the other matches' points once the match has started. */
+  /** Reads the ball log (and while the match is under way, its line-ups) once it has started. */
   ensureLoaded(): Promise<void> {
     if (this.log) return Promise.resolve();
     const row = this.row();
@@ -126,93 +135,61 @@ export class MatchLive {
   }
 
   private async load(row: MatchRow): Promise<void> {
-    const { text, lineups, besides } = await this.hub.store.snapshot(async (s) => ({
-      text: await s.live.ballLog(row.id),
-      lineups: await s.live.lineups(row.id),
-      besides: await s.live.pointsBesides(row.id),
-    }));
+    const text = await this.hub.store.live.ballLog(row.id);
     if (text === undefined) return;
     const log = JSON.parse(text) as BallLog;
-    this.times = log.balls.map((b) => revealTime(b, row, MATCH_MS));
-    const playing = new Set(log.outcome.lines.map((l) => l.playerId));
-    const index = new Map<number, number>();
-    this.teamIds = [];
-    this.base = [];
-    this.live = [];
-    for (const t of besides) {
-      index.set(t.id, this.teamIds.length);
-      this.teamIds.push(t.id);
-      this.base.push(t.points);
-      this.live.push(0);
+    const times = log.balls.map((b) => revealTime(b, row, MATCH_MS));
+    const zero = () => new Map(log.outcome.lines.map((l) => [l.playerId, 0]));
+    if (!row.completed) {
+      // Under way: the line-ups are counted as of the balls due now; those balls are revealed
+      // (and sent) as any others, without moving the totals a second time.
+      const now = this.hub.season.now();
+      const points = zero();
+      let due = 0;
+      for (; due < log.balls.length && (times[due] as number) <= now; due++) {
+        for (const [key, p] of Object.entries((log.balls[due] as Ball).points)) {
+          points.set(Number(key), p);
+        }
+      }
+      const award = due === log.balls.length ? log.outcome.manOfMatchId : null;
+      this.hub.teamBuilds++;
+      this.teams = await TeamTotals.build(
+        this.hub.store,
+        this.hub.caches.standings,
+        row.id,
+        points,
+        award,
+      );
+      this.counted = due;
     }
-    this.holdings.clear();
-    for (const l of lineups) {
-      const team = index.get(l.team_id);
-      if (team === undefined || !playing.has(l.player_id)) continue;
-      let list = this.holdings.get(l.player_id);
-      if (!list) this.holdings.set(l.player_id, (list = []));
-      list.push({ team, captain: l.is_captain === 1, mom: l.is_mom === 1 });
-    }
-    this.histogram.clear();
-    for (const b of this.base) this.histogram.set(b, (this.histogram.get(b) ?? 0) + 1);
-    this.points = new Map(log.outcome.lines.map((l) => [l.playerId, 0]));
+    this.times = times;
+    this.points = zero();
     this.seq = 0;
     this.awardApplied = false;
-    this.version++;
+    this.applied++;
     this.log = log;
   }
 
-  /** Takes in teams made since the match was loaded (in the public league with their points). */
-  async addNewTeams(): Promise<void> {
-    if (!this.log) return;
-    const besides = await this.hub.store.live.pointsBesides(this.matchId);
-    if (besides.length === this.teamIds.length) return;
-    const known = new Set(this.teamIds);
-    for (const t of besides) {
-      if (known.has(t.id)) continue;
-      this.teamIds.push(t.id);
-      this.base.push(t.points);
-      this.live.push(0);
-      this.histogram.set(t.points, (this.histogram.get(t.points) ?? 0) + 1);
-      this.version++;
-    }
-  }
-
-  teamCount(): number {
-    return this.teamIds.length;
-  }
-
-  private move(team: number, by: number): void {
-    if (by === 0) return;
-    const before = (this.base[team] as number) + (this.live[team] as number);
-    const left = (this.histogram.get(before) ?? 0) - 1;
-    if (left > 0) this.histogram.set(before, left);
-    else this.histogram.delete(before);
-    this.live[team] = (this.live[team] as number) + by;
-    this.histogram.set(before + by, (this.histogram.get(before + by) ?? 0) + 1);
+  /** The live totals while they are the match's own: dropped once the match is scored. */
+  teamTotals(): TeamTotals | null {
+    if (this.teams && this.row()?.completed) this.teams = null;
+    return this.teams;
   }
 
   private apply(ball: Ball, log: BallLog): void {
+    const teams = ball.seq > this.counted ? this.teamTotals() : null;
     for (const [key, points] of Object.entries(ball.points)) {
       const id = Number(key);
       const by = points - (this.points.get(id) ?? 0);
       this.points.set(id, points);
-      for (const h of this.holdings.get(id) ?? []) {
-        this.move(h.team, by * (h.captain ? CAPTAIN_FACTOR : 1));
-      }
+      teams?.movePlayer(id, by);
     }
     if (ball.seq === log.balls.length && !this.awardApplied) {
-      // The award is known only with the last ball: then the picked man of the match triples,
-      // in place of the captain's double when he is both.
       this.awardApplied = true;
       const mom = log.outcome.manOfMatchId;
-      const points = this.points.get(mom) ?? 0;
-      for (const h of this.holdings.get(mom) ?? []) {
-        if (h.mom)
-          this.move(h.team, points * (MAN_OF_MATCH_FACTOR - (h.captain ? CAPTAIN_FACTOR : 1)));
-      }
+      teams?.award(mom, this.points.get(mom) ?? 0);
     }
-    this.version++;
+    this.applied++;
   }
 
   /** Reveals every ball whose time has come; returns them. */
@@ -271,29 +248,33 @@ export class MatchLive {
     };
   }
 
-  /** The live totals of every team, highest first, as [total, teams, total, teams, …]. */
-  histogramPairs(): number[] {
-    const keys = [...this.histogram.keys()].sort((a, b) => b - a);
-    const out: number[] = [];
-    for (const k of keys) out.push(k, this.histogram.get(k) as number);
-    return out;
+  /**
+   * What the totals stand at: the live state's version while it is held, else the standings'
+   * (a scored match's totals are the season's own). The summary and the short poll's ETag follow it.
+   */
+  get version(): string {
+    const teams = this.teamTotals();
+    if (teams) return `${this.applied}.${teams.version}`;
+    return this.log ? `s${this.hub.caches.standings.pointsVersion()}` : 'none';
   }
 
   summaryData(now: number): Record<string, unknown> {
+    const teams = this.teamTotals();
+    const standings = this.hub.caches.standings;
     return {
       seq: this.seq,
       provisional: this.status(now) !== 'completed',
-      teams: this.teamIds.length,
-      totals: this.histogramPairs(),
+      teams: teams ? teams.teamCount() : standings.teamCount(),
+      totals: teams ? teams.histogramPairs() : standings.totalsHistogram(),
     };
   }
 
   /** The summary event, made again only when a total moved (or the match was scored). */
   summaryEvent(now: number): Buffer {
-    const version = this.version * 2 + (this.status(now) === 'completed' ? 1 : 0);
-    if (!this.summaryText || this.summaryVersion !== version) {
+    const at = `${this.version}-${this.status(now)}`;
+    if (!this.summaryText || this.summaryAt !== at) {
       this.summaryText = eventText('summary', this.seq, this.summaryData(now));
-      this.summaryVersion = version;
+      this.summaryAt = at;
     }
     return this.summaryText;
   }
@@ -301,27 +282,38 @@ export class MatchLive {
   /** Whether a summary is owed to the open streams since the last one. */
   summaryDue(now: number): boolean {
     this.summaryEvent(now);
-    return this.summarySentVersion !== this.summaryVersion;
+    return this.summarySentAt !== this.summaryAt;
   }
 
   summarySent(): void {
-    this.summarySentVersion = this.summaryVersion;
+    this.summarySentAt = this.summaryAt;
   }
 
-  /** A team's live total, for tests and checks. */
+  /** A team's live total while the match is under way, for tests and checks. */
   totalOf(teamId: number): number | undefined {
-    const i = this.teamIds.indexOf(teamId);
-    return i < 0 ? undefined : (this.base[i] as number) + (this.live[i] as number);
+    return this.teamTotals()?.totalOf(teamId);
   }
 
-  /** Every team's live points from this match alone. */
+  /** Every team's live points from this match alone, while it is under way. */
   matchPoints(): Map<number, number> {
-    return new Map(this.teamIds.map((id, i) => [id, this.live[i] as number]));
+    return this.teamTotals()?.matchPoints() ?? new Map();
+  }
+
+  /** How many teams the totals count. */
+  teamCount(): number {
+    return this.teamTotals()?.teamCount() ?? this.hub.caches.standings.teamCount();
   }
 }
 
 export class LiveHub {
   readonly options: Required<LiveOptions>;
+  /** The places of the open streams, by process and by network. */
+  readonly streams: StreamGate;
+  /** Short polls and stream opens, per client address. */
+  readonly polls: RateLimit;
+  readonly opens: RateLimit;
+  /** Matches whose every team's live total was counted (each a build from the line-ups). */
+  teamBuilds = 0;
   private readonly matches = new Map<number, MatchLive>();
   private ticker: NodeJS.Timeout | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
@@ -341,7 +333,14 @@ export class LiveHub {
     private readonly wallClock: () => number,
     options: LiveOptions = {},
   ) {
-    this.options = { ...DEFAULTS, ...options };
+    this.options = {
+      ...DEFAULTS,
+      maxStreams: options.maxStreams ?? descriptorShares(openFileLimit()).streams,
+      ...options,
+    };
+    this.streams = new StreamGate(this.options.maxStreams, this.options.maxStreamsPerPrefix);
+    this.polls = new RateLimit(this.options.polls, wallClock);
+    this.opens = new RateLimit(this.options.opens, wallClock);
   }
 
   /** The match's live state, loaded as far as the match has got; undefined for no such match. */
@@ -364,6 +363,13 @@ export class LiveHub {
   clientCount(): number {
     let n = 0;
     for (const m of this.matches.values()) n += m.clients.size;
+    return n;
+  }
+
+  /** Matches that hold every team's live total now (the one under way, or just ended). */
+  teamStates(): number {
+    let n = 0;
+    for (const m of this.matches.values()) if (m.teamTotals()) n++;
     return n;
   }
 
@@ -414,7 +420,10 @@ export class LiveHub {
       if (!m.log && sync) await m.ensureLoaded();
       this.revealAndSend(m, now);
       if (summaries) {
-        if (m.log && m.teamCount() !== this.caches.standings.teamCount()) await m.addNewTeams();
+        // A match scored or a team made since: every team's season total read again.
+        const teams = m.teamTotals();
+        const standings = this.caches.standings;
+        if (teams && teams.basedOn !== standings.pointsVersion()) await teams.rebase(standings);
         if (m.summaryDue(now)) {
           const text = m.summaryEvent(now);
           for (const c of m.clients) this.send(m, c, text);
@@ -454,9 +463,10 @@ export class LiveHub {
 
   /**
    * Serves one stream: a snapshot and the summary on a fresh connect, or every ball after
-   * `lastEventId` on a resumed one; then each ball as it comes.
+   * `lastEventId` on a resumed one; then each ball as it comes. Its place is given back when
+   * it closes.
    */
-  open(m: MatchLive, raw: ServerResponse, lastEventId: number | null): void {
+  open(m: MatchLive, raw: ServerResponse, lastEventId: number | null, place?: StreamPlace): void {
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
@@ -467,11 +477,11 @@ export class LiveHub {
     });
     // Latency over throughput: each event leaves in its own packet at once.
     raw.socket?.setNoDelay(true);
-    this.attach(m, raw, lastEventId);
+    this.attach(m, raw, lastEventId, place);
   }
 
   /** Feeds one stream of events (after its head) to a writable. */
-  attach(m: MatchLive, raw: Writable, lastEventId: number | null): void {
+  attach(m: MatchLive, raw: Writable, lastEventId: number | null, place?: StreamPlace): void {
     const now = this.season.now();
     const total = m.log?.balls.length;
     const resumed =
@@ -485,9 +495,13 @@ export class LiveHub {
       this.send(m, client, eventText('snapshot', m.seq, m.snapshot(now)));
     }
     if (m.log) this.send(m, client, m.summaryEvent(now));
-    if (raw.destroyed) return;
+    if (raw.destroyed) {
+      place?.release();
+      return;
+    }
     m.clients.add(client);
     raw.on('close', () => {
+      place?.release();
       m.clients.delete(client);
       m.lastUsed = this.wallClock();
     });
