@@ -532,6 +532,9 @@ describe('the app on a flaky network', () => {
     control.offline = true;
     await page.context().setOffline(true);
     await back(page);
+    // The franchise settled in front first: on a busy machine a second click lands on the
+    // player's back button while it slides away, and is lost.
+    await still(page);
     await back(page);
     await franchise('Tessaly Rangers').waitFor();
     // A franchise not seen before cannot load: Retry, and Retry while still offline fails again.
