@@ -1,5 +1,8 @@
-// `npm test`: everything CI checks, in order, with one summary line at the end.
-import { spawnSync } from 'node:child_process';
+// `npm test`: everything CI checks, with one summary line at the end. The checks, the unit and
+// PostgreSQL suites, the web build and the phone bundles run side by side, each step's output kept
+// and printed whole when it ends; then the browser journeys, which need the web build.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,18 +12,137 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 mkdirSync(path.join(root, 'test-results'), { recursive: true });
 // Written by the flaky reporter (tools/vitest/flaky.ts) during this run only.
 const flakyList = path.join(root, 'test-results', 'flaky.txt');
-rmSync(flakyList, { force: true });
+const unitJson = path.join(root, 'test-results', 'unit.json');
+const postgresJson = path.join(root, 'test-results', 'postgres.json');
+const e2eJson = path.join(root, 'test-results', 'e2e.json');
+// A report left by an earlier run would otherwise speak for a step that wrote none this time.
+for (const file of [flakyList, unitJson, postgresJson, e2eJson]) rmSync(file, { force: true });
 
-// Each vitest step names the watchdog reporter too: reporters given here replace the config's.
-const steps = [];
-function step(name, cmd, args) {
-  const started = Date.now();
-  console.log(`\n== ${name}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
-  const ok = r.status === 0;
-  steps.push({ name, ok, seconds: (Date.now() - started) / 1000 });
-  return ok;
+// The steps' output goes through pipes: colours only when the summary itself goes to a terminal.
+const env = { ...process.env };
+if (process.stdout.isTTY && env.FORCE_COLOR === undefined && env.NO_COLOR === undefined)
+  env.FORCE_COLOR = '1';
+
+/** Each vitest step names the watchdog reporter too: reporters given here replace the config's. */
+const vitest = (projects, json, ...reporters) => [
+  'vitest',
+  'run',
+  ...projects.flatMap((p) => ['--project', p]),
+  '--reporter=default',
+  '--reporter=./tools/vitest/watchdog.ts',
+  ...reporters.map((r) => `--reporter=${r}`),
+  '--reporter=json',
+  `--outputFile.json=${json}`,
+];
+
+const alongside = [
+  { name: 'type-check', cmd: npx, args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  // The phone's files against React Native's globals: a phone file that does not fit its port fails.
+  {
+    name: 'type-check (phone files)',
+    cmd: npx,
+    args: ['tsc', '--noEmit', '-p', 'tsconfig.native.json'],
+  },
+  // The service worker has the worker's globals, not the page's: a project of its own.
+  {
+    name: 'type-check (service worker)',
+    cmd: npx,
+    args: ['tsc', '--noEmit', '-p', 'src/sw/tsconfig.json'],
+  },
+  { name: 'lint (with the layer rule)', cmd: npx, args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'format', cmd: npx, args: ['prettier', '--check', '.', '--log-level', 'warn'] },
+  {
+    name: 'unit and integration tests',
+    cmd: npx,
+    args: vitest(['node', 'jsdom'], unitJson),
+    report: unitJson,
+  },
+  // The server's suites again on PostgreSQL: the project starts a throwaway cluster of its own.
+  {
+    name: 'server tests on PostgreSQL',
+    cmd: npx,
+    args: vitest(['postgres'], postgresJson),
+    report: postgresJson,
+  },
+  { name: 'web build', cmd: npx, args: ['vite', 'build', '--logLevel', 'warn'] },
+  {
+    name: 'phone bundle (Android)',
+    cmd: process.execPath,
+    args: ['scripts/bundle.mjs', 'android'],
+  },
+  { name: 'phone bundle (iOS)', cmd: process.execPath, args: ['scripts/bundle.mjs', 'ios'] },
+];
+const browser = {
+  name: 'browser tests',
+  cmd: npx,
+  args: vitest(['e2e'], e2eJson, './tools/vitest/flaky.ts'),
+  report: e2eJson,
+};
+
+/** Steps still running, each in a process group of its own, to be ended if this one is. */
+const running = new Set();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    for (const child of running) {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // Gone already.
+      }
+    }
+    process.exit(128 + ({ SIGINT: 2, SIGTERM: 15, SIGHUP: 1 }[signal] ?? 0));
+  });
 }
+
+/**
+ * Runs one step with its output kept (stdout and stderr as they came) and printed whole once it
+ * ends; its own exit decides whether it passed.
+ */
+function run(step) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const out = [];
+    const child = spawn(step.cmd, step.args, {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: process.platform !== 'win32',
+    });
+    running.add(child);
+    child.stdout.on('data', (b) => out.push(b));
+    child.stderr.on('data', (b) => out.push(b));
+    let finished = false;
+    const finish = (ok, note) => {
+      if (finished) return;
+      finished = true;
+      running.delete(child);
+      const seconds = (Date.now() - started) / 1000;
+      const text = Buffer.concat(out).toString();
+      process.stdout.write(`\n== ${step.name} (${ok ? 'ok' : 'FAIL'}, ${seconds.toFixed(1)} s)\n`);
+      if (text) process.stdout.write(text.endsWith('\n') ? text : `${text}\n`);
+      if (note) process.stdout.write(`${note}\n`);
+      resolve({ ...step, ok, seconds, note });
+    };
+    child.on('error', (error) => finish(false, `${step.name} could not start: ${error.message}`));
+    child.on('exit', (code, signal) => {
+      const outcome = () =>
+        finish(code === 0, code === 0 ? '' : `${step.name} ended with ${signal ?? `code ${code}`}`);
+      // Its output is whole once the pipes close; a process it left behind may hold them open.
+      child.on('close', outcome);
+      setTimeout(() => {
+        child.stdout.destroy();
+        child.stderr.destroy();
+        outcome();
+      }, 5_000).unref();
+    });
+  });
+}
+
+console.log(
+  `== ${alongside.length} steps side by side: ${alongside.map((s) => s.name).join(', ')}`,
+);
+const steps = await Promise.all(alongside.map(run));
+steps.push(await run(browser));
 
 /** Failed tests of a report, named with their file and first error line, for the summary's tail. */
 function failures(file) {
@@ -49,66 +171,25 @@ function counts(file) {
   };
 }
 
-step('type-check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-// The phone's files against React Native's globals: a phone file that does not fit its port fails.
-step('type-check (phone files)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.native.json']);
-// The service worker has the worker's globals, not the page's: a project of its own.
-step('type-check (service worker)', npx, ['tsc', '--noEmit', '-p', 'src/sw/tsconfig.json']);
-step('lint (with the layer rule)', npx, ['eslint', '.', '--max-warnings', '0']);
-step('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
-const unitJson = path.join(root, 'test-results', 'unit.json');
-step('unit and integration tests', npx, [
-  'vitest',
-  'run',
-  '--project',
-  'node',
-  '--project',
-  'jsdom',
-  '--reporter=default',
-  '--reporter=./tools/vitest/watchdog.ts',
-  '--reporter=json',
-  `--outputFile.json=${unitJson}`,
-]);
-// The server's suites again on PostgreSQL: the project starts a throwaway cluster of its own.
-const postgresJson = path.join(root, 'test-results', 'postgres.json');
-step('server tests on PostgreSQL', npx, [
-  'vitest',
-  'run',
-  '--project',
-  'postgres',
-  '--reporter=default',
-  '--reporter=./tools/vitest/watchdog.ts',
-  '--reporter=json',
-  `--outputFile.json=${postgresJson}`,
-]);
-step('web build', npx, ['vite', 'build', '--logLevel', 'warn']);
-step('phone bundle (Android)', process.execPath, ['scripts/bundle.mjs', 'android']);
-step('phone bundle (iOS)', process.execPath, ['scripts/bundle.mjs', 'ios']);
-const e2eJson = path.join(root, 'test-results', 'e2e.json');
-step('browser tests', npx, [
-  'vitest',
-  'run',
-  '--project',
-  'e2e',
-  '--reporter=default',
-  '--reporter=./tools/vitest/watchdog.ts',
-  '--reporter=./tools/vitest/flaky.ts',
-  '--reporter=json',
-  `--outputFile.json=${e2eJson}`,
-]);
-
-const u = counts(unitJson);
-const p = counts(postgresJson);
-const e = counts(e2eJson);
+const reported = steps.filter((s) => s.report);
+const tally = reported.map((s) => counts(s.report));
+// A test step that failed with no failure in its report (it wrote none, or was cut short by the
+// watchdog) still counts, and is named.
+const unexplained = reported.filter((s, i) => !s.ok && tally[i].failed === 0);
 console.log('\n== summary');
 for (const s of steps)
   console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name} (${s.seconds.toFixed(1)} s)`);
-const passed = u.passed + p.passed + e.passed;
+const passed = tally.reduce((n, t) => n + t.passed, 0);
 const failed =
-  u.failed + p.failed + e.failed + steps.filter((s) => !s.ok && !/tests/.test(s.name)).length;
+  tally.reduce((n, t) => n + t.failed, 0) +
+  unexplained.length +
+  steps.filter((s) => !s.ok && !s.report).length;
+const skipped = tally.reduce((n, t) => n + t.skipped, 0);
 if (existsSync(flakyList))
   for (const line of readFileSync(flakyList, 'utf8').split('\n').filter(Boolean))
     console.log(`FLAKY  ${line}`);
-for (const f of [unitJson, postgresJson, e2eJson].flatMap(failures)) console.log(`FAILED ${f}`);
-console.log(`${passed} passed, ${failed} failed, ${u.skipped + p.skipped + e.skipped} skipped`);
+for (const f of reported.flatMap((s) => failures(s.report))) console.log(`FAILED ${f}`);
+for (const s of unexplained)
+  console.log(`FAILED ${s.name}: ${s.note || 'no failed test reported'}`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(steps.every((s) => s.ok) ? 0 : 1);
