@@ -27,14 +27,38 @@ function closing(socket: net.Socket, since: number) {
   );
 }
 
+/** Closes a server whatever a failed case left open: an open socket would hold the close. */
+function shut(s: TestServer): Promise<void> {
+  s.app.server.closeAllConnections();
+  return s.close();
+}
+
 /** A server for the running case alone, closed when the case ends. */
 async function serverForCase(
   onTestFinished: (fn: () => Promise<void>) => void,
   env: Record<string, string>,
 ): Promise<TestServer> {
   const s = await startServer({ env });
-  onTestFinished(() => s.close());
+  onTestFinished(() => shut(s));
   return s;
+}
+
+/**
+ * A server for each case of a timed group, by name, all started before any case starts its
+ * clock: the cases share one event loop, and a server still starting would hold it up in the
+ * middle of another case's timing.
+ */
+function serversBeforehand(envs: Record<string, Record<string, string>>) {
+  const servers = new Map<string, TestServer>();
+  beforeAll(async () => {
+    const names = Object.keys(envs);
+    const started = await Promise.allSettled(names.map((n) => startServer({ env: envs[n] })));
+    started.forEach((r, i) => r.status === 'fulfilled' && servers.set(names[i]!, r.value));
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  });
+  afterAll(() => Promise.all([...servers.values()].map(shut)));
+  return (name: string) => servers.get(name)!;
 }
 
 const signInBody = (password: string) =>
@@ -92,19 +116,10 @@ describe.concurrent('timeouts', { timeout: 15_000 }, () => {
     ['a connection that sends nothing', '', 0, 1000],
   ] as const;
 
-  // Every case's server is up before any case starts its clock: the cases share one event loop,
-  // and a server still starting would hold it up in the middle of another case's timing.
-  const servers = new Map<string, TestServer>();
   const IDLE = 'idle';
-  beforeAll(async () => {
-    const names = [...cutOff.map(([name]) => name), IDLE];
-    const started = await Promise.allSettled(names.map(() => startServer({ env })));
-    started.forEach((r, i) => r.status === 'fulfilled' && servers.set(names[i]!, r.value));
-    const failed = started.find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
-  });
-  afterAll(() => Promise.all([...servers.values()].map((s) => s.close())));
-  const own = (name: string) => servers.get(name)!;
+  const own = serversBeforehand(
+    Object.fromEntries([...cutOff.map(([name]) => name), IDLE].map((name) => [name, env])),
+  );
 
   it.for(cutOff)('cut off %s', async ([name, sent, trickleMs, limit], { expect }) => {
     const socket = await open(own(name));
@@ -150,11 +165,17 @@ describe.concurrent('timeouts', { timeout: 15_000 }, () => {
 });
 
 describe.concurrent('open connections per address', () => {
+  const CAPPED = 'capped';
+  const BEHIND_PROXY = 'behind a proxy';
+  const own = serversBeforehand({
+    [CAPPED]: { MAX_CONNECTIONS_PER_ADDRESS: '3' },
+    [BEHIND_PROXY]: { MAX_CONNECTIONS_PER_ADDRESS: '2', TRUST_PROXY: '127.0.0.1' },
+  });
+
   it('closes connections beyond the cap from one address, and frees a place when one closes', async ({
     expect,
-    onTestFinished,
   }) => {
-    const s = await serverForCase(onTestFinished, { MAX_CONNECTIONS_PER_ADDRESS: '3' });
+    const s = own(CAPPED);
     const held = await Promise.all([open(s), open(s), open(s)]);
     const extra = await open(s);
     const cut = await closing(extra, performance.now());
@@ -177,11 +198,8 @@ describe.concurrent('open connections per address', () => {
     }
   });
 
-  it('does not count a trusted proxy’s connections', async ({ expect, onTestFinished }) => {
-    const s = await serverForCase(onTestFinished, {
-      MAX_CONNECTIONS_PER_ADDRESS: '2',
-      TRUST_PROXY: '127.0.0.1',
-    });
+  it('does not count a trusted proxy’s connections', async ({ expect }) => {
+    const s = own(BEHIND_PROXY);
     const sockets = await Promise.all([open(s), open(s), open(s), open(s)]);
     await new Promise((r) => setTimeout(r, 100));
     expect(sockets.map((socket) => socket.destroyed)).toEqual([false, false, false, false]);
