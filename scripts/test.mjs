@@ -4,6 +4,7 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,10 +25,11 @@ if (process.stdout.isTTY && env.FORCE_COLOR === undefined && env.NO_COLOR === un
   env.FORCE_COLOR = '1';
 
 /** Each vitest step names the watchdog reporter too: reporters given here replace the config's. */
-const vitest = (projects, json, ...reporters) => [
+const vitest = (projects, json, workers, ...reporters) => [
   'vitest',
   'run',
   ...projects.flatMap((p) => ['--project', p]),
+  ...(workers ? [`--maxWorkers=${workers}`] : []),
   '--reporter=default',
   '--reporter=./tools/vitest/watchdog.ts',
   ...reporters.map((r) => `--reporter=${r}`),
@@ -35,49 +37,74 @@ const vitest = (projects, json, ...reporters) => [
   `--outputFile.json=${json}`,
 ];
 
+// The two suites time things (limits, timeouts, bursts): they share the cores between them
+// rather than each taking them all, and the steps that time nothing run at a lower priority,
+// on what the suites leave over, so that they cannot crowd a timed case out of its bounds.
+const cores = os.availableParallelism();
+const unitWorkers = Math.max(2, Math.round(cores * 0.6));
+const postgresWorkers = Math.max(2, cores - unitWorkers);
+const bundleWorkers = Math.max(2, Math.floor(cores / 2));
+
 const alongside = [
-  { name: 'type-check', cmd: npx, args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'type-check', cmd: npx, args: ['tsc', '--noEmit', '-p', 'tsconfig.json'], low: true },
   // The phone's files against React Native's globals: a phone file that does not fit its port fails.
   {
     name: 'type-check (phone files)',
     cmd: npx,
     args: ['tsc', '--noEmit', '-p', 'tsconfig.native.json'],
+    low: true,
   },
   // The service worker has the worker's globals, not the page's: a project of its own.
   {
     name: 'type-check (service worker)',
     cmd: npx,
     args: ['tsc', '--noEmit', '-p', 'src/sw/tsconfig.json'],
+    low: true,
   },
-  { name: 'lint (with the layer rule)', cmd: npx, args: ['eslint', '.', '--max-warnings', '0'] },
-  { name: 'format', cmd: npx, args: ['prettier', '--check', '.', '--log-level', 'warn'] },
+  {
+    name: 'lint (with the layer rule)',
+    cmd: npx,
+    args: ['eslint', '.', '--max-warnings', '0'],
+    low: true,
+  },
+  {
+    name: 'format',
+    cmd: npx,
+    args: ['prettier', '--check', '.', '--log-level', 'warn'],
+    low: true,
+  },
   {
     name: 'unit and integration tests',
     cmd: npx,
-    args: vitest(['node', 'jsdom'], unitJson),
+    args: vitest(['node', 'jsdom'], unitJson, unitWorkers),
     report: unitJson,
   },
   // The server's suites again on PostgreSQL: the project starts a throwaway cluster of its own.
   {
     name: 'server tests on PostgreSQL',
     cmd: npx,
-    args: vitest(['postgres'], postgresJson),
+    args: vitest(['postgres'], postgresJson, postgresWorkers),
     report: postgresJson,
   },
-  { name: 'web build', cmd: npx, args: ['vite', 'build', '--logLevel', 'warn'] },
-  {
-    name: 'phone bundle (Android)',
+  { name: 'web build', cmd: npx, args: ['vite', 'build', '--logLevel', 'warn'], low: true },
+  ...['Android', 'iOS'].map((platform) => ({
+    name: `phone bundle (${platform})`,
     cmd: process.execPath,
-    args: ['scripts/bundle.mjs', 'android'],
-  },
-  { name: 'phone bundle (iOS)', cmd: process.execPath, args: ['scripts/bundle.mjs', 'ios'] },
+    args: ['scripts/bundle.mjs', platform.toLowerCase(), '--max-workers', String(bundleWorkers)],
+    low: true,
+  })),
 ];
 const browser = {
   name: 'browser tests',
   cmd: npx,
-  args: vitest(['e2e'], e2eJson, './tools/vitest/flaky.ts'),
+  args: vitest(['e2e'], e2eJson, 0, './tools/vitest/flaky.ts'),
   report: e2eJson,
 };
+
+/** `nice` where there is one: a step at low priority still runs, on the cores left idle. */
+const niceBin = ['/usr/bin/nice', '/bin/nice'].find((f) => existsSync(f));
+const command = (step) =>
+  step.low && niceBin ? [niceBin, ['-n', '10', step.cmd, ...step.args]] : [step.cmd, step.args];
 
 /** Steps still running, each in a process group of its own, to be ended if this one is. */
 const running = new Set();
@@ -102,7 +129,8 @@ function run(step) {
   const started = Date.now();
   return new Promise((resolve) => {
     const out = [];
-    const child = spawn(step.cmd, step.args, {
+    const [file, args] = command(step);
+    const child = spawn(file, args, {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -121,7 +149,7 @@ function run(step) {
       process.stdout.write(`\n== ${step.name} (${ok ? 'ok' : 'FAIL'}, ${seconds.toFixed(1)} s)\n`);
       if (text) process.stdout.write(text.endsWith('\n') ? text : `${text}\n`);
       if (note) process.stdout.write(`${note}\n`);
-      resolve({ ...step, ok, seconds, note });
+      resolve({ ...step, ok, seconds, note, output: text });
     };
     child.on('error', (error) => finish(false, `${step.name} could not start: ${error.message}`));
     child.on('exit', (code, signal) => {
@@ -189,7 +217,8 @@ if (existsSync(flakyList))
   for (const line of readFileSync(flakyList, 'utf8').split('\n').filter(Boolean))
     console.log(`FLAKY  ${line}`);
 for (const f of reported.flatMap((s) => failures(s.report))) console.log(`FAILED ${f}`);
+// The watchdog names the file it stopped at; otherwise, how the step ended.
 for (const s of unexplained)
-  console.log(`FAILED ${s.name}: ${s.note || 'no failed test reported'}`);
+  console.log(`FAILED ${s.name}: ${s.output.match(/^watchdog: .*$/m)?.[0] ?? s.note}`);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(steps.every((s) => s.ok) ? 0 : 1);
