@@ -1,7 +1,7 @@
 // The listening socket's defences, on a real loopback server with short settings: which
 // address the limits see behind a proxy, how long a stalled request may hold a connection, and
 // how many connections one address may keep open. Each case has a server of its own, so the
-// cases of a group wait out their limits side by side.
+// cases that wait out a limit do so side by side.
 import net from 'node:net';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { readSettings } from '../settings';
@@ -64,7 +64,9 @@ function serversBeforehand(envs: Record<string, Record<string, string>>) {
 const signInBody = (password: string) =>
   JSON.stringify({ user: { email: 'asha@korvu.test', password } });
 
-describe.concurrent('TRUST_PROXY', () => {
+// One case after another: a case here is the event loop's own work (a server starting, its
+// sign-ins), so side by side the cases would only share one thread, each waiting for all.
+describe('TRUST_PROXY', () => {
   it.for([
     ['off', undefined, false],
     ['a proxy address list', '10.9.9.9, 127.0.0.1', true],
