@@ -172,10 +172,20 @@ console.log(
 const steps = await Promise.all(alongside.map(run));
 steps.push(await run(browser));
 
+/** A step's JSON report; null when it wrote none, or not all of one (it was ended meanwhile). */
+function readReport(file) {
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
 /** Failed tests of a report, named with their file and first error line, for the summary's tail. */
 function failures(file) {
-  if (!existsSync(file)) return [];
-  const j = JSON.parse(readFileSync(file, 'utf8'));
+  const j = readReport(file);
+  if (!j) return [];
   const out = [];
   for (const f of j.testResults ?? []) {
     const name = path.relative(root, f.name);
@@ -189,8 +199,8 @@ function failures(file) {
 const firstLine = (text) => (text ?? '').split('\n')[0].slice(0, 300);
 
 function counts(file) {
-  if (!existsSync(file)) return { passed: 0, failed: 0, skipped: 0 };
-  const j = JSON.parse(readFileSync(file, 'utf8'));
+  const j = readReport(file);
+  if (!j) return { passed: 0, failed: 0, skipped: 0 };
   return {
     passed: j.numPassedTests ?? 0,
     // A failed test, or a file that failed without one (it did not load, or a hook failed).
