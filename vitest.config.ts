@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Watchdog from './tools/vitest/watchdog.ts';
@@ -5,6 +6,14 @@ import { extensions } from './vite.config.ts';
 
 // Fixtures lay match days in local time: every project runs in one zone whatever the machine's.
 const zone = { TZ: 'UTC' };
+
+/**
+ * Browser journey files run at once, each with a server and a browser of its own (about two
+ * cores' worth while it runs): a quarter of the cores, two to four. E2E_FILES sets another number.
+ */
+const journeysAtOnce =
+  Number(process.env.E2E_FILES) ||
+  Math.min(4, Math.max(2, Math.round(os.availableParallelism() / 4)));
 
 const shared = {
   resolve: {
@@ -79,7 +88,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: journeysAtOnce,
           // A browser journey that fails once on a loaded machine gets one more try; the test
           // summary names every test that needed it (tools/vitest/flaky.ts).
           retry: 1,

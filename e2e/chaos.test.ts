@@ -8,7 +8,7 @@ import {
   phonePage,
   playerRows,
   roleTab,
-  runForFile,
+  runForEachTry,
   shot as takeShot,
   testData,
   title,
@@ -22,7 +22,8 @@ const trace = (m: string) => {
     process.stdout.write(`${new Date().toISOString().slice(14, 23)} ${m}\n`);
 };
 
-const run = runForFile();
+// Each try on a fresh season: the first try's saved team would fail a second at once.
+const run = runForEachTry();
 
 // The same seed gives every back-end call the same fate on every run; CHAOS_SEED tries another.
 const SEED = Number(process.env.CHAOS_SEED ?? 123133);
@@ -535,6 +536,7 @@ describe('the app on a flaky network', () => {
     // The second Back waits for the player's card to leave: pressed during its slide, it would
     // press that card's own Back again.
     await page.getByText('Playing Role').first().waitFor({ state: 'detached' });
+    await still(page);
     await back(page);
     await franchise('Tessaly Rangers').waitFor();
     // A franchise not seen before cannot load: Retry, and Retry while still offline fails again.

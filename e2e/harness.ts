@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/config/settings';
 import { launchBrowser } from './browser';
@@ -190,21 +190,52 @@ export function runForFile(
   options: StartOptions = {},
 ): Running {
   const run = {} as Running;
-  beforeAll(async () => {
-    mkdirSync(shotsDir, { recursive: true });
-    Object.assign(run, await startAll(options));
-    await prepare?.(run);
-  });
+  beforeAll(() => begin(run, prepare, options));
   afterAll(async () => {
     await run.close?.();
-    const file = expect.getState().testPath;
-    if (file && run.requests?.length) {
-      mkdirSync(requestLogDir, { recursive: true });
-      const name = path.basename(file).replace(/\.test\.ts$/, '.json');
-      writeFileSync(path.join(requestLogDir, name), JSON.stringify(run.requests));
-    }
+    writeRequestLog(run);
   });
   return run;
+}
+
+/**
+ * The same, started afresh for each try of a test: a second try meets the season as the first
+ * one did, not with what the first left behind (a team saved, a league joined). The request log
+ * keeps the last try's.
+ */
+export function runForEachTry(
+  prepare?: (run: Running) => void | Promise<void>,
+  options: StartOptions = {},
+): Running {
+  const run = {} as Running;
+  beforeEach(() => begin(run, prepare, options));
+  afterEach(async () => {
+    const { close } = run as Partial<Running>;
+    // A next try whose start fails must not close these again.
+    delete (run as Partial<Running>).close;
+    await close?.();
+  });
+  afterAll(() => writeRequestLog(run));
+  return run;
+}
+
+async function begin(
+  run: Running,
+  prepare: ((run: Running) => void | Promise<void>) | undefined,
+  options: StartOptions,
+): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  Object.assign(run, await startAll(options));
+  await prepare?.(run);
+}
+
+function writeRequestLog(run: Running): void {
+  const file = expect.getState().testPath;
+  if (file && run.requests?.length) {
+    mkdirSync(requestLogDir, { recursive: true });
+    const name = path.basename(file).replace(/\.test\.ts$/, '.json');
+    writeFileSync(path.join(requestLogDir, name), JSON.stringify(run.requests));
+  }
 }
 
 /** A phone-sized page that fails the test on any script error, or a script the content policy refused. */

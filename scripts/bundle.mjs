@@ -11,6 +11,9 @@ import { bundleFaults, hermesCompiler } from '../tools/native/bundleCheck.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const platform = process.argv[2];
 const dev = process.argv.includes('--dev');
+// `--max-workers N` caps Metro's transform workers (npm test builds both bundles beside others).
+const workersAt = process.argv.indexOf('--max-workers');
+const maxWorkers = workersAt > 0 ? Number(process.argv[workersAt + 1]) : undefined;
 // Where each native project reads its bundle from, and where it wants the pictures.
 const layout = {
   android: { bundle: 'index.android.bundle', assets: 'res' },
@@ -18,7 +21,11 @@ const layout = {
 };
 const where = layout[platform];
 if (!where) {
-  console.error('usage: node scripts/bundle.mjs android|ios [--dev]');
+  console.error('usage: node scripts/bundle.mjs android|ios [--dev] [--max-workers N]');
+  process.exit(2);
+}
+if (maxWorkers !== undefined && !(Number.isInteger(maxWorkers) && maxWorkers > 0)) {
+  console.error('--max-workers takes a whole number above 0');
   process.exit(2);
 }
 
@@ -46,6 +53,7 @@ const r = spawnSync(
     path.join(out, where.assets),
     '--sourcemap-output',
     `${bundle}.map`,
+    ...(maxWorkers ? ['--max-workers', String(maxWorkers)] : []),
   ],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
 );
