@@ -1,4 +1,4 @@
-import { Children, useCallback, type ReactNode, type Ref } from 'react';
+import { Children, useCallback, useEffect, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -38,9 +38,16 @@ export function LeagueShowDraw({
   const last = Math.max(state.league_teams.length, state.paged ? (league.teams_count ?? 0) : 0);
   const placeWidth = Math.max(52, 24 + 10 * String(last).length);
   const lines = screen.standings();
+  const count = lines.length;
+  const more = state.nextPage === null ? undefined : screen.loadMore;
   const renderRow = useCallback(
-    ({ item }: { item: StandingLine }) => <StandingRow line={item} width={placeWidth} />,
-    [placeWidth],
+    ({ item, index }: { item: StandingLine; index: number }) => (
+      <>
+        <StandingRow line={item} width={placeWidth} />
+        {more && index === count - 1 ? <NearEnd reached={more} /> : null}
+      </>
+    ),
+    [placeWidth, count, more],
   );
   const header = (
     <View style={s.banner}>
@@ -100,11 +107,23 @@ export function LeagueShowDraw({
         windowSize={5}
         maxToRenderPerBatch={20}
         keyboardShouldPersistTaps="handled"
-        onEndReached={state.nextPage === null ? undefined : screen.loadMore}
+        onEndReached={more}
         onEndReachedThreshold={2}
       />
     </ScreenFrame>
   );
+}
+
+/**
+ * Drawn with the last row: the list has drawn its end. The list's own end check runs on a scroll
+ * or a change of size only, so a jump to the bottom whose rows are drawn after its last scroll
+ * event would otherwise never ask for the next page.
+ */
+function NearEnd({ reached }: { reached: () => void }) {
+  useEffect(() => {
+    reached();
+  }, [reached]);
+  return null;
 }
 
 const positionKey = (_line: StandingLine, index: number) => String(index);
