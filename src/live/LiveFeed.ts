@@ -89,51 +89,6 @@ function readTotals(v: unknown): number[] | null {
   return Array.isArray(v) && v.every((n) => typeof n === 'number') ? (v as number[]) : null;
 }
 
-/** 1 + the teams with a higher total: equal totals share a place, as the league tables rank. */
-export function rankOf(total: number, totals: number[]): number {
-  let above = 0;
-  for (let i = 0; i + 1 < totals.length; i += 2) {
-    if (totals[i]! > total) above += totals[i + 1]!;
-  }
-  return above + 1;
-}
-
-/**
- * A player's points as they count for a team: the man of the match tripled once he is known (in
- * place of the captain's double), the captain doubled.
- */
-export function countedPoints(
-  playerId: number,
-  points: number,
-  team: { captain_id?: number; man_of_match_id?: number },
-  manOfMatch: number | null,
-): number {
-  if (manOfMatch !== null && playerId === manOfMatch && playerId === team.man_of_match_id) {
-    return points * 3;
-  }
-  return playerId === team.captain_id ? points * 2 : points;
-}
-
-/**
- * A team's live total: its season total before the match plus its players' points so far, as
- * they count for it. Players not in the match add nothing.
- */
-export function liveTeamTotal(
-  seasonTotal: number,
-  playerIds: Iterable<number | undefined>,
-  team: { captain_id?: number; man_of_match_id?: number },
-  live: Pick<LiveState, 'points' | 'man_of_match_id'>,
-): number {
-  let total = seasonTotal;
-  for (const id of playerIds) {
-    const p = id === undefined ? undefined : live.points[id];
-    if (id !== undefined && p !== undefined) {
-      total += countedPoints(id, p, team, live.man_of_match_id);
-    }
-  }
-  return total;
-}
-
 export interface FeedDeps {
   http: HttpTransport;
   timers: Timers;
