@@ -11,7 +11,7 @@ import { MyTeamView } from '../team/MyTeam/MyTeamView';
 import { MyTeamDraw } from '../team/MyTeam/MyTeamView.draw';
 import { LeagueShowView } from '../leagues/LeagueShowView/LeagueShowView';
 import { LeagueShowDraw } from '../leagues/LeagueShowView/LeagueShowView.draw';
-import { RecordingNavigation, until } from '../test/screenHarness';
+import { RecordingNavigation, until } from './screenHarness';
 
 afterEach(cleanup);
 

@@ -14,6 +14,7 @@ export const LAYERS = [
   ['src/storage', 'storage'],
   ['src/tracking', 'tracking'],
   ['src/screen', 'screen'],
+  ['src/live', 'live'],
   ['src/ui', 'ui'],
   ['src/account', 'screens:account'],
   ['src/team', 'screens:team'],
@@ -30,6 +31,7 @@ export const LAYERS = [
 const screensUse = [
   'screen',
   'ui',
+  'live',
   'api',
   'storage',
   'tracking',
@@ -48,7 +50,8 @@ export const below = {
   storage: ['api', 'config', 'platform'],
   tracking: ['config', 'platform'],
   rules: ['api'],
-  screen: ['api', 'storage', 'tracking', 'rules', 'config', 'platform'],
+  live: ['api', 'platform'],
+  screen: ['live', 'api', 'storage', 'tracking', 'rules', 'config', 'platform'],
   ui: ['theme', 'assets', 'platform', 'tracking'],
   screens: screensUse,
   // The harness builds screens with fakes; the app composes them.
@@ -59,7 +62,16 @@ export const below = {
 };
 
 /** Layers that stay free of React, so they run and are tested anywhere. */
-const NO_REACT = new Set(['platform', 'config', 'api', 'storage', 'tracking', 'rules', 'screen']);
+const NO_REACT = new Set([
+  'platform',
+  'config',
+  'api',
+  'storage',
+  'tracking',
+  'rules',
+  'live',
+  'screen',
+]);
 // The key-value store library is no toolkit, though it shares the prefix.
 const REACT =
   /^(react|react-dom|react-native)(\/.*)?$|^react-native-|^@react-navigation\/|^@react-native(-community)?\//;
