@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, FakeEventStreams, ManualClock } from '../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
-import { LiveCenter, MatchFeed, type LiveState } from './LiveFeed';
+import { MatchFeed, type LiveState } from './LiveFeed';
 
 const BASE = 'http://api.test/api/v1/';
 
@@ -178,30 +178,5 @@ describe('the live feed of a match', () => {
     await settle();
     expect(http.requests).toHaveLength(3);
     expect(streams.last.url).toContain('last_event_id=4');
-  });
-});
-
-describe('the match in progress', () => {
-  it('is none without asking when the build says the back-end has no feed, and none for fixtures with no state', async () => {
-    let asked = 0;
-    const make = (enabled: boolean) =>
-      new LiveCenter({
-        http: backEnd(() => json({})),
-        timers: new ManualClock(0),
-        log: createFakePlatform().log,
-        base: BASE,
-        enabled,
-        now: () => 0,
-        matches: async () => {
-          asked++;
-          return [{ id: 3, number: 3, match_datetime: '2026-01-01T00:00:00Z' }];
-        },
-      });
-    expect(await make(false).current()).toBeNull();
-    expect(asked).toBe(0);
-    const center = make(true);
-    expect(await Promise.all([center.current(), center.current()])).toEqual([null, null]);
-    expect(await center.current()).toBeNull();
-    expect(asked).toBe(1);
   });
 });

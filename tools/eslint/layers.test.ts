@@ -166,7 +166,7 @@ describe('the layer rule', () => {
     [
       'a screen class watching the live feed',
       'src/info/x/X.ts',
-      "import { LiveWatch } from '../../live/LiveFeed';",
+      "import { LiveWatch } from '../../live/LiveCenter';",
     ],
     [
       'the app composing screens',

@@ -6,7 +6,8 @@ import {
   type LeagueStanding,
   type LiveLineup,
 } from '../../api/records';
-import { LiveWatch, type LiveState, type MatchFeed } from '../../live/LiveFeed';
+import { LiveWatch } from '../../live/LiveCenter';
+import type { LiveState, MatchFeed } from '../../live/LiveFeed';
 import type { ParamsOf } from '../../screen/params';
 import { identified, UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
