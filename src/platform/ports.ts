@@ -88,7 +88,7 @@ export interface Clock {
 }
 
 export type DatePattern = 'HH:mm' | 'HH:mm D/M/Y' | 'ddd, D M Y HH:mm';
-export type DateUnit = 'second' | 'minute' | 'hour' | 'day';
+export type DateUnit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year';
 export interface DateFormatter {
   /** Formats a local time (epoch ms, Date or ISO text) with one of the app's patterns. */
   format(time: number | Date | string, pattern: DatePattern): string;
