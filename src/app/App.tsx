@@ -1,11 +1,4 @@
-import {
-  StrictMode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-} from 'react';
+import { StrictMode, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServiceConfig } from '../config/ServiceConfig';
@@ -75,12 +68,14 @@ export function App({
     void gate.start();
   }, [gate]);
   // The watch for newer builds and the notice that offers one come once the page is idle: the
-  // worker is registered no sooner anyway, and the first script need not carry them.
+  // worker is registered no sooner anyway, and the first script need not carry them. Asked for
+  // while the app is first drawn, so they come in the same idle moment as the screens' scripts
+  // and ahead of them: once those are in, a visit fetches nothing more until a tap needs it.
   const [updates, setUpdates] = useState<{
     watch: AppUpdates;
     Notice: typeof UpdateBanner;
   } | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let gone = false;
     const cancel = whenIdle(() => {
       Promise.all([
