@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { colors } from './src/theme/colors.ts';
 import { screenChunks } from './tools/vite/screenChunks.ts';
 import { inlineCss, precompress, preloadStartScripts } from './tools/vite/serving.ts';
+import { toolkitImports } from './tools/vite/toolkitImports.ts';
 
 // react-native-web needs the .web.* files first and react-native aliased to it.
 export const extensions = [
@@ -24,6 +25,7 @@ export const extensions = [
 export default defineConfig(({ mode }) => ({
   plugins: [
     screenChunks('src/app/register.ts'),
+    toolkitImports('src'),
     react(),
     inlineCss(),
     preloadStartScripts(['src/app/boot.tsx']),

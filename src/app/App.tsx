@@ -1,27 +1,20 @@
-import {
-  StrictMode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-} from 'react';
+import { StrictMode, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServiceConfig } from '../config/ServiceConfig';
 import { createSocialSettings } from '../config/social';
 import { buildInfo } from '../platform/env';
-import type { BuildInfo } from '../platform/ports';
+import { whenIdle } from '../platform/idle';
+import type { AppUpdates, BuildInfo } from '../platform/ports';
 import { windowSafeArea } from '../platform/safeArea';
 import { createDevicePlatform, type DevicePlatform } from '../platform/device';
-import { createUpdates } from '../platform/updates';
 import { createScreenContext } from '../screen/context';
 import { installDefaultFont } from '../theme/Text';
 import { noBannerNetwork, testBannerSource } from '../tracking/ads';
 import { BannerSettingsProvider } from '../ui/Banner';
 import { InterstitialHost } from '../ui/InterstitialHost';
 import { OverlayHost } from '../ui/OverlayHost';
-import { UpdateBanner } from '../ui/UpdateBanner';
+import type { UpdateBanner } from '../ui/UpdateBanner';
 import { PlatformProvider, ScreenContextProvider } from './context';
 import { createRootNavigator } from './RootNavigator';
 import { SessionGate, type SessionAnswer } from './sessionGate';
@@ -74,10 +67,34 @@ export function App({
     // Runs once however often the effect does: the gate starts only once.
     void gate.start();
   }, [gate]);
-  // Made with the app rather than the platform: the first script stays as small as it was.
-  const updates = useMemo(() => platform.updates ?? createUpdates(), [platform]);
-  // After the first paint: looking for newer builds (the service worker) waits for the page.
-  useEffect(() => updates.start(), [updates]);
+  // The watch for newer builds and the notice that offers one come once the page is idle: the
+  // worker is registered no sooner anyway, and the first script need not carry them. Asked for
+  // while the app is first drawn, so they come in the same idle moment as the screens' scripts
+  // and ahead of them: once those are in, a visit fetches nothing more until a tap needs it.
+  const [updates, setUpdates] = useState<{
+    watch: AppUpdates;
+    Notice: typeof UpdateBanner;
+  } | null>(null);
+  useLayoutEffect(() => {
+    let gone = false;
+    const cancel = whenIdle(() => {
+      Promise.all([
+        platform.updates ?? import('../platform/updates').then((m) => m.createUpdates()),
+        import('../ui/UpdateBanner'),
+      ]).then(
+        ([watch, { UpdateBanner: Notice }]) => {
+          if (gone) return;
+          watch.start();
+          setUpdates({ watch, Notice });
+        },
+        (error: unknown) => platform.log.info('No script for the new-build watch', error),
+      );
+    });
+    return () => {
+      gone = true;
+      cancel();
+    };
+  }, [platform]);
 
   const app = (
     <PlatformProvider value={platform}>
@@ -86,7 +103,7 @@ export function App({
           <SafeAreaProvider initialMetrics={safeArea}>
             <View style={s.root}>{Navigator ? <Navigator /> : null}</View>
             <InterstitialHost slot={platform.interstitial} />
-            <UpdateBanner updates={updates} />
+            {updates ? <updates.Notice updates={updates.watch} /> : null}
             <OverlayHost toasts={platform.toast} alerts={platform.alert} />
           </SafeAreaProvider>
         </BannerSettingsProvider>

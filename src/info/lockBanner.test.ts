@@ -1,7 +1,8 @@
 // The banner of the last hour before a lock on Home and Play, against the reference back-end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dates } from '../platform/dates';
-import { lockBannerFor, turnRemindersOff, turnRemindersOn } from '../screen/reminders';
+import { lockBannerFor } from '../screen/reminders';
+import { turnRemindersOff, turnRemindersOn } from '../screen/remindersSwitch';
 import { screenHarness, until } from '../test/screenHarness';
 import { startServer, type TestServer } from '../../server/test/harness';
 import { HomeView } from './HomeView/HomeView';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, FakeEventStreams, ManualClock } from '../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
-import { countedPoints, LiveCenter, MatchFeed, rankOf, type LiveState } from './LiveFeed';
+import { MatchFeed, type LiveState } from './LiveFeed';
 
 const BASE = 'http://api.test/api/v1/';
 
@@ -178,56 +178,5 @@ describe('the live feed of a match', () => {
     await settle();
     expect(http.requests).toHaveLength(3);
     expect(streams.last.url).toContain('last_event_id=4');
-  });
-});
-
-describe('the match in progress', () => {
-  it('is none without asking when the build says the back-end has no feed, and none for fixtures with no state', async () => {
-    let asked = 0;
-    const make = (enabled: boolean) =>
-      new LiveCenter({
-        http: backEnd(() => json({})),
-        timers: new ManualClock(0),
-        log: createFakePlatform().log,
-        base: BASE,
-        enabled,
-        now: () => 0,
-        matches: async () => {
-          asked++;
-          return [{ id: 3, number: 3, match_datetime: '2026-01-01T00:00:00Z' }];
-        },
-      });
-    expect(await make(false).current()).toBeNull();
-    expect(asked).toBe(0);
-    const center = make(true);
-    expect(await Promise.all([center.current(), center.current()])).toEqual([null, null]);
-    expect(await center.current()).toBeNull();
-    expect(asked).toBe(1);
-  });
-});
-
-describe('live points and rank', () => {
-  it.each([
-    // player, points, captain, man of the match picked, man of the match known → counted
-    [5, 10, 5, 6, null, 20],
-    [6, 10, 5, 6, null, 10],
-    [6, 10, 5, 6, 6, 30],
-    [5, 10, 5, 5, 5, 30],
-    [5, 10, 5, 6, 5, 20],
-    [8, -4, 5, 6, 6, -4],
-  ])(
-    'player %i with %i points (captain %i, picked %i, known %s) counts %i',
-    (id, p, c, m, known, out) => {
-      expect(countedPoints(id, p, { captain_id: c, man_of_match_id: m }, known)).toBe(out);
-    },
-  );
-
-  it.each([
-    [100, [120, 2, 100, 3, 80, 1], 3],
-    [120, [120, 2, 100, 3], 1],
-    [90, [120, 2, 100, 3, 80, 1], 6],
-    [10, [], 1],
-  ])('a total of %i in %j ranks %i', (total, totals, rank) => {
-    expect(rankOf(total, totals)).toBe(rank);
   });
 });

@@ -1,7 +1,6 @@
 // The live figures of a match in progress: one public stream per match, shared by every screen
 // that shows it, resumed after a cut from the last ball seen. No token is ever sent: the feed is
 // public. Against a back-end with no feed nothing is shown and nothing is retried.
-import type { Match } from '../api/records';
 import type {
   EventStream,
   EventStreamFactory,
@@ -87,51 +86,6 @@ function readStatus(v: unknown): LiveState['status'] | null {
 
 function readTotals(v: unknown): number[] | null {
   return Array.isArray(v) && v.every((n) => typeof n === 'number') ? (v as number[]) : null;
-}
-
-/** 1 + the teams with a higher total: equal totals share a place, as the league tables rank. */
-export function rankOf(total: number, totals: number[]): number {
-  let above = 0;
-  for (let i = 0; i + 1 < totals.length; i += 2) {
-    if (totals[i]! > total) above += totals[i + 1]!;
-  }
-  return above + 1;
-}
-
-/**
- * A player's points as they count for a team: the man of the match tripled once he is known (in
- * place of the captain's double), the captain doubled.
- */
-export function countedPoints(
-  playerId: number,
-  points: number,
-  team: { captain_id?: number; man_of_match_id?: number },
-  manOfMatch: number | null,
-): number {
-  if (manOfMatch !== null && playerId === manOfMatch && playerId === team.man_of_match_id) {
-    return points * 3;
-  }
-  return playerId === team.captain_id ? points * 2 : points;
-}
-
-/**
- * A team's live total: its season total before the match plus its players' points so far, as
- * they count for it. Players not in the match add nothing.
- */
-export function liveTeamTotal(
-  seasonTotal: number,
-  playerIds: Iterable<number | undefined>,
-  team: { captain_id?: number; man_of_match_id?: number },
-  live: Pick<LiveState, 'points' | 'man_of_match_id'>,
-): number {
-  let total = seasonTotal;
-  for (const id of playerIds) {
-    const p = id === undefined ? undefined : live.points[id];
-    if (id !== undefined && p !== undefined) {
-      total += countedPoints(id, p, team, live.man_of_match_id);
-    }
-  }
-  return total;
 }
 
 export interface FeedDeps {
@@ -365,88 +319,5 @@ export class MatchFeed {
       provisional: v.provisional !== false,
       ...(v.provisional === false ? { status: 'completed' as const } : {}),
     });
-  }
-}
-
-/** The feeds of the app, one per match, and which match is in progress. */
-export class LiveCenter {
-  private feeds = new Map<number, MatchFeed>();
-  private lookup: { at: number; id: Promise<number | null> } | null = null;
-
-  constructor(
-    private readonly deps: FeedDeps & {
-      enabled: boolean;
-      now: () => number;
-      /** The season's fixtures, with their ids and states where the back-end gives them. */
-      matches: () => Promise<Match[]>;
-    },
-  ) {}
-
-  feed(matchId: number): MatchFeed {
-    let f = this.feeds.get(matchId);
-    if (!f) {
-      f = new MatchFeed(matchId, this.deps);
-      this.feeds.set(matchId, f);
-    }
-    return f;
-  }
-
-  /**
-   * The match in progress, or null (also for a back-end without a feed, or whose fixtures say
-   * nothing of it). Looked up at most once a minute whoever asks.
-   */
-  async current(): Promise<MatchFeed | null> {
-    if (!this.deps.enabled) return null;
-    const now = this.deps.now();
-    if (!this.lookup || now - this.lookup.at > 60_000) {
-      // Screens that come into view together share one look at the fixtures.
-      const at = now;
-      const asked = this.deps.matches().then(
-        (list) => list.find((m) => m.status === 'live')?.id ?? null,
-        (error: unknown) => {
-          this.deps.log.info('No fixtures for the live feed', error);
-          return null;
-        },
-      );
-      this.lookup = { at, id: asked };
-    }
-    const id = await this.lookup.id;
-    return id === null ? null : this.feed(id);
-  }
-
-  /** Forgets the match in progress, so the next ask looks again (after a match is scored). */
-  forget(): void {
-    this.lookup = null;
-  }
-}
-
-/**
- * A screen's hold on the match in progress: taken while the screen is in view, let go when it is
- * not, so that the last screen to leave closes the stream.
- */
-export class LiveWatch {
-  private leave: (() => void) | null = null;
-  private wanted = false;
-
-  constructor(
-    private readonly center: LiveCenter,
-    private readonly changed: (feed: MatchFeed) => void,
-  ) {}
-
-  /** `mayBeLive` false: the screen knows no match is under way, and nothing is asked. */
-  async start(mayBeLive = true): Promise<void> {
-    if (this.wanted || !mayBeLive) return;
-    this.wanted = true;
-    const feed = await this.center.current();
-    // Gone from view while the fixtures were asked for: nothing to open.
-    if (!this.wanted || !feed || this.leave) return;
-    this.leave = feed.watch(() => this.changed(feed));
-    this.changed(feed);
-  }
-
-  stop(): void {
-    this.wanted = false;
-    this.leave?.();
-    this.leave = null;
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dates } from './dates';
 import { redact } from './log';
 import { AlertQueue, ToastQueue } from './overlays';
@@ -32,6 +32,36 @@ describe('date patterns', () => {
     expect(dates.diff(new Date(2026, 2, 7, 13, 59), a, 'day')).toBe(1);
     expect(dates.diff(new Date(2026, 2, 5, 13, 59, 30), a, 'minute')).toBe(0);
     expect(dates.diff(a, new Date(2026, 2, 5, 14, 2, 1), 'minute')).toBe(-2);
+  });
+});
+
+describe('dates in a zone with a change of the clocks', () => {
+  // London: 29 March 2026 has 23 hours; summer time is an hour ahead of UTC.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/London';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ['a time without a zone as local', '2026-07-05 10:00', '10:00 5/7/2026'],
+    ['a bare date as local midnight, not UTC', '2026-07-05', '00:00 5/7/2026'],
+    ['a time in UTC as UTC', '2026-07-05T10:00:00Z', '11:00 5/7/2026'],
+    ['a time with an offset as it says', '2026-07-05T10:00:00+02:00', '09:00 5/7/2026'],
+    ['epoch milliseconds', Date.UTC(2026, 6, 5, 10), '11:00 5/7/2026'],
+    ['text that is no time', 'soon', 'Invalid Date'],
+  ])('reads %s', (_, time, text) => {
+    expect(dates.format(time, 'HH:mm D/M/Y')).toBe(text);
+  });
+
+  it('counts the short day as a day, and its hours as they were', () => {
+    const from = '2026-03-29T00:00:00';
+    expect(dates.diff('2026-03-30T00:00:00', from, 'day')).toBe(1);
+    expect(dates.diff('2026-03-30T00:00:00', from, 'hour')).toBe(23);
+    expect(dates.diff(from, '2026-03-30T00:00:00', 'day')).toBe(-1);
+    expect(dates.diff('2026-03-29T23:59:00', from, 'day')).toBe(0);
   });
 });
 

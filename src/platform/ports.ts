@@ -235,7 +235,7 @@ export interface Platform {
   album: PhotoAlbum;
   log: Logger;
   /**
-   * Where given, the app's own newer builds. The web app makes its own when it starts drawing
+   * Where given, the app's own newer builds. The web app makes its own once the page is idle
    * (`createUpdates` in updates.web.ts), so that its code is not in the first script.
    */
   updates?: AppUpdates;

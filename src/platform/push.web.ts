@@ -1,81 +1,10 @@
 // Push notifications in the browser: the permission, and a subscription through the service
-// worker's push manager. Absent where the browser has neither.
-import type { PushPort, PushSubscribeResult, PushSubscriptionRecord } from './ports';
+// worker's push manager. Absent where the browser has neither. The subscription's code is fetched
+// the first time it is asked for: only the Reminders screen, the sign-out and the last hour before
+// a lock ask.
+import type { PushPort } from './ports';
 
-function recordOf(subscription: PushSubscription): PushSubscriptionRecord | null {
-  const json = subscription.toJSON();
-  const { p256dh, auth } = json.keys ?? {};
-  if (!json.endpoint || !p256dh || !auth) return null;
-  return { endpoint: json.endpoint, keys: { p256dh, auth } };
-}
-
-function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
-}
-
-const READY_MS = 10_000;
-
-/** The service worker's registration once it is active; refused when none comes in time. */
-function ready(): Promise<ServiceWorkerRegistration> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    navigator.serviceWorker.ready,
-    new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('no service worker')), READY_MS);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
-
-/** The subscription held now; never waits for a worker that may not be there (a sign-out asks). */
-async function existing(): Promise<PushSubscription | null> {
-  const registration = await navigator.serviceWorker.getRegistration();
-  return registration ? registration.pushManager.getSubscription() : null;
-}
-
-function createWebPush(): PushPort {
-  return {
-    permission: () => Notification.permission,
-    async subscribe(applicationServerKey) {
-      const asked =
-        Notification.permission === 'default'
-          ? await Notification.requestPermission()
-          : Notification.permission;
-      if (asked !== 'granted') return { ok: false, reason: 'denied' };
-      const subscribe = async (): Promise<PushSubscribeResult> => {
-        const registration = await ready();
-        const subscription = await registration.pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: keyBytes(applicationServerKey),
-        });
-        const record = recordOf(subscription);
-        return record ? { ok: true, subscription: record } : { ok: false, reason: 'failed' };
-      };
-      try {
-        return await subscribe();
-      } catch {
-        // A key that changed since an older subscription: start that one over once.
-        try {
-          await (await existing())?.unsubscribe();
-          return await subscribe();
-        } catch {
-          return { ok: false, reason: 'failed' };
-        }
-      }
-    },
-    async current() {
-      const subscription = await existing();
-      return subscription ? recordOf(subscription) : null;
-    },
-    async unsubscribe() {
-      const subscription = await existing();
-      if (!subscription) return null;
-      const endpoint = subscription.endpoint;
-      await subscription.unsubscribe();
-      return endpoint;
-    },
-  };
-}
+const manager = () => import('./pushManager.web').then((m) => m.pushManager);
 
 export const webPush: PushPort | undefined =
   typeof navigator !== 'undefined' &&
@@ -83,5 +12,10 @@ export const webPush: PushPort | undefined =
   typeof window !== 'undefined' &&
   'PushManager' in window &&
   'Notification' in window
-    ? createWebPush()
+    ? {
+        permission: () => Notification.permission,
+        subscribe: async (key) => (await manager()).subscribe(key),
+        current: async () => (await manager()).current(),
+        unsubscribe: async () => (await manager()).unsubscribe(),
+      }
     : undefined;

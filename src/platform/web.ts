@@ -3,13 +3,11 @@ import { dates } from './dates';
 import { fetchTransport } from './http';
 import { createLogger } from './log';
 import { AlertQueue, BackListeners, ToastQueue } from './overlays';
-import type { Platform } from './ports';
+import type { OAuthClient, Platform } from './ports';
 import { createProtectedWebStore } from './protectedStore.web';
 import { createWebStore } from './store.web';
 import { webAnalytics } from './analytics.web';
 import { webInterstitial, type WebInterstitial } from './interstitial.web';
-import { createWebOAuth } from './oauth.web';
-import { webAlbum, webCapture } from './capture.web';
 import { webEventStream } from './eventStream.web';
 import { webPush } from './push.web';
 import { webNetwork } from './network.web';
@@ -21,8 +19,22 @@ export interface WebPlatform extends Platform {
   interstitial: WebInterstitial;
 }
 
+// The social sign-in and the team picture are fetched when first used: most visits use neither.
+const capture = () => import('./capture.web');
+
 export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
   const backListeners = new BackListeners();
+  // One client for the app's life, so that a new sign-in drops the wait for an earlier one.
+  let oauth: Promise<OAuthClient> | null = null;
+  const oauthClient = () =>
+    (oauth ??= import('./oauth.web').then(
+      (m) => m.createWebOAuth(),
+      (error: unknown) => {
+        // Fetched again at the next try.
+        oauth = null;
+        throw error;
+      },
+    ));
   const base: WebPlatform = {
     store: createWebStore(),
     protectedStore: createProtectedWebStore(),
@@ -48,7 +60,7 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     },
     clock: { now: () => Date.now() },
     dates,
-    oauth: createWebOAuth(),
+    oauth: { authorize: async (request) => (await oauthClient()).authorize(request) },
     cookies: {
       async clearAll() {
         for (const c of document.cookie.split(';')) {
@@ -59,10 +71,12 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     },
     analytics: webAnalytics,
     interstitial: webInterstitial,
-    capture: webCapture,
+    capture: {
+      capture: async (target, options) => (await capture()).webCapture.capture(target, options),
+    },
     // Downloads need no permission on the web.
     photoPermission: { request: async () => 'granted' },
-    album: webAlbum,
+    album: { saveJpeg: async (base64, name) => (await capture()).webAlbum.saveJpeg(base64, name) },
     log: createLogger(),
     network: webNetwork,
     // What may wait, such as the query client's script, comes after the first screen is drawn.

@@ -4,7 +4,7 @@ import { Connectivity } from '../api/connectivity';
 import type { ServiceConfig } from '../config/ServiceConfig';
 import type { SocialSettings } from '../config/social';
 import type { InterstitialAd, Platform } from '../platform/ports';
-import { LiveCenter } from '../live/LiveFeed';
+import { LiveCenter } from '../live/LiveCenter';
 import { LocalCache } from '../storage/cache';
 import { SessionEntries } from '../storage/session';
 import { bannerRequest, type BannerRequest } from '../tracking/ads';

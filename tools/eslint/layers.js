@@ -18,8 +18,8 @@ export const LAYERS = [
   ['src/storage', 'storage'],
   ['src/tracking', 'tracking'],
   ['src/screen', 'screen'],
-  ['src/ui', 'ui'],
   ['src/live', 'live'],
+  ['src/ui', 'ui'],
   ['src/account', 'screens:account'],
   ['src/team', 'screens:team'],
   ['src/leagues', 'screens:leagues'],
@@ -54,7 +54,7 @@ export const below = {
   storage: ['api', 'config', 'platform'],
   tracking: ['config', 'platform'],
   rules: ['api'],
-  live: ['api', 'config', 'platform', 'theme', 'ui'],
+  live: ['api', 'platform'],
   screen: ['live', 'api', 'storage', 'tracking', 'rules', 'config', 'platform'],
   ui: ['theme', 'assets', 'platform', 'tracking'],
   screens: screensUse,
@@ -217,7 +217,16 @@ export function boundaries(plugin) {
 }
 
 /** Layers that stay free of React, so they run and are tested anywhere. */
-const NO_REACT = new Set(['platform', 'config', 'api', 'storage', 'tracking', 'rules', 'screen']);
+const NO_REACT = new Set([
+  'platform',
+  'config',
+  'api',
+  'storage',
+  'tracking',
+  'rules',
+  'live',
+  'screen',
+]);
 // The key-value store library is no toolkit, though it shares the prefix.
 const REACT =
   /^(react|react-dom|react-native)(\/.*)?$|^react-native-|^@react-navigation\/|^@react-native(-community)?\//;

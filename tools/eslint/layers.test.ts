@@ -47,6 +47,12 @@ describe('the layer rule', () => {
       /Nothing imports src\/app/,
     ],
     [
+      'the live feed importing the app',
+      'src/live/x.ts',
+      "import { register } from '../app/register';",
+      /Nothing imports src\/app/,
+    ],
+    [
       'the request layer importing the screen base',
       'src/api/x.ts',
       "import { Screen } from '../screen/Screen';",
@@ -176,6 +182,11 @@ describe('the layer rule', () => {
       'a drawing using React and the shared pieces',
       'src/leagues/LeagueShowView/X.draw.tsx',
       "import { View } from 'react-native';\nimport { ScreenFrame } from '../../ui/ScreenFrame';\nimport type { LeagueShowView } from './LeagueShowView';",
+    ],
+    [
+      'a screen class watching the live feed',
+      'src/info/x/X.ts',
+      "import { LiveWatch } from '../../live/LiveCenter';",
     ],
     [
       'the app composing screens',

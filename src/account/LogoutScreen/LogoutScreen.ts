@@ -1,4 +1,4 @@
-import { turnRemindersOff } from '../../screen/reminders';
+import { turnRemindersOff } from '../../screen/remindersSwitch';
 import { Screen } from '../../screen/Screen';
 import { Events } from '../../tracking/tracker';
 

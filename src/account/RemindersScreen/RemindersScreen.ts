@@ -1,4 +1,5 @@
-import { remindersOn, turnRemindersOff, turnRemindersOn } from '../../screen/reminders';
+import { remindersOn } from '../../screen/reminders';
+import { turnRemindersOff, turnRemindersOn } from '../../screen/remindersSwitch';
 import { Screen } from '../../screen/Screen';
 
 export const REMINDER_TEXTS = {

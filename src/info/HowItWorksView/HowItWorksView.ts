@@ -1,4 +1,5 @@
 import { Screen } from '../../screen/Screen';
+import { CAPTAIN_FACTOR, MAN_OF_MATCH_FACTOR } from '../../team/rules/points';
 import { screenView } from '../../tracking/tracker';
 
 /** A run of a paragraph: plain text, or a link to one of the game's social pages. */
@@ -19,10 +20,10 @@ export const PARAGRAPHS: readonly (readonly Piece[])[] = [
     'The formation of your fantasy team is changed from the filters in the upper right corner. There are six formations to choose from. The sixth, with 4 all-rounders, 3 batsmen, 3 bowlers and a wicket keeper, is the most popular one for a T20 tournament.',
   ],
   [
-    'Once your eleven players are in, choose your captain. The points of your captain are doubled: if Soren Ashvale is your captain and scores 100 points in a match, he earns your team 200.',
+    `Once your eleven players are in, choose your captain. The points of your captain are doubled: if Soren Ashvale is your captain and scores 100 points in a match, he earns your team ${100 * CAPTAIN_FACTOR}.`,
   ],
   [
-    'After the captain, choose your man of the match. If that player really receives the man-of-the-match award, his points are tripled: 100 points for Marten Corbrook become 300 for your team.',
+    `After the captain, choose your man of the match. If that player really receives the man-of-the-match award, his points are tripled: 100 points for Marten Corbrook become ${100 * MAN_OF_MATCH_FACTOR} for your team.`,
   ],
   [
     'You have 110 transfers for the whole season, a little more than 3 per match, so use them wisely. Questions are welcome on our pages on ',

@@ -10,7 +10,7 @@ import { LockBanner } from '../../ui/LockBanner';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { matchNumberToString, roleLabel, type PlayState, type PlayView } from './PlayView';
 import { sectionHeading } from '../../ui/headings';
-import { LiveMark } from '../../live/LiveNote';
+import { LiveMark } from '../../ui/LiveNote';
 
 export function PlayDraw({ screen, state }: { screen: PlayView; state: PlayState }) {
   const next = state.upcoming_match;

@@ -12,7 +12,8 @@ import { dismissLockBanner, lockBannerFor, type LockBanner } from '../../screen/
 import { Screen } from '../../screen/Screen';
 import type { FranchiseTable } from '../../storage/franchises';
 import { screenView } from '../../tracking/tracker';
-import { LiveWatch, type LiveState } from '../../live/LiveFeed';
+import { LiveWatch } from '../../live/LiveCenter';
+import type { LiveState } from '../../live/LiveFeed';
 
 export interface PlayState {
   isLoading: boolean;

@@ -1,4 +1,5 @@
 import { Screen } from '../../screen/Screen';
+import { CAPTAIN_FACTOR, MAN_OF_MATCH_FACTOR } from '../../team/rules/points';
 import { screenView } from '../../tracking/tracker';
 
 export interface RuleRow {
@@ -59,10 +60,13 @@ const FIELDER: RuleRow[] = [
 ];
 
 const BONUS: RuleRow[] = [
-  { title: 'Captain\u2019s attained points are doubled', points: 'Captain points X2' },
+  {
+    title: 'Captain\u2019s attained points are doubled',
+    points: `Captain points X${CAPTAIN_FACTOR}`,
+  },
   {
     title: 'If your selected (Man of Match) Player is awarded Man Of the Match ',
-    points: 'Man of Match points X3',
+    points: `Man of Match points X${MAN_OF_MATCH_FACTOR}`,
   },
 ];
 

@@ -8,7 +8,7 @@ import {
   View,
   type ScrollViewProps,
 } from 'react-native';
-import { LiveNote } from '../../live/LiveNote';
+import { LiveNote } from '../../ui/LiveNote';
 import { ordinal } from '../../screen/format';
 import { colors } from '../../theme/colors';
 import { BOLD, Text } from '../../theme/Text';

@@ -6,10 +6,12 @@ import {
   type LeagueStanding,
   type LiveLineup,
 } from '../../api/records';
-import { liveTeamTotal, LiveWatch, type LiveState, type MatchFeed } from '../../live/LiveFeed';
+import { LiveWatch } from '../../live/LiveCenter';
+import type { LiveState, MatchFeed } from '../../live/LiveFeed';
 import type { ParamsOf, ScreenResult } from '../../screen/params';
 import { identified, UnusableReply } from '../../screen/loaders';
 import { Screen } from '../../screen/Screen';
+import { liveTeamTotal } from '../../team/rules/points';
 import { screenView } from '../../tracking/tracker';
 
 export type LeagueAction = 'JOIN' | 'LEAVE' | 'EDIT';

@@ -4,6 +4,7 @@ import { styles } from '../../theme/styles';
 import { BOLD, Text } from '../../theme/Text';
 import { useRadioKeys } from '../../ui/radioKeys';
 import type { RadioEntry } from '../../screen/params';
+import { CAPTAIN_FACTOR, MAN_OF_MATCH_FACTOR } from '../rules/points';
 import type { CaptainMOMScreen, CaptainMOMState } from './CaptainMOMScreen';
 
 export function CaptainMOMDraw({
@@ -31,8 +32,12 @@ export function CaptainMOMDraw({
             <View key={e.value} style={s.row}>
               <Text numberOfLines={2}>
                 {e.label}
-                {e.value === state.captain_id ? <Text style={s.bold}> (2X)</Text> : null}
-                {e.value === state.man_of_match_id ? <Text style={s.bold}> (3X)</Text> : null}
+                {e.value === state.captain_id ? (
+                  <Text style={s.bold}>{` (${CAPTAIN_FACTOR}X)`}</Text>
+                ) : null}
+                {e.value === state.man_of_match_id ? (
+                  <Text style={s.bold}>{` (${MAN_OF_MATCH_FACTOR}X)`}</Text>
+                ) : null}
               </Text>
             </View>
           ))}

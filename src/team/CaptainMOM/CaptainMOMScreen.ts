@@ -9,7 +9,7 @@ export interface CaptainMOMState {
   disabled_next: boolean;
 }
 
-/** The captain (2X) and the man of the match (3X) among the eleven, handed back once. */
+/** The captain and the man of the match among the eleven, handed back once. */
 export class CaptainMOMScreen extends Screen<CaptainMOMState, RouteParams['CaptainMOM']> {
   state: CaptainMOMState = {
     teamRadio: [],

@@ -16,7 +16,7 @@ import { BOLD, Text } from '../../theme/Text';
 import { MainButton } from '../../ui/Button';
 import { Photo } from '../../ui/Photo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { LiveNote } from '../../live/LiveNote';
+import { LiveNote } from '../../ui/LiveNote';
 import type { MyTeamState, MyTeamView } from './MyTeamView';
 import { sectionHeading } from '../../ui/headings';
 

@@ -12,14 +12,9 @@ import {
   type FormationCount,
 } from '../rules';
 import { screenView } from '../../tracking/tracker';
-import {
-  countedPoints,
-  LiveWatch,
-  liveTeamTotal,
-  rankOf,
-  type LiveState,
-  type MatchFeed,
-} from '../../live/LiveFeed';
+import { LiveWatch } from '../../live/LiveCenter';
+import type { LiveState, MatchFeed } from '../../live/LiveFeed';
+import { countedPoints, liveTeamTotal, rankOf } from '../rules/points';
 
 export interface MyTeamState {
   isLoading: boolean;

@@ -11,7 +11,7 @@ import { MyTeamView } from '../team/MyTeam/MyTeamView';
 import { MyTeamDraw } from '../team/MyTeam/MyTeamView.draw';
 import { LeagueShowView } from '../leagues/LeagueShowView/LeagueShowView';
 import { LeagueShowDraw } from '../leagues/LeagueShowView/LeagueShowView.draw';
-import { RecordingNavigation, until } from '../test/screenHarness';
+import { RecordingNavigation, until } from './screenHarness';
 
 afterEach(cleanup);
 
@@ -121,8 +121,8 @@ describe('My Team during a match', () => {
   it('shows each player’s live points, the live total and rank, provisional, moving with the balls', async () => {
     const { screen, streams, text, ui } = myTeam(true);
     screen.didFocus();
-    await settle();
-    await settle();
+    // The feed's script is fetched once a match is found under way.
+    await until(() => screen.state.live !== null);
     // Captain 21 doubled; 22 is the pick for man of the match, not yet known; 23 has no points.
     let t = text();
     expect(t).toMatch(/LIVE\s*Match 7\s*Provisional/);
@@ -160,7 +160,7 @@ describe('My Team during a match', () => {
     const { screen, streams, text, requests, platform } = myTeam(false);
     const before = text();
     screen.didFocus();
-    await settle();
+    await until(() => requests.length === 2);
     await settle();
     platform.timers.advance(120_000);
     await settle();
@@ -195,8 +195,7 @@ function leagueShow(liveFeed: boolean, league: unknown = LEAGUE) {
 describe('a league during a match', () => {
   it('orders the loaded rows by live total, moving with the balls, provisional', async () => {
     const { screen, streams, rows, text } = leagueShow(true);
-    await until(() => !screen.state.isLoading);
-    await settle();
+    await until(() => screen.state.live !== null);
     // 120 + 2×10 + 4 = 144; 130 + 6 = 136 ties the 136 of the team without a line-up.
     expect(rows()).toEqual([
       '1stOwner 1Lantern Hawks144 points',
@@ -230,7 +229,7 @@ describe('a league during a match', () => {
     ['a reply without line-ups', true, { ...LEAGUE, live_lineups: undefined }, []],
   ])('shows the season table as today against %s', async (_, feed, league, asked) => {
     const { screen, streams, rows, text, requests } = leagueShow(feed, league);
-    await until(() => !screen.state.isLoading);
+    await until(() => !screen.state.isLoading && requests.length === asked.length + 1);
     await settle();
     await settle();
     expect(rows()).toEqual([
@@ -265,8 +264,7 @@ describe('Play during a match', () => {
     };
     screen.didFocus();
     other.didFocus();
-    await settle();
-    await settle();
+    await until(() => screen.state.live !== null);
     expect(text()).toMatch(/LIVE\s*MATCH 7\s*Saltmarsh Rovers 9\/1 \(0\.3 ov\)/);
     // One look at the fixtures, one at the feed and one stream for both screens.
     expect(b.streams.opened).toHaveLength(1);

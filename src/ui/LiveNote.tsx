@@ -1,15 +1,20 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from '../theme/colors';
 import { BOLD, Text } from '../theme/Text';
-import type { LiveState } from './LiveFeed';
 
 /** The red LIVE mark, the same wherever a match under way is shown. */
 export function LiveMark({ style }: { style?: StyleProp<TextStyle> }) {
   return <Text style={[s.liveMark, style]}>LIVE</Text>;
 }
 
+/** What the note tells of a match under way: its number, and whether its stream is down. */
+export interface LiveNoteState {
+  number: number | null;
+  connection: 'connecting' | 'open' | 'reconnecting' | 'ended';
+}
+
 /** The figures beside it are the match's so far, and may not be current while the stream is down. */
-export function LiveNote({ live }: { live: LiveState }) {
+export function LiveNote({ live }: { live: LiveNoteState }) {
   const down = live.connection === 'reconnecting';
   return (
     <View style={s.liveNote} accessibilityLiveRegion="polite">
