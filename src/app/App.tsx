@@ -78,6 +78,7 @@ export function App({
   useLayoutEffect(() => {
     let gone = false;
     const cancel = whenIdle(() => {
+      platform.prefetchUpdates?.();
       Promise.all([
         platform.updates ?? import('../platform/updates').then((m) => m.createUpdates()),
         import('../ui/UpdateBanner'),

@@ -239,6 +239,11 @@ export interface Platform {
    * (`createUpdates` in updates.web.ts), so that its code is not in the first script.
    */
   updates?: AppUpdates;
+  /**
+   * Asks ahead for what the new-build watch fetches once it starts (the web's workbox-window), so
+   * it comes with the watch's own script rather than after the screens' scripts.
+   */
+  prefetchUpdates?: () => void;
   /** Absent where streams are not available: the live figures are polled instead. */
   eventStream?: EventStreamFactory;
   /** Absent where the device has no push notifications. */

@@ -81,6 +81,7 @@ export function createWebPlatform(over: Partial<Platform> = {}): WebPlatform {
     network: webNetwork,
     // What may wait, such as the query client's script, comes after the first screen is drawn.
     idle: (work) => void whenIdle(work),
+    prefetchUpdates: () => void import('workbox-window').catch(() => {}),
     ...(webEventStream ? { eventStream: webEventStream } : {}),
     ...(webPush ? { push: webPush } : {}),
   };
