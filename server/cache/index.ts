@@ -150,7 +150,7 @@ export class Caches {
     const now = Date.now();
     if (now - this.prunedAt > PRUNE_EVERY_MS) {
       this.prunedAt = now;
-      await pruneChanges(this.store.engine, now);
+      await pruneChanges(this.store.engine, this.position, now);
       return;
     }
     this.readMark = mark;
