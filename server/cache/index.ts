@@ -17,7 +17,7 @@ import { Standings } from './standings';
 
 /** How often one process drops old feed rows. */
 const PRUNE_EVERY_MS = 5 * 60_000;
-/** The longest a request waits to have read as far as the version it carries. */
+/** By default, the longest a request waits to have read as far as the version it carries. */
 export const REACH_MS = 2_000;
 
 /**
@@ -29,6 +29,8 @@ export const BACKGROUND_FROM_TEAMS = 10_000;
 export interface CacheOptions {
   /** From how many teams the season's next figures are made in the background. */
   backgroundFrom?: number;
+  /** The longest a request waits to have read as far as the version it carries. */
+  reachMs?: number;
 }
 
 /** The season clock as the caches move it: read beside the figures, put in use with them. */
@@ -57,6 +59,7 @@ export class Caches {
   /** Moves on with each rebuild, which makes figures being made meanwhile worthless. */
   private generation = 0;
   private readonly backgroundFrom: number;
+  private readonly reachMs: number;
   /** Changes read whose applying failed part-way: applied again, whole, by the next reading. */
   private unapplied: Change[] = [];
   /** A rebuild from the feed's end failed part-way: the next reading starts it again. */
@@ -76,6 +79,7 @@ export class Caches {
     options: CacheOptions = {},
   ) {
     this.backgroundFrom = options.backgroundFrom ?? BACKGROUND_FROM_TEAMS;
+    this.reachMs = options.reachMs ?? REACH_MS;
     this.standings = new Standings(store);
     this.season = new SeasonFigures(store);
     this.sessions = new SessionMemo(store);
@@ -171,14 +175,15 @@ export class Caches {
   /**
    * What a request waits for before it is answered: null when nothing (nearly always). Else the
    * reading of what this process has been told of, and, when the client sends the version a
-   * write's reply gave it, a reading as far as that (for at most REACH_MS): so a write made
-   * through another process is seen by the same client's next request here.
+   * write's reply gave it, a reading as far as that: so a write made through another process is
+   * seen by the same client's next request here. On PostgreSQL it waits at most `reachMs`, then
+   * answers from what has been read.
    */
   ready(version?: string): Promise<void> | null {
     const far = version === undefined || this.position.covers(version);
     if (far && this.quiet()) return null;
     if (!this.listening) return this.sync();
-    return within(REACH_MS, this.catchUp(far ? undefined : version));
+    return within(this.reachMs, this.catchUp(far ? undefined : version));
   }
 
   private async catchUp(version: string | undefined): Promise<void> {

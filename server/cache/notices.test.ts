@@ -7,6 +7,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FEED_VERSION } from '../app';
 import { openStore, type Store } from '../store';
+import { feedVersion } from '../store/changes';
 import type { PostgresEngine } from '../store/postgres';
 import { DEMO_PASSWORD, testDatabase, buildTestApp } from '../test/harness';
 import { postgresEngine } from '../test/postgres';
@@ -17,8 +18,11 @@ afterEach(async () => {
 });
 
 /** A process whose season worker does not read the feed on its own meanwhile. */
-async function processOn(database: string): Promise<FastifyInstance> {
-  const app = await buildTestApp(database, { worker: { idleMs: 60_000, retryMs: 60_000 } });
+async function processOn(database: string, reachMs?: number): Promise<FastifyInstance> {
+  const app = await buildTestApp(database, {
+    worker: { idleMs: 60_000, retryMs: 60_000 },
+    caches: { reachMs },
+  });
   opened.push(app);
   return app;
 }
@@ -143,6 +147,37 @@ describe.runIf(postgresEngine)('notices of changes on PostgreSQL', () => {
       expect(counts.feedReadings).toBe(3);
     } finally {
       restore();
+    }
+  });
+
+  it('answers from what it has read once the reading for a version takes longer than it waits', async () => {
+    const database = await testDatabase('notices_bound');
+    const app = await processOn(database, 50);
+    const { token, team } = await signedIn(app, 'asha@korvu.test');
+    const before = await nameIn(app, team, token);
+    await vi.waitFor(() => expect(app.korvu.caches.quiet()).toBe(true));
+    // Every reading of the feed from here on hangs until let through.
+    const engine = app.korvu.store.engine;
+    const all = engine.all.bind(engine);
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    const stuck = vi.spyOn(engine, 'all').mockImplementation(async (text, params) => {
+      if (text.includes('LEFT JOIN changes')) await held;
+      return all(text, params);
+    });
+    try {
+      const other = await openStore(database);
+      opened.push(other);
+      await other.transaction((tx) => tx.teams.rename(team, 'Late Reader XI', Date.now()));
+      const version = (await feedVersion(other.engine)) as string;
+      expect(await nameIn(app, team, token, version)).toBe(before);
+      letThrough();
+      await vi.waitFor(async () =>
+        expect(await nameIn(app, team, token, version)).toBe('Late Reader XI'),
+      );
+    } finally {
+      letThrough();
+      stuck.mockRestore();
     }
   });
 
