@@ -95,6 +95,17 @@ export interface KorvuState {
 
 const SESSION_SWEEP_MS = 60 * 60_000;
 
+/**
+ * The feed version a write's reply carries and the app sends back on its next requests, so that
+ * whichever process answers them has read that write first.
+ */
+export const FEED_VERSION = 'korvu-feed-version';
+
+/** A version as a client sent it; anything else is no version. */
+function feedVersionOf(header: string | string[] | undefined): string | undefined {
+  return typeof header === 'string' && /^\d{1,40}$/.test(header) ? header : undefined;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     korvu: KorvuState;
@@ -288,6 +299,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clearInterval(sweeper);
     outage.close();
     await worker.stop();
+    await caches.stop();
     if (ownsStore) await store.close();
   });
 
@@ -320,6 +332,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       reply.header('Cache-Control', 'no-store');
     }
     if (!api) reply.header('Content-Security-Policy', CSP);
+    // A write's reply says how far a process must have read to see it; the app sends it back.
+    else if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const version = caches.version();
+      if (version) reply.header(FEED_VERSION, version);
+    }
     done(null, payload);
   });
 
@@ -327,13 +344,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       // Whatever the request, what other processes wrote is taken in first. The season's clock
       // work is the worker's: a request never waits for it, and sees it once it has committed.
-      api.addHook('preHandler', (_request, _reply, done) => {
-        // Nothing written anywhere, as nearly always on one machine: no promise.
-        if (caches.quiet()) {
+      api.addHook('preHandler', (request, _reply, done) => {
+        // Nothing written anywhere, as nearly always: no promise.
+        const wait = caches.ready(feedVersionOf(request.headers[FEED_VERSION]));
+        if (!wait) {
           done();
           return;
         }
-        caches.sync().then(() => done(), done);
+        wait.then(() => done(), done);
       });
       await api.register(usersModule(ctx, social));
       await api.register(teamsModule(ctx));

@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Season } from '../services/season/season';
+import { FEED_VERSION } from '../app';
 import { openStore } from '../store';
+import { feedVersion } from '../store/changes';
 import { Scratch } from '../store/scratch';
 import { cheapestTeam, DEFAULT_COUNTS } from '../test/teams';
 import {
@@ -38,17 +40,25 @@ describe('caches and writes made elsewhere', () => {
     (await api.login({ user: { email, password: DEMO_PASSWORD } })).body
       .authentication_token as string;
 
-  /** The season worked on through a store of its own, as another process or the clock command. */
+  /**
+   * The season worked on through a store of its own, as another process or the clock command;
+   * resolves to the feed version after it (PostgreSQL), for a request to send as the app does.
+   */
   const elsewhere = async (work: (season: Season) => Promise<void>) => {
     const other = await openStore(database);
     try {
       const season = new Season(other, () => START);
       await season.load();
       await work(season);
+      return await feedVersion(other.engine);
     } finally {
       await other.close();
     }
   };
+  const sending = (version: string | undefined) =>
+    version ? { [FEED_VERSION]: version } : undefined;
+  /** The processes' own workers would take up a clock moved elsewhere and play it themselves. */
+  const leaveTheClockWorkElsewhere = () => Promise.all(apps.map((app) => app.korvu.worker.stop()));
   /** Two days played elsewhere, with at least one match completed. */
   const playTwoDays = () =>
     elsewhere(async (season) => {
@@ -70,17 +80,23 @@ describe('caches and writes made elsewhere', () => {
   it('answers what a fresh server would after the clock is moved and matches played elsewhere', async () => {
     const running = await start();
     const reads = ['/api/v1/', '/api/v1/korvu-teams/', '/api/v1/matches'];
-    const replies = async (app: FastifyInstance) =>
-      Promise.all(reads.map(async (url) => (await app.inject({ method: 'GET', url })).payload));
+    const replies = async (app: FastifyInstance, version?: string) =>
+      Promise.all(
+        reads.map(
+          async (url) =>
+            (await app.inject({ method: 'GET', url, headers: sending(version) })).payload,
+        ),
+      );
     const before = await replies(running);
 
     // What the advance-clock command does, through a store of its own.
-    await playTwoDays();
+    await leaveTheClockWorkElsewhere();
+    const version = await playTwoDays();
     // A commit by another process reaches this one in a later turn of the event loop; the
     // in-process stand-in for it must wait for one (SQLite's look at the file is per turn).
     await new Promise((resolve) => setImmediate(resolve));
 
-    const after = await replies(running);
+    const after = await replies(running, version);
     expect(after[0]).not.toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
     expect(after).toEqual(await replies(await start()));
@@ -92,17 +108,25 @@ describe('caches and writes made elsewhere', () => {
     const api = apiOf(running);
     const token = await signIn(api, 'bram@korvu.test');
     const league = (await api.getLeague([['auth_token', token]])).body.public_leagues[0].url;
-    const replies = async (app: FastifyInstance) => {
+    const replies = async (app: FastifyInstance, version?: string) => {
       const other = apiOf(app);
       const texts = await Promise.all(
         ['/api/v1/', '/api/v1/korvu-teams/', '/api/v1/matches'].map(
-          async (url) => (await app.inject({ method: 'GET', url })).payload,
+          async (url) =>
+            (await app.inject({ method: 'GET', url, headers: sending(version) })).payload,
         ),
       );
       const mine = (await other.myTeam({ auth_token: token })).body;
       const table = (await other.loadLeague(league, { auth_token: token })).body;
       return [...texts, mine, table];
     };
+    // The clock is moved elsewhere first, and taken in here; the matches it brings due are
+    // scored there next. (This process would read the one commit before the other anyway.)
+    await leaveTheClockWorkElsewhere();
+    const moved = await elsewhere(async (season) => void (await season.moveForward(2 * DAY)));
+    await new Promise((resolve) => setImmediate(resolve));
+    await running.korvu.caches.ready(moved);
+    await running.korvu.caches.settled();
     const before = await replies(running);
 
     // The scored match's points are held back until the test lets them through.
@@ -115,7 +139,9 @@ describe('caches and writes made elsewhere', () => {
       return read(id);
     });
     try {
-      await playTwoDays();
+      const version = await elsewhere(async (season) => {
+        expect((await season.advance()).completed.length).toBeGreaterThan(0);
+      });
       await new Promise((resolve) => setImmediate(resolve));
 
       // Every reply meanwhile is the one from before, at once, not after the points are read.
@@ -126,9 +152,9 @@ describe('caches and writes made elsewhere', () => {
             setTimeout(() => reject(new Error('the reply waited for the scoring')), 3_000),
           ),
         ]);
-      expect(await soon(replies(running))).toEqual(before);
+      expect(await soon(replies(running, version))).toEqual(before);
       await vi.waitFor(() => expect(reading).toHaveBeenCalled());
-      expect(await soon(replies(running))).toEqual(before);
+      expect(await soon(replies(running, version))).toEqual(before);
 
       // A write of the user's own meanwhile shows in its reply and the ones after it.
       const id = before[3].team.id as number;
@@ -233,6 +259,43 @@ describe('caches and writes made elsewhere', () => {
       expect(
         running.korvu.caches.standings.mostPicked(kind, 1000, (p) => prices.get(p) ?? 0),
       ).toEqual((await scratch.picks(kind)).map((p) => ({ id: p.id, count: p.count })));
+    }
+  });
+
+  it('applies again a change whose applying failed, rather than lose it', async () => {
+    const running = await start();
+    const api = apiOf(running);
+    const token = await signIn(api, 'asha@korvu.test');
+    const id = (await api.myTeam({ auth_token: token })).body.team.id as number;
+    const seen = async (version?: string) => {
+      const res = await running.inject({
+        method: 'GET',
+        url: `/api/v1/teams/${id}?auth_token=${token}`,
+        headers: sending(version),
+      });
+      return res.statusCode === 200 ? (res.json().team.name as string) : res.statusCode;
+    };
+    const before = await seen();
+    const failing = vi
+      .spyOn(running.korvu.caches.standings, 'teamChanged')
+      .mockRejectedValueOnce(new Error('the connection went'));
+    try {
+      const other = await openStore(database);
+      let version: string | undefined;
+      try {
+        await other.transaction((tx) => tx.teams.rename(id, 'Applied Again XI', START));
+        version = await feedVersion(other.engine);
+      } finally {
+        await other.close();
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+      // The reading that meets the failure fails (a request's, or one in the background); the
+      // next applies the change.
+      await vi.waitFor(async () => expect(await seen(version)).toBe('Applied Again XI'));
+      expect(failing).toHaveBeenCalled();
+      expect(before).not.toBe('Applied Again XI');
+    } finally {
+      failing.mockRestore();
     }
   });
 

@@ -1,12 +1,14 @@
 // The caches over the store, as one layer. They learn of every write from one place, the change
-// feed (store/changes.ts): a write announces what it changed inside its own transaction, and
-// before a request is answered the feed is read and each change applied, whichever process or
-// command made it. A write is followed by the same reading, so its own reply sees it too. With
-// many teams, a season change (a match scored above all) is the exception: its figures are made
-// in the background while requests answer from those before, and put in use in one step.
+// feed (store/changes.ts): a write announces what it changed inside its own transaction, and the
+// feed is read and each change applied, whichever process or command made it: before a request
+// once SQLite's file says something was committed, on PostgreSQL when told so by a notice (and
+// before a request that carries a version this process has not read as far as). A write is
+// followed by the same reading, so its own reply sees it too. With many teams, a season change (a
+// match scored above all) is the exception: its figures are made in the background while requests
+// answer from those before, and put in use in one step.
 import { FeedPosition, pruneChanges, type Change } from '../store/changes';
 import type { Repositories, Store } from '../store';
-import type { TransactionOptions } from '../store/engine';
+import type { ChangeWatch, TransactionOptions } from '../store/engine';
 import type { Timetable } from '../domain/schedule';
 import { LeagueRows } from './leagues';
 import { SeasonFigures } from './season';
@@ -15,6 +17,8 @@ import { Standings } from './standings';
 
 /** How often one process drops old feed rows. */
 const PRUNE_EVERY_MS = 5 * 60_000;
+/** By default, the longest a request waits to have read as far as the version it carries. */
+export const REACH_MS = 2_000;
 
 /**
  * From how many teams a scored match is counted off the request path. Below it the next totals
@@ -25,6 +29,8 @@ export const BACKGROUND_FROM_TEAMS = 10_000;
 export interface CacheOptions {
   /** From how many teams the season's next figures are made in the background. */
   backgroundFrom?: number;
+  /** The longest a request waits to have read as far as the version it carries. */
+  reachMs?: number;
 }
 
 /** The season clock as the caches move it: read beside the figures, put in use with them. */
@@ -53,6 +59,19 @@ export class Caches {
   /** Moves on with each rebuild, which makes figures being made meanwhile worthless. */
   private generation = 0;
   private readonly backgroundFrom: number;
+  private readonly reachMs: number;
+  /** Changes read whose applying failed part-way: applied again, whole, by the next reading. */
+  private unapplied: Change[] = [];
+  /** A rebuild from the feed's end failed part-way: the next reading starts it again. */
+  private unbuilt = false;
+  /** PostgreSQL: notices of commits arrive, so a process with none since need not read. */
+  private listening = false;
+  /** A notice arrived since the last reading began. */
+  private noticed = false;
+  private watch: ChangeWatch | null = null;
+  /** Readings begun, and the number of the last one that ended well. */
+  private begun = 0;
+  private ended = 0;
 
   constructor(
     readonly store: Store,
@@ -60,16 +79,47 @@ export class Caches {
     options: CacheOptions = {},
   ) {
     this.backgroundFrom = options.backgroundFrom ?? BACKGROUND_FROM_TEAMS;
+    this.reachMs = options.reachMs ?? REACH_MS;
     this.standings = new Standings(store);
     this.season = new SeasonFigures(store);
     this.sessions = new SessionMemo(store);
     this.leagues = new LeagueRows(store);
   }
 
-  /** Everything built from scratch (at start). */
+  /** Everything built from scratch (at start), then notices of commits elsewhere listened for. */
   async start(): Promise<void> {
     await this.position.start(this.store.engine);
     await this.rebuild();
+    this.watch =
+      this.store.engine.watchChanges?.({
+        changed: () => this.notice(),
+        listening: (on) => {
+          this.listening = on;
+          // Notices may have been missed while none could arrive: the feed says what they were.
+          if (on) this.notice();
+        },
+      }) ?? null;
+  }
+
+  /** Stops listening for notices (before the store closes). */
+  async stop(): Promise<void> {
+    this.listening = false;
+    await this.watch?.close();
+    this.watch = null;
+  }
+
+  private notice(): void {
+    this.noticed = true;
+    // A failed reading leaves `noticed` set: the next request reads again.
+    this.sync().catch(() => {});
+  }
+
+  /** A rebuild after the position has moved to the feed's end, which nothing read must outlast. */
+  private async rebuildFromHere(): Promise<void> {
+    this.unbuilt = true;
+    this.unapplied = [];
+    await this.rebuild();
+    this.unbuilt = false;
   }
 
   private async rebuild(): Promise<void> {
@@ -105,12 +155,46 @@ export class Caches {
   }
 
   /**
-   * Whether the engine can tell at once that nothing was committed since the last reading (then
-   * there is nothing to read). Only SQLite can; on PostgreSQL every request reads the feed.
+   * Whether it is known at once that nothing was committed since the last reading (then there is
+   * nothing to read): on SQLite from the file's mark, on PostgreSQL from the notices, while
+   * they arrive; otherwise every request reads the feed.
    */
   quiet(): boolean {
-    if (this.running || this.queued || this.prepared || this.readMark === undefined) return false;
+    if (this.running || this.queued || this.prepared) return false;
+    if (this.unapplied.length || this.unbuilt) return false;
+    if (this.listening) return !this.noticed;
+    if (this.readMark === undefined) return false;
     return this.store.engine.changeMark?.() === this.readMark;
+  }
+
+  /** How far this process has read, for a write's reply; undefined on SQLite. */
+  version(): string | undefined {
+    return this.position.version();
+  }
+
+  /**
+   * What a request waits for before it is answered: null when nothing (nearly always). Else the
+   * reading of what this process has been told of, and, when the client sends the version a
+   * write's reply gave it, a reading as far as that: so a write made through another process is
+   * seen by the same client's next request here. On PostgreSQL it waits at most `reachMs`, then
+   * answers from what has been read.
+   */
+  ready(version?: string): Promise<void> | null {
+    const far = version === undefined || this.position.covers(version);
+    if (far && this.quiet()) return null;
+    if (!this.listening) return this.sync();
+    return within(this.reachMs, this.catchUp(far ? undefined : version));
+  }
+
+  private async catchUp(version: string | undefined): Promise<void> {
+    const arrived = this.begun;
+    if (this.noticed || this.prepared || this.unapplied.length || this.unbuilt) await this.sync();
+    else await (this.queued ?? this.running);
+    if (version === undefined || this.position.covers(version)) return;
+    // Only a reading begun after the request came is sure to have seen every commit before it;
+    // a version such a reading does not cover is none of this database's, and is let be.
+    if (this.ended > arrived) return;
+    await this.sync();
   }
 
   /** A write in one transaction, then the caches brought up to date with it. */
@@ -131,6 +215,19 @@ export class Caches {
   }
 
   private async read(): Promise<void> {
+    const number = ++this.begun;
+    // Whatever was committed before the notice is read now.
+    this.noticed = false;
+    try {
+      await this.readFeed();
+      this.ended = number;
+    } catch (err) {
+      this.noticed = true;
+      throw err;
+    }
+  }
+
+  private async readFeed(): Promise<void> {
     // Taken before reading, so a commit made meanwhile leaves the mark behind.
     const mark = this.store.engine.changeMark?.();
     this.readMark = undefined;
@@ -141,16 +238,24 @@ export class Caches {
       prepared();
     }
     if (this.stale && !this.next) this.prepareInBackground();
-    const changes = await this.position.next(this.store.engine);
-    if (changes === null) {
-      await this.rebuild();
+    if (this.unbuilt) {
+      await this.position.start(this.store.engine);
+      await this.rebuildFromHere();
       return;
     }
-    if (changes.length) await this.apply(changes);
+    const changes = await this.position.next(this.store.engine);
+    if (changes === null) {
+      await this.rebuildFromHere();
+      return;
+    }
+    // The feed has moved past them: until they are all applied they are kept here.
+    this.unapplied.push(...changes);
+    if (this.unapplied.length) await this.apply(this.unapplied);
+    this.unapplied = [];
     const now = Date.now();
     if (now - this.prunedAt > PRUNE_EVERY_MS) {
       this.prunedAt = now;
-      await pruneChanges(this.store.engine, now);
+      await pruneChanges(this.store.engine, this.position, now);
       return;
     }
     this.readMark = mark;
@@ -221,4 +326,21 @@ export class Caches {
       await this.standings.leagueChanged(id);
     }
   }
+}
+
+/** `work`, waited for at most `ms`; its failure within that time is the caller's. */
+function within(ms: number, work: Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
 }

@@ -11,6 +11,7 @@ import { PAGE_SIZE } from './standings';
 import { Season } from '../services/season/season';
 import { bulkEmail } from '../seed/bulk';
 import { openStore } from '../store';
+import { feedVersion } from '../store/changes';
 import { Scratch } from '../store/scratch';
 import {
   Api,
@@ -169,20 +170,26 @@ describe('standings moved along with each change', () => {
     expect((await api.leaveLeague(leaver.url, [['auth_token', leaverToken]])).status).toBe(200);
     await agreesWithScratch(asha);
 
-    // Matches scored here, then one by another connection to the same database.
+    // Matches scored here, then one by another connection to the same database (with this
+    // process's worker out of the way, or it would take up the moved clock and play it itself).
     clock.now += 2 * DAY;
     await app.korvu.worker.runDue();
     await agreesWithScratch(asha);
+    await app.korvu.worker.stop();
     const other = await openStore(file);
+    let version: string | undefined;
     try {
       const season = new Season(other, () => clock.now);
       await season.load();
       expect(
         (await season.advance(await season.moveForward(DAY))).completed.length,
       ).toBeGreaterThan(0);
+      version = await feedVersion(other.engine);
     } finally {
       await other.close();
     }
+    // As a request carrying that version would.
+    await app.korvu.caches.ready(version);
     await agreesWithScratch(asha);
   });
 });

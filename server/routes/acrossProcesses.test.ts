@@ -1,7 +1,9 @@
 // Three API processes on one database, as `WORKERS=3` runs them: a client's requests land on
-// any of them, and every limit and every session must come out as if one process answered.
+// any of them, and every limit and every session must come out as if one process answered. The
+// client sends back the feed version its writes' replies gave, as the app does.
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FEED_VERSION } from '../app';
 import { postgresEngine } from '../test/postgres';
 import { DEMO_PASSWORD, LEAGUE_PASSWORD, START, testDatabase, buildTestApp } from '../test/harness';
 
@@ -19,6 +21,9 @@ afterAll(async () => {
   for (const app of apps) await app.close();
 });
 
+/** The largest feed version a reply has given. */
+let version: string | undefined;
+
 /** A request to the `n`th process (any number: it wraps), from a chosen client address. */
 async function call(
   n: number,
@@ -31,9 +36,13 @@ async function call(
     method,
     url: `/api/v1/${url}`,
     remoteAddress: address,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(version && { [FEED_VERSION]: version }) },
     payload: payload ? JSON.stringify(payload) : '',
   });
+  const given = res.headers[FEED_VERSION];
+  if (typeof given === 'string' && (version === undefined || BigInt(given) > BigInt(version))) {
+    version = given;
+  }
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
 
@@ -119,6 +128,27 @@ describe.runIf(postgresEngine)('sessions across processes', () => {
       (await call(1, '10.9.1.1', 'DELETE', 'users/sign_out', { auth_token: token })).status,
     ).toBe(200);
     for (let n = 0; n < 3; n++) expect((await mine(n)).status).toBe(401);
+  });
+
+  it('refuses a signed-out session everywhere soon after, to a client that sends no version back', async () => {
+    const signed = await signIn(0, '10.9.1.3', 'bram@korvu.test', DEMO_PASSWORD);
+    const token = signed.body.authentication_token as string;
+    const bare = async (n: number) =>
+      (
+        await (apps[n] as FastifyInstance).inject({
+          method: 'GET',
+          url: `/api/v1/teams/my_team?auth_token=${token}`,
+          remoteAddress: '10.9.1.3',
+        })
+      ).statusCode;
+    for (let n = 0; n < 3; n++) expect(await bare(n)).toBe(200);
+    expect(
+      (await call(1, '10.9.1.3', 'DELETE', 'users/sign_out', { auth_token: token })).status,
+    ).toBe(200);
+    // Each process hears of the commit and reads it, without a request asking.
+    await vi.waitFor(async () => {
+      for (let n = 0; n < 3; n++) expect(await bare(n)).toBe(401);
+    });
   });
 
   it('refuses an expired session in every process that had it in mind', async () => {

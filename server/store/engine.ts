@@ -45,6 +45,21 @@ export interface TransactionOptions {
   snapshot?: boolean;
 }
 
+/** Who hears of new changes in the feed. */
+export interface ChangeWatcher {
+  /** Something was announced and committed since the notice before. */
+  changed(): void;
+  /**
+   * Whether notices arrive: false once the connection drops (nothing heard meanwhile can be
+   * trusted), true again once it listens anew, when whatever was missed must be read.
+   */
+  listening(on: boolean): void;
+}
+
+export interface ChangeWatch {
+  close(): Promise<void>;
+}
+
 /** A lock held by this process until released or its connection is lost. */
 export interface HeldLock {
   /** Resolves if the lock goes without release() (its connection dropped). */
@@ -64,6 +79,11 @@ export interface Engine extends Queries {
    * only where it costs no round trip (SQLite). Equal tokens mean nothing new to read.
    */
   changeMark?(): string;
+  /**
+   * Tells `watcher` soon after any process commits an announcement, where the engine can
+   * (PostgreSQL's LISTEN, on a connection of its own, made again when it drops).
+   */
+  watchChanges?(watcher: ChangeWatcher): ChangeWatch;
   /**
    * Takes the named lock if no other process holds it, without waiting, and keeps it for this
    * process: null when another has it. Used to choose the one process that does some work.

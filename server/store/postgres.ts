@@ -9,12 +9,15 @@ import {
   batchSize,
   insertText,
   type ChangeTopic,
+  type ChangeWatch,
+  type ChangeWatcher,
   type Engine,
   type HeldLock,
   type Param,
   type Queries,
   type TransactionOptions,
 } from './engine';
+import { ChangeNotices, listenForChanges } from './notices';
 
 // Counts, sums and times arrive as 64-bit integers or numerics; every one of ours fits a double.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -227,7 +230,8 @@ export function* copyText(rows: Iterable<readonly Param[]>): Generator<string> {
   if (chunk) yield chunk;
 }
 
-function queriesOn(runner: Runner): Queries {
+/** `announced` hears of each announcement once its statement is done. */
+function queriesOn(runner: Runner, announced: () => void): Queries {
   const query = async <T extends pg.QueryResultRow>(
     text: string,
     params: readonly Param[] = [],
@@ -270,6 +274,7 @@ function queriesOn(runner: Runner): Queries {
         String(ref),
         Date.now(),
       ]);
+      announced();
     },
   };
   return self;
@@ -292,6 +297,8 @@ export class PostgresEngine implements Engine {
   private readonly connections: Connections;
   private readonly outside: Queries;
   private readonly warmer: NodeJS.Timeout | null = null;
+  private readonly notices: ChangeNotices;
+  private readonly watches = new Set<ChangeWatch>();
 
   constructor(
     readonly pool: pg.Pool,
@@ -299,7 +306,9 @@ export class PostgresEngine implements Engine {
   ) {
     this.location = location;
     this.connections = new Connections(pool);
-    this.outside = queriesOn(outsideRunner(this.connections));
+    this.notices = new ChangeNotices(pool);
+    // Outside a transaction an announcement is committed as soon as it is written.
+    this.outside = queriesOn(outsideRunner(this.connections), () => this.notices.committed());
     // An idle connection that the server drops must not take the process down with it.
     pool.on('error', () => {});
     const warm = pool.options.min ?? 0;
@@ -395,8 +404,11 @@ export class PostgresEngine implements Engine {
       );
       if (options.lock)
         await client.query('SELECT pg_advisory_xact_lock($1)', [LOCKS[options.lock]]);
-      const result = await fn(queriesOn(serial(client)));
+      let announced = false;
+      const result = await fn(queriesOn(serial(client), () => (announced = true)));
       await client.query('COMMIT');
+      // Sent after the commit, on another connection, so the commit is never held up by it.
+      if (announced) this.notices.committed();
       return result;
     } catch (err) {
       if (!broken) await client.query('ROLLBACK').catch(() => {});
@@ -441,12 +453,27 @@ export class PostgresEngine implements Engine {
     return null;
   }
 
+  watchChanges(watcher: ChangeWatcher): ChangeWatch {
+    const watch = listenForChanges(this.pool.options, watcher);
+    this.watches.add(watch);
+    return {
+      close: async () => {
+        this.watches.delete(watch);
+        await watch.close();
+      },
+    };
+  }
+
   async script(text: string): Promise<void> {
     await outsideRunner(this.connections).query(text);
   }
 
   async close(): Promise<void> {
     if (this.warmer) clearInterval(this.warmer);
+    // The last commits' notices still go out (the clock command closes straight after its work).
+    await this.notices.settled();
+    await Promise.all([...this.watches].map((w) => w.close()));
+    this.watches.clear();
     this.connections.close();
     await this.pool.end();
   }

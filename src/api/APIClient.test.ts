@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchTransport } from '../platform/http';
-import { APIClient, APIFailure, DecodingError, isFailureRecord } from './APIClient';
+import { APIClient, APIFailure, DecodingError, feedVersion, isFailureRecord } from './APIClient';
 import { JSON_HEADERS } from './APIConstants';
 import { buildQuery, convertQueryString, type Params } from './APIUtils';
 import {
@@ -112,6 +112,50 @@ describe('APIClient against a real server', () => {
       expect(isFailureRecord(error)).toBe(false);
     },
   );
+
+  describe('the feed version a reply gives', () => {
+    afterAll(() => feedVersion.forget());
+    const given = (version: string, status = 200) => ({
+      status,
+      body: '{}',
+      headers: { 'Korvu-Feed-Version': version },
+    });
+
+    it('sends none to a back-end that never gave one', async () => {
+      feedVersion.forget();
+      for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
+        const { request } = await send(method, { a: 1 });
+        expect(request!.headers['korvu-feed-version']).toBeUndefined();
+      }
+    });
+
+    it('sends back the largest given, whichever reply came last, failures included', async () => {
+      feedVersion.forget();
+      await send('POST', { a: 1 }, given('18446744073709551616'));
+      expect((await send('GET')).request!.headers['korvu-feed-version']).toBe(
+        '18446744073709551616',
+      );
+      // A reply to an earlier write arriving late does not take the client back.
+      await send('PUT', { a: 1 }, given('9999999999999999999'));
+      expect((await send('GET')).request!.headers['korvu-feed-version']).toBe(
+        '18446744073709551616',
+      );
+      await send('DELETE', { a: 1 }, given('18446744073709551617', 422));
+      expect((await send('GET')).request!.headers['korvu-feed-version']).toBe(
+        '18446744073709551617',
+      );
+    });
+
+    it.each(['', 'abc', '12.5', '-3', '1'.repeat(41)])(
+      'keeps what it had when a reply gives %j',
+      async (bad) => {
+        feedVersion.forget();
+        await send('POST', { a: 1 }, given('42'));
+        await send('POST', { a: 1 }, given(bad));
+        expect((await send('GET')).request!.headers['korvu-feed-version']).toBe('42');
+      },
+    );
+  });
 
   it('passes a transport failure through, without a server_message', async () => {
     const client = new APIClient(`${await unreachableBase()}things`, 'GET', fetchTransport);

@@ -38,6 +38,34 @@ export function isFailureRecord(error: unknown): error is APIFailure {
   );
 }
 
+/**
+ * The change feed's version a write's reply gives (`Korvu-Feed-Version`): sent back on every
+ * request after it, so that whichever of the back-end's processes answers has read that write
+ * first. The largest given is kept, since replies to writes sent together may come in any order;
+ * a back-end that never gives one is sent none.
+ */
+export const feedVersion = {
+  current: null as string | null,
+  /** Takes in the version a reply gave, when it is one. */
+  take(given: string | undefined): void {
+    if (given === undefined || !/^\d{1,40}$/.test(given)) return;
+    const next = given.replace(/^0+(?=\d)/, '');
+    const held = this.current;
+    if (
+      held === null ||
+      next.length > held.length ||
+      (next.length === held.length && next > held)
+    ) {
+      this.current = next;
+    }
+  },
+  forget(): void {
+    this.current = null;
+  },
+};
+
+const FEED_VERSION = 'Korvu-Feed-Version';
+
 /** One request: yields the decoded JSON reply or fails. No retry and no time-out of its own. */
 export class APIClient {
   url: string;
@@ -51,7 +79,12 @@ export class APIClient {
   }
 
   async sendRequest(headers: Record<string, string> = {}, params: Params = {}): Promise<unknown> {
-    const request: HttpRequest = { method: this.method, url: this.url, headers };
+    const version = feedVersion.current;
+    const request: HttpRequest = {
+      method: this.method,
+      url: this.url,
+      headers: version === null ? headers : { ...headers, [FEED_VERSION]: version },
+    };
     if (Object.keys(params).length > 0) {
       if (this.method === HTTPMethod.GET || this.method === HTTPMethod.DELETE) {
         this.url += convertQueryString(params);
@@ -63,6 +96,7 @@ export class APIClient {
 
     // A transport rejection (no network, refused, reset) passes through as it is.
     const response = await this.transport.send(request);
+    feedVersion.take(response.headers?.[FEED_VERSION.toLowerCase()]);
     if (response.status < 200 || response.status > 299) {
       throw new APIFailure(response.status, response.statusText, response.body);
     }

@@ -19,6 +19,7 @@ export interface CannedReply {
   status?: number;
   statusText?: string;
   body?: string;
+  headers?: Record<string, string>;
 }
 
 export interface RecordingServer {
@@ -49,7 +50,10 @@ export async function startRecordingServer(
       rs.requests.push(recorded);
       const reply = rs.answer(recorded);
       if (reply.statusText !== undefined) res.statusMessage = reply.statusText;
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': 'application/json',
+        ...reply.headers,
+      });
       res.end(reply.body ?? '');
     });
   });

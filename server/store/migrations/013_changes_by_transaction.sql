@@ -1,0 +1,5 @@
+-- On PostgreSQL the feed is read by the transaction that wrote each row, so a row committed long
+-- after its number was handed out is still read, once (store/changes.ts). SQLite has one writer
+-- at a time and reads by number.
+--postgres ALTER TABLE changes ADD COLUMN tx xid8 NOT NULL DEFAULT pg_current_xact_id();
+--postgres CREATE INDEX changes_by_transaction ON changes(tx);
