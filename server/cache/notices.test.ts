@@ -50,16 +50,34 @@ const nameIn = async (app: FastifyInstance, team: number, token: string, version
     })
   ).json().team.name as string;
 
-/** Counts the statements a process sends outside transactions, and its readings of the feed. */
+/**
+ * Counts the statements the process sends on its pool's connections (each one taken from the pool
+ * for it, or a transaction's), and its readings of the feed.
+ */
 function counting(app: FastifyInstance) {
   const engine = app.korvu.store.engine as PostgresEngine;
   const counts = { statements: 0, feedReadings: 0 };
-  const query = engine.pool.query.bind(engine.pool) as (...args: unknown[]) => unknown;
-  const spy = vi.spyOn(engine.pool, 'query').mockImplementation(((...args: unknown[]) => {
-    counts.statements++;
-    const text = String((args[0] as { text?: string }).text ?? args[0]);
-    if (text.includes('LEFT JOIN changes')) counts.feedReadings++;
-    return query(...args);
+  const take = engine.pool.connect.bind(engine.pool) as (...args: unknown[]) => unknown;
+  const seen = new WeakSet<object>();
+  const spy = vi.spyOn(engine.pool, 'connect').mockImplementation(((...args: unknown[]) => {
+    const count = (client: pg.PoolClient) => {
+      if (seen.has(client)) return client;
+      seen.add(client);
+      const query = client.query.bind(client) as (...a: unknown[]) => unknown;
+      client.query = ((...a: unknown[]) => {
+        if (spy.getMockImplementation()) {
+          counts.statements++;
+          const text = String((a[0] as { text?: string }).text ?? a[0]);
+          if (text.includes('LEFT JOIN changes')) counts.feedReadings++;
+        }
+        return query(...a);
+      }) as never;
+      return client;
+    };
+    const done = args[0] as ((e: unknown, c?: pg.PoolClient, r?: unknown) => void) | undefined;
+    if (typeof done === 'function')
+      return take((e: unknown, c: pg.PoolClient, r: unknown) => done(e, c && count(c), r));
+    return (take() as Promise<pg.PoolClient>).then(count);
   }) as never);
   return { counts, restore: () => spy.mockRestore() };
 }
