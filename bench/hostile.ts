@@ -1,6 +1,6 @@
 // The live feed under hostile traffic, against the back-end's own entry (`server/main.ts`, one
 // process on SQLite) seeded once with BENCH_TEAMS (20,000) bulk managers, and started afresh for
-// each part:
+// each step:
 //   1. Streams against descriptors: the server started under `prlimit --nofile=4096`, 4,500 live
 //      streams held from 90 loopback addresses (bench/hostile-streams.ts; each refused or cut
 //      stream opened again a second later) while others ask for the franchise list on fresh
@@ -9,7 +9,7 @@
 //      from 8 addresses, while others ask for the franchise list: the server's resident memory
 //      before and at its highest, and the others' p99 meanwhile.
 //   npx tsx bench/hostile.ts    BENCH_TEAMS (20000), BENCH_HOSTILE_SECONDS (15: how long others
-//   ask in part 1)
+//   ask in step 1)
 // hostileFigures() returns the figures for a script that prints every figure together.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
