@@ -31,13 +31,8 @@ export interface PlayerRow {
   portrait: string;
 }
 
-export interface FormationRow {
-  id: number;
-  batsman_count: number;
-  bowler_count: number;
-  all_rounder_count: number;
-  wicket_keeper_count: number;
-}
+// A formation's row is the shape the team rules read.
+export type { FormationRow } from '../domain/rules';
 
 export interface MatchRow {
   id: number;

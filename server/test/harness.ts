@@ -12,6 +12,7 @@ import { buildApp, type AppOptions } from '../app';
 import type { LiveOptions } from '../services/live/hub';
 import type { ScryptCost } from '../lib/passwords';
 import { readSettings, type Settings } from '../config/settings';
+import type { MatchRow } from '../store';
 import { TestData } from '../store/testData';
 import { freshDatabaseUrl, postgresEngine } from './postgres';
 
@@ -210,6 +211,21 @@ export interface TestServer {
   close(): Promise<void>;
   /** Signs a demo user in and returns the session token. */
   signIn(email: string, password?: string): Promise<string>;
+}
+
+/** The first match of the season still to start at the server's clock. */
+export function nextMatch(s: TestServer): MatchRow {
+  return s.app.korvu.caches.season
+    .matches()
+    .filter((m) => m.starts_at > s.clock.now)
+    .sort((a, b) => a.starts_at - b.starts_at)[0] as MatchRow;
+}
+
+/** Moves the server's clock to `t`: the season worker freezes and scores, then the hub reveals. */
+export async function moveClock(s: TestServer, t: number): Promise<void> {
+  s.clock.now = t;
+  await s.app.korvu.worker.runDue();
+  await s.app.korvu.live.tick();
 }
 
 export interface ServerOptions {

@@ -7,7 +7,7 @@ import { MATCH_MS } from '../../domain/schedule';
 import { revealTime, type BallLog } from '../../domain/ballLog';
 import type { MatchRow } from '../../store';
 import { Scratch } from '../../store/scratch';
-import { startServer, type Json, type TestServer } from '../../test/harness';
+import { moveClock, nextMatch, startServer, type Json, type TestServer } from '../../test/harness';
 import { SseReader } from '../../test/sse';
 
 // Neither the hub's timer nor the season worker's fires: each step moves the clock by hand.
@@ -57,6 +57,13 @@ function ask(s: TestServer, path: string, from = '127.0.0.1'): Promise<Answer> {
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 250 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
   expect(test()).toBe(true);
+}
+
+/** Totals as the hub gives them, highest first: [total, teams, total, teams, …]. */
+function histogram(totals: number[]): number[] {
+  const counts = new Map<number, number>();
+  for (const t of totals) counts.set(t, (counts.get(t) ?? 0) + 1);
+  return [...counts.keys()].sort((a, b) => b - a).flatMap((k) => [k, counts.get(k) as number]);
 }
 
 function playedMatches(s: TestServer): MatchRow[] {
@@ -182,12 +189,6 @@ describe('the totals a played match is answered from', () => {
   });
   afterAll(() => s.close());
 
-  const histogram = (totals: number[]) => {
-    const counts = new Map<number, number>();
-    for (const t of totals) counts.set(t, (counts.get(t) ?? 0) + 1);
-    return [...counts.keys()].sort((a, b) => b - a).flatMap((k) => [k, counts.get(k) as number]);
-  };
-
   it('answers every played match anonymously without counting any team’s live total', async () => {
     const hub = s.app.korvu.live;
     const played = playedMatches(s);
@@ -215,15 +216,8 @@ describe('the totals a played match is answered from', () => {
 
   it('answers a match once scored as its live state stood at the last ball, scored', async () => {
     const korvu = s.app.korvu;
-    const next = korvu.caches.season
-      .matches()
-      .filter((m) => m.starts_at > s.clock.now)
-      .sort((a, b) => a.starts_at - b.starts_at)[0] as MatchRow;
-    const at = async (t: number) => {
-      s.clock.now = t;
-      await korvu.worker.runDue();
-      await korvu.live.tick();
-    };
+    const next = nextMatch(s);
+    const at = (t: number) => moveClock(s, t);
     const poll = async () =>
       (await (
         await fetch(`${s.origin}/api/v1/matches/${next.id}/live.json?after=0`)
@@ -262,18 +256,9 @@ describe('a match first counted once under way', () => {
   });
   afterAll(() => s.close());
 
-  const histogram = (totals: number[]) => {
-    const counts = new Map<number, number>();
-    for (const t of totals) counts.set(t, (counts.get(t) ?? 0) + 1);
-    return [...counts.keys()].sort((a, b) => b - a).flatMap((k) => [k, counts.get(k) as number]);
-  };
-
   it('counts the line-ups as of the balls due, sends each of those balls, and gives the award with the last', async () => {
     const korvu = s.app.korvu;
-    const next = korvu.caches.season
-      .matches()
-      .filter((m) => m.starts_at > s.clock.now)
-      .sort((a, b) => a.starts_at - b.starts_at)[0] as MatchRow;
+    const next = nextMatch(s);
     const url = `${s.origin}/api/v1/matches/${next.id}/live`;
     // Watched before the start, then not looked at until a dozen balls are due.
     const reader = new SseReader(url);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MATCH_MS } from '../../domain/schedule';
 import type { MatchRow } from '../../store';
 import { Scratch } from '../../store/scratch';
-import { startServer, type Json, type TestServer } from '../../test/harness';
+import { moveClock, nextMatch, startServer, type Json, type TestServer } from '../../test/harness';
 import { SseReader } from '../../test/sse';
 import { INNINGS_BREAK_MS, revealTime, type BallLog } from '../../domain/ballLog';
 import type { MatchLive } from './hub';
@@ -27,16 +27,8 @@ interface Live {
 
 async function startNextMatch(s: TestServer): Promise<Live> {
   const korvu = s.app.korvu;
-  const next = korvu.caches.season
-    .matches()
-    .filter((m) => m.starts_at > s.clock.now)
-    .sort((a, b) => a.starts_at - b.starts_at)[0] as MatchRow;
-  const at = async (t: number) => {
-    s.clock.now = t;
-    // The season worker freezes and scores at the clock's new place; the hub then reveals.
-    await korvu.worker.runDue();
-    await korvu.live.tick();
-  };
+  const next = nextMatch(s);
+  const at = (t: number) => moveClock(s, t);
   await at(next.starts_at);
   const text = await korvu.store.live.ballLog(next.id);
   expect(text).toBeDefined();
